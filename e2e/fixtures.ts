@@ -1,0 +1,134 @@
+// Typed fixtures: every page talks to an in-process sandbox facturador through page routing, and
+// helpers scope queries to the visible screen (lower screens stay in the DOM, hidden).
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { createSandbox, SandboxDrop, type Sandbox } from '../sandbox/sandbox';
+import { SANDBOX_EMAIL, SANDBOX_NIT, DEFAULT_SANDBOX_PASSWORD } from '../sandbox/seed';
+
+export const CREDENTIALS = { nit: SANDBOX_NIT, email: SANDBOX_EMAIL, password: DEFAULT_SANDBOX_PASSWORD };
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-expose-headers': '*',
+};
+
+/** Answers every https request of the context from the sandbox; unknown hosts fail like no network. */
+export async function routeToSandbox(context: BrowserContext, sandbox: Sandbox): Promise<void> {
+  await context.route(/^https:\/\//, async (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    const headers = await request.allHeaders();
+    const body = request.postDataBuffer();
+    const init: RequestInit = { method: request.method(), headers };
+    if (body && request.method() !== 'GET') init.body = new Uint8Array(body);
+    let response: Response;
+    try {
+      response = await sandbox.fetch(new Request(request.url(), init));
+    } catch (error) {
+      if (error instanceof SandboxDrop) {
+        await route.abort('connectionreset').catch(() => {});
+        return;
+      }
+      throw error;
+    }
+    const responseHeaders: Record<string, string> = { ...CORS };
+    response.headers.forEach((value, key) => {
+      responseHeaders[key] = value;
+    });
+    await route
+      .fulfill({
+        status: response.status,
+        headers: responseHeaders,
+        body: Buffer.from(await response.arrayBuffer()),
+      })
+      .catch(() => {});
+  });
+}
+
+interface Fixtures {
+  sandbox: Sandbox;
+  /** Every request the page attempted to a host outside this app (demo tests assert it stays empty). */
+  outsideRequests: string[];
+  app: AppPage;
+}
+
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  /** The screen on top of the stack. */
+  get screen(): Locator {
+    return this.page.locator('.app-screen-top');
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.screen.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  }
+
+  async fillLogin(nit: string, email: string, password: string): Promise<void> {
+    await this.screen.getByLabel('NIT de la empresa').fill(nit);
+    await this.screen.getByLabel('Correo electrónico').fill(email);
+    await this.screen.getByLabel('Contraseña', { exact: true }).fill(password);
+  }
+
+  async signIn(): Promise<void> {
+    await this.open();
+    await this.fillLogin(CREDENTIALS.nit, CREDENTIALS.email, CREDENTIALS.password);
+    await this.screen.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(this.screen.getByText('¿Qué deseas hacer hoy?')).toBeVisible();
+  }
+
+  async enterDemo(): Promise<void> {
+    await this.open();
+    await this.screen.getByRole('button', { name: 'Explorar demostración' }).click();
+    await expect(this.screen.getByText('¿Qué deseas hacer hoy?')).toBeVisible();
+  }
+
+  /** The login screen's feedback line. */
+  get loginMessage(): Locator {
+    return this.screen.locator('.login-message');
+  }
+
+  get toast(): Locator {
+    return this.page.locator('.app-toast');
+  }
+}
+
+export const test = base.extend<Fixtures>({
+  sandbox: async ({}, use) => {
+    await use(createSandbox());
+  },
+  outsideRequests: async ({ context }, use) => {
+    const seen: string[] = [];
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.hostname !== 'localhost' && url.protocol !== 'data:' && url.protocol !== 'blob:')
+        seen.push(request.url());
+    });
+    await use(seen);
+  },
+  app: async ({ page, context, sandbox }, use) => {
+    await routeToSandbox(context, sandbox);
+    await use(new AppPage(page));
+  },
+});
+
+export { expect };
+
+/** Selectors of elements whose text colour is fixed by the product's design (kept even below AA). */
+export const FIXED_COLOUR_ELEMENTS = ['.velko-kicker', '.fixed-colour'];
+
+/** axe on the visible screen (or the open overlay): no serious or critical violation. */
+export async function expectAccessible(page: Page, options: { include?: string } = {}): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (options.include) builder = builder.include(options.include);
+  for (const selector of FIXED_COLOUR_ELEMENTS) builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}

@@ -1,0 +1,29 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium, CHROMIUM_ARGS } from './tools/chromium';
+
+const chromium = await findChromium();
+process.env.TOVIRA_CHROMIUM_FULL = chromium.full ? '1' : '0';
+
+export default defineConfig({
+  testDir: './e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL: 'http://localhost:4173',
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    serviceWorkers: 'block',
+    trace: 'off',
+    launchOptions: { executablePath: chromium.executablePath, args: CHROMIUM_ARGS },
+  },
+  webServer: {
+    command: 'npx vite preview --host localhost --port 4173 --strictPort',
+    url: 'http://localhost:4173',
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+  },
+});

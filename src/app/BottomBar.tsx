@@ -1,0 +1,34 @@
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline, home, homeOutline, personOutline, receiptOutline } from 'ionicons/icons';
+
+const ENTRIES = [
+  { label: 'Inicio', icon: homeOutline, selectedIcon: home },
+  { label: 'Vender', icon: addCircleOutline, selectedIcon: addCircleOutline },
+  { label: 'Documentos', icon: receiptOutline, selectedIcon: receiptOutline },
+  { label: 'Perfil', icon: personOutline, selectedIcon: personOutline },
+] as const;
+
+/** The four-entry bottom bar shared by the home screen and the module frame. */
+export function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  return (
+    <nav className="bottom-bar" aria-label="Navegación principal">
+      {ENTRIES.map((entry, index) => {
+        const isSelected = index === selected;
+        return (
+          <button
+            key={entry.label}
+            type="button"
+            className={`bottom-bar-entry${isSelected ? ' bottom-bar-entry-selected' : ''}`}
+            aria-current={isSelected ? 'page' : undefined}
+            onClick={() => onSelect(index)}
+          >
+            <span className="bottom-bar-indicator">
+              <IonIcon icon={isSelected ? entry.selectedIcon : entry.icon} aria-hidden="true" />
+            </span>
+            <span className="bottom-bar-label">{entry.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,207 @@
+import { useEffect, useState } from 'react';
+import {
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  cartOutline,
+  chevronDown,
+  chevronForward,
+  cubeOutline,
+  documentTextOutline,
+  notificationsOutline,
+  peopleOutline,
+  storefrontOutline,
+  trendingUp,
+} from 'ionicons/icons';
+import { useController, useSnapshot } from '../lib/controller';
+import { useNavigator, type ScreenRender } from '../navigation/navigator';
+import { VelkoNotificationApi } from '../notifications/velko-notification-api';
+import { NotificationCenter, NotificationDialog } from '../notifications/NotificationCenter';
+import type { VelkoNotification } from '../notifications/velko-notification';
+import { BottomBar } from './BottomBar';
+import { Brand } from './Brand';
+import { LumeralSignature } from './LumeralSignature';
+import { badgeText, DEMO_FIRST_NAME, firstName, HomeController } from './home-controller';
+import { moduleScreens, type SessionProps } from './screens';
+import { useServices } from './services';
+import './home.css';
+
+interface ActionCardProps {
+  title: string;
+  subtitle: string;
+  icon: string;
+  primary: boolean;
+  onTap: () => void;
+}
+
+function ActionCard({ title, subtitle, icon, primary, onTap }: ActionCardProps) {
+  return (
+    <button type="button" className={`action-card${primary ? ' action-card-primary' : ''}`} onClick={onTap}>
+      <IonIcon icon={icon} className="action-card-icon" aria-hidden="true" />
+      <span className="action-card-title">{title}</span>
+      <span className="action-card-subtitle">{subtitle}</span>
+    </button>
+  );
+}
+
+interface CentreSnapshot {
+  notifications: readonly VelkoNotification[];
+  loading: boolean;
+  feedError: string | null;
+}
+
+export default function HomePage({ session }: SessionProps) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const controller = useController(
+    () =>
+      new HomeController({
+        session,
+        makeFeed: (current) => new VelkoNotificationApi(current, services.http()),
+      }),
+  );
+  const state = useSnapshot(controller);
+  const [centre, setCentre] = useState<CentreSnapshot | null>(null);
+  const [notice, setNotice] = useState<VelkoNotification | null>(null);
+
+  useEffect(() => controller.start(), [controller]);
+
+  const open = (make: ((s: typeof session) => ScreenRender) | undefined) => {
+    if (make) void navigator.push(make(session));
+  };
+  const companyName = session ? session.companyName : 'Comercial ABC';
+  const establishment = session
+    ? session.establishmentName !== ''
+      ? session.establishmentName
+      : 'Sede principal'
+    : 'Sede principal · Caja 1';
+  const greetingName = session ? firstName(session.userName) : DEMO_FIRST_NAME;
+  const badge = badgeText(state.notifications.length);
+
+  const selectTab = (index: number) => {
+    controller.selectTab(index);
+    if (index === 1) open(moduleScreens.pos);
+    if (index === 2) open(moduleScreens.documents);
+    if (index === 3) open(moduleScreens.profile);
+  };
+
+  return (
+    <IonPage className="home-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="home-toolbar">
+          <div className="home-toolbar-row">
+            <Brand compact />
+            <IonButton
+              fill="clear"
+              className="home-bell"
+              aria-label="Notificaciones de Velko"
+              title="Notificaciones de Velko"
+              onClick={() =>
+                setCentre({
+                  notifications: state.notifications,
+                  loading: state.loading,
+                  feedError: state.feedError,
+                })
+              }
+            >
+              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+              {badge !== null && (
+                <IonBadge className="home-bell-badge" aria-label={`${badge} notificaciones`}>
+                  {badge}
+                </IonBadge>
+              )}
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <main className="home-body">
+          <section className="company-card" aria-label="Empresa">
+            <span className="company-card-icon" aria-hidden="true">
+              <IonIcon icon={storefrontOutline} />
+            </span>
+            <span className="company-card-lines">
+              <span className="company-card-name">{companyName}</span>
+              <span className="company-card-establishment">{establishment}</span>
+            </span>
+            <IonIcon icon={chevronDown} className="company-card-chevron" aria-hidden="true" />
+          </section>
+
+          <h1 className="home-greeting">{`Hola, ${greetingName} 👋`}</h1>
+          <p className="home-question">¿Qué deseas hacer hoy?</p>
+
+          <div className="action-grid">
+            <ActionCard
+              title="POS rápido"
+              subtitle="Vende en segundos"
+              icon={cartOutline}
+              primary
+              onTap={() => open(moduleScreens.pos)}
+            />
+            <ActionCard
+              title="Factura electrónica"
+              subtitle="Emite facturas"
+              icon={documentTextOutline}
+              primary
+              onTap={() => open(moduleScreens.invoice)}
+            />
+            <ActionCard
+              title="Productos"
+              subtitle="Catálogo e inventario"
+              icon={cubeOutline}
+              primary={false}
+              onTap={() => open(moduleScreens.products)}
+            />
+            <ActionCard
+              title="Clientes"
+              subtitle="Consulta y registro"
+              icon={peopleOutline}
+              primary={false}
+              onTap={() => open(moduleScreens.clients)}
+            />
+          </div>
+
+          <section className="sales-card" aria-label="Ventas de hoy">
+            <span className="sales-card-icon" aria-hidden="true">
+              <IonIcon icon={trendingUp} />
+            </span>
+            <span className="sales-card-lines">
+              <span className="sales-card-title">Ventas de hoy</span>
+              <span className="sales-card-amount">$1.285.000</span>
+              <span className="sales-card-count">12 ventas realizadas</span>
+            </span>
+            <IonIcon icon={chevronForward} className="sales-card-chevron" aria-hidden="true" />
+          </section>
+
+          <div className="signature-row">
+            <LumeralSignature />
+          </div>
+        </main>
+      </IonContent>
+      <IonFooter>
+        <BottomBar selected={state.selectedTab} onSelect={selectTab} />
+      </IonFooter>
+
+      <NotificationCenter
+        snapshot={centre}
+        onClose={() => setCentre(null)}
+        onReload={() => {
+          setCentre(null);
+          void controller._loadNotifications();
+        }}
+        onOpenNotice={(selected) => {
+          setCentre(null);
+          setNotice(selected);
+        }}
+      />
+      <NotificationDialog notice={notice} onClose={() => setNotice(null)} />
+    </IonPage>
+  );
+}

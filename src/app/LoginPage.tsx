@@ -1,0 +1,156 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import {
+  businessOutline,
+  eyeOffOutline,
+  eyeOutline,
+  fingerPrintOutline,
+  lockClosedOutline,
+  personOutline,
+  qrCodeOutline,
+} from 'ionicons/icons';
+import { useController, useSnapshot } from '../lib/controller';
+import { useNavigator } from '../navigation/navigator';
+import { ToviraApiClient } from '../api/tovira-api-client';
+import { Brand } from './Brand';
+import { LumeralSignature } from './LumeralSignature';
+import { LoginController } from './login-controller';
+import { useServices } from './services';
+import { useQuickLogin } from './quick-login-wiring';
+import { homeScreen } from './screens';
+import './login.css';
+
+export function LoginPage() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const quick = useQuickLogin();
+  const controller = useController(
+    () =>
+      new LoginController({
+        client: new ToviraApiClient(services.http(), services.settings),
+        rememberSession: quick.rememberSession,
+        authenticateBiometric: quick.authenticateBiometric,
+        scanQrCode: quick.scanQrCode,
+        openHome: (session) => navigator.replace(homeScreen(session)),
+      }),
+  );
+  const state = useSnapshot(controller);
+
+  return (
+    <IonPage className="login-page">
+      <IonContent>
+        <main className="login-wrap">
+          <form
+            className="login-card"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void controller.loginReal();
+            }}
+          >
+            <div className="login-brand">
+              <Brand />
+            </div>
+            <h1 className="login-title">Bienvenido a Tovira Go</h1>
+            <p className="login-subtitle">Vende y factura desde cualquier lugar</p>
+
+            <IonInput
+              className="app-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="NIT de la empresa"
+              inputmode="numeric"
+              autocomplete="off"
+              value={state.nit}
+              onIonInput={(event) => controller.setNit(String(event.detail.value ?? ''))}
+            >
+              <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
+            </IonInput>
+            <IonInput
+              className="app-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Correo electrónico"
+              type="email"
+              inputmode="email"
+              autocomplete="username"
+              value={state.email}
+              onIonInput={(event) => controller.setEmail(String(event.detail.value ?? ''))}
+            >
+              <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+            </IonInput>
+            <IonInput
+              className="app-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Contraseña"
+              type={state.passwordHidden ? 'password' : 'text'}
+              autocomplete="current-password"
+              value={state.password}
+              onIonInput={(event) => controller.setPassword(String(event.detail.value ?? ''))}
+            >
+              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="login-eye"
+                aria-label={state.passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                onClick={() => controller.togglePasswordHidden()}
+              >
+                <IonIcon
+                  slot="icon-only"
+                  icon={state.passwordHidden ? eyeOutline : eyeOffOutline}
+                  aria-hidden="true"
+                />
+              </IonButton>
+            </IonInput>
+
+            <IonButton
+              type="submit"
+              expand="block"
+              className="login-submit"
+              disabled={state.busy}
+              aria-label="Iniciar sesión"
+            >
+              {state.busy ? <IonSpinner name="crescent" color="light" /> : 'Iniciar sesión'}
+            </IonButton>
+
+            {state.message !== null && (
+              <p className="login-message" role="alert">
+                {state.message}
+              </p>
+            )}
+
+            <IonButton
+              fill="clear"
+              expand="block"
+              disabled={state.busy}
+              onClick={() => controller.enterDemo()}
+            >
+              Explorar demostración
+            </IonButton>
+            <IonButton
+              fill="clear"
+              expand="block"
+              disabled={state.busy}
+              onClick={() => void controller.scanQr()}
+            >
+              <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
+              Escanear código QR
+            </IonButton>
+            <IonButton
+              fill="clear"
+              expand="block"
+              disabled={state.busy}
+              onClick={() => void controller.loginWithBiometrics()}
+            >
+              <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden="true" />
+              Ingresar con huella
+            </IonButton>
+          </form>
+          <div className="signature-row">
+            <LumeralSignature />
+          </div>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}

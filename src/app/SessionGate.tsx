@@ -1,0 +1,6 @@
+import { LoginPage } from './LoginPage';
+
+/** The one place that decides the first screen: always the login screen, no automatic sign-in. */
+export function SessionGate() {
+  return <LoginPage />;
+}

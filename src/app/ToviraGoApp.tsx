@@ -1,0 +1,31 @@
+import { useState } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { NavigatorHost, ScreenStack } from '../navigation/navigator';
+import { ServicesProvider, type AppServices } from './services';
+import { ToastHost } from './toast';
+import { SessionGate } from './SessionGate';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme-colors.css';
+import './app.css';
+
+setupIonicReact({ mode: 'md', animated: true });
+
+/** The application: theme, services, transient messages and the screen stack rooted at the gate. */
+export function ToviraGoApp({ services }: { services: AppServices }) {
+  const [stack] = useState(() => new ScreenStack(() => <SessionGate />));
+  return (
+    <ServicesProvider services={services}>
+      <IonApp>
+        <ToastHost>
+          <div id="ion-view-container-root">
+            <NavigatorHost stack={stack} />
+          </div>
+        </ToastHost>
+      </IonApp>
+    </ServicesProvider>
+  );
+}

@@ -1,0 +1,107 @@
+import { ApiException } from '../api/api-exception';
+import type { ApiSession } from '../api/api-session';
+import type { ToviraApiClient } from '../api/tovira-api-client';
+import { Controller } from '../lib/controller';
+
+export const LOGIN_FALLBACK = 'No pudimos conectar con el facturador. Intenta nuevamente.';
+export const BIOMETRIC_FALLBACK = 'No fue posible validar la huella. Intenta nuevamente.';
+export const COMPANY_IDENTIFIED = 'Empresa identificada. Completa tu correo y contraseña.';
+
+export interface LoginState {
+  nit: string;
+  email: string;
+  password: string;
+  passwordHidden: boolean;
+  busy: boolean;
+  message: string | null;
+}
+
+/** What a QR code gives the login form. */
+export interface ScannedLogin {
+  nit: string;
+  email: string;
+}
+
+export interface LoginDeps {
+  /** The sign-in client; it lives as long as the screen. */
+  client: Pick<ToviraApiClient, 'login' | 'close'>;
+  /** Stores the session for fingerprint entry; awaited before leaving the screen. */
+  rememberSession(session: ApiSession): Promise<void>;
+  /** Checks the device, reads the stored session and asks for the fingerprint. */
+  authenticateBiometric(): Promise<ApiSession>;
+  /** Opens the QR scanner; resolves with nothing when the user went back. */
+  scanQrCode(): Promise<ScannedLogin | undefined>;
+  /** Replaces the login screen with the home screen (no session = demo mode). */
+  openHome(session: ApiSession | undefined): void;
+}
+
+export class LoginController extends Controller<LoginState> {
+  constructor(private readonly deps: LoginDeps) {
+    super({ nit: '', email: '', password: '', passwordHidden: true, busy: false, message: null });
+  }
+
+  setNit(nit: string): void {
+    this.setState({ nit });
+  }
+
+  setEmail(email: string): void {
+    this.setState({ email });
+  }
+
+  setPassword(password: string): void {
+    this.setState({ password });
+  }
+
+  togglePasswordHidden(): void {
+    this.setState((state) => ({ ...state, passwordHidden: !state.passwordHidden }));
+  }
+
+  async loginReal(): Promise<void> {
+    if (this.snapshot.busy || this.disposed) return;
+    this.setState({ busy: true, message: null });
+    const { nit, email, password } = this.snapshot;
+    try {
+      const session = await this.deps.client.login(nit, email, password);
+      await this.deps.rememberSession(session);
+      if (!this.disposed) this.deps.openHome(session);
+    } catch (error) {
+      this.setState({ message: error instanceof ApiException ? error.message : LOGIN_FALLBACK });
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  async loginWithBiometrics(): Promise<void> {
+    if (this.snapshot.busy || this.disposed) return;
+    this.setState({ busy: true, message: null });
+    try {
+      const session = await this.deps.authenticateBiometric();
+      if (!this.disposed) this.deps.openHome(session);
+    } catch (error) {
+      this.setState({ message: error instanceof ApiException ? error.message : BIOMETRIC_FALLBACK });
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  enterDemo(): void {
+    if (this.snapshot.busy || this.disposed) return;
+    this.deps.openHome(undefined);
+  }
+
+  async scanQr(): Promise<void> {
+    if (this.snapshot.busy || this.disposed) return;
+    const scanned = await this.deps.scanQrCode();
+    if (!scanned || this.disposed) return;
+    this.setState((state) => ({
+      ...state,
+      nit: scanned.nit,
+      email: scanned.email !== '' ? scanned.email : state.email,
+      message: COMPANY_IDENTIFIED,
+    }));
+  }
+
+  protected override onDispose(): void {
+    this.deps.client.close();
+  }
+}

@@ -1,0 +1,48 @@
+// Where every screen is made. Screens other than the login screen load lazily, so the first screen
+// stays small; each entry returns a render function for the navigator.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { IonPage, IonSpinner } from '@ionic/react';
+import type { ApiSession } from '../api/api-session';
+import type { ScreenRender } from '../navigation/navigator';
+
+function Loading() {
+  return (
+    <IonPage className="screen-loading">
+      <IonSpinner name="crescent" aria-label="Cargando" />
+    </IonPage>
+  );
+}
+
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  const Screen = lazy(load);
+  return (props: P): ScreenRender =>
+    function render(): ReactNode {
+      return (
+        <Suspense fallback={<Loading />}>
+          <Screen {...props} />
+        </Suspense>
+      );
+    };
+}
+
+export interface SessionProps {
+  session: ApiSession | undefined;
+}
+
+const home = lazyScreen<SessionProps>(() => import('./HomePage'));
+export const homeScreen = (session: ApiSession | undefined): ScreenRender => home({ session });
+
+const login = lazyScreen<object>(() => import('./LoginPageScreen'));
+export const loginScreen = (): ScreenRender => login({});
+
+/** Screens opened from home and the module frame; undefined until the screen exists. */
+export interface ModuleScreens {
+  pos?: (session: ApiSession | undefined) => ScreenRender;
+  invoice?: (session: ApiSession | undefined) => ScreenRender;
+  products?: (session: ApiSession | undefined) => ScreenRender;
+  clients?: (session: ApiSession | undefined) => ScreenRender;
+  documents?: (session: ApiSession | undefined) => ScreenRender;
+  profile?: (session: ApiSession | undefined) => ScreenRender;
+}
+
+export const moduleScreens: ModuleScreens = {};

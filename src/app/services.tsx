@@ -1,0 +1,25 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { HttpClientFactory } from '../platform/http';
+import type { PlatformSettings } from '../api/settings';
+
+/**
+ * Everything a screen needs from the outside world, handed in once by the entry point. Screens read it
+ * here and pass the parts their controllers need through the controllers' constructors.
+ */
+export interface AppServices {
+  /** Makes one HTTPS client; each backend client owns the one it gets. */
+  http: HttpClientFactory;
+  settings: PlatformSettings;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices must be used inside ServicesProvider.');
+  return services;
+}

@@ -1,0 +1,62 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * Base of every screen controller: an immutable snapshot replaced on each change, read by the view
+ * with `useSyncExternalStore`. After `dispose()` the screen is no longer shown and nothing changes.
+ */
+export abstract class Controller<S> {
+  private listeners = new Set<() => void>();
+  private state: S;
+  private isDisposed = false;
+
+  protected constructor(initial: S) {
+    this.state = initial;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): S => this.state;
+
+  get snapshot(): S {
+    return this.state;
+  }
+
+  /** True once the screen went away; async work checks it before touching state. */
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  protected setState(patch: Partial<S> | ((current: S) => S)): void {
+    if (this.isDisposed) return;
+    const next = typeof patch === 'function' ? patch(this.state) : { ...this.state, ...patch };
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.onDispose();
+    this.listeners.clear();
+  }
+
+  /** Releases timers and clients; runs once. */
+  protected onDispose(): void {}
+}
+
+export function useSnapshot<S>(controller: Controller<S>): S {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}
+
+/** Makes the screen's controller once and disposes it when the screen goes away. */
+export function useController<C extends { dispose(): void }>(make: () => C): C {
+  const [controller] = useState(make);
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}

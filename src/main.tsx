@@ -1,0 +1,30 @@
+import { createRoot } from 'react-dom/client';
+import { ToviraGoApp } from './app/ToviraGoApp';
+import { platformSettings } from './api/settings';
+import { FetchHttpClient, type FetchFunction } from './platform/http';
+import type { AppServices } from './app/services';
+
+document.title = 'Tovira Go';
+
+async function transportFetch(): Promise<FetchFunction | undefined> {
+  // `npm start` talks to the sandbox facturador inside the page; the production build has none of it.
+  if (import.meta.env.DEV) {
+    const { createSandbox } = await import('../sandbox/sandbox');
+    const sandbox = createSandbox({ settings: platformSettings });
+    return (request) => sandbox.fetch(request);
+  }
+  return undefined;
+}
+
+async function start(): Promise<void> {
+  const fetchFn = await transportFetch();
+  const services: AppServices = {
+    http: () => new FetchHttpClient(fetchFn),
+    settings: platformSettings,
+  };
+  const root = document.getElementById('root');
+  if (!root) throw new Error('Falta el elemento raíz de la aplicación.');
+  createRoot(root).render(<ToviraGoApp services={services} />);
+}
+
+void start();

@@ -1,0 +1,44 @@
+import { ApiException } from '../api/api-exception';
+import type { ApiSession } from '../api/api-session';
+import { authJsonHeaders, httpsUrl, tryParseJson } from '../api/http-conventions';
+import type { HttpClient } from '../platform/http';
+import { isJsonObject } from '../lib/text';
+import { VelkoNotification } from './velko-notification';
+
+export const FEED_UNAUTHORIZED = new ApiException('La sesión móvil no fue autorizada.');
+export const FEED_FAILED = new ApiException('No fue posible consultar las notificaciones.');
+export const FEED_TIMEOUT_MS = 18_000;
+
+export class VelkoNotificationApi {
+  constructor(
+    private readonly session: ApiSession,
+    private readonly http: HttpClient,
+  ) {}
+
+  async load(): Promise<VelkoNotification[]> {
+    try {
+      const reply = await this.http.send({
+        method: 'GET',
+        url: httpsUrl(this.session.hostname, '/api/mobile/notifications'),
+        headers: authJsonHeaders(this.session, false),
+        timeoutMs: FEED_TIMEOUT_MS,
+      });
+      if (reply.status === 401) throw FEED_UNAUTHORIZED;
+      if (reply.status !== 200) throw FEED_FAILED;
+      const parsed = tryParseJson(reply.text);
+      if (!parsed.ok || !isJsonObject(parsed.value)) throw FEED_FAILED;
+      const data = parsed.value.data ?? {};
+      if (!isJsonObject(data)) throw FEED_FAILED;
+      const list = data.notifications ?? [];
+      if (!Array.isArray(list)) throw FEED_FAILED;
+      return list.filter(isJsonObject).map((row) => VelkoNotification.fromJson(row));
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw FEED_FAILED;
+    }
+  }
+
+  close(): void {
+    this.http.close();
+  }
+}

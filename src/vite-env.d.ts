@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_PLATFORM_BASE_DOMAIN?: string;
+  readonly VITE_SECONDARY_DIRECTORY_HOST?: string;
+  readonly VITE_SANDBOX_PASSWORD?: string;
+}
