@@ -2,6 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium, CHROMIUM_ARGS } from './tools/chromium';
 
 const chromium = await findChromium();
+// Several people may run the suite at once on one machine: port and build folder are settings.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const dist = process.env.E2E_DIST ?? 'dist';
 process.env.TOVIRA_CHROMIUM_FULL = chromium.full ? '1' : '0';
 
 export default defineConfig({
@@ -13,7 +16,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
-    baseURL: 'http://localhost:4173',
+    baseURL: `http://localhost:${port}`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     serviceWorkers: 'block',
@@ -21,8 +24,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromium.executablePath, args: CHROMIUM_ARGS },
   },
   webServer: {
-    command: 'npx vite preview --host localhost --port 4173 --strictPort',
-    url: 'http://localhost:4173',
+    command: `npx vite preview --host localhost --port ${port} --strictPort --outDir ${dist}`,
+    url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

@@ -3,6 +3,8 @@ import { ToviraGoApp } from './app/ToviraGoApp';
 import { platformSettings } from './api/settings';
 import { FetchHttpClient, type FetchFunction } from './platform/http';
 import type { AppServices } from './app/services';
+import { WebDocumentChannel, type DocumentChannel } from './platform/document-channel';
+import { Capacitor } from '@capacitor/core';
 
 document.title = 'Tovira Go';
 
@@ -16,11 +18,18 @@ async function transportFetch(): Promise<FetchFunction | undefined> {
   return undefined;
 }
 
+async function documentChannel(): Promise<DocumentChannel> {
+  if (!Capacitor.isNativePlatform()) return new WebDocumentChannel();
+  const { CapacitorDocumentChannel } = await import('./platform/capacitor-document-channel');
+  return new CapacitorDocumentChannel();
+}
+
 async function start(): Promise<void> {
-  const fetchFn = await transportFetch();
+  const [fetchFn, documents] = await Promise.all([transportFetch(), documentChannel()]);
   const services: AppServices = {
     http: () => new FetchHttpClient(fetchFn),
     settings: platformSettings,
+    documents,
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz de la aplicación.');

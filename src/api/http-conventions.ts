@@ -46,3 +46,13 @@ export function _json(text: string): JsonObject {
   if (!parsed.ok) throw INVALID_REPLY;
   return _map(parsed.value);
 }
+
+/**
+ * One path segment from outside data (a quote id, a document id): percent-encoded, and a segment of
+ * only dots is encoded too, so it can never climb to another endpoint.
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  const encoded = encodeURIComponent(text);
+  return /^\.+$/.test(text) ? encoded.replace(/\./g, '%2E') : encoded;
+}

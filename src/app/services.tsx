@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { HttpClientFactory } from '../platform/http';
 import type { PlatformSettings } from '../api/settings';
+import type { DocumentChannel } from '../platform/document-channel';
 
 /**
  * Everything a screen needs from the outside world, handed in once by the entry point. Screens read it
@@ -10,6 +11,8 @@ export interface AppServices {
   /** Makes one HTTPS client; each backend client owns the one it gets. */
   http: HttpClientFactory;
   settings: PlatformSettings;
+  /** Saves files, shares texts and opens document addresses on the host platform. */
+  documents: DocumentChannel;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

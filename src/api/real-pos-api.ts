@@ -1,0 +1,118 @@
+import { ApiException, DecodingError } from './api-exception';
+import type { ApiSession } from './api-session';
+import { authJsonHeaders, bearer, httpsUrl, tryParseJson } from './http-conventions';
+import { TimeoutError, TransportError, type HttpClient } from '../platform/http';
+import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+
+export const POS_CALL_TIMEOUT_MS = 90_000;
+export const POS_FILES_TIMEOUT_MS = 45_000;
+
+export const POS_UNREADABLE = new ApiException(
+  'No se pudo leer la respuesta. Si confirmaste el cobro, consulta su estado.',
+);
+export const POS_SESSION_EXPIRED = new ApiException('Tu sesión venció. Inicia sesión nuevamente.');
+export const POS_REQUEST_FAILED = 'No se pudo completar la solicitud.';
+export const POS_TIMEOUT = new ApiException(
+  'La respuesta está tardando. Consulta el estado antes de repetir la venta.',
+);
+export const POS_NO_CONNECTION = new ApiException(
+  'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.',
+);
+export const DOCUMENTS_FAILED = 'No fue posible cargar los documentos.';
+export const PDF_FAILED = new ApiException('No fue posible descargar el comprobante.');
+
+const POS_BASE = '/api/mobile/pos/';
+
+function messageOr(body: JsonObject, fallback: string): ApiException {
+  const message = body.message;
+  return new ApiException(message === null || message === undefined ? fallback : textOf(message));
+}
+
+/** The client of the backend's mobile point-of-sale endpoints. */
+export class RealPosApi {
+  constructor(
+    readonly session: ApiSession,
+    private readonly client: HttpClient,
+  ) {}
+
+  /** GET without a body, POST with one; `search` (even empty) becomes the `search` parameter. */
+  async call(path: string, body?: JsonObject, search?: string): Promise<JsonObject> {
+    const query = search === undefined ? undefined : { search };
+    let reply;
+    try {
+      reply = await this.client.send({
+        method: body === undefined ? 'GET' : 'POST',
+        url: httpsUrl(this.session.hostname, POS_BASE + path, query),
+        headers: authJsonHeaders(this.session, true),
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        timeoutMs: POS_CALL_TIMEOUT_MS,
+      });
+    } catch (error) {
+      if (error instanceof TimeoutError) throw POS_TIMEOUT;
+      if (error instanceof TransportError) throw POS_NO_CONNECTION;
+      throw error;
+    }
+    const parsed = tryParseJson(reply.text);
+    if (!parsed.ok || !isJsonObject(parsed.value)) throw POS_UNREADABLE;
+    const json = parsed.value;
+    if (reply.status >= 200 && reply.status <= 299 && json.success === true) {
+      const data = json.data;
+      if (data === undefined || data === null) return {};
+      if (!isJsonObject(data)) throw new DecodingError('El campo data no es un objeto.');
+      return { ...data };
+    }
+    if (reply.status === 401) throw POS_SESSION_EXPIRED;
+    throw messageOr(json, POS_REQUEST_FAILED);
+  }
+
+  async documents(search: string, type?: string): Promise<JsonObject[]> {
+    const query: Record<string, string> = {};
+    const text = search.trim();
+    if (text !== '') query.search = text;
+    if (type !== undefined) query.type = type;
+    const reply = await this.client.send({
+      method: 'GET',
+      url: httpsUrl(this.session.hostname, `${POS_BASE}documents`, query),
+      headers: authJsonHeaders(this.session, false),
+      timeoutMs: POS_FILES_TIMEOUT_MS,
+    });
+    const parsed = tryParseJson(reply.text);
+    if (!parsed.ok) throw new DecodingError('La respuesta de documentos no es JSON.');
+    if (!isJsonObject(parsed.value)) throw new DecodingError('La respuesta de documentos no es un objeto.');
+    const json = parsed.value;
+    if (reply.status === 200 && json.success === true) {
+      if (!isJsonObject(json.data)) throw new DecodingError('El campo data no es un objeto.');
+      const list = json.data.documents ?? [];
+      if (!Array.isArray(list)) throw new DecodingError('El campo documents no es una lista.');
+      return list.map((row) => {
+        if (!isJsonObject(row)) throw new DecodingError('Un documento no es un objeto.');
+        return { ...row };
+      });
+    }
+    throw messageOr(json, DOCUMENTS_FAILED);
+  }
+
+  async pdf(id: number): Promise<Uint8Array> {
+    const reply = await this.client.send({
+      method: 'GET',
+      url: httpsUrl(this.session.hostname, `${POS_BASE}documents/${Math.trunc(id)}/pdf`),
+      headers: { Authorization: bearer(this.session), Accept: 'application/pdf' },
+      timeoutMs: POS_FILES_TIMEOUT_MS,
+    });
+    const type = reply.headers['content-type'] ?? '';
+    const magic = String.fromCharCode(...reply.bytes.subarray(0, 5));
+    if (
+      reply.status !== 200 ||
+      !type.includes('application/pdf') ||
+      reply.bytes.length < 5 ||
+      magic !== '%PDF-'
+    ) {
+      throw PDF_FAILED;
+    }
+    return reply.bytes;
+  }
+
+  close(): void {
+    this.client.close();
+  }
+}
