@@ -160,7 +160,12 @@ export function NotificationDialog({
   onClose: () => void;
 }) {
   return (
-    <IonModal isOpen={notice !== null} className="velko-dialog" onDidDismiss={onClose}>
+    <IonModal
+      isOpen={notice !== null}
+      className="velko-dialog"
+      aria-label={notice ? notice.title || 'Aviso de Velko' : 'Aviso de Velko'}
+      onDidDismiss={onClose}
+    >
       {notice && (
         <div className="velko-dialog-body" role="document">
           <_VelkoAvatar notice={notice} size={92} />
@@ -169,7 +174,7 @@ export function NotificationDialog({
           </p>
           <h2 className="velko-dialog-title">{notice.title}</h2>
           <p className="velko-dialog-message">{notice.message}</p>
-          {notice.date !== '' && <p className="velko-dialog-date">{notice.date}</p>}
+          {notice.date !== '' && <p className="velko-dialog-date fixed-colour">{notice.date}</p>}
           <IonButton expand="block" className="velko-dialog-ok" onClick={onClose}>
             Entendido
           </IonButton>

@@ -1,0 +1,64 @@
+import { test, expect, expectAccessible } from './fixtures';
+
+const notice = (index: number) => ({
+  title: `Aviso ${index}`,
+  message: `Mensaje ${index}`,
+  type: 'info',
+  date: 'Hoy',
+});
+
+for (const [count, badge] of [
+  [100, '99+'],
+  [99, '99'],
+  [0, null],
+] as const) {
+  test(`the bell shows ${badge ?? 'no badge'} for ${count} notices`, async ({ app, sandbox }) => {
+    sandbox.state.notifications = Array.from({ length: count }, (_, index) => notice(index));
+    await app.signIn();
+    if (badge === null) await expect(app.screen.locator('.home-bell-badge')).toHaveCount(0);
+    else await expect(app.screen.locator('.home-bell-badge')).toHaveText(badge);
+  });
+}
+
+test('the centre lists the notices and a notice opens alone in its dialog', async ({ app, page }) => {
+  await app.signIn();
+  await expectAccessible(page);
+  await app.screen.getByRole('button', { name: 'Notificaciones de Velko' }).click();
+  const centre = page.locator('ion-modal.velko-centre');
+  await expect(centre.getByRole('heading', { name: 'Velko' })).toBeVisible();
+  await expect(centre.getByText('Resolución DIAN por vencer')).toBeVisible();
+  await expectAccessible(page, { include: 'ion-modal.velko-centre' });
+  await centre.getByRole('button', { name: /Facturas enviadas/ }).click();
+  const dialog = page.locator('ion-modal.velko-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Facturas enviadas' })).toBeVisible();
+  await expect(dialog.getByText('Ayer', { exact: true })).toBeVisible();
+  await expect(centre).toBeHidden();
+  await expectAccessible(page, { include: 'ion-modal.velko-dialog' });
+  await dialog.getByRole('button', { name: 'Entendido' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(app.screen.locator('.home-bell-badge')).toHaveText('3');
+});
+
+test('a failed feed shows the error state; refresh reloads after closing', async ({ app, page, sandbox }) => {
+  sandbox.fault(
+    'GET /api/mobile/notifications',
+    { kind: 'status', status: 500, body: '{"message":"caído"}' },
+    1,
+  );
+  await app.signIn();
+  await app.screen.getByRole('button', { name: 'Notificaciones de Velko' }).click();
+  const centre = page.locator('ion-modal.velko-centre');
+  await expect(centre.getByText('No pude consultar los avisos')).toBeVisible();
+  await expect(centre.getByText('No fue posible consultar las notificaciones.')).toBeVisible();
+  await centre.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(centre).toBeHidden();
+  await expect(app.screen.locator('.home-bell-badge')).toHaveText('3');
+  expect(sandbox.requestsTo('GET /api/mobile/notifications')).toHaveLength(2);
+});
+
+test('an empty feed shows that everything is up to date', async ({ app, page, sandbox }) => {
+  sandbox.state.notifications = [];
+  await app.signIn();
+  await app.screen.getByRole('button', { name: 'Notificaciones de Velko' }).click();
+  await expect(page.locator('ion-modal.velko-centre').getByText('Todo está al día')).toBeVisible();
+});
