@@ -24,7 +24,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromium.executablePath, args: CHROMIUM_ARGS },
   },
   webServer: {
-    command: `npx vite preview --host localhost --port ${port} --strictPort --outDir ${dist}`,
+    command: `npx vite preview --host localhost --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -32,10 +32,8 @@ describe('home screen rules', () => {
 });
 
 describe('HomeController feed', () => {
-  function loader(
-    result: () => Promise<VelkoNotification[]>,
-  ): NotificationLoader & { close: ReturnType<typeof vi.fn> } {
-    return { load: vi.fn(result), close: vi.fn() };
+  function loader(result: () => Promise<VelkoNotification[]>) {
+    return { load: vi.fn(result), close: vi.fn<() => void>() } satisfies NotificationLoader;
   }
 
   it('demo mode shows the welcome notice without making a client', () => {
