@@ -73,8 +73,9 @@ export default function HomePage({ session }: SessionProps) {
 
   useEffect(() => controller.start(), [controller]);
 
-  const open = (make: ((s: typeof session) => ScreenRender) | undefined) => {
-    if (make) void navigator.push(make(session));
+  const open = (make: ((s: typeof session) => ScreenRender | undefined) | undefined) => {
+    const render = make?.(session);
+    if (render) void navigator.push(render);
   };
   const companyName = session ? session.companyName : 'Comercial ABC';
   const establishment = session

@@ -4,6 +4,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import type { ApiSession } from '../api/api-session';
 import type { ScreenRender } from '../navigation/navigator';
+import type { PosPageProps } from '../demo/PosPage';
 
 function Loading() {
   return (
@@ -37,7 +38,8 @@ export const loginScreen = (): ScreenRender => login({});
 
 /** Screens opened from home and the module frame; undefined until the screen exists. */
 export interface ModuleScreens {
-  pos?: (session: ApiSession | undefined) => ScreenRender;
+  /** Undefined in real mode until the live sale screen is registered. */
+  pos?: (session: ApiSession | undefined) => ScreenRender | undefined;
   invoice?: (session: ApiSession | undefined) => ScreenRender;
   products?: (session: ApiSession | undefined) => ScreenRender;
   clients?: (session: ApiSession | undefined) => ScreenRender;
@@ -46,3 +48,8 @@ export interface ModuleScreens {
 }
 
 export const moduleScreens: ModuleScreens = {};
+
+const demoPos = lazyScreen<PosPageProps>(() => import('../demo/PosPage'));
+/** The demo sale on the sample catalogue (no session). */
+export const demoPosScreen = (): ScreenRender => demoPos({});
+moduleScreens.pos = (session) => (session ? undefined : demoPosScreen());

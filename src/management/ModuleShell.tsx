@@ -45,7 +45,10 @@ export function ModuleShell({
   const jump = (index: number) => {
     if (index === selectedIndex) return;
     if (index === 0) navigator.reset(homeScreen(session));
-    if (index === 1 && session && moduleScreens.pos) navigator.replace(moduleScreens.pos(session));
+    if (index === 1 && session) {
+      const sale = moduleScreens.pos?.(session);
+      if (sale) navigator.replace(sale);
+    }
     if (index === 2 && moduleScreens.documents) navigator.replace(moduleScreens.documents(session));
     if (index === 3 && moduleScreens.profile) navigator.replace(moduleScreens.profile(session));
   };

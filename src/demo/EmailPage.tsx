@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { at, reader, send } from 'ionicons/icons';
+import { Brand } from '../app/Brand';
+import { LumeralSignature } from '../app/LumeralSignature';
+import { useToast } from '../app/toast';
+import { ReceiptSummary } from '../invoice/ReceiptSummary';
+import {
+  EMAIL_INITIAL_MESSAGE,
+  EMAIL_INITIAL_SUBJECT,
+  SAMPLE_PERSON_CUSTOMER,
+  SAMPLE_RECEIPT_TITLE,
+} from './sample-data';
+import { ShareShell } from './ShareShell';
+
+export const EMAIL_PREVIEW_MESSAGE = 'El envío real se habilitará al conectar el facturador.';
+
+/** Preview of sending the sample receipt by e-mail: the fields are editable, nothing is sent. */
+export function EmailPage({ total }: { total: number }) {
+  const toast = useToast();
+  const [recipient, setRecipient] = useState<string>(SAMPLE_PERSON_CUSTOMER.email);
+  const [subject, setSubject] = useState(EMAIL_INITIAL_SUBJECT);
+  const [message, setMessage] = useState(EMAIL_INITIAL_MESSAGE);
+
+  return (
+    <ShareShell title="Enviar por correo">
+      <div className="demo-share-brand">
+        <Brand compact />
+      </div>
+      <IonInput
+        className="app-field"
+        fill="outline"
+        labelPlacement="floating"
+        label="Destinatario"
+        type="email"
+        inputmode="email"
+        autocomplete="off"
+        value={recipient}
+        onIonInput={(event) => setRecipient(String(event.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={at} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        className="app-field"
+        fill="outline"
+        labelPlacement="floating"
+        label="Asunto"
+        autocomplete="off"
+        value={subject}
+        onIonInput={(event) => setSubject(String(event.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={reader} aria-hidden="true" />
+      </IonInput>
+      <ReceiptSummary total={total} title={SAMPLE_RECEIPT_TITLE} />
+      <IonTextarea
+        className="app-field demo-message-field"
+        fill="outline"
+        labelPlacement="floating"
+        label="Mensaje editable"
+        rows={4}
+        autoGrow
+        value={message}
+        onIonInput={(event) => setMessage(String(event.detail.value ?? ''))}
+      />
+      <IonButton expand="block" className="demo-blue-button" onClick={() => toast(EMAIL_PREVIEW_MESSAGE)}>
+        <IonIcon slot="start" icon={send} aria-hidden="true" />
+        Enviar comprobante
+      </IonButton>
+      <div className="signature-row">
+        <LumeralSignature />
+      </div>
+    </ShareShell>
+  );
+}

@@ -1,0 +1,97 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  arrowBack,
+  business,
+  card,
+  cash,
+  checkmarkCircle,
+  ellipseOutline,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { money } from '../lib/money';
+import { useController, useSnapshot } from '../lib/controller';
+import { useNavigator } from '../navigation/navigator';
+import { PAYMENT_METHODS, PaymentController, type PaymentMethod } from './payment-controller';
+import { SaleCompletePage } from './SaleCompletePage';
+import './demo.css';
+
+const METHOD_ICONS: Record<PaymentMethod, string> = {
+  Efectivo: cash,
+  Tarjeta: card,
+  Transferencia: business,
+  Mixto: swapHorizontal,
+};
+
+export function PaymentPage({ total, quantity }: { total: number; quantity: number }) {
+  const navigator = useNavigator();
+  const controller = useController(
+    () =>
+      new PaymentController({
+        total,
+        complete: (amount) => navigator.replace(() => <SaleCompletePage total={amount} />),
+      }),
+  );
+  const state = useSnapshot(controller);
+
+  return (
+    <IonPage className="demo-payment">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="demo-toolbar">
+          <IonButton
+            slot="start"
+            fill="clear"
+            className="demo-back"
+            aria-label="Volver"
+            title="Volver"
+            onClick={() => navigator.back()}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+          <IonTitle className="demo-title">
+            <h1>Cobrar</h1>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <main className="demo-payment-body">
+          <section className="demo-card demo-payment-total" aria-label="Total a cobrar">
+            <span className="demo-payment-total-label">Total a cobrar</span>
+            <span className="demo-payment-total-amount">{money(total)}</span>
+            <span className="demo-payment-total-count">{`${quantity} productos`}</span>
+          </section>
+
+          <h2 className="demo-heading" id="demo-payment-methods">
+            Método de pago
+          </h2>
+          <div className="demo-methods" role="radiogroup" aria-labelledby="demo-payment-methods">
+            {PAYMENT_METHODS.map((method) => {
+              const selected = method === state.method;
+              return (
+                <button
+                  key={method}
+                  type="button"
+                  role="radio"
+                  aria-checked={selected}
+                  className={`demo-method${selected ? ' demo-method-selected' : ''}`}
+                  onClick={() => controller.select(method)}
+                >
+                  <IonIcon icon={METHOD_ICONS[method]} className="demo-method-icon" aria-hidden="true" />
+                  <span className="demo-method-name">{method}</span>
+                  <IonIcon
+                    icon={selected ? checkmarkCircle : ellipseOutline}
+                    className="demo-method-mark"
+                    aria-hidden="true"
+                  />
+                </button>
+              );
+            })}
+          </div>
+
+          <IonButton expand="block" className="demo-blue-button" onClick={() => controller.confirm()}>
+            Confirmar pago
+          </IonButton>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,73 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chatbubbleEllipses, checkmark, documentText, mail, print } from 'ionicons/icons';
+import { Brand } from '../app/Brand';
+import { LumeralSignature } from '../app/LumeralSignature';
+import { money } from '../lib/money';
+import { useNavigator } from '../navigation/navigator';
+import { EmailPage } from './EmailPage';
+import { ReceiptPage } from './ReceiptPage';
+import { SAMPLE_RECEIPT_TITLE, SAMPLE_SHOP } from './sample-data';
+import { WhatsAppPage } from './WhatsAppPage';
+import './demo.css';
+
+/** The demo sale is done: the total and the four ways of sharing the sample receipt. */
+export function SaleCompletePage({ total }: { total: number }) {
+  const navigator = useNavigator();
+  return (
+    <IonPage className="demo-complete">
+      <IonContent>
+        <main className="demo-complete-body">
+          <Brand />
+          <span className="demo-complete-check" aria-hidden="true">
+            <IonIcon icon={checkmark} />
+          </span>
+          <h1 className="demo-complete-title">Venta completada</h1>
+          <p className="demo-complete-total">{money(total)}</p>
+          <p className="demo-complete-receipt">{`${SAMPLE_RECEIPT_TITLE} · ${SAMPLE_SHOP}`}</p>
+          <h2 className="demo-complete-heading">Compartir comprobante</h2>
+          <IonButton
+            expand="block"
+            className="demo-green-button"
+            onClick={() => void navigator.push(() => <WhatsAppPage total={total} />)}
+          >
+            <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
+            Enviar por WhatsApp
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="demo-outline-button"
+            onClick={() => void navigator.push(() => <EmailPage total={total} />)}
+          >
+            <IonIcon slot="start" icon={mail} aria-hidden="true" />
+            Enviar por correo
+          </IonButton>
+          <div className="demo-complete-pair">
+            <IonButton
+              fill="outline"
+              className="demo-outline-button"
+              onClick={() => void navigator.push(() => <ReceiptPage total={total} printMode />)}
+            >
+              <IonIcon slot="start" icon={print} aria-hidden="true" />
+              Imprimir
+            </IonButton>
+            <IonButton
+              fill="outline"
+              className="demo-outline-button"
+              onClick={() => void navigator.push(() => <ReceiptPage total={total} printMode={false} />)}
+            >
+              <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+              Ver PDF
+            </IonButton>
+          </div>
+          <IonButton expand="block" className="demo-blue-button" onClick={() => navigator.popToFirst()}>
+            Nueva venta
+          </IonButton>
+          <div className="signature-row">
+            <LumeralSignature />
+          </div>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { chatbubbleEllipses, informationCircle, person } from 'ionicons/icons';
+import { Brand } from '../app/Brand';
+import { LumeralSignature } from '../app/LumeralSignature';
+import { useToast } from '../app/toast';
+import { ReceiptSummary } from '../invoice/ReceiptSummary';
+import { SAMPLE_RECEIPT_TITLE, WHATSAPP_INITIAL_MESSAGE, WHATSAPP_INITIAL_NUMBER } from './sample-data';
+import { ShareShell } from './ShareShell';
+
+export const WHATSAPP_PREVIEW_MESSAGE = 'El enlace real de WhatsApp se habilitará al conectar el facturador.';
+
+/** Preview of sending the sample receipt by WhatsApp: the fields are editable, nothing is sent. */
+export function WhatsAppPage({ total }: { total: number }) {
+  const toast = useToast();
+  const [name, setName] = useState('');
+  const [number, setNumber] = useState(WHATSAPP_INITIAL_NUMBER);
+  const [message, setMessage] = useState(WHATSAPP_INITIAL_MESSAGE);
+
+  return (
+    <ShareShell title="Enviar por WhatsApp">
+      <div className="demo-share-brand">
+        <Brand compact />
+      </div>
+      <h2 className="demo-heading">Cliente</h2>
+      <IonInput
+        className="app-field"
+        fill="outline"
+        labelPlacement="floating"
+        label="Nombre"
+        autocomplete="off"
+        value={name}
+        onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={person} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        className="app-field"
+        fill="outline"
+        labelPlacement="floating"
+        label="Número de WhatsApp"
+        type="tel"
+        inputmode="tel"
+        autocomplete="off"
+        value={number}
+        onIonInput={(event) => setNumber(String(event.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
+      </IonInput>
+      <ReceiptSummary total={total} title={SAMPLE_RECEIPT_TITLE} />
+      <h2 className="demo-heading">Mensaje</h2>
+      <IonTextarea
+        className="app-field demo-message-field"
+        fill="outline"
+        labelPlacement="floating"
+        label="Mensaje editable"
+        rows={4}
+        autoGrow
+        value={message}
+        onIonInput={(event) => setMessage(String(event.detail.value ?? ''))}
+      />
+      <p className="demo-note">
+        <IonIcon icon={informationCircle} aria-hidden="true" />
+        <span>Revisa el número antes de continuar.</span>
+      </p>
+      <IonButton expand="block" className="demo-green-button" onClick={() => toast(WHATSAPP_PREVIEW_MESSAGE)}>
+        <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
+        Continuar en WhatsApp
+      </IonButton>
+      <div className="signature-row">
+        <LumeralSignature />
+      </div>
+    </ShareShell>
+  );
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PosController } from './pos-controller';
+import { SAMPLE_CATALOGUE, type Product } from './sample-data';
+
+function product(name: string): Product {
+  const found = SAMPLE_CATALOGUE.find((p) => p.name === name);
+  if (!found) throw new Error(`no sample product ${name}`);
+  return found;
+}
+
+const water = product('Agua 600 ml');
+const burger = product('Hamburguesa');
+const coffee = product('Café americano');
+
+function makePos(options: { customers?: { name: string }[] } = {}) {
+  const openPayment = vi.fn<(total: number, quantity: number) => void>();
+  const pos = new PosController({ customers: options.customers, openPayment });
+  return { pos, openPayment };
+}
+
+function lines(pos: PosController): [string, number][] {
+  return pos.snapshot.cart.map((line) => [line.product.name, line.quantity]);
+}
+
+describe('PosController cart', () => {
+  it('adds units, sums total and quantity, keeps insertion order', () => {
+    const { pos } = makePos();
+    pos.add(water);
+    pos.add(burger);
+    pos.add(water);
+    expect(lines(pos)).toEqual([
+      ['Agua 600 ml', 2],
+      ['Hamburguesa', 1],
+    ]);
+    expect(pos.quantity).toBe(3);
+    expect(pos.total).toBe(22000);
+  });
+
+  it('removes a line at zero and puts a product added again at the end', () => {
+    const { pos } = makePos();
+    pos.add(water);
+    pos.add(burger);
+    pos.add(coffee);
+    pos.change(water, -1);
+    expect(lines(pos)).toEqual([
+      ['Hamburguesa', 1],
+      ['Café americano', 1],
+    ]);
+    pos.change(water, 1);
+    expect(lines(pos).map(([name]) => name)).toEqual(['Hamburguesa', 'Café americano', 'Agua 600 ml']);
+  });
+
+  it('ignores a minus on a product that is not in the cart', () => {
+    const { pos } = makePos();
+    pos.add(burger);
+    const before = pos.snapshot;
+    pos.change(water, -1);
+    expect(pos.snapshot).toBe(before);
+  });
+
+  it('opens the payment only after the cart sheet has closed, with the current figures', () => {
+    const { pos, openPayment } = makePos();
+    pos.add(burger);
+    pos.add(burger);
+    pos.openCart();
+    pos.continueToPayment();
+    expect(pos.snapshot.sheet).toBe('none');
+    expect(openPayment).not.toHaveBeenCalled();
+    pos.sheetClosed('cart');
+    expect(openPayment).toHaveBeenCalledExactlyOnceWith(36000, 2);
+    // Closing the sheet again (a drag) does not open a second payment screen.
+    pos.openCart();
+    pos.sheetClosed('cart');
+    expect(openPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the payment for an empty cart with $0 and 0 units', () => {
+    const { pos, openPayment } = makePos();
+    pos.add(water);
+    pos.openCart();
+    pos.change(water, -1);
+    expect(pos.snapshot.sheet).toBe('cart');
+    pos.continueToPayment();
+    pos.sheetClosed('cart');
+    expect(openPayment).toHaveBeenCalledExactlyOnceWith(0, 0);
+  });
+
+  it('a late close of the customer sheet leaves the cart sheet open', () => {
+    const { pos } = makePos();
+    pos.chooseCustomer();
+    pos.selectCustomer(0);
+    pos.openCart();
+    pos.sheetClosed('customer');
+    expect(pos.snapshot.sheet).toBe('cart');
+  });
+});
+
+describe('PosController customers', () => {
+  it('starts on "Consumidor final" and chooses by position', () => {
+    const { pos } = makePos({ customers: [{ name: 'Ana' }, { name: 'Ana' }] });
+    expect(pos.customers).toEqual(['Consumidor final', 'Ana', 'Ana']);
+    expect(pos.snapshot).toMatchObject({ customer: 'Consumidor final', customerIndex: 0 });
+    pos.chooseCustomer();
+    pos.selectCustomer(2);
+    expect(pos.snapshot).toMatchObject({ customer: 'Ana', customerIndex: 2, sheet: 'none' });
+  });
+});

@@ -1,0 +1,115 @@
+// The demo sale: a cart over the sample catalogue, the chosen customer and the open sheet.
+import { Controller } from '../lib/controller';
+import type { JsonObject } from '../lib/text';
+import { customerNames, loadProducts } from './catalogue';
+import { FINAL_CONSUMER, type Product } from './sample-data';
+
+export interface CartLine {
+  readonly product: Product;
+  /** At least 1. */
+  readonly quantity: number;
+}
+
+export type PosSheet = 'none' | 'cart' | 'customer';
+
+export interface PosState {
+  /** In insertion order; one line per product. */
+  readonly cart: readonly CartLine[];
+  /** The chosen customer's name and its place in `customers`. */
+  readonly customer: string;
+  readonly customerIndex: number;
+  readonly sheet: PosSheet;
+}
+
+export interface PosDeps {
+  products?: readonly JsonObject[];
+  customers?: readonly JsonObject[];
+  /** Opens the payment screen for the sale. */
+  openPayment(total: number, quantity: number): void;
+}
+
+export function cartTotal(cart: readonly CartLine[]): number {
+  return cart.reduce((sum, line) => sum + line.product.price * line.quantity, 0);
+}
+
+export function cartQuantity(cart: readonly CartLine[]): number {
+  return cart.reduce((sum, line) => sum + line.quantity, 0);
+}
+
+/** The cart after adding `delta` units of the product: a new product goes last, 0 or less removes it. */
+export function changeCart(cart: readonly CartLine[], product: Product, delta: number): readonly CartLine[] {
+  const index = cart.findIndex((line) => line.product === product);
+  const quantity = (index === -1 ? 0 : (cart[index]?.quantity ?? 0)) + delta;
+  if (quantity > 0) {
+    if (index === -1) return [...cart, { product, quantity }];
+    return cart.map((line, i) => (i === index ? { product, quantity } : line));
+  }
+  return index === -1 ? cart : cart.filter((_, i) => i !== index);
+}
+
+export class PosController extends Controller<PosState> {
+  private products: readonly Product[] | undefined;
+  readonly customers: readonly string[];
+  /** Set by "Continuar al cobro": the payment screen opens once the cart sheet has closed. */
+  private paymentAfterClose = false;
+
+  constructor(private readonly deps: PosDeps) {
+    super({ cart: [], customer: FINAL_CONSUMER, customerIndex: 0, sheet: 'none' });
+    this.customers = customerNames(deps.customers);
+  }
+
+  /** The products of the grid, computed once on first use. */
+  get availableProducts(): readonly Product[] {
+    this.products ??= loadProducts(this.deps.products);
+    return this.products;
+  }
+
+  get total(): number {
+    return cartTotal(this.snapshot.cart);
+  }
+
+  get quantity(): number {
+    return cartQuantity(this.snapshot.cart);
+  }
+
+  add(product: Product): void {
+    this.change(product, 1);
+  }
+
+  change(product: Product, delta: number): void {
+    this.setState((state) => {
+      const cart = changeCart(state.cart, product, delta);
+      return cart === state.cart ? state : { ...state, cart };
+    });
+  }
+
+  openCart(): void {
+    this.setState({ sheet: 'cart' });
+  }
+
+  chooseCustomer(): void {
+    this.setState({ sheet: 'customer' });
+  }
+
+  selectCustomer(index: number): void {
+    const name = this.customers[index];
+    if (name === undefined) return;
+    this.setState({ customer: name, customerIndex: index, sheet: 'none' });
+  }
+
+  /** "Continuar al cobro": close the sheet, then open the payment screen. */
+  continueToPayment(): void {
+    if (this.snapshot.sheet !== 'cart') return;
+    this.paymentAfterClose = true;
+    this.setState({ sheet: 'none' });
+  }
+
+  /** A sheet went away (closed by code, dragged down or by the back button). */
+  sheetClosed(sheet: Exclude<PosSheet, 'none'>): void {
+    if (this.snapshot.sheet === sheet) this.setState({ sheet: 'none' });
+    if (sheet === 'cart' && this.paymentAfterClose && !this.disposed) {
+      this.paymentAfterClose = false;
+      this.deps.openPayment(this.total, this.quantity);
+    }
+  }
+}
