@@ -8,8 +8,19 @@ const ENTRIES = [
   { label: 'Perfil', icon: personOutline, selectedIcon: personOutline },
 ] as const;
 
-/** The four-entry bottom bar shared by the home screen and the module frame. */
-export function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+/**
+ * The four-entry bottom bar shared by the home screen and the module frame. On the home screen the
+ * selected house is drawn filled; the module frame keeps every icon outlined.
+ */
+export function BottomBar({
+  selected,
+  onSelect,
+  filledWhenSelected = false,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  filledWhenSelected?: boolean;
+}) {
   return (
     <nav className="bottom-bar" aria-label="Navegación principal">
       {ENTRIES.map((entry, index) => {
@@ -23,7 +34,10 @@ export function BottomBar({ selected, onSelect }: { selected: number; onSelect: 
             onClick={() => onSelect(index)}
           >
             <span className="bottom-bar-indicator">
-              <IonIcon icon={isSelected ? entry.selectedIcon : entry.icon} aria-hidden="true" />
+              <IonIcon
+                icon={isSelected && filledWhenSelected ? entry.selectedIcon : entry.icon}
+                aria-hidden="true"
+              />
             </span>
             <span className="bottom-bar-label">{entry.label}</span>
           </button>

@@ -187,7 +187,7 @@ export default function HomePage({ session }: SessionProps) {
         </main>
       </IonContent>
       <IonFooter>
-        <BottomBar selected={state.selectedTab} onSelect={selectTab} />
+        <BottomBar selected={state.selectedTab} onSelect={selectTab} filledWhenSelected />
       </IonFooter>
 
       <NotificationCenter

@@ -5,6 +5,8 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import type { ApiSession } from '../api/api-session';
 import type { ScreenRender } from '../navigation/navigator';
 import type { PosPageProps } from '../demo/PosPage';
+import type { ProductsPageProps } from '../management/ProductsPage';
+import type { ClientsPageProps } from '../management/ClientsPage';
 
 function Loading() {
   return (
@@ -53,3 +55,12 @@ const demoPos = lazyScreen<PosPageProps>(() => import('../demo/PosPage'));
 /** The demo sale on the sample catalogue (no session). */
 export const demoPosScreen = (): ScreenRender => demoPos({});
 moduleScreens.pos = (session) => (session ? undefined : demoPosScreen());
+
+const products = lazyScreen<ProductsPageProps>(() => import('../management/ProductsPage'));
+moduleScreens.products = (session) => products({ products: session?.products, session });
+
+const clients = lazyScreen<ClientsPageProps>(() => import('../management/ClientsPage'));
+moduleScreens.clients = (session) => clients({ customers: session?.customers, session });
+
+const profile = lazyScreen<SessionProps>(() => import('./ProfilePage'));
+moduleScreens.profile = (session) => profile({ session });

@@ -38,7 +38,7 @@ export const SAMPLE_RECEIPT_TITLE = 'Recibo POS #1048';
 export const SAMPLE_PERSON_CUSTOMER = Object.freeze({
   firstName: 'María',
   fullName: 'María Fernanda Gómez',
-  email: 'maria.gomez@example.com',
+  email: 'maria.gomez@correo.co',
 });
 
 /** The fixed item lines of the sample receipt, whatever the cart held. */

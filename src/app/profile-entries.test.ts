@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { ApiSession, type ApiSessionFields } from '../api/api-session';
+import { DEMO_EMAIL, DEMO_FULL_NAME, profileView } from './profile-entries';
+
+function makeSession(overrides: Partial<ApiSessionFields> = {}): ApiSession {
+  return new ApiSession({
+    hostname: 'ferreteria-andina.tovira.co',
+    companyName: 'Ferretería Andina S.A.S.',
+    userName: 'Carolina Ramírez Torres',
+    token: 't',
+    userEmail: 'caja@ferreteriaandina.co',
+    companyNit: '900123456',
+    establishmentName: 'Sede Chapinero',
+    companyAddress: 'Calle 45 # 12-30',
+    companyPhone: '',
+    products: [],
+    customers: [],
+    ...overrides,
+  });
+}
+
+function subtitle(session: ApiSession | undefined, title: string): string | undefined {
+  return profileView(session).entries.find((entry) => entry.title === title)?.subtitle;
+}
+
+describe('profileView', () => {
+  it.each([
+    [{}, 'caja@ferreteriaandina.co · NIT 900123456'],
+    [{ userEmail: '', companyNit: '' }, ''],
+    [{ userEmail: '', companyNit: '900123456' }, 'NIT 900123456'],
+    [{ companyNit: '' }, 'caja@ferreteriaandina.co'],
+  ])('account line of %j is %j', (overrides, expected) => {
+    expect(subtitle(makeSession(overrides), 'Cuenta')).toBe(expected);
+  });
+
+  it.each([
+    [{}, 'Carolina Ramírez Torres', 'Ferretería Andina S.A.S. · Sede Chapinero'],
+    [
+      { userName: '   ', companyName: '', establishmentName: ' ' },
+      DEMO_FULL_NAME,
+      'Comercial ABC · Sede principal',
+    ],
+    [{ establishmentName: '' }, 'Carolina Ramírez Torres', 'Ferretería Andina S.A.S. · Sede principal'],
+  ])('%j shows name %j at %j', (overrides, userName, place) => {
+    const view = profileView(makeSession(overrides));
+    expect(view).toMatchObject({ userName, place });
+    expect(subtitle(makeSession(overrides), 'Empresa, sede y caja')).toBe(place);
+  });
+
+  it('lists the real entries in order, with the address and the host', () => {
+    expect(profileView(makeSession()).entries.map((entry) => [entry.title, entry.subtitle])).toEqual([
+      ['Cuenta', 'caja@ferreteriaandina.co · NIT 900123456'],
+      ['Empresa, sede y caja', 'Ferretería Andina S.A.S. · Sede Chapinero'],
+      ['Dirección', 'Calle 45 # 12-30'],
+      ['Impresora', 'Configurar Bluetooth o Wi-Fi'],
+      ['Seguridad y biometría', 'Huella habilitada'],
+      ['Sincronización', 'Conectado a ferreteria-andina.tovira.co'],
+      ['Ayuda y soporte', 'Contactar a Lumeral'],
+    ]);
+  });
+
+  it('leaves the address out when it is empty', () => {
+    expect(subtitle(makeSession({ companyAddress: '' }), 'Dirección')).toBeUndefined();
+  });
+
+  it('shows the sample user and no address in demo mode', () => {
+    const view = profileView(undefined);
+    expect(view.userName).toBe(DEMO_FULL_NAME);
+    expect(view.place).toBe('Comercial ABC · Sede principal');
+    expect(view.entries.map((entry) => entry.title)).not.toContain('Dirección');
+    expect(subtitle(undefined, 'Cuenta')).toBe(DEMO_EMAIL);
+    expect(subtitle(undefined, 'Sincronización')).toBe('Datos de demostración');
+    expect(subtitle(undefined, 'Seguridad y biometría')).toBe('Huella habilitada');
+  });
+});

@@ -1,0 +1,63 @@
+import type { ApiSession } from '../api/api-session';
+
+/** The demo user's sample identity (the home screen greets them by the first name). */
+export const DEMO_FULL_NAME = 'Laura Martínez';
+export const DEMO_EMAIL = 'laura.martinez@comercialabc.co';
+
+export type ProfileIcon = 'badge' | 'shop' | 'location' | 'printer' | 'fingerprint' | 'cloud' | 'help';
+
+export interface ProfileEntry {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: ProfileIcon;
+}
+
+export interface ProfileView {
+  readonly userName: string;
+  /** Company + " · " + establishment. */
+  readonly place: string;
+  readonly entries: readonly ProfileEntry[];
+}
+
+function blank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === '';
+}
+
+function orDefault(text: string | undefined, fallback: string): string {
+  return blank(text) ? fallback : (text as string);
+}
+
+/** Real mode: the e-mail and "NIT …", whichever are not empty, joined by " · ". */
+export function accountSubtitle(session: ApiSession): string {
+  const parts = [session.userEmail, session.companyNit === '' ? '' : `NIT ${session.companyNit}`];
+  return parts.filter((part) => part !== '').join(' · ');
+}
+
+/** What the profile screen shows for the session (undefined in demo mode). */
+export function profileView(session: ApiSession | undefined): ProfileView {
+  const company = orDefault(session?.companyName, 'Comercial ABC');
+  const establishment = orDefault(session?.establishmentName, 'Sede principal');
+  const place = `${company} · ${establishment}`;
+  const entries: ProfileEntry[] = [
+    { title: 'Cuenta', subtitle: session ? accountSubtitle(session) : DEMO_EMAIL, icon: 'badge' },
+    { title: 'Empresa, sede y caja', subtitle: place, icon: 'shop' },
+  ];
+  if (session && session.companyAddress !== '') {
+    entries.push({ title: 'Dirección', subtitle: session.companyAddress, icon: 'location' });
+  }
+  entries.push(
+    { title: 'Impresora', subtitle: 'Configurar Bluetooth o Wi-Fi', icon: 'printer' },
+    { title: 'Seguridad y biometría', subtitle: 'Huella habilitada', icon: 'fingerprint' },
+    {
+      title: 'Sincronización',
+      subtitle: session ? `Conectado a ${session.hostname}` : 'Datos de demostración',
+      icon: 'cloud',
+    },
+    { title: 'Ayuda y soporte', subtitle: 'Contactar a Lumeral', icon: 'help' },
+  );
+  return {
+    userName: session && !blank(session.userName) ? session.userName : DEMO_FULL_NAME,
+    place,
+    entries,
+  };
+}

@@ -1,0 +1,174 @@
+import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import {
+  add,
+  callOutline,
+  mailOutline,
+  person,
+  personAddOutline,
+  receiptOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import type { ApiSession } from '../api/api-session';
+import { useToast } from '../app/toast';
+import { useController, useSnapshot } from '../lib/controller';
+import type { JsonObject } from '../lib/text';
+import { ModuleShell } from './ModuleShell';
+import { badgeInitial, ClientsController, type ClientRecord } from './client-record';
+import './management.css';
+
+/** The round badge of a customer: the first character of the name, or a person for an empty name. */
+function ClientBadge({ name, large }: { name: string; large?: boolean }) {
+  const initial = badgeInitial(name);
+  return (
+    <span className={`client-badge${large ? ' client-badge-large' : ''}`} aria-hidden="true">
+      {initial ?? <IonIcon icon={person} />}
+    </span>
+  );
+}
+
+function ClientRow({ item, onOpen }: { item: ClientRecord; onOpen: () => void }) {
+  return (
+    <button type="button" className="mgmt-row" onClick={onOpen}>
+      <ClientBadge name={item.name} />
+      <span className="mgmt-row-lines">
+        <span className="mgmt-row-title">{item.name}</span>
+        <span className="mgmt-row-code">
+          {item.identification}
+          <br />
+          {item.phone}
+        </span>
+      </span>
+      <span className="mgmt-row-end">
+        <span className="client-purchases">{item.purchases}</span>
+        <span className="client-purchases-word">compras</span>
+      </span>
+    </button>
+  );
+}
+
+export interface ClientsPageProps {
+  /** The session's customers; undefined in demo mode (sample customers). */
+  customers: readonly JsonObject[] | undefined;
+  session: ApiSession | undefined;
+}
+
+export default function ClientsPage({ customers, session }: ClientsPageProps) {
+  const toast = useToast();
+  const controller = useController(() => new ClientsController({ customers, toast }));
+  const state = useSnapshot(controller);
+  const detail = state.detail;
+
+  return (
+    <ModuleShell
+      title="Clientes"
+      session={session}
+      selectedIndex={0}
+      action={
+        <IonButton
+          fill="clear"
+          className="mgmt-action"
+          aria-label="Nuevo cliente"
+          title="Nuevo cliente"
+          onClick={() => controller.clientForm()}
+        >
+          <IonIcon slot="icon-only" icon={personAddOutline} aria-hidden="true" />
+        </IonButton>
+      }
+      overlays={
+        <>
+          <IonModal
+            // The sheet reads its accessible name once: another customer makes a new sheet.
+            key={detail?.name ?? ''}
+            isOpen={state.detailOpen}
+            breakpoints={[0, 1]}
+            initialBreakpoint={1}
+            className="mgmt-sheet"
+            aria-label={detail?.name || 'Cliente'}
+            onDidDismiss={() => controller.closeDetail()}
+          >
+            {detail && (
+              <div className="mgmt-sheet-body client-detail">
+                <ClientBadge name={detail.name} large />
+                <h2 className="client-detail-name">{detail.name}</h2>
+                <p className="client-detail-id">{detail.identification}</p>
+                <hr className="client-detail-divider" />
+                <ul className="client-detail-lines">
+                  <li>
+                    <IonIcon icon={callOutline} aria-hidden="true" />
+                    <span>{detail.phone}</span>
+                  </li>
+                  <li>
+                    <IonIcon icon={mailOutline} aria-hidden="true" />
+                    <span>{detail.email}</span>
+                  </li>
+                  <li>
+                    <IonIcon icon={receiptOutline} aria-hidden="true" />
+                    <span>{`${detail.purchases} compras registradas`}</span>
+                  </li>
+                </ul>
+                <IonButton expand="block" className="mgmt-submit" onClick={() => controller.closeDetail()}>
+                  <IonIcon slot="start" icon={add} aria-hidden="true" />
+                  Crear venta para este cliente
+                </IonButton>
+              </div>
+            )}
+          </IonModal>
+          <IonModal
+            isOpen={state.formOpen}
+            breakpoints={[0, 1]}
+            initialBreakpoint={1}
+            className="mgmt-sheet"
+            aria-label="Nuevo cliente"
+            onDidDismiss={() => controller.closeForm()}
+          >
+            <form
+              className="mgmt-sheet-body"
+              onSubmit={(event) => {
+                event.preventDefault();
+                controller.confirmForm();
+              }}
+            >
+              <h2 className="mgmt-sheet-title">Nuevo cliente</h2>
+              <IonInput
+                className="app-field"
+                fill="outline"
+                labelPlacement="floating"
+                label="Nombre o razón social"
+              />
+              <IonInput
+                className="app-field"
+                fill="outline"
+                labelPlacement="floating"
+                label="NIT o identificación"
+              />
+              <IonInput className="app-field" fill="outline" labelPlacement="floating" label="Teléfono" />
+              <IonInput className="app-field" fill="outline" labelPlacement="floating" label="Correo" />
+              <IonButton type="submit" expand="block" className="mgmt-submit">
+                Crear cliente
+              </IonButton>
+            </form>
+          </IonModal>
+        </>
+      }
+    >
+      <IonInput
+        className="app-field mgmt-search"
+        fill="outline"
+        aria-label="Buscar nombre, NIT o identificación"
+        placeholder="Buscar nombre, NIT o identificación"
+        value={state.search}
+        onIonInput={(event) => controller.setSearch(String(event.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+      </IonInput>
+
+      <ul className="mgmt-list" aria-label="Clientes">
+        {state.visible.map((item, index) => (
+          <li key={index}>
+            <ClientRow item={item} onOpen={() => controller.clientDetail(item)} />
+          </li>
+        ))}
+      </ul>
+    </ModuleShell>
+  );
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  badgeInitial,
+  CLIENT_FORM_MESSAGE,
+  clientFromSession,
+  clientList,
+  ClientsController,
+  SAMPLE_CLIENTS,
+  visibleClients,
+} from './client-record';
+
+describe('clientFromSession', () => {
+  it('reads a complete customer object', () => {
+    expect(
+      clientFromSession({
+        name: 'Ferretería El Martillo',
+        identity_document_type_code: '31',
+        number: '901445770',
+        telephone: '+57 315 440 2020',
+        email: 'ventas@elmartillo.co',
+      }),
+    ).toEqual({
+      name: 'Ferretería El Martillo',
+      identification: '31 901445770',
+      phone: '+57 315 440 2020',
+      email: 'ventas@elmartillo.co',
+      purchases: 0,
+    });
+  });
+
+  it.each([
+    [{ identity_document_type_code: '13', number: '52123456' }, '13 52123456'],
+    [{ number: '900123457' }, 'ID 900123457'],
+    [{ identity_document_type_code: null, number: null }, 'ID '],
+    [{ identity_document_type_code: '31' }, '31 '],
+    [{ identity_document_type_code: 31, number: 900123457 }, '31 900123457'],
+    [{ identity_document_type_code: { code: 31 }, number: '1' }, '{"code":31} 1'],
+  ])('identification of %j is %j', (row, identification) => {
+    expect(clientFromSession(row).identification).toBe(identification);
+  });
+
+  it.each([
+    [{}, 'Cliente', 'Sin teléfono', 'Sin correo'],
+    [{ name: null, telephone: null, email: null }, 'Cliente', 'Sin teléfono', 'Sin correo'],
+    [{ name: '', telephone: '', email: '' }, '', '', ''],
+    [{ name: 12, telephone: 3001112233, email: false }, '12', '3001112233', 'false'],
+  ])('%j reads as name %j, phone %j, e-mail %j', (row, name, phone, email) => {
+    expect(clientFromSession(row)).toMatchObject({ name, phone, email, purchases: 0 });
+  });
+});
+
+describe('clientList', () => {
+  it('uses the samples only when there is no list at all', () => {
+    expect(clientList(undefined).map((item) => item.purchases)).toEqual([18, 7, 12, 4]);
+    expect(clientList([])).toEqual([]);
+  });
+
+  it('converts the rows in order', () => {
+    expect(clientList([{ name: 'B' }, { name: 'A' }]).map((item) => item.name)).toEqual(['B', 'A']);
+  });
+});
+
+describe('visibleClients', () => {
+  const names = (search: string) => visibleClients(SAMPLE_CLIENTS, search).map((item) => item.name);
+
+  it.each([
+    ['', SAMPLE_CLIENTS.map((item) => item.name)],
+    ['nit 901', ['Ferretería El Martillo']],
+    ['martillo', ['Ferretería El Martillo']],
+    ['MARTILLO', ['Ferretería El Martillo']],
+    ['norte nit', ['Distribuciones del Norte']],
+    ['cc 52', ['María Fernanda Gómez']],
+    ['nit', ['Distribuciones del Norte', 'Ferretería El Martillo', 'Restaurante La Esquina']],
+    ['315 440', []],
+    ['laesquina', []],
+  ])('search %j shows %j', (search, expected) => {
+    expect(names(search)).toEqual(expected);
+  });
+});
+
+describe('badgeInitial', () => {
+  it.each([
+    ['Distribuciones', 'D'],
+    ['éxito', 'é'],
+    ['😀 Tienda', '😀'],
+    [' Tienda', ' '],
+    ['', null],
+  ])('%j gives %j', (name, initial) => {
+    expect(badgeInitial(name)).toBe(initial);
+  });
+});
+
+describe('ClientsController', () => {
+  function make(customers?: Record<string, unknown>[]) {
+    const toast = vi.fn();
+    return { controller: new ClientsController({ customers, toast }), toast };
+  }
+
+  it('filters on every change of the search text', () => {
+    const { controller } = make([
+      { name: 'Ana', number: '1' },
+      { name: 'Beto', number: '2' },
+    ]);
+    controller.setSearch('id 2');
+    expect(controller.snapshot.visible.map((item) => item.name)).toEqual(['Beto']);
+  });
+
+  it('opens and closes the detail of one customer without a message', () => {
+    const { controller, toast } = make();
+    const chosen = SAMPLE_CLIENTS[2];
+    if (!chosen) throw new Error('missing sample');
+    controller.clientDetail(chosen);
+    expect(controller.snapshot).toMatchObject({ detail: chosen, detailOpen: true });
+    controller.closeDetail();
+    expect(controller.snapshot.detailOpen).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('confirming the form only closes it and says so, once', () => {
+    const { controller, toast } = make();
+    controller.clientForm();
+    controller.confirmForm();
+    controller.confirmForm();
+    expect(controller.snapshot.formOpen).toBe(false);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(CLIENT_FORM_MESSAGE);
+    expect(controller.snapshot.visible).toHaveLength(4);
+  });
+});

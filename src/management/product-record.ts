@@ -1,0 +1,165 @@
+import type { ShowToast } from '../app/toast';
+import { Controller } from '../lib/controller';
+import { amountOf, roundHalfAwayFromZero } from '../lib/money';
+import { textOf, type JsonObject } from '../lib/text';
+
+/** The badge pictures a product can carry. */
+export type ProductIcon = 'water' | 'drink' | 'cookie' | 'burger' | 'pizza' | 'coffee' | 'inventory';
+
+export interface ProductRecord {
+  readonly name: string;
+  readonly code: string;
+  /** Whole pesos. */
+  readonly price: number;
+  /** Units in stock; negative when the stock is not available on the device. */
+  readonly stock: number;
+  readonly icon: ProductIcon;
+  /** Badge colour, "#RRGGBB". */
+  readonly colour: string;
+}
+
+function product(
+  name: string,
+  code: string,
+  price: number,
+  stock: number,
+  icon: ProductIcon,
+  colour: string,
+): ProductRecord {
+  return Object.freeze({ name, code, price, stock, icon, colour });
+}
+
+export const SAMPLE_PRODUCTS: readonly ProductRecord[] = Object.freeze([
+  product('Agua 600 ml', '77012340001', 2000, 38, 'water', '#49A9EA'),
+  product('Gaseosa 600 ml', '77012340002', 3000, 24, 'drink', '#E73E42'),
+  product('Pasabocas 50 g', '77012340003', 2500, 7, 'cookie', '#F4B72E'),
+  product('Hamburguesa clásica', 'SERV-001', 18000, 0, 'burger', '#E78732'),
+  product('Pizza personal', 'SERV-002', 16000, 0, 'pizza', '#E54D3E'),
+  product('Café americano', 'SERV-003', 4500, 15, 'coffee', '#815B43'),
+]);
+
+/** Colour of the catalogue products of the facturador. */
+export const CATALOGUE_COLOUR = '#0757E8';
+
+/** Stock not known on the device. */
+export const STOCK_UNAVAILABLE = -1;
+
+/** Up to this many units the stock counts as low. */
+export const LOW_STOCK_THRESHOLD = 7;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The first key whose value is present, else undefined. */
+function firstPresent(row: JsonObject, keys: readonly string[]): unknown {
+  for (const key of keys) if (present(row[key])) return row[key];
+  return undefined;
+}
+
+/** A catalogue price in whole pesos: "," removed, read as a decimal, rounded half away from zero. */
+export function catalogPrice(value: unknown): number {
+  if (!present(value)) return 0;
+  return roundHalfAwayFromZero(amountOf(textOf(value).replaceAll(',', '').trim()));
+}
+
+/** One catalogue object of the session as the products screen shows it. */
+export function productFromCatalog(row: JsonObject): ProductRecord {
+  const name = firstPresent(row, ['description', 'name']);
+  const code = firstPresent(row, ['internal_id', 'item_code']);
+  return product(
+    present(name) ? textOf(name) : 'Producto',
+    present(code) ? textOf(code) : '',
+    catalogPrice(firstPresent(row, ['price', 'sale_unit_price'])),
+    STOCK_UNAVAILABLE,
+    'inventory',
+    CATALOGUE_COLOUR,
+  );
+}
+
+/** The session's catalogue converted in order, or the sample products when there is no list. */
+export function productList(rows: readonly JsonObject[] | undefined): readonly ProductRecord[] {
+  return rows === undefined ? SAMPLE_PRODUCTS : rows.map(productFromCatalog);
+}
+
+/** Name without regard to case, code exactly as typed; an empty search keeps everything. */
+export function visibleProducts(
+  products: readonly ProductRecord[],
+  search: string,
+): readonly ProductRecord[] {
+  if (search === '') return products;
+  const lower = search.toLowerCase();
+  return products.filter((item) => item.name.toLowerCase().includes(lower) || item.code.includes(search));
+}
+
+export function isService(item: ProductRecord): boolean {
+  return item.code.startsWith('SERV');
+}
+
+export interface StockLine {
+  readonly text: string;
+  readonly tone: 'grey' | 'orange';
+}
+
+export function stockLine(item: ProductRecord): StockLine {
+  if (item.stock < 0) return { text: 'Disponible en el facturador', tone: 'grey' };
+  if (item.stock === 0 && isService(item)) return { text: 'Servicio', tone: 'grey' };
+  if (item.stock <= LOW_STOCK_THRESHOLD) {
+    return { text: `Stock bajo: ${item.stock}`, tone: isService(item) ? 'grey' : 'orange' };
+  }
+  return { text: `Existencias: ${item.stock}`, tone: 'grey' };
+}
+
+export const PRODUCT_FORM_MESSAGE = 'Formulario listo para conectarse al inventario real.';
+
+export interface ProductsState {
+  readonly search: string;
+  readonly visible: readonly ProductRecord[];
+  /** The product of the form; undefined for a new product. */
+  readonly formProduct: ProductRecord | undefined;
+  readonly formOpen: boolean;
+  /** Changes on every opening, so the form starts afresh. */
+  readonly formKey: number;
+}
+
+export interface ProductsDeps {
+  /** The session's catalogue; undefined in demo mode. */
+  products: readonly JsonObject[] | undefined;
+  toast: ShowToast;
+}
+
+/** The products screen: a search over a fixed list and a preview form that stores nothing. */
+export class ProductsController extends Controller<ProductsState> {
+  readonly products: readonly ProductRecord[];
+
+  constructor(private readonly deps: ProductsDeps) {
+    const products = productList(deps.products);
+    super({ search: '', visible: products, formProduct: undefined, formOpen: false, formKey: 0 });
+    this.products = products;
+  }
+
+  setSearch(search: string): void {
+    this.setState({ search, visible: visibleProducts(this.products, search) });
+  }
+
+  productForm(item?: ProductRecord): void {
+    this.setState((current) => ({
+      ...current,
+      formProduct: item,
+      formOpen: true,
+      formKey: current.formKey + 1,
+    }));
+  }
+
+  /** "Crear producto" / "Guardar cambios": closes the form and says it is a preview. */
+  confirmForm(): void {
+    if (!this.snapshot.formOpen) return;
+    this.setState({ formOpen: false });
+    this.deps.toast(PRODUCT_FORM_MESSAGE);
+  }
+
+  /** The form went away (swipe, back or confirmation). */
+  closeForm(): void {
+    this.setState({ formOpen: false });
+  }
+}
