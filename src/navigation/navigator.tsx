@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { Capacitor } from '@capacitor/core';
 
 /** A screen is a render function: pushing a component with hooks directly would share its hooks. */
 export type ScreenRender = () => ReactNode;
@@ -255,7 +256,6 @@ export function NavigatorHost({ stack }: { stack: ScreenStack }): ReactNode {
 
 async function exitApp(): Promise<void> {
   try {
-    const { Capacitor } = await import('@capacitor/core');
     if (!Capacitor.isNativePlatform()) return;
     const { App } = await import('@capacitor/app');
     await App.exitApp();
