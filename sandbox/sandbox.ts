@@ -15,6 +15,9 @@ import {
   type Row,
 } from './seed';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDocumentRoutes } from './routes/documents';
+import { registerPosRoutes } from './routes/pos';
+import { registerInvoiceRoutes } from './routes/invoice';
 
 export type HostKind = 'directory' | 'company';
 
@@ -248,6 +251,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   };
 
   registerAuthRoutes(sandbox);
+  registerDocumentRoutes(sandbox);
+  registerPosRoutes(sandbox);
+  registerInvoiceRoutes(sandbox);
   return sandbox;
 }
 

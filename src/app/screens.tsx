@@ -64,3 +64,6 @@ moduleScreens.clients = (session) => clients({ customers: session?.customers, se
 
 const profile = lazyScreen<SessionProps>(() => import('./ProfilePage'));
 moduleScreens.profile = (session) => profile({ session });
+
+const invoice = lazyScreen<SessionProps>(() => import('../invoice/InvoicePage'));
+moduleScreens.invoice = (session) => invoice({ session });

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, DecodingError } from './api-exception';
+import { ApiSession } from './api-session';
+import { DOWNLOAD_FAILED, RealInvoiceApi } from './real-invoice-api';
+import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
+import { TimeoutError, TransportError, type HttpResponse } from '../platform/http';
+
+const session = new ApiSession({
+  hostname: 'acme.tovirago.co',
+  companyName: 'Acme',
+  userName: 'Ana',
+  token: 'tok-9',
+  userEmail: '',
+  companyNit: '',
+  establishmentName: '',
+  companyAddress: '',
+  companyPhone: '',
+  products: [],
+  customers: [],
+});
+
+function apiWith(handler: FakeHandler | HttpResponse) {
+  const http = new FakeHttpClient(typeof handler === 'function' ? handler : () => handler);
+  return { http, api: new RealInvoiceApi(session, http) };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('RealInvoiceApi.call', () => {
+  it('posts the JSON body with the three headers in order and a 120 s time-out', async () => {
+    const { http, api } = apiWith(reply(200, { success: true, data: { quote_id: 'Q-1' } }));
+    const data = await api.call('quotes', { customer_id: 5, items: [] });
+    expect(data).toEqual({ quote_id: 'Q-1' });
+    const sent = http.sent[0];
+    expect(sent?.method).toBe('POST');
+    expect(sent?.url).toBe('https://acme.tovirago.co/api/mobile/invoice/quotes');
+    expect(sent?.body).toBe('{"customer_id":5,"items":[]}');
+    expect(sent?.timeoutMs).toBe(120_000);
+    expect(Object.entries(sent?.headers ?? {})).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json; charset=utf-8'],
+      ['Authorization', 'Bearer tok-9'],
+    ]);
+  });
+
+  it.each([
+    ['success without data', { success: true }, {}],
+    ['success with null data', { success: true, data: null }, {}],
+    ['success with data', { success: true, data: { id: 7, number: 'FE-1' } }, { id: 7, number: 'FE-1' }],
+  ])('%s gives the data object', async (_name, body, expected) => {
+    const { api } = apiWith(reply(200, body));
+    await expect(api.call('quotes', {})).resolves.toEqual(expected);
+  });
+
+  it.each([
+    [
+      '200 with success false and a message',
+      reply(200, { success: false, message: 'Sin resolución.' }),
+      'Sin resolución.',
+    ],
+    ['422 without a message', reply(422, { success: false }), 'No fue posible procesar la factura.'],
+    ['a numeric message', reply(400, { success: false, message: 42 }), '42'],
+    ['success as text', reply(200, { success: 'true', data: {} }), 'No fue posible procesar la factura.'],
+    [
+      'success true with status 500',
+      reply(500, { success: true, data: {} }),
+      'No fue posible procesar la factura.',
+    ],
+    ['401 has no text of its own', reply(401, { success: false }), 'No fue posible procesar la factura.'],
+  ])('%s raises ApiException', async (_name, answer, sentence) => {
+    const { api } = apiWith(answer);
+    const error = await failureOf(api.call('quotes', {}));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(sentence);
+  });
+
+  it.each([
+    ['502 with HTML', reply(502, '<!doctype html><h1>Bad Gateway</h1>', 'text/html')],
+    ['a JSON array', reply(200, [1, 2])],
+    ['data that is a list', reply(200, { success: true, data: [1] })],
+  ])('%s is a decoding failure, not an ApiException', async (_name, answer) => {
+    const { api } = apiWith(answer);
+    const error = await failureOf(api.call('quotes', {}));
+    expect(error).toBeInstanceOf(DecodingError);
+  });
+
+  it.each([
+    ['time-out', new TimeoutError('t')],
+    ['transport failure', new TransportError('x')],
+  ])('passes a %s on unchanged', async (_name, failure) => {
+    const { api } = apiWith(() => {
+      throw failure;
+    });
+    expect(await failureOf(api.call('quotes', {}))).toBe(failure);
+  });
+});
+
+describe('RealInvoiceApi.searchProducts', () => {
+  it('sends the trimmed query as the one search parameter with a 30 s time-out', async () => {
+    const { http, api } = apiWith(reply(200, { success: true, data: { items: [] } }));
+    await api.searchProducts('  Arroz 1 kg ');
+    const sent = http.sent[0];
+    expect(sent?.method).toBe('GET');
+    expect(sent?.timeoutMs).toBe(30_000);
+    const url = new URL(sent?.url ?? '');
+    expect(url.pathname).toBe('/api/mobile/invoice/catalog');
+    expect([...url.searchParams]).toEqual([['search', 'Arroz 1 kg']]);
+    expect(sent?.headers['Content-Type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['items as an object', { items: { a: 1 } }, []],
+    ['items missing', {}, []],
+    [
+      'items with an object, a number and an object',
+      { items: [{ id: 1 }, 3, { id: 2 }] },
+      [{ id: 1 }, { id: 2 }],
+    ],
+  ])('%s', async (_name, data, expected) => {
+    const { api } = apiWith(reply(200, { success: true, data }));
+    await expect(api.searchProducts('ar')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    [{ success: false }, 'No fue posible buscar los productos.'],
+    [{ success: false, message: 'Catálogo no disponible.' }, 'Catálogo no disponible.'],
+  ])('a refusal %j raises %s', async (body, sentence) => {
+    const { api } = apiWith(reply(503, body));
+    const error = await failureOf(api.searchProducts('ar'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(sentence);
+  });
+});
+
+describe('RealInvoiceApi.download', () => {
+  const pdf = new TextEncoder().encode('%PDF-1.4 body');
+  const xml = new TextEncoder().encode('<?xml version="1.0"?><Invoice/>');
+
+  it('asks for the file with only the bearer header and a 60 s time-out', async () => {
+    const { http, api } = apiWith(reply(200, pdf, 'application/pdf'));
+    await expect(api.download(7.9, 'pdf')).resolves.toEqual(pdf);
+    const sent = http.sent[0];
+    expect(sent?.url).toBe('https://acme.tovirago.co/api/mobile/invoice/documents/7/pdf');
+    expect(sent?.headers).toEqual({ Authorization: 'Bearer tok-9' });
+    expect(sent?.timeoutMs).toBe(60_000);
+  });
+
+  it.each([
+    ['pdf', 200, 'application/pdf; qs=1', pdf, true],
+    ['xml', 200, 'text/xml; charset=utf-8', xml, true],
+    ['xml', 200, 'application/xml', xml, true],
+    ['pdf', 200, 'application/json', new TextEncoder().encode('{"success":true}'), false],
+    ['pdf', 200, 'application/pdf', new Uint8Array(), false],
+    ['pdf', 201, 'application/pdf', pdf, false],
+    ['pdf', 200, 'Application/PDF', pdf, false],
+    ['xml', 200, 'application/pdf', pdf, false],
+  ] as const)('%s with status %i and type %s: accepted %s', async (kind, status, type, body, accepted) => {
+    const { api } = apiWith(reply(status, body, type));
+    if (accepted) {
+      await expect(api.download(7, kind)).resolves.toEqual(body);
+    } else {
+      expect(await failureOf(api.download(7, kind))).toBe(DOWNLOAD_FAILED);
+    }
+  });
+
+  it('refuses a reply without a content type', async () => {
+    const { api } = apiWith({ status: 200, headers: {}, bytes: pdf, text: '' });
+    expect(await failureOf(api.download(7, 'pdf'))).toBe(DOWNLOAD_FAILED);
+  });
+
+  it('close releases the transport', () => {
+    const { http, api } = apiWith(reply(200, {}));
+    api.close();
+    expect(http.closed).toBe(true);
+  });
+});

@@ -1,0 +1,108 @@
+import { _listOfMaps } from './coerce';
+import { ApiException, DecodingError } from './api-exception';
+import type { ApiSession } from './api-session';
+import { bearer, httpsUrl, JSON_CONTENT_TYPE, pathSegment, tryParseJson } from './http-conventions';
+import type { HttpClient, HttpResponse } from '../platform/http';
+import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+
+export const INVOICE_CALL_TIMEOUT_MS = 120_000;
+export const INVOICE_SEARCH_TIMEOUT_MS = 30_000;
+export const INVOICE_DOWNLOAD_TIMEOUT_MS = 60_000;
+
+export const INVOICE_FAILED = 'No fue posible procesar la factura.';
+export const SEARCH_FAILED = 'No fue posible buscar los productos.';
+export const DOWNLOAD_FAILED = new ApiException('No fue posible descargar el archivo de la factura.');
+
+const INVOICE_BASE = '/api/mobile/invoice/';
+
+export type InvoiceFileKind = 'pdf' | 'xml';
+
+/** What the invoice screens use of the client; tests hand in fakes of this shape. */
+export interface InvoiceApi {
+  call(path: string, body: JsonObject): Promise<JsonObject>;
+  searchProducts(query: string): Promise<JsonObject[]>;
+  download(id: number, kind: InvoiceFileKind): Promise<Uint8Array>;
+  close(): void;
+}
+
+/** The reply as a JSON object, read before the status is looked at. */
+function replyObject(reply: HttpResponse): JsonObject {
+  const parsed = tryParseJson(reply.text);
+  if (!parsed.ok) throw new DecodingError('La respuesta de la factura no es JSON.');
+  if (!isJsonObject(parsed.value)) throw new DecodingError('La respuesta de la factura no es un objeto.');
+  return parsed.value;
+}
+
+/** `data` of a successful envelope, or the refusal with the backend's words or the fallback. */
+function envelopeData(reply: HttpResponse, fallback: string): JsonObject {
+  const json = replyObject(reply);
+  if (reply.status >= 200 && reply.status <= 299 && json.success === true) {
+    const data = json.data;
+    if (data === undefined || data === null) return {};
+    if (!isJsonObject(data)) throw new DecodingError('El campo data no es un objeto.');
+    return { ...data };
+  }
+  const message = json.message;
+  throw new ApiException(message === undefined || message === null ? fallback : textOf(message));
+}
+
+/** The client of the backend's mobile invoice endpoints. Time-outs and transport failures pass through. */
+export class RealInvoiceApi implements InvoiceApi {
+  constructor(
+    readonly session: ApiSession,
+    private readonly client: HttpClient,
+  ) {}
+
+  _headers(): Record<string, string> {
+    return {
+      Accept: 'application/json',
+      'Content-Type': JSON_CONTENT_TYPE,
+      Authorization: bearer(this.session),
+    };
+  }
+
+  /** POST to "/api/mobile/invoice/" + path; `path` segments from the backend must be encoded by the caller. */
+  async call(path: string, body: JsonObject): Promise<JsonObject> {
+    const reply = await this.client.send({
+      method: 'POST',
+      url: httpsUrl(this.session.hostname, INVOICE_BASE + path),
+      headers: this._headers(),
+      body: JSON.stringify(body),
+      timeoutMs: INVOICE_CALL_TIMEOUT_MS,
+    });
+    return envelopeData(reply, INVOICE_FAILED);
+  }
+
+  async searchProducts(query: string): Promise<JsonObject[]> {
+    const reply = await this.client.send({
+      method: 'GET',
+      url: httpsUrl(this.session.hostname, `${INVOICE_BASE}catalog`, { search: query.trim() }),
+      headers: this._headers(),
+      timeoutMs: INVOICE_SEARCH_TIMEOUT_MS,
+    });
+    const data = envelopeData(reply, SEARCH_FAILED);
+    return _listOfMaps(data.items);
+  }
+
+  async download(id: number, kind: InvoiceFileKind | string): Promise<Uint8Array> {
+    const reply = await this.client.send({
+      method: 'GET',
+      url: httpsUrl(
+        this.session.hostname,
+        `${INVOICE_BASE}documents/${pathSegment(Math.trunc(id))}/${pathSegment(kind)}`,
+      ),
+      headers: { Authorization: bearer(this.session) },
+      timeoutMs: INVOICE_DOWNLOAD_TIMEOUT_MS,
+    });
+    const expected = kind === 'pdf' ? 'application/pdf' : 'xml';
+    const type = reply.headers['content-type'];
+    if (reply.status !== 200 || type === undefined || !type.includes(expected) || reply.bytes.length === 0) {
+      throw DOWNLOAD_FAILED;
+    }
+    return reply.bytes;
+  }
+
+  close(): void {
+    this.client.close();
+  }
+}

@@ -1,0 +1,426 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { ApiException, DecodingError } from './api-exception';
+import { ApiSession } from './api-session';
+import { RealPosApi } from './real-pos-api';
+import { FakeHttpClient, reply } from '../platform/fake-http';
+import {
+  FetchHttpClient,
+  TimeoutError,
+  TransportError,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
+import { isJsonObject, textOf } from '../lib/text';
+
+const HOST = 'ferreteria.tovirago.co';
+
+const session = new ApiSession({
+  hostname: HOST,
+  companyName: 'Ferretería Andina',
+  userName: 'Carolina',
+  token: 'tok-123',
+  userEmail: 'caja@andina.co',
+  companyNit: '900123456',
+  establishmentName: '',
+  companyAddress: '',
+  companyPhone: '',
+  products: [],
+  customers: [],
+});
+
+const UNREADABLE = 'No se pudo leer la respuesta. Si confirmaste el cobro, consulta su estado.';
+const EXPIRED = 'Tu sesión venció. Inicia sesión nuevamente.';
+const FAILED = 'No se pudo completar la solicitud.';
+const SLOW = 'La respuesta está tardando. Consulta el estado antes de repetir la venta.';
+const OFFLINE = 'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.';
+const DOCUMENTS_FAILED = 'No fue posible cargar los documentos.';
+const PDF_FAILED = 'No fue posible descargar el comprobante.';
+const CALL_SENTENCES = [UNREADABLE, EXPIRED, FAILED, SLOW, OFFLINE];
+
+function posApi(answer: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
+  const http = new FakeHttpClient(answer);
+  return { http, api: new RealPosApi(session, http) };
+}
+
+function sentRequest(http: FakeHttpClient): HttpRequest {
+  const request = http.sent[0];
+  if (!request) throw new Error('nothing was sent');
+  return request;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+/** The sentence of an ApiException; any other failure is returned as itself (and fails a text match). */
+async function sentenceOf(promise: Promise<unknown>): Promise<unknown> {
+  const error = await failureOf(promise);
+  return error instanceof ApiException ? error.message : error;
+}
+
+const html = '<!doctype html><html><body>Bad Gateway</body></html>';
+
+describe('RealPosApi.call: the request', () => {
+  it.each<[string, [string, Record<string, unknown>?, string?], string, string, string | undefined]>([
+    ['pending, no query at all', ['pending'], 'GET', `https://${HOST}/api/mobile/pos/pending`, undefined],
+    [
+      'catalogue with an empty search',
+      ['catalog', undefined, ''],
+      'GET',
+      `https://${HOST}/api/mobile/pos/catalog?search=`,
+      undefined,
+    ],
+    [
+      'catalogue with a code',
+      ['catalog', undefined, '7701234567890'],
+      'GET',
+      `https://${HOST}/api/mobile/pos/catalog?search=7701234567890`,
+      undefined,
+    ],
+    [
+      'search text sent as given',
+      ['customers', undefined, 'a&b=c ñ'],
+      'GET',
+      `https://${HOST}/api/mobile/pos/customers?search=a%26b%3Dc+%C3%B1`,
+      undefined,
+    ],
+    [
+      'a POST with its JSON body',
+      ['quotes', { customer_id: 4, items: [{ item_id: 9, quantity: 1.5 }] }],
+      'POST',
+      `https://${HOST}/api/mobile/pos/quotes`,
+      '{"customer_id":4,"items":[{"item_id":9,"quantity":1.5}]}',
+    ],
+  ])('%s', async (_, args, method, url, body) => {
+    const { http, api } = posApi(() => reply(200, { success: true, data: {} }));
+    await api.call(...args);
+    const request = sentRequest(http);
+    expect(request.method).toBe(method);
+    expect(request.url).toBe(url);
+    expect(request.body).toBe(body);
+    expect(request.timeoutMs).toBe(90_000);
+    expect(request.headers.Accept).toBe('application/json');
+    expect(request.headers['Content-Type']?.split(';')[0]).toBe('application/json');
+    expect(request.headers.Authorization).toBe('Bearer tok-123');
+  });
+});
+
+describe('RealPosApi.call: the reply', () => {
+  it.each<[string, HttpResponse, unknown]>([
+    ['200 with data', reply(200, { success: true, data: { quote_id: 'Q-1' } }), { quote_id: 'Q-1' }],
+    ['200 without data', reply(200, { success: true }), {}],
+    ['200 with data null', reply(200, { success: true, data: null }), {}],
+    [
+      '201 with success true',
+      reply(201, { success: true, data: { customer: { id: 9 } } }),
+      { customer: { id: 9 } },
+    ],
+    ['299 with success true', reply(299, { success: true, data: { ok: 1 } }), { ok: 1 }],
+  ])('%s is a success', async (_, answer, expected) => {
+    const { api } = posApi(() => answer);
+    expect(await api.call('x')).toEqual(expected);
+  });
+
+  it.each<[string, HttpResponse, string]>([
+    ['500 without message', reply(500, { success: false }), FAILED],
+    ['500 with message null', reply(500, { success: false, message: null }), FAILED],
+    ['500 with a message', reply(500, { success: false, message: 'Caja cerrada.' }), 'Caja cerrada.'],
+    ['422 with a numeric message', reply(422, { success: false, message: 42 }), '42'],
+    ['200 with success false', reply(200, { success: false, message: 'Sin stock.' }), 'Sin stock.'],
+    ['200 with success as text', reply(200, { success: 'true', data: {} }), FAILED],
+    ['300 with success true', reply(300, { success: true, data: {} }), FAILED],
+    [
+      '401 with JSON and its own message',
+      reply(401, { success: false, message: 'No autenticado.' }),
+      EXPIRED,
+    ],
+    ['401 with success true', reply(401, { success: true, data: {} }), EXPIRED],
+    ['401 with HTML', reply(401, html, 'text/html'), UNREADABLE],
+    ['502 with HTML', reply(502, html, 'text/html'), UNREADABLE],
+    ['200 with HTML', reply(200, html, 'text/html'), UNREADABLE],
+    ['200 with an empty body', reply(200, ''), UNREADABLE],
+    ['200 with a JSON array', reply(200, [{ success: true }]), UNREADABLE],
+    ['200 with JSON null', reply(200, 'null', 'application/json'), UNREADABLE],
+    ['200 with cut JSON', reply(200, '{"success": true, "data": {', 'application/json'), UNREADABLE],
+  ])('%s fails with its sentence', async (_, answer, sentence) => {
+    const { api } = posApi(() => answer);
+    expect(await sentenceOf(api.call('x'))).toBe(sentence);
+  });
+
+  it.each([
+    ['a list', [1]],
+    ['text', 'abc'],
+    ['a number', 5],
+    ['false', false],
+  ])('a success whose data is %s is a decoding failure, not an ApiException', async (_, data) => {
+    const { api } = posApi(() => reply(200, { success: true, data }));
+    expect(await failureOf(api.call('x'))).toBeInstanceOf(DecodingError);
+  });
+
+  it.each<[string, Error, string]>([
+    ['a time-out', new TimeoutError('t'), SLOW],
+    ['a connection failure', new TransportError('c'), OFFLINE],
+  ])('%s of the transport becomes its sentence', async (_, error, sentence) => {
+    const { api } = posApi(() => {
+      throw error;
+    });
+    expect(await sentenceOf(api.call('quotes/Q-1/confirm', { received: 1 }))).toBe(sentence);
+  });
+
+  it('passes any other failure of the transport on unchanged', async () => {
+    const odd = new RangeError('odd');
+    const { api } = posApi(() => {
+      throw odd;
+    });
+    expect(await failureOf(api.call('pending'))).toBe(odd);
+  });
+
+  describe('over the fetch transport', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('waits 90 s for a hanging reply, then gives the time-out sentence', async () => {
+      vi.useFakeTimers();
+      const api = new RealPosApi(session, new FetchHttpClient(() => new Promise<Response>(() => {})));
+      const outcome = api.call('pending').then(
+        () => 'resolved',
+        (error: unknown) => (error instanceof ApiException ? error.message : error),
+      );
+      let settled: unknown = 'pending';
+      void outcome.then((value) => (settled = value));
+      await vi.advanceTimersByTimeAsync(89_999);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe(SLOW);
+    });
+
+    it('a dropped connection gives the connection sentence', async () => {
+      const api = new RealPosApi(
+        session,
+        new FetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch'))),
+      );
+      expect(await sentenceOf(api.call('pending'))).toBe(OFFLINE);
+    });
+  });
+
+  it('close releases the client', () => {
+    const { http, api } = posApi(() => reply(200, {}));
+    api.close();
+    expect(http.closed).toBe(true);
+  });
+});
+
+describe('RealPosApi.documents', () => {
+  it.each<[string, string, string | undefined, Record<string, string>]>([
+    ['only spaces and no type', '   ', undefined, {}],
+    ['a search and the type pos', '  FE-31 ', 'pos', { search: 'FE-31', type: 'pos' }],
+    ['no search and the type invoice', '', 'invoice', { type: 'invoice' }],
+    ['a search and no type', 'López', undefined, { search: 'López' }],
+  ])('%s', async (_, search, type, query) => {
+    const { http, api } = posApi(() => reply(200, { success: true, data: { documents: [] } }));
+    await api.documents(search, type);
+    const request = sentRequest(http);
+    const url = new URL(request.url);
+    expect(`${url.host}${url.pathname}`).toBe(`${HOST}/api/mobile/pos/documents`);
+    expect(Object.fromEntries(url.searchParams)).toEqual(query);
+    expect(request.method).toBe('GET');
+    expect(request.timeoutMs).toBe(45_000);
+    expect(request.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-123' });
+  });
+
+  it.each<[string, HttpResponse, unknown]>([
+    [
+      '200 with documents',
+      reply(200, { success: true, data: { documents: [{ id: 1 }, { id: 2 }] } }),
+      [{ id: 1 }, { id: 2 }],
+    ],
+    ['200 without documents', reply(200, { success: true, data: {} }), []],
+    ['200 with documents null', reply(200, { success: true, data: { documents: null } }), []],
+  ])('%s', async (_, answer, expected) => {
+    const { api } = posApi(() => answer);
+    expect(await api.documents('')).toEqual(expected);
+  });
+
+  it.each<[string, HttpResponse, string]>([
+    ['201 with success true', reply(201, { success: true, data: { documents: [] } }), DOCUMENTS_FAILED],
+    [
+      '500 with a message',
+      reply(500, { success: false, message: 'Base de datos caída.' }),
+      'Base de datos caída.',
+    ],
+    [
+      '401 with a message (no sentence of its own)',
+      reply(401, { success: false, message: 'No autenticado.' }),
+      'No autenticado.',
+    ],
+    ['401 without a message', reply(401, { success: false }), DOCUMENTS_FAILED],
+  ])('%s fails with that message', async (_, answer, sentence) => {
+    const { api } = posApi(() => answer);
+    expect(await sentenceOf(api.documents(''))).toBe(sentence);
+  });
+
+  it.each<[string, HttpResponse]>([
+    ['HTML', reply(200, html, 'text/html')],
+    ['a JSON list', reply(200, [])],
+    ['data that is not an object', reply(200, { success: true, data: [] })],
+    ['documents that is not a list', reply(200, { success: true, data: { documents: {} } })],
+    [
+      'a document that is not an object',
+      reply(200, { success: true, data: { documents: [{ id: 1 }, 'x'] } }),
+    ],
+  ])('%s is a decoding failure', async (_, answer) => {
+    const { api } = posApi(() => answer);
+    expect(await failureOf(api.documents(''))).toBeInstanceOf(DecodingError);
+  });
+
+  it.each([new TimeoutError('t'), new TransportError('c')])('passes %s on untranslated', async (error) => {
+    const { api } = posApi(() => {
+      throw error;
+    });
+    expect(await failureOf(api.documents(''))).toBe(error);
+  });
+});
+
+describe('RealPosApi.pdf', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const pdfBody = bytes('%PDF-1.4\n1 0 obj\n<<>>\nendobj\n%%EOF\n');
+
+  it('asks for the PDF of the integer id with its own headers', async () => {
+    const { http, api } = posApi(() => reply(200, pdfBody, 'application/pdf'));
+    await api.pdf(1048.9);
+    const request = sentRequest(http);
+    expect(request.url).toBe(`https://${HOST}/api/mobile/pos/documents/1048/pdf`);
+    expect(request.headers).toEqual({ Authorization: 'Bearer tok-123', Accept: 'application/pdf' });
+    expect(request.timeoutMs).toBe(45_000);
+  });
+
+  it.each<[string, number, string | undefined, Uint8Array, boolean]>([
+    ['a PDF', 200, 'application/pdf', pdfBody, true],
+    [
+      'a PDF under a content type with a parameter',
+      200,
+      'application/pdf; qs=0.9',
+      bytes('%PDF-1.7 x'),
+      true,
+    ],
+    ['exactly the five magic bytes', 200, 'application/pdf', bytes('%PDF-'), true],
+    ['a PDF body under another content type', 200, 'application/octet-stream', pdfBody, false],
+    ['a PDF body without a content type', 200, undefined, pdfBody, false],
+    ['four bytes', 200, 'application/pdf', bytes('%PDF'), false],
+    ['an empty body', 200, 'application/pdf', bytes(''), false],
+    ['lower-case magic', 200, 'application/pdf', bytes('%pdf-1.4'), false],
+    ['an HTML page', 200, 'application/pdf', bytes(html), false],
+    ['status 201', 201, 'application/pdf', pdfBody, false],
+    ['status 404', 404, 'application/pdf', pdfBody, false],
+  ])('%s: accepted %s', async (_, status, type, body, accepted) => {
+    const answer: HttpResponse = {
+      status,
+      headers: type === undefined ? {} : { 'content-type': type },
+      bytes: body,
+      text: '',
+    };
+    const { api } = posApi(() => answer);
+    if (accepted) expect(await api.pdf(7)).toEqual(body);
+    else expect(await sentenceOf(api.pdf(7))).toBe(PDF_FAILED);
+  });
+
+  it.each([new TimeoutError('t'), new TransportError('c')])('passes %s on untranslated', async (error) => {
+    const { api } = posApi(() => {
+      throw error;
+    });
+    expect(await failureOf(api.pdf(7))).toBe(error);
+  });
+});
+
+describe('RealPosApi.call over arbitrary replies', () => {
+  const jsonValue = fc.jsonValue({ maxDepth: 2 });
+  const envelopeBody = fc.record(
+    {
+      success: fc.oneof(fc.constant(true), fc.constant(false), jsonValue),
+      data: fc.oneof(fc.constant(null), fc.dictionary(fc.string(), jsonValue), jsonValue),
+      message: fc.oneof(fc.constant(null), fc.string(), jsonValue),
+    },
+    { requiredKeys: [] },
+  );
+  const bodyText = fc.oneof(
+    envelopeBody.map((body) => JSON.stringify(body)),
+    jsonValue.map((value) => JSON.stringify(value)),
+    fc.string(),
+    fc.constant(html),
+    envelopeBody.map((body) => JSON.stringify(body).slice(0, -1)),
+  );
+  const contentType = fc.constantFrom(
+    'application/json',
+    'application/json; charset=utf-8',
+    'text/html',
+    'text/plain; charset=iso-8859-1',
+    'application/octet-stream',
+  );
+  const outcome = fc.oneof(
+    fc.record({
+      kind: fc.constant('reply' as const),
+      status: fc.integer({ min: 100, max: 599 }),
+      contentType,
+      body: bodyText,
+    }),
+    fc.constant({ kind: 'timeout' as const }),
+    fc.constant({ kind: 'transport' as const }),
+  );
+
+  it('ends as a result object, an ApiException with a known or backend sentence, or a decoding failure', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        outcome,
+        fc.option(fc.dictionary(fc.string(), jsonValue), { nil: undefined }),
+        async (scripted, body) => {
+          const { api } = posApi(() => {
+            if (scripted.kind === 'timeout') throw new TimeoutError('t');
+            if (scripted.kind === 'transport') throw new TransportError('c');
+            return reply(scripted.status, scripted.body, scripted.contentType);
+          });
+          let parsed: unknown;
+          if (scripted.kind === 'reply') {
+            try {
+              parsed = JSON.parse(scripted.body);
+            } catch {
+              parsed = undefined;
+            }
+          }
+          const envelope = isJsonObject(parsed) ? parsed : undefined;
+          const succeeded =
+            scripted.kind === 'reply' &&
+            scripted.status >= 200 &&
+            scripted.status <= 299 &&
+            envelope?.success === true;
+          try {
+            const result = await api.call('x', body);
+            expect(isJsonObject(result)).toBe(true);
+            expect(succeeded).toBe(true);
+          } catch (error) {
+            if (error instanceof DecodingError) {
+              expect(succeeded).toBe(true);
+              return;
+            }
+            expect(error).toBeInstanceOf(ApiException);
+            const message = (error as ApiException).message;
+            const backend = envelope && envelope.message !== undefined && envelope.message !== null;
+            const allowed = backend ? [...CALL_SENTENCES, textOf(envelope.message)] : CALL_SENTENCES;
+            expect(allowed).toContain(message);
+            if (scripted.kind === 'timeout') expect(message).toBe(SLOW);
+            if (scripted.kind === 'transport') expect(message).toBe(OFFLINE);
+            if (scripted.kind === 'reply' && envelope === undefined) expect(message).toBe(UNREADABLE);
+            if (scripted.kind === 'reply' && envelope && scripted.status === 401 && !succeeded) {
+              expect(message).toBe(EXPIRED);
+            }
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});

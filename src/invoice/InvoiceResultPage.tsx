@@ -1,0 +1,191 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  chatbubbleEllipsesOutline,
+  checkmarkSharp,
+  cloudDoneOutline,
+  downloadOutline,
+  mailOutline,
+} from 'ionicons/icons';
+import type { ApiSession } from '../api/api-session';
+import { RealInvoiceApi } from '../api/real-invoice-api';
+import { Brand } from '../app/Brand';
+import { LumeralSignature } from '../app/LumeralSignature';
+import { useServices } from '../app/services';
+import { useToast } from '../app/toast';
+import { downloadDocumentFile } from '../delivery/delivery';
+import { useController, useSnapshot } from '../lib/controller';
+import type { JsonObject } from '../lib/text';
+import { useBackGuard, useNavigator } from '../navigation/navigator';
+import { InvoiceResultController } from './invoice-result-controller';
+import { Dialog } from './invoice-parts';
+import { ReceiptSummary } from './ReceiptSummary';
+import './invoice.css';
+
+export interface InvoiceResultProps {
+  result: JsonObject | undefined;
+  session: ApiSession | undefined;
+  customerEmail: string;
+  customerPhone: string;
+}
+
+function Action({
+  label,
+  icon,
+  outlined = false,
+  disabled,
+  onRun,
+}: {
+  label: string;
+  icon: string;
+  outlined?: boolean;
+  disabled: boolean;
+  onRun: () => void;
+}) {
+  return (
+    <IonButton
+      expand="block"
+      fill={outlined ? 'outline' : 'solid'}
+      className={`result-action${outlined ? ' result-action-outlined' : ' result-action-whatsapp fixed-colour'}`}
+      disabled={disabled}
+      onClick={onRun}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {label}
+    </IonButton>
+  );
+}
+
+export default function InvoiceResultPage({
+  result,
+  session,
+  customerEmail,
+  customerPhone,
+}: InvoiceResultProps) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const toast = useToast();
+  const controller = useController(
+    () =>
+      new InvoiceResultController({
+        result,
+        session,
+        customerEmail,
+        customerPhone,
+        makeApi: (current) => new RealInvoiceApi(current, services.http()),
+        toast,
+        saveFile: (bytes, name, contentType) =>
+          downloadDocumentFile(services.documents, bytes, name, contentType),
+      }),
+  );
+  const state = useSnapshot(controller);
+  useBackGuard(state.busy);
+  const view = controller.view;
+  const prompt = state.prompt;
+
+  return (
+    <IonPage className="invoice-result-page">
+      <IonContent>
+        <main className="result-body">
+          <Brand />
+          <span className="result-verified" aria-hidden="true">
+            <IonIcon icon={checkmarkSharp} />
+          </span>
+          <h1 className="result-title">{view.title}</h1>
+          <span className="result-status fixed-colour">
+            <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
+            {view.status}
+          </span>
+          <span className="result-amount">{view.amount}</span>
+          <span className="result-number">{view.numberLine}</span>
+          {view.creditLine !== undefined && (
+            <span className="result-credit">
+              <strong>{view.creditLine}</strong>
+              <span>Saldo pendiente por cobrar</span>
+            </span>
+          )}
+          <div className="result-summary">
+            <ReceiptSummary total={view.summaryTotal} title={view.summaryTitle} />
+          </div>
+          <div className="result-actions">
+            <Action
+              label="Compartir por WhatsApp"
+              icon={chatbubbleEllipsesOutline}
+              disabled={state.busy}
+              onRun={() => void controller.requestWhatsapp()}
+            />
+            <Action
+              label={view.emailLabel}
+              icon={mailOutline}
+              outlined
+              disabled={state.busy}
+              onRun={() => void controller.requestEmail()}
+            />
+            <Action
+              label={view.downloadLabel}
+              icon={downloadOutline}
+              outlined
+              disabled={state.busy}
+              onRun={() => void controller.downloadFiles()}
+            />
+            <IonButton expand="block" className="result-new" onClick={() => navigator.popToFirst()}>
+              Nueva factura
+            </IonButton>
+          </div>
+          <div className="signature-row">
+            <LumeralSignature />
+          </div>
+        </main>
+      </IonContent>
+      {prompt !== undefined && (
+        <Dialog
+          title={
+            prompt.kind === 'whatsapp'
+              ? 'Enviar por WhatsApp'
+              : view.isInternal
+                ? 'Enviar comprobante PDF'
+                : 'Enviar PDF y XML'
+          }
+          onCancel={() => controller.closePrompt(false)}
+          actions={
+            <>
+              <button
+                type="button"
+                className="invoice-dialog-button"
+                onClick={() => controller.closePrompt(false)}
+              >
+                Cancelar
+              </button>
+              <button
+                type="submit"
+                form="result-prompt"
+                className="invoice-dialog-button invoice-dialog-primary"
+              >
+                Enviar
+              </button>
+            </>
+          }
+        >
+          <form
+            id="result-prompt"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              controller.closePrompt(true);
+            }}
+          >
+            <label className="invoice-field">
+              <span>{prompt.kind === 'whatsapp' ? 'Número de WhatsApp' : 'Correo del destinatario'}</span>
+              <input
+                type={prompt.kind === 'whatsapp' ? 'tel' : 'email'}
+                inputMode={prompt.kind === 'whatsapp' ? 'tel' : 'email'}
+                autoComplete="off"
+                value={prompt.value}
+                onChange={(event) => controller.setPromptValue(event.target.value)}
+              />
+            </label>
+          </form>
+        </Dialog>
+      )}
+    </IonPage>
+  );
+}

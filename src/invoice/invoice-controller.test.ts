@@ -1,0 +1,464 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiException, DecodingError } from '../api/api-exception';
+import { TimeoutError, TransportError } from '../platform/http';
+import type { JsonObject } from '../lib/text';
+import {
+  confirmationText,
+  InvoiceController,
+  ISSUE_NO_ANSWER,
+  NEED_CUSTOMER,
+  NEED_PRODUCTS,
+  PRODUCT_WITHOUT_ID,
+  QUOTE_NO_ANSWER,
+  QUOTE_OUTDATED,
+  type IssuedInvoice,
+} from './invoice-controller';
+import { matchingCustomers, matchingProducts, productId, productName, productPrice } from './invoice-records';
+import { deferred, makeSession, ScriptedBackend, settle } from './invoice-test-kit';
+
+const productA = { id: 11, description: 'Arroz premium', internal_id: 'P-11', sale_unit_price: '3500' };
+const productB = { id: 22, name: 'Aceite', internal_id: 'P-22', price: 4900 };
+const customer = {
+  id: 'C-9',
+  name: 'Distribuciones del Norte',
+  number: '900123',
+  email: 'a@b.co',
+  telephone: '300',
+};
+const quoteReply = { quote_id: 'Q-7', subtotal: 70666, total_tax: 3534, total: 74200 };
+
+function setup(options: { demo?: boolean } = {}) {
+  const backend = new ScriptedBackend();
+  const toasts: string[] = [];
+  const opened: (IssuedInvoice | undefined)[] = [];
+  const session = options.demo
+    ? undefined
+    : makeSession({ products: [productA, productB], customers: [customer] });
+  const controller = new InvoiceController({
+    session,
+    makeApi: backend.api,
+    toast: (message) => toasts.push(message),
+    openResult: (issued) => opened.push(issued),
+  });
+  return { backend, toasts, opened, controller };
+}
+
+/** Customer chosen, B then A added, at step 1. */
+function filled() {
+  const kit = setup();
+  kit.controller.chooseCustomer(customer);
+  kit.controller.addProduct(productB);
+  kit.controller.addProduct(productA);
+  kit.controller.editStep(1);
+  return kit;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('product and customer records', () => {
+  it.each([
+    [{ description: 'Arroz', name: 'Otro' }, 'Arroz'],
+    [{ name: 'Aceite' }, 'Aceite'],
+    [{ description: 12 }, '12'],
+    [{}, 'Producto'],
+  ])('productName(%j) is %s', (record, name) => {
+    expect(productName(record)).toBe(name);
+  });
+
+  it.each([
+    [{ sale_unit_price: '12,500' }, 12500],
+    [{ sale_unit_price: '3500.50', price: 9 }, 3500.5],
+    [{ price: 4900 }, 4900],
+    [{ sale_unit_price: null, price: '7' }, 7],
+    [{ sale_unit_price: 'gratis' }, 0],
+    [{}, 0],
+  ])('productPrice(%j) is %d', (record, price) => {
+    expect(productPrice(record)).toBe(price);
+  });
+
+  it.each([
+    [{ id: 7 }, 7],
+    [{ id: 7.9 }, 7],
+    [{ id: '7' }, undefined],
+    [{}, undefined],
+  ])('productId(%j) is %s', (record, key) => {
+    expect(productId(record)).toBe(key);
+  });
+
+  it('matches case-insensitively on description and code, but never ignores accents', () => {
+    const products = [
+      { id: 1, description: 'ATUN EN LATA', internal_id: 'x' },
+      { id: 2, description: 'Atún en aceite', internal_id: 'y' },
+      { id: 3, description: 'Sal', internal_id: 'COD-ATUN' },
+    ];
+    expect(matchingProducts(products, undefined, '  Atun ').map((row) => row.id)).toEqual([1, 3]);
+  });
+
+  it('prefers the remote list only while there is a query', () => {
+    const local = [{ id: 1, description: 'Arroz' }];
+    const remote = [{ id: 2, description: 'Arroz integral' }];
+    expect(matchingProducts(local, remote, 'arroz').map((row) => row.id)).toEqual([2]);
+    expect(matchingProducts(local, remote, ' ').map((row) => row.id)).toEqual([1]);
+  });
+
+  it('shows at most 20 customers, in the session order', () => {
+    const customers = Array.from({ length: 25 }, (_, index) => ({
+      id: index,
+      name: `Cliente ${index}`,
+      number: '',
+    }));
+    expect(matchingCustomers(customers, '').map((row) => row.id)).toEqual(
+      customers.slice(0, 20).map((row) => row.id),
+    );
+    expect(matchingCustomers(customers, 'cliente')).toHaveLength(20);
+    expect(matchingCustomers(customers, 'cliente 2').map((row) => row.id)).toEqual([2, 20, 21, 22, 23, 24]);
+  });
+});
+
+describe('wizard navigation', () => {
+  it('refuses to leave the customer step without a customer in real mode; demo mode goes on', async () => {
+    const real = setup();
+    await real.controller.next();
+    expect(real.controller.snapshot.step).toBe(0);
+    expect(real.toasts).toEqual([NEED_CUSTOMER]);
+
+    const demo = setup({ demo: true });
+    await demo.controller.next();
+    expect(demo.controller.snapshot.step).toBe(1);
+    expect(demo.toasts).toEqual([]);
+  });
+
+  it('"Revisar" with a customer and no products stops on the product step with its message', async () => {
+    const { controller, toasts, backend } = setup();
+    controller.chooseCustomer(customer);
+    await controller.goToStep(2);
+    expect(controller.snapshot.step).toBe(1);
+    expect(toasts).toEqual([NEED_PRODUCTS]);
+    expect(backend.made).toBe(0);
+  });
+
+  it('"Revisar" with customer and products quotes and lands on the review without the dialog', async () => {
+    const { controller, backend } = setup();
+    controller.chooseCustomer(customer);
+    controller.addProduct(productA);
+    backend.answer('call quotes', quoteReply);
+    await controller.goToStep(2);
+    expect(controller.snapshot.step).toBe(2);
+    expect(controller.snapshot.quote).toEqual(quoteReply);
+    expect(controller.snapshot.confirmation).toBeUndefined();
+    expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
+    expect(backend.closed).toBe(1);
+  });
+
+  it('ignores the current step label and every label while a quote runs; "Atrás" still works', async () => {
+    const { controller, backend } = filled();
+    const reply = deferred<JsonObject>();
+    backend.answer('call quotes', () => reply.promise);
+    await controller.goToStep(1);
+    expect(backend.made).toBe(0);
+    const running = controller.next();
+    await settle();
+    expect(controller.snapshot.busy).toBe(true);
+    await controller.goToStep(2);
+    await controller.goToStep(0);
+    expect(controller.snapshot.step).toBe(1);
+    controller.back();
+    expect(controller.snapshot.step).toBe(0);
+    reply.resolve(quoteReply);
+    await running;
+    // Advances from the step it is on when the quote answers.
+    expect(controller.snapshot.step).toBe(1);
+    expect(controller.snapshot.busy).toBe(false);
+  });
+
+  it('from the review, "Cliente" goes straight back keeping products and quote', async () => {
+    const { controller, backend } = filled();
+    backend.answer('call quotes', quoteReply);
+    await controller.next();
+    await controller.goToStep(0);
+    expect(controller.snapshot.step).toBe(0);
+    expect(controller.snapshot.quote).toEqual(quoteReply);
+    expect([...controller.snapshot.selectedProducts.keys()]).toEqual([22, 11]);
+  });
+
+  it('editing products from the review requests a new quote before the review is shown again', async () => {
+    const { controller, backend } = filled();
+    backend.answer('call quotes', quoteReply, { ...quoteReply, quote_id: 'Q-8', total: 80000 });
+    await controller.next();
+    controller.editStep(1);
+    controller.changeQuantity(11, 1);
+    await controller.next();
+    expect(controller.snapshot.step).toBe(2);
+    expect(backend.sent.filter((call) => call.path === 'quotes')).toHaveLength(2);
+    expect(controller.snapshot.quote?.quote_id).toBe('Q-8');
+  });
+});
+
+describe('the product step', () => {
+  it('adds, counts, removes and re-adds products at the end', () => {
+    const { controller } = setup();
+    controller.addProduct(productA);
+    controller.addProduct(productA);
+    controller.addProduct(productB);
+    expect(controller.snapshot.quantities.get(11)).toBe(2);
+    controller.changeQuantity(11, -1);
+    controller.changeQuantity(11, -1);
+    expect(controller.snapshot.selectedProducts.has(11)).toBe(false);
+    expect(controller.snapshot.quantities.has(11)).toBe(false);
+    controller.addProduct(productA);
+    expect([...controller.snapshot.selectedProducts.keys()]).toEqual([22, 11]);
+  });
+
+  it('never puts a product without a numeric id on the invoice', () => {
+    const { controller, toasts } = setup();
+    controller.addProduct({ id: 'X-1', description: 'Sin clave' });
+    controller.addProduct({ description: 'Sin id' });
+    expect(controller.snapshot.selectedProducts.size).toBe(0);
+    expect(toasts).toEqual([PRODUCT_WITHOUT_ID, PRODUCT_WITHOUT_ID]);
+  });
+
+  it('keeps the credit term when credit is switched off and on', () => {
+    const { controller } = setup();
+    controller.setCredit(true);
+    expect(controller.snapshot.creditDays).toBe(30);
+    controller.setCreditDays(60);
+    controller.setCredit(false);
+    controller.setCredit(true);
+    expect(controller.snapshot.creditDays).toBe(60);
+  });
+
+  it('one character filters locally only; two characters search the backend 350 ms after the last edit', async () => {
+    vi.useFakeTimers();
+    const { controller, backend } = setup();
+    controller.searchProducts('a');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(backend.made).toBe(0);
+    const reply = deferred<JsonObject[]>();
+    backend.answer('search ar', () => reply.promise);
+    controller.searchProducts(' ar');
+    await vi.advanceTimersByTimeAsync(349);
+    expect(backend.made).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backend.sent).toEqual([{ operation: 'searchProducts', path: 'ar' }]);
+    expect(controller.snapshot.searching).toBe(true);
+    reply.resolve([{ id: 5, description: 'Arroz del backend' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.snapshot.searching).toBe(false);
+    expect(controller.snapshot.remoteProducts).toEqual([{ id: 5, description: 'Arroz del backend' }]);
+    expect(backend.closed).toBe(1);
+  });
+
+  it('sends only the last query typed within 350 ms and drops a reply for an older text', async () => {
+    vi.useFakeTimers();
+    const { controller, backend } = setup();
+    controller.searchProducts('ar');
+    await vi.advanceTimersByTimeAsync(200);
+    const late = deferred<JsonObject[]>();
+    backend.answer('search arr', () => late.promise);
+    controller.searchProducts('arr');
+    await vi.advanceTimersByTimeAsync(350);
+    controller.searchProducts('a');
+    late.resolve([{ id: 5 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.sent.map((call) => call.path)).toEqual(['arr']);
+    expect(controller.snapshot.remoteProducts).toBeUndefined();
+    expect(backend.closed).toBe(1);
+  });
+
+  it.each([
+    ['a refusal shows its message', new ApiException('Catálogo no disponible.'), 'Catálogo no disponible.'],
+    ['a time-out shows nothing', new TimeoutError('t'), undefined],
+  ])('%s', async (_name, failure, error) => {
+    vi.useFakeTimers();
+    const { controller, backend } = setup();
+    backend.answer('search ar', failure);
+    controller.searchProducts('ar');
+    await vi.advanceTimersByTimeAsync(350);
+    expect(controller.snapshot.error).toBe(error);
+    expect(controller.snapshot.searching).toBe(false);
+    expect(backend.closed).toBe(1);
+  });
+
+  it('cancels a pending search when the screen goes away', async () => {
+    vi.useFakeTimers();
+    const { controller, backend } = setup();
+    controller.searchProducts('arroz');
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(backend.made).toBe(0);
+  });
+});
+
+describe('the quote', () => {
+  it.each([
+    ['cash', false, 30, { payment_form_id: 1, payment_method_id: 10, credit_days: null }],
+    ['credit at 15 days', true, 15, { payment_form_id: 2, payment_method_id: 10, credit_days: 15 }],
+  ])('%s sends its terms, items in the order added', async (_name, credit, days, terms) => {
+    const { controller, backend } = filled();
+    controller.changeQuantity(11, 2);
+    controller.setCredit(credit);
+    controller.setCreditDays(days);
+    backend.answer('call quotes', quoteReply);
+    await controller.next();
+    const body = backend.sent[0]?.body;
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        customer_id: 'C-9',
+        items: [
+          { item_id: 22, quantity: 1 },
+          { item_id: 11, quantity: 3 },
+        ],
+        ...terms,
+      }),
+    );
+  });
+
+  it.each([
+    ['a refusal', new ApiException('Cliente sin NIT.'), 'Cliente sin NIT.'],
+    ['a time-out', new TimeoutError('t'), QUOTE_NO_ANSWER],
+    ['a lost connection', new TransportError('x'), QUOTE_NO_ANSWER],
+    ['an unreadable reply', new DecodingError('x'), QUOTE_NO_ANSWER],
+  ])('%s keeps the product step with a sentence and busy cleared', async (_name, failure, sentence) => {
+    const { controller, backend } = filled();
+    backend.answer('call quotes', failure);
+    await controller.next();
+    expect(controller.snapshot).toMatchObject({ step: 1, busy: false, error: sentence, quote: undefined });
+    expect(backend.closed).toBe(1);
+  });
+
+  it.each([
+    ['a quantity', (controller: InvoiceController) => controller.changeQuantity(11, 1)],
+    [
+      'the customer',
+      (controller: InvoiceController) => controller.chooseCustomer({ id: 'C-10', name: 'Otro' }),
+    ],
+    ['the credit', (controller: InvoiceController) => controller.setCredit(true)],
+    [
+      'a new product',
+      (controller: InvoiceController) => controller.addProduct({ id: 33, description: 'Sal' }),
+    ],
+  ])('a quote answering after %s changed does not open the review', async (_name, change) => {
+    const { controller, backend } = filled();
+    const reply = deferred<JsonObject>();
+    backend.answer('call quotes', () => reply.promise, { ...quoteReply, quote_id: 'Q-9' });
+    const running = controller.next();
+    await settle();
+    change(controller);
+    reply.resolve(quoteReply);
+    await running;
+    expect(controller.snapshot).toMatchObject({
+      step: 1,
+      busy: false,
+      error: QUOTE_OUTDATED,
+      quote: undefined,
+    });
+    await controller.next();
+    expect(controller.snapshot.step).toBe(2);
+    expect(controller.snapshot.quote?.quote_id).toBe('Q-9');
+    expect(JSON.stringify(backend.sent[1]?.body)).toBe(JSON.stringify(controller.quoteBody()));
+  });
+});
+
+describe('the issue', () => {
+  it.each([
+    [
+      true,
+      'Esta acción emitirá una factura real a crédito por $74200, con vencimiento a 45 días. Quedará como cuenta por cobrar y consumirá un consecutivo. ¿Confirmas?',
+    ],
+    [
+      false,
+      'Esta acción enviará la factura real por $74200 a la DIAN y consumirá un consecutivo. ¿Confirmas?',
+    ],
+  ])('credit %s asks with its sentence', (credit, sentence) => {
+    expect(confirmationText(credit, 45, 74200)).toBe(sentence);
+  });
+
+  async function atReview(customerRecord: JsonObject = customer) {
+    const kit = setup();
+    kit.controller.chooseCustomer(customerRecord);
+    kit.controller.addProduct(productA);
+    kit.backend.answer('call quotes', quoteReply);
+    await kit.controller.goToStep(2);
+    return kit;
+  }
+
+  it('"Cancelar" sends nothing and leaves the review unchanged', async () => {
+    const { controller, backend } = await atReview();
+    const issuing = controller.next();
+    expect(controller.snapshot.confirmation).toContain('$74200 a la DIAN');
+    controller.answer(false);
+    await issuing;
+    expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
+    expect(controller.snapshot).toMatchObject({ step: 2, busy: false, confirmation: undefined });
+  });
+
+  it.each([
+    ['with e-mail and telephone', customer, 'a@b.co', '300'],
+    ['without them', { id: 4, name: 'Sin datos', email: null }, '', ''],
+  ])('"Emitir ahora" confirms the quote and opens the result %s', async (_name, record, email, phone) => {
+    const { controller, backend, opened } = await atReview(record);
+    const result = { id: 70, number: 'FE-1', total: 74200 };
+    backend.answer('call quotes/Q-7/confirm', result);
+    const issuing = controller.next();
+    controller.answer(true);
+    await issuing;
+    expect(backend.sent[1]).toEqual({ operation: 'call', path: 'quotes/Q-7/confirm', body: {} });
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({ result, customerEmail: email, customerPhone: phone });
+    expect(backend.closed).toBe(2);
+  });
+
+  it.each([
+    ['a refusal', new ApiException('Resolución vencida.'), 'Resolución vencida.'],
+    ['a time-out', new TimeoutError('t'), ISSUE_NO_ANSWER],
+    ['a lost connection', new TransportError('x'), ISSUE_NO_ANSWER],
+    ['an unreadable reply', new DecodingError('x'), ISSUE_NO_ANSWER],
+  ])('%s says so and a second press confirms the same quote id', async (_name, failure, sentence) => {
+    const { controller, backend, opened } = await atReview();
+    backend.answer('call quotes/Q-7/confirm', failure, { id: 70, number: 'FE-1' });
+    const first = controller.next();
+    controller.answer(true);
+    await first;
+    expect(controller.snapshot).toMatchObject({ step: 2, busy: false, error: sentence });
+    expect(opened).toEqual([]);
+    const second = controller.next();
+    controller.answer(true);
+    await second;
+    expect(backend.sent.map((call) => call.path)).toEqual([
+      'quotes',
+      'quotes/Q-7/confirm',
+      'quotes/Q-7/confirm',
+    ]);
+    expect(opened).toHaveLength(1);
+  });
+
+  it('encodes a quote id that would change the address', async () => {
+    const kit = setup();
+    kit.controller.chooseCustomer(customer);
+    kit.controller.addProduct(productA);
+    kit.backend.answer('call quotes', { ...quoteReply, quote_id: '../../x?y' });
+    await kit.controller.goToStep(2);
+    kit.backend.answer('call quotes/..%2F..%2Fx%3Fy/confirm', { id: 1 });
+    const issuing = kit.controller.next();
+    kit.controller.answer(true);
+    await issuing;
+    expect(kit.opened).toHaveLength(1);
+  });
+});
+
+describe('demo mode', () => {
+  it('walks the three steps to the prepared invoice without making a client', async () => {
+    const { controller, backend, opened } = setup({ demo: true });
+    controller.addProduct(productA);
+    controller.searchProducts('arroz');
+    await controller.next();
+    await controller.next();
+    expect(controller.snapshot.step).toBe(2);
+    await controller.next();
+    expect(opened).toEqual([undefined]);
+    expect(backend.made).toBe(0);
+    expect(controller.snapshot.selectedProducts.size).toBe(0);
+  });
+});

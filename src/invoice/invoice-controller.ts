@@ -1,0 +1,351 @@
+// The electronic-invoice wizard: three steps (customer, products and terms, review and issue).
+import { ApiException } from '../api/api-exception';
+import type { ApiSession } from '../api/api-session';
+import { pathSegment } from '../api/http-conventions';
+import type { InvoiceApi } from '../api/real-invoice-api';
+import { Controller } from '../lib/controller';
+import { textOf, type JsonObject } from '../lib/text';
+import { productId } from './invoice-records';
+
+export const NEED_CUSTOMER = 'Selecciona el cliente de la factura.';
+export const NEED_PRODUCTS = 'Agrega al menos un producto o servicio.';
+export const PRODUCT_WITHOUT_ID = 'Este producto no tiene un identificador válido y no se puede facturar.';
+export const QUOTE_NO_ANSWER = 'No fue posible calcular la factura. Revisa tu conexión e inténtalo de nuevo.';
+export const QUOTE_OUTDATED =
+  'La factura cambió mientras se calculaba. Pulsa «Calcular y revisar» para calcularla de nuevo.';
+export const ISSUE_NO_ANSWER =
+  'No se recibió respuesta. Revisa en Documentos si la factura se emitió antes de intentarlo de nuevo.';
+export const CONFIRM_TITLE = 'Emitir factura electrónica';
+
+export const SEARCH_DEBOUNCE_MS = 350;
+export const CREDIT_TERMS = [15, 30, 45, 60, 90] as const;
+
+export type Step = 0 | 1 | 2;
+
+export interface InvoiceState {
+  step: Step;
+  customerSearch: string;
+  productSearch: string;
+  customer: JsonObject | undefined;
+  /** In the order first added; the same keys as `quantities`. */
+  selectedProducts: ReadonlyMap<number, JsonObject>;
+  quantities: ReadonlyMap<number, number>;
+  credit: boolean;
+  creditDays: number;
+  quote: JsonObject | undefined;
+  busy: boolean;
+  searching: boolean;
+  remoteProducts: readonly JsonObject[] | undefined;
+  error: string | undefined;
+  /** The text of the open issue confirmation dialog. */
+  confirmation: string | undefined;
+}
+
+/** What the result screen receives in real mode. */
+export interface IssuedInvoice {
+  result: JsonObject;
+  session: ApiSession;
+  customerEmail: string;
+  customerPhone: string;
+}
+
+export interface InvoiceDeps {
+  session: ApiSession | undefined;
+  /** A new client for one operation (one search, one quote, one issue). */
+  makeApi(session: ApiSession): InvoiceApi;
+  toast(message: string): void;
+  /** Replaces the wizard with the outcome screen; undefined opens the demo outcome. */
+  openResult(issued: IssuedInvoice | undefined): void;
+  /** Starts a timer; returns its cancel. */
+  schedule?(run: () => void, ms: number): () => void;
+}
+
+const defaultSchedule = (run: () => void, ms: number): (() => void) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+export function confirmationText(credit: boolean, creditDays: number, total: unknown): string {
+  const amount = textOf(total);
+  return credit
+    ? `Esta acción emitirá una factura real a crédito por $${amount}, con vencimiento a ${Math.trunc(creditDays)} días. Quedará como cuenta por cobrar y consumirá un consecutivo. ¿Confirmas?`
+    : `Esta acción enviará la factura real por $${amount} a la DIAN y consumirá un consecutivo. ¿Confirmas?`;
+}
+
+export function primaryLabel(step: Step, real: boolean): string {
+  if (step === 0) return 'Continuar';
+  if (step === 1) return real ? 'Calcular y revisar' : 'Continuar';
+  return real ? 'Emitir factura electrónica' : 'Preparar factura';
+}
+
+export class InvoiceController extends Controller<InvoiceState> {
+  private cancelSearchTimer: (() => void) | undefined;
+  private answerConfirmation: ((yes: boolean) => void) | undefined;
+  /** The choices the stored quote priced, as its request body. */
+  private quotedBody: string | undefined;
+
+  constructor(private readonly deps: InvoiceDeps) {
+    super({
+      step: 0,
+      customerSearch: '',
+      productSearch: '',
+      customer: undefined,
+      selectedProducts: new Map(),
+      quantities: new Map(),
+      credit: false,
+      creditDays: 30,
+      quote: undefined,
+      busy: false,
+      searching: false,
+      remoteProducts: undefined,
+      error: undefined,
+      confirmation: undefined,
+    });
+  }
+
+  get real(): boolean {
+    return this.deps.session !== undefined;
+  }
+
+  get session(): ApiSession | undefined {
+    return this.deps.session;
+  }
+
+  // Customer step
+
+  setCustomerSearch(text: string): void {
+    this.setState({ customerSearch: text });
+  }
+
+  chooseCustomer(customer: JsonObject): void {
+    if (!this.real) return;
+    this.setState({ customer });
+  }
+
+  // Product step
+
+  searchProducts(text: string): void {
+    if (this.disposed) return;
+    this.setState({ productSearch: text, remoteProducts: undefined, searching: false });
+    this.cancelSearchTimer?.();
+    this.cancelSearchTimer = undefined;
+    const query = text.trim();
+    const session = this.deps.session;
+    if (!session || query.length < 2) return;
+    const schedule = this.deps.schedule ?? defaultSchedule;
+    this.cancelSearchTimer = schedule(() => {
+      this.cancelSearchTimer = undefined;
+      void this._remoteSearch(session, query);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  private stillAsked(query: string): boolean {
+    return !this.disposed && this.snapshot.productSearch.trim() === query;
+  }
+
+  private async _remoteSearch(session: ApiSession, query: string): Promise<void> {
+    if (!this.stillAsked(query)) return;
+    this.setState({ searching: true });
+    const api = this.deps.makeApi(session);
+    try {
+      const products = await api.searchProducts(query);
+      if (this.stillAsked(query)) this.setState({ remoteProducts: products });
+    } catch (error) {
+      // Time-outs and lost connections show nothing: the local list stays usable.
+      if (error instanceof ApiException && this.stillAsked(query)) this.setState({ error: error.message });
+    } finally {
+      api.close();
+      if (this.stillAsked(query)) this.setState({ searching: false });
+    }
+  }
+
+  addProduct(record: JsonObject): void {
+    if (!this.real) return;
+    const key = productId(record);
+    if (key === undefined) {
+      this.deps.toast(PRODUCT_WITHOUT_ID);
+      return;
+    }
+    this.setState((state) => {
+      const selectedProducts = new Map(state.selectedProducts);
+      const quantities = new Map(state.quantities);
+      selectedProducts.set(key, record);
+      quantities.set(key, (quantities.get(key) ?? 0) + 1);
+      return { ...state, selectedProducts, quantities };
+    });
+  }
+
+  changeQuantity(key: number, delta: number): void {
+    this.setState((state) => {
+      const selectedProducts = new Map(state.selectedProducts);
+      const quantities = new Map(state.quantities);
+      const quantity = (quantities.get(key) ?? 0) + delta;
+      if (quantity > 0 && selectedProducts.has(key)) {
+        quantities.set(key, quantity);
+      } else {
+        quantities.delete(key);
+        selectedProducts.delete(key);
+      }
+      return { ...state, selectedProducts, quantities };
+    });
+  }
+
+  setCredit(credit: boolean): void {
+    this.setState({ credit });
+  }
+
+  setCreditDays(creditDays: number): void {
+    this.setState({ creditDays: Math.trunc(creditDays) });
+  }
+
+  // Navigation
+
+  /** "Atrás": one step back at once, also while busy. */
+  back(): void {
+    const step = this.snapshot.step;
+    if (step > 0) this.setState({ step: (step - 1) as Step });
+  }
+
+  /** The review step's summary tiles. */
+  editStep(step: 0 | 1): void {
+    this.setState({ step });
+  }
+
+  async next(): Promise<void> {
+    if (this.disposed || this.snapshot.busy || this.snapshot.confirmation !== undefined) return;
+    const state = this.snapshot;
+    if (state.step === 0) {
+      if (this.real && !state.customer) {
+        this.deps.toast(NEED_CUSTOMER);
+        return;
+      }
+    } else if (state.step === 1) {
+      if (this.real) {
+        if (state.selectedProducts.size === 0) {
+          this.deps.toast(NEED_PRODUCTS);
+          return;
+        }
+        if (!(await this._quote())) return;
+      }
+    } else {
+      if (!this.real) this.deps.openResult(undefined);
+      else await this._issue();
+      return;
+    }
+    this.setState((current) => ({ ...current, step: Math.min(current.step + 1, 2) as Step }));
+  }
+
+  async goToStep(target: number): Promise<void> {
+    if (this.disposed || this.snapshot.busy || target < 0 || target > 2) return;
+    if (target === this.snapshot.step) return;
+    if (target < this.snapshot.step) {
+      this.setState({ step: target as Step });
+      return;
+    }
+    while (!this.disposed && this.snapshot.step < target) {
+      const before = this.snapshot.step;
+      await this.next();
+      if (this.snapshot.step === before) return;
+    }
+  }
+
+  // Quote and issue
+
+  /** The quote request body, keys in the backend's order. */
+  quoteBody(state: InvoiceState = this.snapshot): JsonObject {
+    return {
+      customer_id: state.customer?.id ?? null,
+      items: [...state.selectedProducts.keys()].map((key) => ({
+        item_id: key,
+        quantity: state.quantities.get(key) ?? 1,
+      })),
+      payment_form_id: state.credit ? 2 : 1,
+      payment_method_id: 10,
+      credit_days: state.credit ? state.creditDays : null,
+    };
+  }
+
+  /** True when a quote for the current choices is stored. */
+  private async _quote(): Promise<boolean> {
+    const session = this.deps.session;
+    if (!session) return false;
+    const body = this.quoteBody();
+    const sent = JSON.stringify(body);
+    this.setState({ busy: true, error: undefined });
+    const api = this.deps.makeApi(session);
+    try {
+      const quote = await api.call('quotes', body);
+      if (this.disposed) return false;
+      // The product step and "Atrás" stay usable meanwhile: a quote for other choices is not reviewed.
+      if (JSON.stringify(this.quoteBody()) !== sent) {
+        this.setState({ error: QUOTE_OUTDATED });
+        return false;
+      }
+      this.quotedBody = sent;
+      this.setState({ quote });
+      return true;
+    } catch (error) {
+      this.setState({ error: error instanceof ApiException ? error.message : QUOTE_NO_ANSWER });
+      return false;
+    } finally {
+      api.close();
+      this.setState({ busy: false });
+    }
+  }
+
+  private ask(text: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.answerConfirmation = resolve;
+      this.setState({ confirmation: text });
+    });
+  }
+
+  /** The confirmation dialog's answer: "Emitir ahora" is yes, anything else no. */
+  answer(yes: boolean): void {
+    const resolve = this.answerConfirmation;
+    this.answerConfirmation = undefined;
+    this.setState({ confirmation: undefined });
+    resolve?.(yes);
+  }
+
+  private async _issue(): Promise<void> {
+    const session = this.deps.session;
+    const state = this.snapshot;
+    if (!session || !state.quote) return;
+    if (this.quotedBody !== JSON.stringify(this.quoteBody(state))) {
+      // Only reachable if the choices changed after the review was built; never issue unreviewed lines.
+      this.setState({ step: 1, error: QUOTE_OUTDATED });
+      return;
+    }
+    const quote = state.quote;
+    const yes = await this.ask(confirmationText(state.credit, state.creditDays, quote.total));
+    if (!yes || this.disposed) return;
+    this.setState({ busy: true, error: undefined });
+    const api = this.deps.makeApi(session);
+    try {
+      const result = await api.call(`quotes/${pathSegment(textOf(quote.quote_id))}/confirm`, {});
+      if (this.disposed) return;
+      const customer = state.customer ?? {};
+      this.deps.openResult({
+        result,
+        session,
+        customerEmail: textOf(customer.email),
+        customerPhone: textOf(customer.telephone),
+      });
+    } catch (error) {
+      // The invoice may exist even without an answer: the stored quote is confirmed again on retry.
+      this.setState({ error: error instanceof ApiException ? error.message : ISSUE_NO_ANSWER });
+    } finally {
+      api.close();
+      this.setState({ busy: false });
+    }
+  }
+
+  protected override onDispose(): void {
+    this.cancelSearchTimer?.();
+    this.cancelSearchTimer = undefined;
+    const resolve = this.answerConfirmation;
+    this.answerConfirmation = undefined;
+    resolve?.(false);
+  }
+}

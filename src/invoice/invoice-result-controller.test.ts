@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../api/api-exception';
+import { DOWNLOAD_FAILED } from '../api/real-invoice-api';
+import { TimeoutError } from '../platform/http';
+import type { JsonObject } from '../lib/text';
+import {
+  ACTION_FAILED,
+  FILES_NOT_AVAILABLE,
+  InvoiceResultController,
+  resultView,
+  WHATSAPP_SENT,
+} from './invoice-result-controller';
+import { makeSession, ScriptedBackend } from './invoice-test-kit';
+
+const PDF = new TextEncoder().encode('%PDF-1.4');
+const XML = new TextEncoder().encode('<?xml version="1.0"?>');
+
+function setup(result: JsonObject | undefined, options: { demo?: boolean; saveFails?: Error } = {}) {
+  const backend = new ScriptedBackend();
+  const toasts: string[] = [];
+  const saved: { name: string; contentType: string; bytes: Uint8Array }[] = [];
+  const controller = new InvoiceResultController({
+    result,
+    session: options.demo ? undefined : makeSession(),
+    customerEmail: 'compras@delnorte.co',
+    customerPhone: '+57 300',
+    makeApi: backend.api,
+    toast: (message) => toasts.push(message),
+    saveFile: async (bytes, name, contentType) => {
+      if (options.saveFails) throw options.saveFails;
+      saved.push({ bytes, name, contentType });
+    },
+  });
+  return { backend, toasts, saved, controller };
+}
+
+describe('what the result screen shows', () => {
+  it('shows the demo preview without a result', () => {
+    expect(resultView(undefined)).toMatchObject({
+      title: 'Factura preparada',
+      status: 'Pendiente de envío a la DIAN',
+      amount: '$74.200',
+      numberLine: 'Vista previa de factura FV-1048',
+      summaryTotal: 74200,
+      summaryTitle: 'Factura electrónica',
+    });
+  });
+
+  it.each([
+    [
+      'an internal receipt',
+      { operation_mode: 'internal', number: 'CI/7', total: 1000, status: 'Registrado' },
+      {
+        numberLine: 'Comprobante interno CI/7',
+        summaryTitle: 'Comprobante interno CI/7',
+        downloadLabel: 'Descargar PDF',
+        emailLabel: 'Enviar comprobante por correo',
+        status: 'Registrado',
+      },
+    ],
+    [
+      'credit with a due date',
+      { payment_form_id: 2, date_expiration: '2027-01-19', number: 'FE-1', total: 10 },
+      { creditLine: 'Crédito · vence 2027-01-19', numberLine: 'Factura FE-1', status: 'Enviada a la DIAN' },
+    ],
+    [
+      'a payment form given as text',
+      { payment_form_id: '2', date_expiration: 'x' },
+      { creditLine: undefined },
+    ],
+    ['a total with half a peso', { total: 10.5 }, { amount: '$10.5', summaryTotal: 11 }],
+    ['a total that is text', { total: '74.200,00' }, { amount: '$74.200,00', summaryTotal: 0 }],
+    [
+      'a result without number',
+      { id: 4 },
+      { numberLine: 'Factura ', summaryTitle: 'Factura electrónica ', downloadLabel: 'Descargar PDF y XML' },
+    ],
+  ])('%s', (_name, result, expected) => {
+    expect(resultView(result)).toMatchObject({ title: 'Factura emitida', ...expected });
+  });
+});
+
+describe('downloadFiles', () => {
+  it.each([
+    ['an electronic invoice', { id: 7, number: 'FE/12' }, ['Factura-FE-12.pdf', 'Factura-FE-12.xml']],
+    ['an invoice without number', { id: 7 }, ['Factura-7.pdf', 'Factura-7.xml']],
+    [
+      'an internal receipt',
+      { id: 7, number: 'CI/3/1', operation_mode: 'internal' },
+      ['Comprobante-CI-3-1.pdf'],
+    ],
+  ])('%s saves %j', async (_name, result, names) => {
+    const { controller, backend, saved, toasts } = setup(result);
+    backend.answer('download pdf', PDF).answer('download xml', XML);
+    await controller.downloadFiles();
+    expect(saved.map((file) => file.name)).toEqual(names);
+    expect(saved.map((file) => file.contentType)).toEqual(
+      ['application/pdf', 'application/xml'].slice(0, names.length),
+    );
+    expect(saved[0]?.bytes).toEqual(PDF);
+    expect(backend.sent.map((call) => call.path)).toEqual(['7/pdf', '7/xml'].slice(0, names.length));
+    expect(backend.made).toBe(1);
+    expect(backend.closed).toBe(1);
+    expect(toasts).toEqual([]);
+    expect(controller.snapshot.busy).toBe(false);
+  });
+
+  it.each([
+    ['demo mode', undefined, true],
+    ['a result without id', { number: 'FE-1' }, false],
+    ['an id that is not a number', { id: '7', number: 'FE-1' }, false],
+  ])('%s says the files are not available and asks nothing', async (_name, result, demo) => {
+    const { controller, backend, toasts } = setup(result, { demo });
+    await controller.downloadFiles();
+    expect(toasts).toEqual([FILES_NOT_AVAILABLE]);
+    expect(backend.made).toBe(0);
+  });
+
+  it.each([
+    ['a refused PDF', DOWNLOAD_FAILED, undefined, DOWNLOAD_FAILED.message, 0],
+    ['a time-out', new TimeoutError('t'), undefined, ACTION_FAILED, 0],
+    ['a failed save', undefined, new Error('disco lleno'), ACTION_FAILED, 0],
+  ])('%s shows its sentence with busy cleared', async (_name, pdfAnswer, saveFails, sentence, files) => {
+    const { controller, backend, toasts, saved } = setup({ id: 7, number: 'FE-1' }, { saveFails });
+    backend.answer('download pdf', pdfAnswer ?? PDF);
+    await controller.downloadFiles();
+    expect(toasts).toEqual([sentence]);
+    expect(saved).toHaveLength(files);
+    expect(controller.snapshot.busy).toBe(false);
+    expect(backend.closed).toBe(1);
+  });
+
+  it('a failed XML comes after the PDF was saved', async () => {
+    const { controller, backend, toasts, saved } = setup({ id: 7, number: 'FE-1' });
+    backend.answer('download pdf', PDF).answer('download xml', DOWNLOAD_FAILED);
+    await controller.downloadFiles();
+    expect(saved.map((file) => file.name)).toEqual(['Factura-FE-1.pdf']);
+    expect(toasts).toEqual([DOWNLOAD_FAILED.message]);
+  });
+});
+
+describe('e-mail and WhatsApp', () => {
+  it('opens the e-mail dialog with the customer address and sends the trimmed answer', async () => {
+    const { controller, backend, toasts } = setup({ id: 7, operation_mode: 'internal' });
+    backend.answer('call documents/7/email', {});
+    const asking = controller.requestEmail();
+    expect(controller.snapshot.prompt).toEqual({ kind: 'email', value: 'compras@delnorte.co' });
+    controller.setPromptValue('  otra@correo.co ');
+    controller.closePrompt(true);
+    await asking;
+    expect(backend.sent).toEqual([
+      { operation: 'call', path: 'documents/7/email', body: { email: 'otra@correo.co' } },
+    ]);
+    expect(toasts).toEqual(['PDF y XML enviados a otra@correo.co.']);
+  });
+
+  it.each([
+    ['only spaces', true, '   '],
+    ['cancelled', false, 'compras@delnorte.co'],
+  ])('an answer of %s sends nothing', async (_name, send, value) => {
+    const { controller, backend, toasts } = setup({ id: 7 });
+    const asking = controller.requestEmail();
+    controller.setPromptValue(value);
+    controller.closePrompt(send);
+    await asking;
+    expect(backend.made).toBe(0);
+    expect(toasts).toEqual([]);
+    expect(controller.snapshot.prompt).toBeUndefined();
+  });
+
+  it('sends the WhatsApp number as typed, trimmed', async () => {
+    const { controller, backend, toasts } = setup({ id: 7 });
+    backend.answer('call documents/7/whatsapp', {});
+    const asking = controller.requestWhatsapp();
+    expect(controller.snapshot.prompt).toEqual({ kind: 'whatsapp', value: '+57 300' });
+    controller.closePrompt(true);
+    await asking;
+    expect(backend.sent[0]?.body).toEqual({ number: '+57 300' });
+    expect(toasts).toEqual([WHATSAPP_SENT]);
+  });
+
+  it.each([
+    ['a refusal', new ApiException('Número no válido.'), 'Número no válido.'],
+    ['a time-out', new TimeoutError('t'), ACTION_FAILED],
+  ])('%s of WhatsApp shows its sentence', async (_name, failure, sentence) => {
+    const { controller, backend, toasts } = setup({ id: 7 });
+    backend.answer('call documents/7/whatsapp', failure);
+    const asking = controller.requestWhatsapp();
+    controller.closePrompt(true);
+    await asking;
+    expect(toasts).toEqual([sentence]);
+    expect(controller.snapshot.busy).toBe(false);
+  });
+
+  it('demo mode still opens the dialog, then says the files are not available', async () => {
+    const { controller, backend, toasts } = setup(undefined, { demo: true });
+    const asking = controller.requestEmail();
+    expect(controller.snapshot.prompt?.kind).toBe('email');
+    controller.setPromptValue('a@b.co');
+    controller.closePrompt(true);
+    await asking;
+    expect(toasts).toEqual([FILES_NOT_AVAILABLE]);
+    expect(backend.made).toBe(0);
+  });
+});

@@ -1,0 +1,192 @@
+// The outcome of the invoice wizard: the issued document and its three delivery actions.
+import { ApiException } from '../api/api-exception';
+import type { ApiSession } from '../api/api-session';
+import { pathSegment } from '../api/http-conventions';
+import type { InvoiceApi } from '../api/real-invoice-api';
+import { Controller } from '../lib/controller';
+import { roundHalfAwayFromZero } from '../lib/money';
+import { textOf, type JsonObject } from '../lib/text';
+
+export const FILES_NOT_AVAILABLE = 'Los archivos estarán disponibles al emitir una factura real.';
+export const ACTION_FAILED = 'No fue posible completar la acción.';
+export const WHATSAPP_SENT = 'Factura enviada por WhatsApp.';
+
+export type PromptKind = 'email' | 'whatsapp';
+
+export interface InvoiceResultState {
+  busy: boolean;
+  /** The open e-mail or WhatsApp dialog and its field. */
+  prompt: { kind: PromptKind; value: string } | undefined;
+}
+
+export interface InvoiceResultDeps {
+  result: JsonObject | undefined;
+  session: ApiSession | undefined;
+  customerEmail: string;
+  customerPhone: string;
+  makeApi(session: ApiSession): InvoiceApi;
+  toast(message: string): void;
+  /** Hands a file to the document delivery bridge. */
+  saveFile(bytes: Uint8Array, name: string, contentType: string): Promise<void>;
+}
+
+/** What the screen shows, read from the issue reply (or the demo preview without one). */
+export interface ResultView {
+  title: string;
+  status: string;
+  amount: string;
+  numberLine: string;
+  /** The due-date line of a sale on credit. */
+  creditLine: string | undefined;
+  summaryTitle: string;
+  summaryTotal: number;
+  isInternal: boolean;
+  emailLabel: string;
+  downloadLabel: string;
+}
+
+export function resultView(result: JsonObject | undefined): ResultView {
+  if (!result) {
+    return {
+      title: 'Factura preparada',
+      status: 'Pendiente de envío a la DIAN',
+      amount: '$74.200',
+      numberLine: 'Vista previa de factura FV-1048',
+      creditLine: undefined,
+      summaryTitle: 'Factura electrónica',
+      summaryTotal: 74200,
+      isInternal: false,
+      emailLabel: 'Enviar PDF y XML por correo',
+      downloadLabel: 'Descargar PDF y XML',
+    };
+  }
+  const isInternal = result.operation_mode === 'internal';
+  const number = textOf(result.number);
+  const status = result.status;
+  const total = result.total;
+  return {
+    title: 'Factura emitida',
+    status: status === undefined || status === null ? 'Enviada a la DIAN' : textOf(status),
+    amount: `$${textOf(total)}`,
+    numberLine: `${isInternal ? 'Comprobante interno' : 'Factura'} ${number}`,
+    creditLine:
+      result.payment_form_id === 2 ? `Crédito · vence ${textOf(result.date_expiration)}` : undefined,
+    summaryTitle: `${isInternal ? 'Comprobante interno' : 'Factura electrónica'} ${number}`,
+    // A total that is not a number is shown as sent above and counts as 0 on the card.
+    summaryTotal: typeof total === 'number' && Number.isFinite(total) ? roundHalfAwayFromZero(total) : 0,
+    isInternal,
+    emailLabel: isInternal ? 'Enviar comprobante por correo' : 'Enviar PDF y XML por correo',
+    downloadLabel: isInternal ? 'Descargar PDF' : 'Descargar PDF y XML',
+  };
+}
+
+/** The document id: only a JSON number is used (an id of another type cannot address the files). */
+export function documentIdOf(result: JsonObject | undefined): number | undefined {
+  const id = result?.id;
+  return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : undefined;
+}
+
+export class InvoiceResultController extends Controller<InvoiceResultState> {
+  private answerPrompt: ((answer: string | undefined) => void) | undefined;
+  readonly view: ResultView;
+
+  constructor(private readonly deps: InvoiceResultDeps) {
+    super({ busy: false, prompt: undefined });
+    this.view = resultView(deps.result);
+  }
+
+  get documentId(): number | undefined {
+    return documentIdOf(this.deps.result);
+  }
+
+  get hasRealDocument(): boolean {
+    return this.deps.session !== undefined && this.documentId !== undefined;
+  }
+
+  async run(operation: (api: InvoiceApi, id: number) => Promise<void>): Promise<void> {
+    const session = this.deps.session;
+    const id = this.documentId;
+    if (!session || id === undefined) {
+      this.deps.toast(FILES_NOT_AVAILABLE);
+      return;
+    }
+    if (this.snapshot.busy || this.disposed) return;
+    this.setState({ busy: true });
+    const api = this.deps.makeApi(session);
+    try {
+      await operation(api, id);
+    } catch (error) {
+      if (!this.disposed) this.deps.toast(error instanceof ApiException ? error.message : ACTION_FAILED);
+    } finally {
+      api.close();
+      this.setState({ busy: false });
+    }
+  }
+
+  downloadFiles(): Promise<void> {
+    return this.run(async (api, id) => {
+      const number = this.deps.result?.number;
+      const namePart = (number === undefined || number === null ? String(id) : textOf(number)).replace(
+        /\//g,
+        '-',
+      );
+      const internal = this.view.isInternal;
+      const pdf = await api.download(id, 'pdf');
+      await this.deps.saveFile(
+        pdf,
+        `${internal ? 'Comprobante' : 'Factura'}-${namePart}.pdf`,
+        'application/pdf',
+      );
+      if (internal) return;
+      const xml = await api.download(id, 'xml');
+      await this.deps.saveFile(xml, `Factura-${namePart}.xml`, 'application/xml');
+    });
+  }
+
+  private prompt(kind: PromptKind, value: string): Promise<string | undefined> {
+    this.answerPrompt?.(undefined);
+    return new Promise((resolve) => {
+      this.answerPrompt = resolve;
+      this.setState({ prompt: { kind, value } });
+    });
+  }
+
+  setPromptValue(value: string): void {
+    this.setState((state) => (state.prompt ? { ...state, prompt: { ...state.prompt, value } } : state));
+  }
+
+  /** "Enviar" answers the field's text, trimmed; "Cancelar" and any other close answer nothing. */
+  closePrompt(send: boolean): void {
+    const answer = send ? this.snapshot.prompt?.value.trim() : undefined;
+    const resolve = this.answerPrompt;
+    this.answerPrompt = undefined;
+    this.setState({ prompt: undefined });
+    resolve?.(answer);
+  }
+
+  async requestEmail(): Promise<void> {
+    if (this.snapshot.busy) return;
+    const email = await this.prompt('email', this.deps.customerEmail);
+    if (email === undefined || email === '' || this.disposed) return;
+    await this.run(async (api, id) => {
+      await api.call(`documents/${pathSegment(id)}/email`, { email });
+      if (!this.disposed) this.deps.toast(`PDF y XML enviados a ${email}.`);
+    });
+  }
+
+  async requestWhatsapp(): Promise<void> {
+    if (this.snapshot.busy) return;
+    const number = await this.prompt('whatsapp', this.deps.customerPhone);
+    if (number === undefined || number === '' || this.disposed) return;
+    await this.run(async (api, id) => {
+      await api.call(`documents/${pathSegment(id)}/whatsapp`, { number });
+      if (!this.disposed) this.deps.toast(WHATSAPP_SENT);
+    });
+  }
+
+  protected override onDispose(): void {
+    const resolve = this.answerPrompt;
+    this.answerPrompt = undefined;
+    resolve?.(undefined);
+  }
+}
