@@ -125,6 +125,15 @@ export const FIXED_COLOUR_ELEMENTS = ['.velko-kicker', '.fixed-colour'];
 
 /** axe on the visible screen (or the open overlay): no serious or critical violation. */
 export async function expectAccessible(page: Page, options: { include?: string } = {}): Promise<void> {
+  // Colours are measured at rest: entering sheets and fading screens lighten them while they run.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   for (const selector of FIXED_COLOUR_ELEMENTS) builder = builder.exclude(selector);
