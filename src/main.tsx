@@ -5,6 +5,8 @@ import { FetchHttpClient, type FetchFunction } from './platform/http';
 import type { AppServices } from './app/services';
 import { WebDocumentChannel, type DocumentChannel } from './platform/document-channel';
 import { Capacitor } from '@capacitor/core';
+import { WebCameraScanner } from './platform/web-camera-scanner';
+import { quickLoginPlatform } from './platform/quick-login-platform';
 
 document.title = 'Tovira Go';
 
@@ -25,11 +27,19 @@ async function documentChannel(): Promise<DocumentChannel> {
 }
 
 async function start(): Promise<void> {
-  const [fetchFn, documents] = await Promise.all([transportFetch(), documentChannel()]);
+  const [fetchFn, documents, quickLogin] = await Promise.all([
+    transportFetch(),
+    documentChannel(),
+    quickLoginPlatform(),
+  ]);
   const services: AppServices = {
     http: () => new FetchHttpClient(fetchFn),
     settings: platformSettings,
     documents,
+    // The web view's camera serves Android too (camera permission in the manifest).
+    cameraScanner: new WebCameraScanner(),
+    biometrics: quickLogin.biometrics,
+    secureStore: quickLogin.secureStore,
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz de la aplicación.');

@@ -1,6 +1,6 @@
 import { ApiException, DecodingError } from './api-exception';
 import type { ApiSession } from './api-session';
-import { authJsonHeaders, bearer, httpsUrl, tryParseJson } from './http-conventions';
+import { authJsonHeaders, bearer, httpsUrl, pathSegment, tryParseJson } from './http-conventions';
 import { TimeoutError, TransportError, type HttpClient } from '../platform/http';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
@@ -23,9 +23,11 @@ export const PDF_FAILED = new ApiException('No fue posible descargar el comproba
 
 const POS_BASE = '/api/mobile/pos/';
 
+/** The backend's `message`, or the fallback when it is missing, null or blank (a card is never empty). */
 function messageOr(body: JsonObject, fallback: string): ApiException {
   const message = body.message;
-  return new ApiException(message === null || message === undefined ? fallback : textOf(message));
+  const text = message === null || message === undefined ? '' : textOf(message);
+  return new ApiException(text.trim() === '' ? fallback : text);
 }
 
 /** The client of the backend's mobile point-of-sale endpoints. */
@@ -95,7 +97,7 @@ export class RealPosApi {
   async pdf(id: number): Promise<Uint8Array> {
     const reply = await this.client.send({
       method: 'GET',
-      url: httpsUrl(this.session.hostname, `${POS_BASE}documents/${Math.trunc(id)}/pdf`),
+      url: httpsUrl(this.session.hostname, `${POS_BASE}documents/${pathSegment(Math.trunc(id))}/pdf`),
       headers: { Authorization: bearer(this.session), Accept: 'application/pdf' },
       timeoutMs: POS_FILES_TIMEOUT_MS,
     });

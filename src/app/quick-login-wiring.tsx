@@ -1,7 +1,11 @@
 import { useMemo } from 'react';
 import type { ApiSession } from '../api/api-session';
-import { ApiException } from '../api/api-exception';
+import { useNavigator } from '../navigation/navigator';
+import { BiometricLogin } from '../quick-login/biometric-login';
+import type { QrLoginData } from '../quick-login/qr-login-data';
 import type { ScannedLogin } from './login-controller';
+import { qrLoginScannerScreen } from './screens';
+import { useServices } from './services';
 
 export interface QuickLogin {
   rememberSession(session: ApiSession): Promise<void>;
@@ -9,16 +13,19 @@ export interface QuickLogin {
   scanQrCode(): Promise<ScannedLogin | undefined>;
 }
 
-const NO_BIOMETRICS = new ApiException('Este dispositivo no tiene huella o biometría configurada.');
-
 /** The login screen's quick ways in: fingerprint entry and the QR scanner. */
 export function useQuickLogin(): QuickLogin {
-  return useMemo<QuickLogin>(
-    () => ({
-      rememberSession: async () => {},
-      authenticateBiometric: () => Promise.reject(NO_BIOMETRICS),
-      scanQrCode: async () => undefined,
-    }),
-    [],
-  );
+  const { biometrics, secureStore } = useServices();
+  const navigator = useNavigator();
+  return useMemo<QuickLogin>(() => {
+    const biometricLogin = new BiometricLogin(biometrics, secureStore);
+    return {
+      rememberSession: (session) => biometricLogin.remember(session),
+      authenticateBiometric: () => biometricLogin.authenticate(),
+      scanQrCode: async () => {
+        const data = await navigator.push<QrLoginData>(qrLoginScannerScreen());
+        return data ? { nit: data.nit, email: data.email } : undefined;
+      },
+    };
+  }, [biometrics, secureStore, navigator]);
 }

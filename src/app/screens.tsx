@@ -5,6 +5,7 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import type { ApiSession } from '../api/api-session';
 import type { ScreenRender } from '../navigation/navigator';
 import type { PosPageProps } from '../demo/PosPage';
+import type { RealPosPageProps } from '../pos/RealPosPage';
 import type { ProductsPageProps } from '../management/ProductsPage';
 import type { ClientsPageProps } from '../management/ClientsPage';
 
@@ -38,6 +39,10 @@ export const homeScreen = (session: ApiSession | undefined): ScreenRender => hom
 const login = lazyScreen<object>(() => import('./LoginPageScreen'));
 export const loginScreen = (): ScreenRender => login({});
 
+const qrLoginScanner = lazyScreen<object>(() => import('../quick-login/QrLoginScanner'));
+/** Closes with a `QrLoginData`, or with nothing when the user goes back. */
+export const qrLoginScannerScreen = (): ScreenRender => qrLoginScanner({});
+
 /** Screens opened from home and the module frame; undefined until the screen exists. */
 export interface ModuleScreens {
   /** Undefined in real mode until the live sale screen is registered. */
@@ -54,7 +59,10 @@ export const moduleScreens: ModuleScreens = {};
 const demoPos = lazyScreen<PosPageProps>(() => import('../demo/PosPage'));
 /** The demo sale on the sample catalogue (no session). */
 export const demoPosScreen = (): ScreenRender => demoPos({});
-moduleScreens.pos = (session) => (session ? undefined : demoPosScreen());
+const livePos = lazyScreen<RealPosPageProps>(() => import('../pos/RealPosPage'));
+/** The live sale screen against the company's backend. */
+export const livePosScreen = (session: ApiSession): ScreenRender => livePos({ session });
+moduleScreens.pos = (session) => (session ? livePosScreen(session) : demoPosScreen());
 
 const products = lazyScreen<ProductsPageProps>(() => import('../management/ProductsPage'));
 moduleScreens.products = (session) => products({ products: session?.products, session });
@@ -64,6 +72,9 @@ moduleScreens.clients = (session) => clients({ customers: session?.customers, se
 
 const profile = lazyScreen<SessionProps>(() => import('./ProfilePage'));
 moduleScreens.profile = (session) => profile({ session });
+
+const documents = lazyScreen<SessionProps>(() => import('../management/DocumentsPage'));
+moduleScreens.documents = (session) => documents({ session });
 
 const invoice = lazyScreen<SessionProps>(() => import('../invoice/InvoicePage'));
 moduleScreens.invoice = (session) => invoice({ session });

@@ -2,6 +2,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { HttpClientFactory } from '../platform/http';
 import type { PlatformSettings } from '../api/settings';
 import type { DocumentChannel } from '../platform/document-channel';
+import type { CameraScanner } from '../platform/camera-scanner';
+import type { BiometricService } from '../platform/biometrics';
+import type { SecureStore } from '../platform/secure-store';
 
 /**
  * Everything a screen needs from the outside world, handed in once by the entry point. Screens read it
@@ -13,6 +16,12 @@ export interface AppServices {
   settings: PlatformSettings;
   /** Saves files, shares texts and opens document addresses on the host platform. */
   documents: DocumentChannel;
+  /** The rear camera with a code reader (login QR codes and product barcodes). */
+  cameraScanner: CameraScanner;
+  /** Device support, enrolled kinds and the fingerprint prompt. */
+  biometrics: BiometricService;
+  /** The device's encrypted key-value store (the session kept for fingerprint entry). */
+  secureStore: SecureStore;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,19 +1,12 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  arrowBack,
-  business,
-  card,
-  cash,
-  checkmarkCircle,
-  ellipseOutline,
-  swapHorizontal,
-} from 'ionicons/icons';
+import { business, card, cash, checkmarkCircle, ellipseOutline, swapHorizontal } from 'ionicons/icons';
 import { money } from '../lib/money';
 import { useController, useSnapshot } from '../lib/controller';
 import { useNavigator } from '../navigation/navigator';
 import { PAYMENT_METHODS, PaymentController, type PaymentMethod } from './payment-controller';
 import { SaleCompletePage } from './SaleCompletePage';
 import './demo.css';
+import { BackButton } from '../app/BackButton';
 
 const METHOD_ICONS: Record<PaymentMethod, string> = {
   Efectivo: cash,
@@ -37,16 +30,7 @@ export function PaymentPage({ total, quantity }: { total: number; quantity: numb
     <IonPage className="demo-payment">
       <IonHeader className="ion-no-border">
         <IonToolbar className="demo-toolbar">
-          <IonButton
-            slot="start"
-            fill="clear"
-            className="demo-back"
-            aria-label="Volver"
-            title="Volver"
-            onClick={() => navigator.back()}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
+          <BackButton className="demo-back" />
           <IonTitle className="demo-title">
             <h1>Cobrar</h1>
           </IonTitle>

@@ -10,7 +10,6 @@ import {
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   business,
   cart,
   checkmarkCircle,
@@ -29,6 +28,7 @@ import type { Product } from './sample-data';
 import { PaymentPage } from './PaymentPage';
 import { cartQuantity, cartTotal, PosController } from './pos-controller';
 import './demo.css';
+import { BackButton } from '../app/BackButton';
 
 const CATEGORIES = ['Todos', 'Bebidas', 'Comidas', 'Otros'] as const;
 
@@ -71,16 +71,7 @@ export default function PosPage({ products, customers }: PosPageProps) {
     <IonPage className="demo-pos">
       <IonHeader className="ion-no-border">
         <IonToolbar className="demo-toolbar">
-          <IonButton
-            slot="start"
-            fill="clear"
-            className="demo-back"
-            aria-label="Volver"
-            title="Volver"
-            onClick={() => navigator.back()}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
+          <BackButton className="demo-back" />
           <IonTitle className="demo-title">
             <h1>POS rápido</h1>
           </IonTitle>

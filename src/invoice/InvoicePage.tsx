@@ -12,7 +12,6 @@ import {
 import {
   add,
   addCircle,
-  arrowBack,
   businessOutline,
   calendarOutline,
   cashOutline,
@@ -50,6 +49,7 @@ import {
 import { Dialog, Heading, InvoiceLine, Switch } from './invoice-parts';
 import InvoiceResultPage from './InvoiceResultPage';
 import './invoice.css';
+import { BackButton } from '../app/BackButton';
 
 const STEP_LABELS = ['Cliente', 'Productos', 'Revisar'] as const;
 
@@ -421,17 +421,7 @@ export default function InvoicePage({ session }: SessionProps) {
     <IonPage className="invoice-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="invoice-toolbar">
-          <IonButton
-            slot="start"
-            fill="clear"
-            className="invoice-back"
-            aria-label="Volver"
-            title="Volver"
-            disabled={state.busy}
-            onClick={() => navigator.back()}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
+          <BackButton className="invoice-back" disabled={state.busy} />
           <IonTitle className="invoice-title">
             <h1>Nueva factura electrónica</h1>
           </IonTitle>

@@ -1,20 +1,11 @@
 import type { ReactNode } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ApiSession } from '../api/api-session';
 import { BottomBar } from '../app/BottomBar';
 import { homeScreen, moduleScreens } from '../app/screens';
 import { useNavigator } from '../navigation/navigator';
 import './module-shell.css';
+import { BackButton } from '../app/BackButton';
 
 export interface ModuleShellProps {
   title: string;
@@ -57,18 +48,7 @@ export function ModuleShell({
     <IonPage className="module-shell">
       <IonHeader className="ion-no-border">
         <IonToolbar className="module-shell-toolbar">
-          {navigator.depth > 1 && (
-            <IonButton
-              slot="start"
-              fill="clear"
-              className="module-shell-back"
-              aria-label="Volver"
-              title="Volver"
-              onClick={() => navigator.back()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          )}
+          {navigator.depth > 1 && <BackButton className="module-shell-back" />}
           <IonTitle className="module-shell-title">
             <h1>{title}</h1>
           </IonTitle>

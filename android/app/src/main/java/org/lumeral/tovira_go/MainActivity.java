@@ -1,0 +1,5 @@
+package org.lumeral.tovira_go;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

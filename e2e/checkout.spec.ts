@@ -1,0 +1,256 @@
+// The live sale, part 2: checkout, confirmation, outcome and delivery — and never charging twice.
+import { readFile } from 'node:fs/promises';
+import { test, expect, expectAccessible, type AppPage } from './fixtures';
+import {
+  catalogItems,
+  chargesFor,
+  saleAttempt,
+  setNextSaleOutcome,
+  setQuoteStatus,
+} from '../sandbox/routes/pos';
+import type { Sandbox } from '../sandbox/sandbox';
+import { posMoney } from '../src/lib/money';
+
+const FIRST_QUOTE = 'COT-000001';
+const CONFIRM = `POST /api/mobile/pos/quotes/${FIRST_QUOTE}/confirm`;
+
+async function openPos(app: AppPage): Promise<void> {
+  await app.signIn();
+  await app.screen.getByRole('button', { name: /POS rápido/ }).click();
+  await expect(app.screen.locator('.pos-counter')).toBeVisible();
+}
+
+/** Puts one supported product in the cart, picks the customer and waits for the checkout. */
+async function toCheckout(app: AppPage, sandbox: Sandbox, customer = 'Consumidor final'): Promise<number> {
+  const item = catalogItems(sandbox).find(
+    (row) => row.supported === true && typeof row.code === 'string' && Number(row.price) >= 15000,
+  );
+  if (!item) throw new Error('The seeded catalogue lacks a product this test needs.');
+  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  await search.fill(String(item.code));
+  await search.press('Enter');
+  await app.screen
+    .locator('.pos-card', { hasText: String(item.name) })
+    .first()
+    .click();
+  await app.screen.getByRole('button', { name: 'Cobrar' }).click();
+  const dialog = app.page.locator('ion-modal.customer-dialog');
+  await dialog.getByRole('button', { name: new RegExp(customer) }).click();
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  const total = saleAttempt(sandbox, FIRST_QUOTE)?.total;
+  if (total === undefined) throw new Error('The sandbox made no quote.');
+  await expect(app.screen.locator('.pos-total-amount')).toHaveText(posMoney(total));
+  return total;
+}
+
+test('a cash sale with change ends on the completed view; the backend got the single-payment body', async ({
+  app,
+  sandbox,
+}) => {
+  await openPos(app);
+  const total = await toCheckout(app, sandbox);
+  await expect(app.screen.getByRole('heading', { name: 'Cobrar', level: 1 })).toBeVisible();
+  await expect(app.screen.getByLabel('Recibido')).toHaveValue(String(total));
+  await expect(app.screen.getByText('Se generará el comprobante POS.')).toBeVisible();
+  await expectAccessible(app.page, { include: '.app-screen-top' });
+
+  await app.screen.getByLabel('Recibido').fill(String(total + 7500));
+  await expect(app.screen.locator('.pos-change-amount')).toHaveText(posMoney(7500));
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  const document = saleAttempt(sandbox, FIRST_QUOTE)?.document;
+  await expect(app.screen.locator('.pos-completed-total')).toHaveText(posMoney(total));
+  await expect(app.screen.getByText(`Recibo POS ${String(document?.number)}`)).toBeVisible();
+  await expect(app.screen.getByText('Comprobante POS no electrónico')).toBeVisible();
+  await expect(app.screen.getByRole('button', { name: 'Escanear código de barras' })).toHaveCount(0);
+  const sent = sandbox.requestsTo(CONFIRM);
+  expect(sent).toHaveLength(1);
+  expect(JSON.stringify(sent[0]?.body)).toBe(
+    JSON.stringify({ received: total + 7500, payment_method_id: 10, payment_destination_id: 'cash' }),
+  );
+  expect(chargesFor(sandbox, FIRST_QUOTE)).toBe(1);
+  await expectAccessible(app.page, { include: '.app-screen-top' });
+
+  await app.screen.getByRole('button', { name: 'Nueva venta' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'POS rápido' })).toBeVisible();
+  await expect(app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' })).toBeVisible();
+  await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
+});
+
+test('a mixed sale sends the cash share with method 10 and the second share', async ({ app, sandbox }) => {
+  await openPos(app);
+  const total = await toCheckout(app, sandbox);
+  await app.screen.getByRole('button', { name: /Método seleccionado/ }).click();
+  await app.screen.getByRole('button', { name: /Pago mixto.*Efectivo \+ tarjeta o transferencia/ }).click();
+  await expect(app.screen.getByText('Distribución del pago')).toBeVisible();
+  await expect(app.screen.getByLabel('Segundo método', { exact: true })).toHaveValue('0');
+  await app.screen
+    .getByLabel('Destino del segundo pago')
+    .selectOption({ label: 'Bancolombia · Ahorros 123-456789-01' });
+  const second = 10000;
+  const cashPart = Math.round((total - second) * 100) / 100;
+  await app.screen.getByLabel('Valor con el segundo método').fill(String(second));
+  await app.screen.getByLabel('Efectivo entregado').fill(String(cashPart + 5000));
+  await expect(app.screen.getByText(`Parte asignada al efectivo: ${posMoney(cashPart)}`)).toBeVisible();
+  await expect(app.screen.locator('.pos-change-amount')).toHaveText(posMoney(5000));
+  await expectAccessible(app.page, { include: '.app-screen-top' });
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  const sent = sandbox.requestsTo(CONFIRM);
+  expect(sent).toHaveLength(1);
+  expect(JSON.stringify(sent[0]?.body)).toBe(
+    JSON.stringify({
+      received: cashPart + 5000 + second,
+      payment_method_id: 10,
+      payment_destination_id: 'cash',
+      payments: [
+        {
+          payment_method_id: 10,
+          payment_destination_id: 'cash',
+          payment: cashPart,
+          received: cashPart + 5000,
+        },
+        { payment_method_id: 20, payment_destination_id: 3, payment: second, received: second },
+      ],
+    }),
+  );
+});
+
+test('a confirmation hanging past 90 s shows the time-out sentence and the pending view, sent once', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  await page.clock.install();
+  await openPos(app);
+  await toCheckout(app, sandbox);
+  sandbox.fault(CONFIRM, { kind: 'hang' });
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  await expect(app.screen.getByRole('button', { name: 'Volver' })).toBeDisabled();
+  // Meanwhile the backend took the payment; its reply never comes back.
+  setQuoteStatus(sandbox, FIRST_QUOTE, 'processing');
+  await page.clock.runFor(90_000);
+  await expect(app.screen.getByRole('alert')).toHaveText(
+    'La respuesta está tardando. Consulta el estado antes de repetir la venta.',
+  );
+  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  await expect(app.screen.getByText(`Referencia de soporte: ${FIRST_QUOTE}`)).toBeVisible();
+  await expect(app.screen.getByRole('button', { name: 'Confirmar pago' })).toHaveCount(0);
+  expect(sandbox.requestsTo(CONFIRM)).toHaveLength(1);
+  expect(sandbox.requestsTo(`GET /api/mobile/pos/quotes/${FIRST_QUOTE}/status`)).toHaveLength(1);
+});
+
+test('reloading the app mid-sale and signing in again shows the pending sale, not the catalogue', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  await openPos(app);
+  await toCheckout(app, sandbox);
+  setNextSaleOutcome(sandbox, 'processing');
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+
+  await page.reload();
+  await app.signIn();
+  const catalogBefore = sandbox.requestsTo('GET /api/mobile/pos/catalog').length;
+  await app.screen.getByRole('button', { name: /POS rápido/ }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  await expect(app.screen.getByText(`Referencia de soporte: ${FIRST_QUOTE}`)).toBeVisible();
+  expect(sandbox.requestsTo('GET /api/mobile/pos/catalog')).toHaveLength(catalogBefore);
+
+  setQuoteStatus(sandbox, FIRST_QUOTE, 'completed');
+  await app.screen.getByRole('button', { name: 'Consultar estado de la venta' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  expect(sandbox.requestsTo(CONFIRM)).toHaveLength(1);
+  expect(chargesFor(sandbox, FIRST_QUOTE)).toBe(1);
+});
+
+test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" refuses with its sentence', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  await openPos(app);
+  await toCheckout(app, sandbox);
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  const number = String(saleAttempt(sandbox, FIRST_QUOTE)?.document?.number);
+
+  const downloading = page.waitForEvent('download');
+  await app.screen.getByRole('button', { name: 'Ver PDF' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(`POS-${number}.pdf`);
+  const bytes = await readFile(await download.path());
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+
+  await app.screen.getByRole('button', { name: 'Imprimir' }).click();
+  await expect(app.screen.getByRole('alert')).toHaveText(
+    'La impresión del PDF está disponible en la versión web de Tovira Go.',
+  );
+  expect(
+    sandbox.requestsTo(
+      `GET /api/mobile/pos/documents/${String(saleAttempt(sandbox, FIRST_QUOTE)?.document?.id)}/pdf`,
+    ),
+  ).toHaveLength(2);
+});
+
+for (const [customer, dianState, line] of [
+  ['Consumidor final', undefined, 'Comprobante POS no electrónico'],
+  ['Distribuciones del Norte', undefined, 'Aceptado por la DIAN'],
+  [
+    'Distribuciones del Norte',
+    'Rechazada por la DIAN (regla 90)',
+    'Estado DIAN: Rechazada por la DIAN (regla 90)',
+  ],
+] as const) {
+  test(`the DIAN line for ${customer}${dianState ? ` with state "${dianState}"` : ''} reads "${line}"`, async ({
+    app,
+    sandbox,
+  }) => {
+    await openPos(app);
+    await toCheckout(app, sandbox, customer);
+    if (dianState) setNextSaleOutcome(sandbox, 'completed', { dianState });
+    await expect(
+      app.screen.getByText(
+        customer === 'Consumidor final'
+          ? 'Se generará el comprobante POS.'
+          : 'Se enviará a la DIAN al confirmar.',
+      ),
+    ).toBeVisible();
+    await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+    await expect(app.screen.locator('.pos-dian-line')).toHaveText(line);
+  });
+}
+
+test('WhatsApp and e-mail go through their dialogs; cancelling sends nothing', async ({ app, sandbox }) => {
+  await openPos(app);
+  await toCheckout(app, sandbox, 'Distribuciones del Norte');
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  const id = String(saleAttempt(sandbox, FIRST_QUOTE)?.document?.id);
+
+  await app.screen.getByRole('button', { name: 'Enviar por WhatsApp' }).click();
+  const prompt = app.page.locator('ion-modal.pos-prompt');
+  await expect(prompt.getByLabel('Número de WhatsApp')).toHaveValue('+57 300 111 2233');
+  await expectAccessible(app.page, { include: 'ion-modal.pos-prompt' });
+  await prompt.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(prompt).not.toBeVisible();
+  expect(sandbox.requestsTo(`POST /api/mobile/pos/documents/${id}/whatsapp`)).toHaveLength(0);
+
+  await app.screen.getByRole('button', { name: 'Enviar por WhatsApp' }).click();
+  await prompt.getByLabel('Número de WhatsApp').fill(' 3109876543 ');
+  await prompt.getByRole('button', { name: 'Enviar' }).click();
+  await expect(app.toast).toHaveText('Comprobante enviado por WhatsApp.');
+  expect(sandbox.requestsTo(`POST /api/mobile/pos/documents/${id}/whatsapp`)[0]?.body).toEqual({
+    number: '3109876543',
+  });
+
+  await app.screen.getByRole('button', { name: 'Enviar por correo' }).click();
+  await expect(prompt.getByLabel('Correo del destinatario')).toHaveValue('compras@delnorte.co');
+  await prompt.getByRole('button', { name: 'Enviar' }).click();
+  await expect(app.toast).toHaveText('Comprobante enviado a compras@delnorte.co.');
+});

@@ -1,0 +1,220 @@
+// Quick ways in without a camera device: the scanners' fallbacks and fingerprint entry with a
+// WebAuthn virtual authenticator.
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect, expectAccessible, CREDENTIALS, type AppPage } from './fixtures';
+import {
+  CAMERA_SENTENCE_QR,
+  FULL_CHROMIUM,
+  NEEDS_FULL,
+  NO_CAMERA_SENTENCE,
+  PRODUCT_ADDED,
+  PRODUCT_BARCODE,
+  catalogLookups,
+  openProductSheet,
+  openQrScanner,
+  typedField,
+} from './quick-login-kit';
+
+test.describe('scanners on a machine without a camera', () => {
+  test.skip(!FULL_CHROMIUM, NEEDS_FULL);
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['camera']);
+  });
+
+  test('the product sheet says there is no compatible camera; the typed code still returns', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
+    const sheet = await openProductSheet(app, page);
+    await expect(sheet.locator('.scan-camera-failure')).toHaveText(NO_CAMERA_SENTENCE);
+    await expectAccessible(page, { include: 'ion-modal.scan-sheet' });
+    await typedField(sheet, 'O escribe el código').fill(PRODUCT_BARCODE);
+    await typedField(sheet, 'O escribe el código').press('Enter');
+    await expect(sheet).toBeHidden();
+    await expect(app.toast).toHaveText(PRODUCT_ADDED);
+    expect(catalogLookups(sandbox.requestsTo('GET /api/mobile/pos/catalog'), PRODUCT_BARCODE)).toHaveLength(
+      1,
+    );
+  });
+
+  test('closing the sheet returns nothing to the sale', async ({ app, page, sandbox }) => {
+    const sheet = await openProductSheet(app, page);
+    await sheet.getByRole('button', { name: 'Cerrar lector' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(app.screen.getByLabel('Buscar o escanear producto').first()).toHaveValue('');
+    expect(catalogLookups(sandbox.requestsTo('GET /api/mobile/pos/catalog'), PRODUCT_BARCODE)).toHaveLength(
+      0,
+    );
+  });
+
+  test('the QR screen shows its camera sentence; back leaves the login form untouched', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.screen.getByLabel('NIT de la empresa').fill('800111222');
+    await app.screen.getByRole('button', { name: 'Escanear código QR' }).click();
+    await expect(app.screen.locator('.scan-camera-failure')).toHaveText(CAMERA_SENTENCE_QR);
+    await expectAccessible(page);
+    await app.screen.getByRole('button', { name: 'Volver' }).click();
+    await expect(app.screen.getByLabel('NIT de la empresa')).toHaveValue('800111222');
+    await expect(app.loginMessage).toHaveCount(0);
+  });
+
+  test('a typed text without six digits is refused; a NIT with its check digit fills the form', async ({
+    app,
+  }) => {
+    await openQrScanner(app);
+    await typedField(app.screen, 'O escribe el NIT').fill('NIT 12-3');
+    await app.screen.getByRole('button', { name: 'Usar el NIT escrito' }).click();
+    await expect(app.screen.locator('.scan-message')).toHaveText(
+      'El código no contiene un NIT válido de Tovira Go.',
+    );
+    await typedField(app.screen, 'O escribe el NIT').fill('900.123.456-8');
+    await typedField(app.screen, 'O escribe el NIT').press('Enter');
+    await expect(app.screen.getByLabel('NIT de la empresa')).toHaveValue('9001234568');
+    await expect(app.loginMessage).toHaveText('Empresa identificada. Completa tu correo y contraseña.');
+  });
+});
+
+// Fingerprint entry against a WebAuthn virtual authenticator (internal transport, user verification).
+async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+async function credentialCount(cdp: CDPSession, authenticatorId: string): Promise<number> {
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  return credentials.length;
+}
+
+async function signOut(app: AppPage): Promise<void> {
+  await app.screen.getByRole('button', { name: 'Perfil' }).click();
+  await app.screen.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(app.screen.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+}
+
+/** Everything this origin keeps: IndexedDB records (bytes read as text), localStorage, sessionStorage. */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return new TextDecoder('latin1').decode(bytes) + new TextDecoder().decode(bytes);
+      }
+      if (value && typeof value === 'object') return Object.values(value).map(asText).join('|');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name as string);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(`${info.name}/${storeName}:${values.length}:${values.map(asText).join('|')}`);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+function bearerOf(headers: Record<string, string> | undefined): string {
+  return (headers?.authorization ?? '').replace(/^Bearer /, '');
+}
+
+test.describe('fingerprint entry', () => {
+  test.skip(!FULL_CHROMIUM, NEEDS_FULL);
+
+  test('a fresh install asks for one password sign-in first, without a prompt', async ({ app, page }) => {
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    await app.open();
+    await app.screen.getByRole('button', { name: 'Ingresar con huella' }).click();
+    await expect(app.loginMessage).toHaveText('Inicia sesión una vez con tus datos para activar la huella.');
+    expect(await credentialCount(cdp, authenticatorId)).toBe(0);
+  });
+
+  test('after a sign-in and a sign-out the fingerprint restores the same session, kept encrypted', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    await app.signIn();
+    expect(await credentialCount(cdp, authenticatorId)).toBe(0);
+    const token = bearerOf(sandbox.requestsTo('GET /api/company')[0]?.headers);
+    expect(token.length).toBeGreaterThan(8);
+    await signOut(app);
+
+    await app.screen.getByRole('button', { name: 'Ingresar con huella' }).click();
+    await expect(app.screen.getByRole('heading', { name: 'Hola, Carolina 👋' })).toBeVisible();
+    await expect(app.screen.getByText('Ferretería Andina S.A.S.')).toBeVisible();
+    expect(await credentialCount(cdp, authenticatorId)).toBe(1);
+    expect(sandbox.requestsTo('POST /api/login')).toHaveLength(1);
+
+    // A reload forgets everything held in memory: the second entry asserts the registered credential.
+    await page.reload();
+    await app.screen.getByRole('button', { name: 'Ingresar con huella' }).click();
+    await expect(app.screen.getByRole('heading', { name: 'Hola, Carolina 👋' })).toBeVisible();
+    expect(await credentialCount(cdp, authenticatorId)).toBe(1);
+    await expect
+      .poll(() =>
+        sandbox.requestsTo('GET /api/mobile/notifications').map((request) => bearerOf(request.headers)),
+      )
+      .toContain(token);
+    expect(
+      new Set(
+        sandbox.requestsTo('GET /api/mobile/notifications').map((request) => bearerOf(request.headers)),
+      ),
+    ).toEqual(new Set([token]));
+
+    const stored = await storedText(page);
+    expect(stored).toContain('tovira-go-secure-store/records:');
+    expect(stored).not.toContain(token);
+    expect(stored).not.toContain('company_name');
+    expect(stored).not.toContain(CREDENTIALS.email);
+    expect(stored).not.toContain('Ferretería Andina');
+  });
+
+  test('a refused verification says so and stays on the login screen', async ({ app, page }) => {
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    await app.signIn();
+    await signOut(app);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await app.screen.getByRole('button', { name: 'Ingresar con huella' }).click();
+    await expect(app.loginMessage).toHaveText('No se confirmó la huella.');
+    await expect(app.screen.getByRole('button', { name: 'Ingresar con huella' })).toBeEnabled();
+  });
+
+  test('without a platform authenticator the device is reported as having no fingerprint', async ({
+    app,
+  }) => {
+    await app.signIn();
+    await signOut(app);
+    await app.screen.getByRole('button', { name: 'Ingresar con huella' }).click();
+    await expect(app.loginMessage).toHaveText('Este dispositivo no tiene huella o biometría configurada.');
+  });
+});

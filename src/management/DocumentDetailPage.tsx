@@ -1,0 +1,101 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { codeSlashOutline, documentOutline, shareSocialOutline } from 'ionicons/icons';
+import type { ApiSession } from '../api/api-session';
+import { RealInvoiceApi } from '../api/real-invoice-api';
+import { RealPosApi } from '../api/real-pos-api';
+import { Brand } from '../app/Brand';
+import { LumeralSignature } from '../app/LumeralSignature';
+import { useServices } from '../app/services';
+import { useToast } from '../app/toast';
+import { useController } from '../lib/controller';
+import { money } from '../lib/money';
+import { DocumentDetailController } from './document-detail-controller';
+import { isPending, type DocumentRecord } from './document-record';
+import { ModuleShell } from './ModuleShell';
+import './documents.css';
+
+/** One line of the card: label at the left, value right-aligned; a strong line is the total. */
+function detail(label: string, value: string, { strong = false }: { strong?: boolean } = {}) {
+  return (
+    <div className={`doc-detail-line${strong ? ' doc-detail-strong' : ''}`}>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+export interface DocumentDetailPageProps {
+  record: DocumentRecord;
+  session: ApiSession | undefined;
+}
+
+export default function DocumentDetailPage({ record, session }: DocumentDetailPageProps) {
+  const services = useServices();
+  const toast = useToast();
+  const controller = useController(
+    () =>
+      new DocumentDetailController({
+        record,
+        session,
+        makePosApi: (current) => new RealPosApi(current, services.http()),
+        makeInvoiceApi: (current) => new RealInvoiceApi(current, services.http()),
+        channel: services.documents,
+        toast,
+      }),
+  );
+  const pending = isPending(record.status);
+
+  return (
+    <ModuleShell title={record.number} session={session} selectedIndex={2}>
+      <div className="doc-detail">
+        <div className="doc-detail-brand">
+          <Brand compact />
+        </div>
+        <section className="doc-card" aria-label="Detalle del documento">
+          <div className="doc-card-header">
+            <span className="doc-card-kind">{record.kindLabel}</span>
+            <span
+              className={`doc-card-status fixed-colour ${pending ? 'doc-status-pending' : 'doc-status-done'}`}
+            >
+              {record.status}
+            </span>
+          </div>
+          <hr className="doc-divider" />
+          <dl className="doc-detail-lines">
+            {detail('Cliente', record.customer)}
+            {detail('Fecha', record.date)}
+            {detail('Documento', record.number)}
+          </dl>
+          <hr className="doc-divider" />
+          <dl className="doc-detail-lines">
+            {detail('Subtotal', money(record.subtotal ?? record.total))}
+            {detail('Impuestos', money(record.totalTax ?? 0))}
+            {detail('Total', money(record.total), { strong: true })}
+          </dl>
+        </section>
+        <div className="doc-file-buttons">
+          <IonButton fill="outline" className="doc-file-button" onClick={() => void controller._pdf()}>
+            <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
+            PDF
+          </IonButton>
+          <IonButton
+            fill="outline"
+            className="doc-file-button"
+            disabled={!controller.xmlEnabled}
+            onClick={() => void controller.xml()}
+          >
+            <IonIcon slot="start" icon={codeSlashOutline} aria-hidden="true" />
+            XML
+          </IonButton>
+        </div>
+        <IonButton expand="block" className="doc-share" onClick={() => void controller.share()}>
+          <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+          Compartir documento
+        </IonButton>
+        <div className="doc-signature">
+          <LumeralSignature />
+        </div>
+      </div>
+    </ModuleShell>
+  );
+}

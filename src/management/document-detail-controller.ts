@@ -1,0 +1,131 @@
+import { ApiException } from '../api/api-exception';
+import type { ApiSession } from '../api/api-session';
+import {
+  downloadDocumentFile,
+  downloadDocumentUrl,
+  downloadPosPdf,
+  shareDocumentText,
+} from '../delivery/delivery';
+import { Controller } from '../lib/controller';
+import type { DocumentChannel } from '../platform/document-channel';
+import type { DocumentRecord } from './document-record';
+
+/** Shown when an action fails in a way the backend gave no sentence for. */
+export const ACTION_FAILED = 'No fue posible completar la acción.';
+
+export interface ReceiptPdfClient {
+  pdf(id: number): Promise<Uint8Array>;
+  close(): void;
+}
+
+export interface InvoiceFileClient {
+  download(id: number, format: 'pdf' | 'xml'): Promise<Uint8Array>;
+  close(): void;
+}
+
+export interface DocumentDetailDeps {
+  record: DocumentRecord;
+  session: ApiSession | undefined;
+  makePosApi(session: ApiSession): ReceiptPdfClient;
+  makeInvoiceApi(session: ApiSession): InvoiceFileClient;
+  channel: DocumentChannel;
+  toast(message: string): void;
+}
+
+export interface DocumentDetailState {
+  record: DocumentRecord;
+}
+
+/** The invoice file name: every "/" of the number becomes "-". */
+export function invoiceFileName(number: string, format: 'pdf' | 'xml'): string {
+  return `${number.replace(/\//g, '-')}.${format}`;
+}
+
+/**
+ * The detail keeps no state of its own: no busy flag, buttons stay enabled and repeated taps start
+ * further downloads, each with its own client.
+ */
+export class DocumentDetailController extends Controller<DocumentDetailState> {
+  constructor(private readonly deps: DocumentDetailDeps) {
+    super({ record: deps.record });
+  }
+
+  get record(): DocumentRecord {
+    return this.deps.record;
+  }
+
+  get session(): ApiSession | undefined {
+    return this.deps.session;
+  }
+
+  /** "XML" is enabled for invoices and for documents with an XML address. */
+  get xmlEnabled(): boolean {
+    return this.record.kindCode === 'invoice' || this.record.xmlUrl !== undefined;
+  }
+
+  async _pdf(): Promise<void> {
+    const { record, session } = this;
+    if (record.kindCode === 'invoice') {
+      await this._invoiceFile('pdf');
+      return;
+    }
+    if (!session || record.kindCode !== 'pos' || record.id === undefined) return;
+    const id = record.id;
+    await this.guarded(async () => {
+      const api = this.deps.makePosApi(session);
+      try {
+        const bytes = await api.pdf(id);
+        await downloadPosPdf(this.deps.channel, bytes, `${record.number}.pdf`);
+      } finally {
+        api.close();
+      }
+    });
+  }
+
+  async xml(): Promise<void> {
+    const { record } = this;
+    if (record.kindCode === 'invoice') {
+      await this._invoiceFile('xml');
+      return;
+    }
+    const address = record.xmlUrl;
+    if (address === undefined) return;
+    await this.guarded(() => downloadDocumentUrl(this.deps.channel, address, `${record.number}.xml`));
+  }
+
+  async _invoiceFile(format: 'pdf' | 'xml'): Promise<void> {
+    const { record, session } = this;
+    if (!session || record.id === undefined) return;
+    const id = record.id;
+    await this.guarded(async () => {
+      const api = this.deps.makeInvoiceApi(session);
+      try {
+        const bytes = await api.download(id, format);
+        const contentType = format === 'pdf' ? 'application/pdf' : 'application/xml';
+        await downloadDocumentFile(
+          this.deps.channel,
+          bytes,
+          invoiceFileName(record.number, format),
+          contentType,
+        );
+      } finally {
+        api.close();
+      }
+    });
+  }
+
+  /** "Compartir documento", in demo and real mode alike. */
+  async share(): Promise<void> {
+    await this.guarded(() => shareDocumentText(this.deps.channel, this.record.number, this.record.customer));
+  }
+
+  /** Runs an action; a failure is shown as a transient sentence while the screen is still shown. */
+  private async guarded(action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      if (this.disposed) return;
+      this.deps.toast(error instanceof ApiException ? error.message : ACTION_FAILED);
+    }
+  }
+}

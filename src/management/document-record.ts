@@ -1,0 +1,148 @@
+// One issued document (invoice or POS receipt) as the documents list and the detail show it.
+import { roundHalfAwayFromZero } from '../lib/money';
+import { textOf, type JsonObject } from '../lib/text';
+import { SAMPLE_PERSON_CUSTOMER } from '../demo/sample-data';
+
+export const INVOICE_LABEL = 'Factura electrónica';
+export const RECEIPT_LABEL = 'Recibo POS';
+export const PENDING_STATUS = 'Pendiente';
+
+/** A backend document whose amounts, id or XML address have the wrong type. */
+export class DocumentConversionError extends Error {
+  override readonly name = 'DocumentConversionError';
+}
+
+export interface DocumentFields {
+  number: string;
+  customer: string;
+  date: string;
+  kindLabel: string;
+  status: string;
+  /** Whole pesos. */
+  total: number;
+  subtotal?: number | undefined;
+  totalTax?: number | undefined;
+  id?: number | undefined;
+  /** "invoice", "pos", or whatever the backend sent; "" when absent. */
+  kindCode?: string;
+  xmlUrl?: string | undefined;
+}
+
+const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+function textOr(value: unknown, fallback: string): string {
+  return absent(value) ? fallback : textOf(value);
+}
+
+function numberOf(row: JsonObject, key: string): number | undefined {
+  const value = row[key];
+  if (absent(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new DocumentConversionError(`El campo ${key} del documento no es un número.`);
+  }
+  return value;
+}
+
+function pesosOf(row: JsonObject, key: string): number | undefined {
+  const value = numberOf(row, key);
+  return value === undefined ? undefined : roundHalfAwayFromZero(value);
+}
+
+export class DocumentRecord {
+  readonly number: string;
+  readonly customer: string;
+  readonly date: string;
+  readonly kindLabel: string;
+  readonly status: string;
+  readonly total: number;
+  readonly subtotal: number | undefined;
+  readonly totalTax: number | undefined;
+  readonly id: number | undefined;
+  readonly kindCode: string;
+  readonly xmlUrl: string | undefined;
+
+  constructor(fields: DocumentFields) {
+    this.number = fields.number;
+    this.customer = fields.customer;
+    this.date = fields.date;
+    this.kindLabel = fields.kindLabel;
+    this.status = fields.status;
+    this.total = fields.total;
+    this.subtotal = fields.subtotal;
+    this.totalTax = fields.totalTax;
+    this.id = fields.id;
+    this.kindCode = fields.kindCode ?? '';
+    this.xmlUrl = fields.xmlUrl;
+    Object.freeze(this);
+  }
+
+  /** Reads one backend document; a wrong type for an amount, the id or the XML address throws. */
+  static fromJson(row: JsonObject): DocumentRecord {
+    const id = numberOf(row, 'id');
+    const xml = row.xml_url;
+    if (!absent(xml) && typeof xml !== 'string') {
+      throw new DocumentConversionError('El campo xml_url del documento no es texto.');
+    }
+    return new DocumentRecord({
+      number: textOr(row.number, ''),
+      customer: textOr(row.customer, 'Cliente'),
+      date: textOr(row.date, ''),
+      kindLabel: row.kind === 'pos' ? RECEIPT_LABEL : INVOICE_LABEL,
+      status: textOr(row.status, 'Emitido'),
+      total: pesosOf(row, 'total') ?? 0,
+      subtotal: pesosOf(row, 'subtotal'),
+      totalTax: pesosOf(row, 'total_tax'),
+      id: id === undefined ? undefined : Math.trunc(id),
+      kindCode: textOr(row.kind, ''),
+      xmlUrl: absent(xml) ? undefined : xml,
+    });
+  }
+}
+
+/** Only the exact text "Pendiente" is shown amber; every other status is green. */
+export function isPending(status: string): boolean {
+  return status === PENDING_STATUS;
+}
+
+/** Invoices get the document badge, everything else the receipt badge. */
+export function isInvoiceLabel(kindLabel: string): boolean {
+  return kindLabel.startsWith('Factura');
+}
+
+export const FILTERS = ['Todos', 'Factura', 'Recibo'] as const;
+export type DocumentFilter = (typeof FILTERS)[number];
+
+/** The backend type asked for under a filter. */
+export function typeOfFilter(filter: DocumentFilter): 'invoice' | 'pos' | undefined {
+  if (filter === 'Factura') return 'invoice';
+  if (filter === 'Recibo') return 'pos';
+  return undefined;
+}
+
+/** The documents shown under a filter, in order; the search text is the backend's business. */
+export function visibleDocuments(
+  documents: readonly DocumentRecord[],
+  filter: DocumentFilter,
+): DocumentRecord[] {
+  return filter === 'Todos' ? [...documents] : documents.filter((row) => row.kindLabel.startsWith(filter));
+}
+
+function sample(
+  number: string,
+  customer: string,
+  date: string,
+  kindLabel: string,
+  status: string,
+  total: number,
+): DocumentRecord {
+  return new DocumentRecord({ number, customer, date, kindLabel, status, total });
+}
+
+/** The initial list in both modes; samples carry no amounts breakdown, id, kind code or XML address. */
+export const SAMPLE_DOCUMENTS: readonly DocumentRecord[] = Object.freeze([
+  sample('FV-1048', 'Distribuciones del Norte', 'Hoy · 10:42', INVOICE_LABEL, 'Aceptada', 74200),
+  sample('POS-1048', 'Consumidor final', 'Hoy · 09:35', RECEIPT_LABEL, 'Emitido', 42500),
+  sample('FV-1047', 'Ferretería El Martillo', 'Ayer · 16:20', INVOICE_LABEL, 'Aceptada', 328900),
+  sample('FV-1046', SAMPLE_PERSON_CUSTOMER.fullName, 'Ayer · 11:05', INVOICE_LABEL, PENDING_STATUS, 89500),
+  sample('POS-1047', 'Consumidor final', '6 sep · 18:15', RECEIPT_LABEL, 'Emitido', 27000),
+]);

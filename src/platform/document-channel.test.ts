@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DocumentChannelError,
+  FakeDocumentChannel,
+  openableUrl,
+  plainFileName,
+  WebDocumentChannel,
+} from './document-channel';
+import {
+  downloadDocumentFile,
+  downloadDocumentUrl,
+  downloadPosPdf,
+  PRINT_UNAVAILABLE,
+  printPosPdf,
+  shareDocumentText,
+  UnsupportedOperationError,
+} from '../delivery/delivery';
+
+describe('file names are plain names', () => {
+  it.each([
+    ['POS-1048.pdf', 'POS-1048.pdf'],
+    ['FE/2024/001.pdf', 'FE-2024-001.pdf'],
+    ['../../etc/passwd', '-.-etc-passwd'],
+    ['..\\..\\boot.ini', '-.-boot.ini'],
+    ['.oculto.pdf', 'oculto.pdf'],
+    ['..', 'documento'],
+    ['', 'documento'],
+    ['   ', 'documento'],
+    ['a\u0000b\nc.pdf', 'abc.pdf'],
+    ['C:\\Windows\\x.xml', 'C--Windows-x.xml'],
+    ['Factura <1>?.pdf', 'Factura -1--.pdf'],
+  ])('%j → %j', (name, expected) => {
+    const plain = plainFileName(name);
+    expect(plain).toBe(expected);
+    expect(plain).not.toMatch(/[/\\]/);
+    expect(plain.startsWith('.')).toBe(false);
+  });
+});
+
+describe('only http and https addresses are opened', () => {
+  it.each(['https://host.co/doc.xml', 'http://host.co/doc.xml', ' HTTPS://host.co/a?b=1 '])(
+    '%j opens',
+    (url) => {
+      expect(['http:', 'https:']).toContain(openableUrl(url).protocol);
+    },
+  );
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://x#Intent;end',
+    '/relative/path.xml',
+    '',
+  ])('%j is refused', (url) => {
+    expect(() => openableUrl(url)).toThrow(DocumentChannelError);
+  });
+});
+
+/** A document that records the links the adapter makes and clicks. */
+function fakeDocument(navigatorLike: Partial<Navigator> = {}) {
+  const clicked: { href: string; download: string; target: string; rel: string }[] = [];
+  const doc = {
+    defaultView: { navigator: navigatorLike },
+    body: { appendChild: vi.fn() },
+    createElement: () => {
+      const link = {
+        href: '',
+        download: '',
+        target: '',
+        rel: '',
+        style: {},
+        remove: vi.fn(),
+        click: () => {},
+      };
+      link.click = () =>
+        clicked.push({ href: link.href, download: link.download, target: link.target, rel: link.rel });
+      return link;
+    },
+  };
+  return { doc: doc as unknown as Document, clicked };
+}
+
+describe('the web adapter', () => {
+  it('saves a file as a browser download under its plain name', async () => {
+    vi.useFakeTimers();
+    try {
+      const { doc, clicked } = fakeDocument();
+      await new WebDocumentChannel(doc).saveFile({
+        bytes: new TextEncoder().encode('%PDF-1.4'),
+        name: '../FE/001.pdf',
+        contentType: 'application/pdf',
+      });
+      expect(clicked).toHaveLength(1);
+      expect(clicked[0]?.download).toBe('-FE-001.pdf');
+      expect(clicked[0]?.href).toMatch(/^blob:/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,x', 'file:///sdcard/x'])(
+    'refuses to open %j and clicks nothing',
+    async (url) => {
+      const { doc, clicked } = fakeDocument();
+      await expect(new WebDocumentChannel(doc).openUrl({ url, name: 'x.xml' })).rejects.toThrow(
+        DocumentChannelError,
+      );
+      expect(clicked).toEqual([]);
+    },
+  );
+
+  it('opens an https address in a new tab without an opener', async () => {
+    const { doc, clicked } = fakeDocument();
+    await new WebDocumentChannel(doc).openUrl({ url: 'https://host.co/d/1.xml', name: '1.xml' });
+    expect(clicked).toEqual([
+      { href: 'https://host.co/d/1.xml', download: '', target: '_blank', rel: 'noopener noreferrer' },
+    ]);
+  });
+
+  const abort = new DOMException('cerrado', 'AbortError');
+  it.each<[string, Partial<Navigator>, 'shared' | 'copied' | 'nothing' | 'fails']>([
+    ['Web Share works', { share: vi.fn(async () => {}) }, 'shared'],
+    ['the user closes the share sheet', { share: vi.fn(async () => Promise.reject(abort)) }, 'nothing'],
+    ['Web Share fails', { share: vi.fn(async () => Promise.reject(new Error('no'))) }, 'copied'],
+    ['there is no Web Share', {}, 'copied'],
+  ])('shares a text when %s', async (_, nav, outcome) => {
+    const writeText = vi.fn(async () => {});
+    const { doc } = fakeDocument({ ...nav, clipboard: { writeText } as unknown as Clipboard });
+    await new WebDocumentChannel(doc).shareText({ text: 'Documento 7 - Ana' });
+    expect(writeText).toHaveBeenCalledTimes(outcome === 'copied' ? 1 : 0);
+    if (nav.share) expect(nav.share).toHaveBeenCalledWith({ text: 'Documento 7 - Ana' });
+  });
+
+  it('fails when neither Web Share nor the clipboard exist', async () => {
+    const { doc } = fakeDocument({});
+    await expect(new WebDocumentChannel(doc).shareText({ text: 'x' })).rejects.toThrow(DocumentChannelError);
+  });
+});
+
+describe('delivery functions', () => {
+  it('send what the channel expects, empty byte blocks included', async () => {
+    const channel = new FakeDocumentChannel();
+    const empty = new Uint8Array();
+    await downloadPosPdf(channel, empty, 'POS-1.pdf');
+    await downloadDocumentFile(channel, empty, 'Factura-1.xml', 'application/xml');
+    await shareDocumentText(channel, 'FE-9', 'Distribuciones del Norte');
+    await downloadDocumentUrl(channel, 'https://h.co/x.xml', 'FE-9.xml');
+    expect(channel.calls).toEqual([
+      { method: 'saveFile', args: { bytes: empty, name: 'POS-1.pdf', contentType: 'application/pdf' } },
+      { method: 'saveFile', args: { bytes: empty, name: 'Factura-1.xml', contentType: 'application/xml' } },
+      { method: 'shareText', args: { text: 'Documento FE-9 - Distribuciones del Norte' } },
+      { method: 'openUrl', args: { url: 'https://h.co/x.xml', name: 'FE-9.xml' } },
+    ]);
+  });
+
+  it('pass a failure of the channel on unchanged', async () => {
+    const channel = new FakeDocumentChannel();
+    const failure = new Error('disco lleno');
+    channel.failWith.saveFile = failure;
+    await expect(downloadPosPdf(channel, new Uint8Array([1]), 'a.pdf')).rejects.toBe(failure);
+  });
+
+  it('refuse to print, every time, with their sentence', async () => {
+    await expect(printPosPdf()).rejects.toThrow(UnsupportedOperationError);
+    await expect(printPosPdf()).rejects.toThrow(PRINT_UNAVAILABLE);
+    expect(PRINT_UNAVAILABLE).toBe('La impresión del PDF está disponible en la versión web de Tovira Go.');
+  });
+});

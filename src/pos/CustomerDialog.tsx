@@ -1,0 +1,267 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import { person, personAddOutline, searchOutline } from 'ionicons/icons';
+import type { RealPosApi } from '../api/real-pos-api';
+import { useController, useSnapshot } from '../lib/controller';
+import { textOf, type JsonObject } from '../lib/text';
+import { CustomerDialogController } from './customer-dialog-controller';
+import './customer-dialog.css';
+
+export interface CustomerDialogProps {
+  isOpen: boolean;
+  /** The sale screen's client, lent to the dialog; the dialog never closes it. */
+  api: RealPosApi;
+  /** Called once per opening: the chosen or created customer, or null when cancelled. */
+  onClose: (customer: JsonObject | null) => void;
+}
+
+/** The sale's customer: pick one from the backend's list or register a new one. */
+export function CustomerDialog({ isOpen, api, onClose }: CustomerDialogProps) {
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const [opening, setOpening] = useState(0);
+  const [shown, setShown] = useState(false);
+  const sent = useRef(true);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    sent.current = false;
+    setOpening((count) => count + 1);
+    setShown(true);
+  }, [isOpen]);
+
+  const send = useCallback((customer: JsonObject | null) => {
+    if (sent.current) return;
+    sent.current = true;
+    onCloseRef.current(customer);
+  }, []);
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="customer-dialog"
+      aria-label="Cliente de la venta"
+      onDidDismiss={() => {
+        send(null);
+        setShown(false);
+      }}
+    >
+      {shown && <DialogBody key={opening} api={api} onResult={send} />}
+    </IonModal>
+  );
+}
+
+function typeValue(row: JsonObject): number {
+  return Math.trunc(Number(textOf(row.id)));
+}
+
+function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: JsonObject | null) => void }) {
+  const controller = useController(() => new CustomerDialogController({ api, close: onResult }));
+  const state = useSnapshot(controller);
+  const { loading, creating } = state;
+
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+
+  const lines = (
+    <>
+      {loading && <IonProgressBar type="indeterminate" className="customer-dialog-progress" />}
+      {state.error !== null && (
+        <p className="customer-dialog-error" role="alert">
+          {state.error}
+        </p>
+      )}
+      {state.notice !== null && (
+        <p className="customer-dialog-notice fixed-colour" role="status">
+          {state.notice}
+        </p>
+      )}
+    </>
+  );
+
+  return (
+    <div className="customer-dialog-frame">
+      <h2 id="customer-dialog-title" className="customer-dialog-title">
+        {creating ? 'Nuevo cliente' : 'Cliente de la venta'}
+      </h2>
+
+      <div className="customer-dialog-body">
+        {!creating ? (
+          <>
+            <IonInput
+              className="app-field customer-dialog-search"
+              fill="outline"
+              labelPlacement="floating"
+              label="Nombre o identificación"
+              enterkeyhint="search"
+              autocomplete="off"
+              value={state.search}
+              onIonInput={(event) => controller.setSearch(String(event.detail.value ?? ''))}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') {
+                  event.preventDefault();
+                  void controller.load();
+                }
+              }}
+            >
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="customer-dialog-search-button"
+                aria-label="Buscar clientes"
+                title="Buscar clientes"
+                disabled={loading}
+                onClick={() => void controller.load()}
+              >
+                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+              </IonButton>
+            </IonInput>
+            {lines}
+            {!loading && state.customers.length === 0 && (
+              <p className="customer-dialog-empty">No se encontraron clientes.</p>
+            )}
+            <ul className="customer-dialog-list" aria-label="Clientes">
+              {state.customers.map((customer, index) => (
+                <li key={index}>
+                  <button type="button" className="customer-row" onClick={() => controller.choose(customer)}>
+                    <IonIcon icon={person} className="customer-row-icon" aria-hidden="true" />
+                    <span className="customer-row-lines">
+                      <span className="customer-row-name">{textOf(customer.name)}</span>
+                      <span className="customer-row-number">{textOf(customer.number)}</span>
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </>
+        ) : (
+          <>
+            <IonSelect
+              className="customer-dialog-select"
+              fill="outline"
+              labelPlacement="floating"
+              label="Tipo de documento"
+              interface="popover"
+              value={state.documentTypeId}
+              disabled={loading || state.documentTypes.length === 0}
+              onIonChange={(event) => controller.setDocumentTypeId(Number(event.detail.value))}
+            >
+              {state.documentTypes.map((row, index) => (
+                <IonSelectOption key={index} value={typeValue(row)}>
+                  {textOf(row.name)}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <div className="customer-dialog-lookup">
+              <IonInput
+                className="app-field"
+                fill="outline"
+                labelPlacement="floating"
+                label="NIT o cédula"
+                inputmode="numeric"
+                enterkeyhint="search"
+                autocomplete="off"
+                disabled={loading}
+                value={state.number}
+                onIonInput={(event) => controller.setNumber(String(event.detail.value ?? ''))}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') {
+                    event.preventDefault();
+                    void controller.lookupCustomer();
+                  }
+                }}
+              />
+              <IonButton
+                fill="outline"
+                className="customer-dialog-lookup-button"
+                disabled={loading}
+                onClick={() => void controller.lookupCustomer()}
+              >
+                <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+                Buscar datos
+              </IonButton>
+            </div>
+            <IonInput
+              className="app-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Nombre o razón social"
+              autocapitalize="words"
+              autocomplete="off"
+              disabled={loading}
+              value={state.name}
+              onIonInput={(event) => controller.setName(String(event.detail.value ?? ''))}
+            />
+            <IonInput
+              className="app-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Dirección"
+              autocomplete="off"
+              disabled={loading}
+              value={state.address}
+              onIonInput={(event) => controller.setAddress(String(event.detail.value ?? ''))}
+            />
+            <IonInput
+              className="app-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Teléfono"
+              type="tel"
+              inputmode="tel"
+              autocomplete="off"
+              disabled={loading}
+              value={state.telephone}
+              onIonInput={(event) => controller.setTelephone(String(event.detail.value ?? ''))}
+            />
+            <IonInput
+              className="app-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="Correo (opcional)"
+              type="email"
+              inputmode="email"
+              autocomplete="off"
+              disabled={loading}
+              value={state.email}
+              onIonInput={(event) => controller.setEmail(String(event.detail.value ?? ''))}
+            />
+            {lines}
+          </>
+        )}
+      </div>
+
+      <div className="customer-dialog-actions">
+        {!creating ? (
+          <>
+            <IonButton fill="clear" disabled={loading} onClick={() => controller.cancel()}>
+              Cancelar
+            </IonButton>
+            <IonButton disabled={loading} onClick={() => controller.startCreating()}>
+              <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+              Nuevo cliente
+            </IonButton>
+          </>
+        ) : (
+          <>
+            <IonButton fill="clear" disabled={loading} onClick={() => controller.backToList()}>
+              Volver
+            </IonButton>
+            <IonButton disabled={loading} onClick={() => void controller.createCustomer()}>
+              Guardar cliente
+            </IonButton>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

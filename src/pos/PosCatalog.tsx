@@ -1,0 +1,381 @@
+import { memo, useEffect, useState } from 'react';
+import { IonBadge, IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import {
+  addOutline,
+  barcodeOutline,
+  batteryChargingOutline,
+  cartOutline,
+  cashOutline,
+  chevronBack,
+  chevronForward,
+  cubeOutline,
+  desktopOutline,
+  headsetOutline,
+  personAddOutline,
+  personOutline,
+  removeOutline,
+  restaurantOutline,
+  ribbonOutline,
+  searchOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { posMoney } from '../lib/money';
+import { textOf, type JsonObject } from '../lib/text';
+import {
+  CATEGORIES,
+  cartCount,
+  cartCountLabel,
+  cartQuantity,
+  cartTotal,
+  catalogCounter,
+  catalogPages,
+  filteredItems,
+  integerId,
+  lineAmount,
+  parseQuantity,
+  productColor,
+  productIcon,
+  productImageUrl,
+  quantityText,
+  visibleItems,
+  type CartLine,
+  type ProductIcon,
+  type Quantity,
+} from './pos-model';
+import type { PosState, RealPosController } from './real-pos-controller';
+
+const ICONS: Record<ProductIcon, string> = {
+  award: ribbonOutline,
+  headphones: headsetOutline,
+  battery: batteryChargingOutline,
+  food: restaurantOutline,
+  box: cubeOutline,
+};
+
+interface ViewProps {
+  controller: RealPosController;
+  state: PosState;
+}
+
+export function CatalogView({ controller, state, onPageChange }: ViewProps & { onPageChange: () => void }) {
+  const filtered = filteredItems(state.items, state.category);
+  const visible = visibleItems(filtered, state.page);
+  const pages = catalogPages(filtered);
+  const counter = catalogCounter(filtered, state.page);
+  const customerName = state.customer ? textOf(state.customer.name) : null;
+
+  const goTo = (index: number) => {
+    controller.goToCatalogPage(index);
+    onPageChange();
+  };
+
+  return (
+    <section className="pos-catalog" aria-label="Catálogo">
+      <button
+        type="button"
+        className="pos-customer"
+        disabled={state.busy}
+        onClick={() => void controller.chooseCustomer()}
+      >
+        <IonIcon icon={customerName === null ? personAddOutline : personOutline} aria-hidden="true" />
+        <span className="pos-customer-text">
+          {customerName === null ? 'Seleccionar o crear cliente' : `${customerName} · Cambiar cliente`}
+        </span>
+      </button>
+
+      <form
+        className="pos-search"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.submitSearch();
+        }}
+      >
+        <IonInput
+          className="app-field pos-search-field"
+          fill="outline"
+          aria-label="Buscar o escanear producto"
+          placeholder="Buscar o escanear producto"
+          enterkeyhint="search"
+          autocomplete="off"
+          disabled={state.busy}
+          value={state.searchText}
+          onIonInput={(event) => controller.searchCatalog(String(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              void controller.submitSearch();
+            }
+          }}
+        >
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="pos-icon-button"
+            aria-label="Escanear código de barras"
+            title="Escanear código de barras"
+            disabled={state.busy}
+            onClick={() => void controller.scanProduct()}
+          >
+            <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
+          </IonButton>
+        </IonInput>
+      </form>
+
+      <div className="pos-chips" role="group" aria-label="Categorías">
+        {CATEGORIES.map((category) => (
+          <button
+            key={category}
+            type="button"
+            className={`pos-chip${category === state.category ? ' pos-chip-selected' : ''}`}
+            aria-pressed={category === state.category}
+            onClick={() => controller.selectCategory(category)}
+          >
+            {category}
+          </button>
+        ))}
+      </div>
+
+      {counter !== null && <p className="pos-counter">{counter}</p>}
+      {filtered.length === 0 && !state.busy && (
+        <p className="pos-empty">No hay productos para esta búsqueda o categoría.</p>
+      )}
+
+      <div className="pos-grid">
+        {visible.map((item, index) => {
+          const id = integerId(item.id);
+          const quantity = id === null ? null : cartQuantity(state.cart, id);
+          return (
+            // Keyed by position: a new page or category reuses the 100 cards instead of rebuilding them.
+            <ProductCard
+              key={index}
+              item={item}
+              inCart={quantity !== null && quantity.value > 0 ? quantityText(quantity) : null}
+              busy={state.busy}
+              onAdd={controller.addFromCardHandler}
+            />
+          );
+        })}
+      </div>
+
+      {filtered.length > 100 && (
+        <nav className="pos-paging" aria-label="Páginas del catálogo">
+          <IonButton fill="clear" disabled={state.page <= 0} onClick={() => goTo(state.page - 1)}>
+            <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+            Anterior
+          </IonButton>
+          <span className="pos-paging-text">{`${state.page + 1} de ${pages}`}</span>
+          <IonButton fill="clear" disabled={state.page + 1 >= pages} onClick={() => goTo(state.page + 1)}>
+            Siguiente
+            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+          </IonButton>
+        </nav>
+      )}
+    </section>
+  );
+}
+
+interface ProductCardProps {
+  item: JsonObject;
+  inCart: string | null;
+  busy: boolean;
+  onAdd: (item: JsonObject) => void;
+}
+
+/**
+ * An icon drawn as a CSS mask of the icon's SVG: a card shows two of them and a page has 100 cards,
+ * so this avoids making 200 icon components (each with its own shadow root) per page.
+ */
+function Glyph({ icon, className }: { icon: string; className: string }) {
+  const image = `url("${icon}")`;
+  return <span className={`pos-glyph ${className}`} style={{ maskImage: image, WebkitMaskImage: image }} />;
+}
+
+const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: ProductCardProps) {
+  const name = textOf(item.name);
+  const url = productImageUrl(item.image);
+  // The address whose picture failed to load; a card showing another product starts afresh.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = url !== null && failedUrl === url;
+  const supported = item.supported === true;
+  const colour = productColor(integerId(item.id) ?? 0);
+
+  return (
+    <button
+      type="button"
+      className="pos-card"
+      aria-disabled={!supported || busy}
+      aria-label={`${name}, ${posMoney(item.price)}${supported ? '' : ', se vende desde el facturador'}${
+        inCart === null ? '' : `, ${inCart} en carrito`
+      }`}
+      onClick={() => onAdd(item)}
+    >
+      <span className="pos-card-picture">
+        {url !== null && !failed ? (
+          <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailedUrl(url)} />
+        ) : (
+          <span
+            className="pos-card-tile"
+            style={{ backgroundColor: `${colour}1F`, color: colour }}
+            aria-hidden="true"
+          >
+            <Glyph icon={ICONS[productIcon(name)]} className="pos-card-tile-icon" />
+          </span>
+        )}
+        <span className={`pos-card-badge${supported ? '' : ' pos-card-badge-desk'}`} aria-hidden="true">
+          <Glyph icon={supported ? addOutline : desktopOutline} className="pos-card-badge-icon" />
+        </span>
+        {inCart !== null && (
+          <span className="pos-card-in-cart fixed-colour" aria-hidden="true">{`${inCart} en carrito`}</span>
+        )}
+      </span>
+      <span className="pos-card-name" aria-hidden="true">
+        {name}
+      </span>
+      <span className="pos-card-code" aria-hidden="true">
+        {item.code === null || item.code === undefined ? 'Sin código' : textOf(item.code)}
+      </span>
+      <span className="pos-card-price" aria-hidden="true">
+        {posMoney(item.price)}
+      </span>
+    </button>
+  );
+});
+
+export function CartBar({ controller, state }: ViewProps) {
+  const count = cartCount(state.cart);
+  return (
+    <div className="pos-cart-bar">
+      <div className="pos-cart-bar-row">
+        <button type="button" className="pos-cart-open" onClick={() => controller.showCart()}>
+          <span className="pos-cart-icon" aria-hidden="true">
+            <IonIcon icon={cartOutline} />
+            <IonBadge className="pos-cart-badge">{quantityText(count)}</IonBadge>
+          </span>
+          <span className="pos-cart-text">
+            {`Ver carrito · ${cartCountLabel(count)} · ${posMoney(cartTotal(state.cart))}`}
+          </span>
+        </button>
+        <IonButton
+          fill="clear"
+          className="pos-icon-button"
+          aria-label="Vaciar carrito"
+          title="Vaciar carrito"
+          disabled={state.busy}
+          onClick={() => controller.emptyCart()}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <IonButton
+        expand="block"
+        className="pos-button pos-charge fixed-colour"
+        disabled={state.busy}
+        onClick={() => void controller.startReview()}
+      >
+        <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+        Cobrar
+      </IonButton>
+    </div>
+  );
+}
+
+function QuantityField({ line, onType }: { line: CartLine; onType: (text: string) => void }) {
+  const [text, setText] = useState(quantityText(line.quantity));
+  // Rebuilt when the quantity changes from elsewhere (the buttons); not while the cashier types it.
+  useEffect(() => {
+    setText((current) => {
+      const typed = parseQuantity(current);
+      return typed !== null && sameQuantity(typed, line.quantity) ? current : quantityText(line.quantity);
+    });
+  }, [line.quantity]);
+  return (
+    <input
+      className="pos-quantity"
+      aria-label={`Cantidad de ${textOf(line.item.name)}`}
+      inputMode="decimal"
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        onType(event.target.value);
+      }}
+    />
+  );
+}
+
+function sameQuantity(a: Quantity, b: Quantity): boolean {
+  return a.value === b.value && a.decimal === b.decimal;
+}
+
+export function CartSheet({ controller, state }: ViewProps) {
+  return (
+    <IonModal
+      isOpen={state.cartOpen}
+      className="pos-cart-sheet"
+      initialBreakpoint={0.76}
+      breakpoints={[0, 0.76]}
+      handle
+      aria-label="Tu carrito"
+      onDidDismiss={() => controller.closeCart()}
+    >
+      <div className="pos-cart-body">
+        <h2 id="pos-cart-title" className="pos-cart-title">
+          Tu carrito
+        </h2>
+        <ul className="pos-cart-lines">
+          {state.cart.map((line) => (
+            <li key={line.id} className="pos-cart-line">
+              <div className="pos-cart-line-text">
+                <span className="pos-cart-line-name">{textOf(line.item.name)}</span>
+                <span className="pos-cart-line-amount">{posMoney(lineAmount(line))}</span>
+              </div>
+              <div className="pos-cart-line-controls">
+                <IonButton
+                  fill="clear"
+                  className="pos-icon-button"
+                  aria-label="Disminuir"
+                  title="Disminuir"
+                  onClick={() => controller.decrease(line.id)}
+                >
+                  <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
+                </IonButton>
+                <QuantityField line={line} onType={(text) => controller.typeQuantity(line.id, text)} />
+                <IonButton
+                  fill="clear"
+                  className="pos-icon-button"
+                  aria-label="Aumentar"
+                  title="Aumentar"
+                  onClick={() => controller.increase(line.id)}
+                >
+                  <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  className="pos-icon-button"
+                  aria-label="Eliminar"
+                  title="Eliminar"
+                  onClick={() => controller.remove(line.id)}
+                >
+                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                </IonButton>
+              </div>
+            </li>
+          ))}
+        </ul>
+        <div className="pos-cart-total">
+          <span>Total</span>
+          <span>{posMoney(cartTotal(state.cart))}</span>
+        </div>
+        <IonButton
+          expand="block"
+          fill="outline"
+          className="pos-button"
+          onClick={() => controller.closeCart()}
+        >
+          Seguir comprando
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,317 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import {
+  businessOutline,
+  cardOutline,
+  cashOutline,
+  checkmarkCircleOutline,
+  chevronDown,
+  chevronForward,
+  createOutline,
+  swapHorizontalOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { posMoney } from '../lib/money';
+import { textOf, type JsonObject } from '../lib/text';
+import { lineAmount, quantityText } from './pos-model';
+import {
+  mixedCashApplied,
+  paymentChange,
+  paymentMenuMethods,
+  quoteTotal,
+  secondMethods,
+  type PosState,
+  type RealPosController,
+} from './real-pos-controller';
+import { PosButton } from './PosButton';
+
+interface ViewProps {
+  controller: RealPosController;
+  state: PosState;
+}
+
+export function _paymentIcon(method: JsonObject | null): string {
+  if (method?.type === 'cash') return cashOutline;
+  if (method?.type === 'card') return cardOutline;
+  return businessOutline;
+}
+
+interface ChoiceProps {
+  label: string;
+  icon: string;
+  options: readonly JsonObject[];
+  textKey: 'name' | 'description';
+  value: JsonObject | null;
+  disabled: boolean;
+  onChoose: (option: JsonObject | null) => void;
+  hint?: string;
+}
+
+/** A drop-down over backend records, matched by `id`. */
+function Choice({ label, icon, options, textKey, value, disabled, onChoose, hint }: ChoiceProps) {
+  const selectedIndex = value === null ? -1 : options.findIndex((option) => option.id === value.id);
+  const id = `pos-choice-${label.replace(/\s+/g, '-').toLowerCase()}`;
+  return (
+    <div className="pos-choice">
+      <label htmlFor={id} className="pos-choice-label">
+        <IonIcon icon={icon} aria-hidden="true" />
+        {label}
+      </label>
+      <select
+        id={id}
+        className="pos-select"
+        disabled={disabled}
+        value={selectedIndex === -1 ? '' : String(selectedIndex)}
+        onChange={(event) => {
+          const index = event.target.value === '' ? -1 : Number(event.target.value);
+          onChoose(options[index] ?? null);
+        }}
+      >
+        <option value="">Selecciona…</option>
+        {options.map((option, index) => (
+          <option key={`${textOf(option.id)}-${index}`} value={String(index)}>
+            {textOf(option[textKey])}
+          </option>
+        ))}
+      </select>
+      {hint && <span className="pos-hint">{hint}</span>}
+    </div>
+  );
+}
+
+function AmountField({
+  label,
+  value,
+  disabled,
+  helper,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  disabled: boolean;
+  helper?: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <IonInput
+      className="app-field pos-amount-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      inputmode="decimal"
+      autocomplete="off"
+      helperText={helper}
+      disabled={disabled}
+      value={value}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+    >
+      <span slot="start" aria-hidden="true">
+        $&nbsp;
+      </span>
+    </IonInput>
+  );
+}
+
+function PaymentMethodSelector({ controller, state }: ViewProps) {
+  const method = state.selectedMethod;
+  if (!method) return null;
+  const open = state.paymentMenuOpen;
+  return (
+    <div className={`pos-method${open ? ' pos-method-open' : ''}`}>
+      <button
+        type="button"
+        className="pos-method-head"
+        aria-expanded={open}
+        disabled={state.busy}
+        onClick={() => controller.togglePaymentMenu()}
+      >
+        <span className="pos-method-tile" aria-hidden="true">
+          <IonIcon icon={_paymentIcon(method)} />
+        </span>
+        <span className="pos-method-lines">
+          <span className="pos-method-title">{state.mixedPayment ? 'Pago mixto' : textOf(method.name)}</span>
+          <span className="pos-method-subtitle">
+            {state.mixedPayment ? 'Efectivo + otro método' : 'Método seleccionado'}
+          </span>
+        </span>
+        <span className="pos-method-toggle">{open ? 'Cerrar' : 'Cambiar'}</span>
+        <IonIcon icon={chevronDown} className="pos-method-chevron" aria-hidden="true" />
+      </button>
+      <div className="pos-method-menu" aria-hidden={!open} inert={!open}>
+        <div className="pos-method-menu-inner">
+          {paymentMenuMethods(state).map((option, index) => (
+            <button
+              key={`${textOf(option.id)}-${index}`}
+              type="button"
+              className="pos-method-option"
+              disabled={state.busy}
+              onClick={() => controller._selectPaymentMethod(option)}
+            >
+              <IonIcon icon={_paymentIcon(option)} aria-hidden="true" />
+              <span>{textOf(option.name)}</span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+          ))}
+          <button
+            type="button"
+            className="pos-method-option"
+            disabled={state.busy}
+            onClick={() => controller._selectMixedPayment()}
+          >
+            <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+            <span className="pos-method-option-lines">
+              <span>Pago mixto</span>
+              <span className="pos-method-subtitle">Efectivo + tarjeta o transferencia</span>
+            </span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MixedPaymentFields({ controller, state }: ViewProps) {
+  const total = quoteTotal(state);
+  return (
+    <section className="pos-card-box" aria-labelledby="pos-mixed-title">
+      <h3 id="pos-mixed-title" className="pos-box-title">
+        Distribución del pago
+      </h3>
+      <Choice
+        label="Segundo método"
+        icon={cardOutline}
+        options={secondMethods(state)}
+        textKey="name"
+        value={state.mixedMethod}
+        disabled={state.busy}
+        onChoose={(method) => controller.selectMixedMethod(method)}
+      />
+      <Choice
+        label="Destino del segundo pago"
+        icon={walletOutline}
+        options={state.destinations}
+        textKey="description"
+        value={state.mixedDestination}
+        disabled={state.busy}
+        onChoose={(destination) => controller.selectMixedDestination(destination)}
+      />
+      <AmountField
+        label="Valor con el segundo método"
+        value={state.mixedAmountText}
+        disabled={state.busy}
+        onChange={(text) => controller.setMixedAmountText(text)}
+      />
+      <AmountField
+        label="Efectivo entregado"
+        helper="El cambio se calcula solamente sobre el efectivo"
+        value={state.receivedText}
+        disabled={state.busy}
+        onChange={(text) => controller.setReceivedText(text)}
+      />
+      <p className="pos-mixed-cash">{`Parte asignada al efectivo: ${posMoney(mixedCashApplied(state, total))}`}</p>
+    </section>
+  );
+}
+
+export function CheckoutView({ controller, state }: ViewProps) {
+  const quote = state.quote;
+  if (!quote) return null;
+  const method = state.selectedMethod;
+  return (
+    <section className="pos-checkout" aria-label="Cobro">
+      <div className="pos-card-box pos-total-card">
+        <span className="pos-total-label">Total a cobrar</span>
+        <span className="pos-total-amount">{posMoney(quote.total)}</span>
+        <span className="pos-total-customer">{textOf(quote.customer_name)}</span>
+      </div>
+
+      <section className="pos-card-box" aria-labelledby="pos-items-title">
+        <div className="pos-box-head">
+          <h3 id="pos-items-title" className="pos-box-title">
+            Productos a pagar
+          </h3>
+          <IonButton fill="clear" disabled={state.busy} onClick={() => controller.returnToCart()}>
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            Editar
+          </IonButton>
+        </div>
+        <ul className="pos-checkout-lines">
+          {state.cart.map((line) => (
+            <li key={line.id} className="pos-checkout-line">
+              <span className="pos-checkout-qty">{`${quantityText(line.quantity)}×`}</span>
+              <span className="pos-checkout-name">
+                <span>{textOf(line.item.name)}</span>
+                <span className="pos-checkout-unit">{`${posMoney(line.item.price)} cada uno`}</span>
+              </span>
+              <span className="pos-checkout-amount">{posMoney(lineAmount(line))}</span>
+            </li>
+          ))}
+        </ul>
+      </section>
+
+      <h3 className="pos-section-title">Método de pago</h3>
+      {state.methods.length > 0 ? (
+        <PaymentMethodSelector controller={controller} state={state} />
+      ) : (
+        <div className="pos-card-box">La empresa no tiene métodos de pago habilitados.</div>
+      )}
+
+      {state.mixedPayment ? (
+        <MixedPaymentFields controller={controller} state={state} />
+      ) : (
+        method?.requires_destination === true && (
+          <div className="pos-card-box">
+            <Choice
+              label="Destino del pago"
+              icon={walletOutline}
+              options={state.destinations}
+              textKey="description"
+              value={state.selectedDestination}
+              disabled={state.busy}
+              hint="Cajas y cuentas activas de esta empresa"
+              onChoose={(destination) => controller.selectDestination(destination)}
+            />
+            {state.destinations.length === 0 && (
+              <p className="pos-red-line">Configura una caja o cuenta bancaria activa en el facturador.</p>
+            )}
+          </div>
+        )
+      )}
+
+      <div className="pos-card-box">
+        {!state.mixedPayment && (
+          <AmountField
+            label="Recibido"
+            helper="Escribe el valor sin separadores de miles"
+            value={state.receivedText}
+            disabled={state.busy}
+            onChange={(text) => controller.setReceivedText(text)}
+          />
+        )}
+        <div className="pos-change">
+          <span>Cambio</span>
+          <span className="pos-change-amount">{posMoney(paymentChange(state))}</span>
+        </div>
+      </div>
+
+      <p className="pos-dian-note">
+        {quote.electronic === true ? 'Se enviará a la DIAN al confirmar.' : 'Se generará el comprobante POS.'}
+      </p>
+      <PosButton
+        label="Confirmar pago"
+        icon={checkmarkCircleOutline}
+        disabled={state.busy}
+        onPress={() => void controller.confirm()}
+      />
+      <IonButton
+        expand="block"
+        fill="clear"
+        className="pos-button"
+        disabled={state.busy}
+        onClick={() => controller.returnToCart()}
+      >
+        Volver al carrito
+      </IonButton>
+    </section>
+  );
+}

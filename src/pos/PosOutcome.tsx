@@ -1,0 +1,114 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  cartOutline,
+  chatbubbleEllipsesOutline,
+  checkmarkCircle,
+  createOutline,
+  documentOutline,
+  hourglassOutline,
+  informationCircleOutline,
+  mailOutline,
+  printOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { posMoney } from '../lib/money';
+import { textOf } from '../lib/text';
+import { dianLine } from './pos-model';
+import { pendingText, validationText, type PosState, type RealPosController } from './real-pos-controller';
+import { PosButton } from './PosButton';
+
+interface ViewProps {
+  controller: RealPosController;
+  state: PosState;
+}
+
+export function PendingView({ controller, state }: ViewProps) {
+  return (
+    <section className="pos-outcome" aria-labelledby="pos-pending-title">
+      <IonIcon icon={hourglassOutline} className="pos-outcome-icon" aria-hidden="true" />
+      <h2 id="pos-pending-title" className="pos-outcome-title">
+        Venta por verificar
+      </h2>
+      <p className="pos-outcome-text">{pendingText(state)}</p>
+      {state.quoteId !== null && <p className="pos-reference">{`Referencia de soporte: ${state.quoteId}`}</p>}
+      <PosButton
+        label="Consultar estado de la venta"
+        icon={refreshOutline}
+        disabled={state.busy}
+        onPress={() => void controller.checkStatus()}
+      />
+    </section>
+  );
+}
+
+export function ValidationView({ controller, state }: ViewProps) {
+  return (
+    <section className="pos-outcome" aria-labelledby="pos-validation-title">
+      <IonIcon icon={informationCircleOutline} className="pos-outcome-icon" aria-hidden="true" />
+      <h2 id="pos-validation-title" className="pos-outcome-title">
+        Venta sin emitir
+      </h2>
+      <p className="pos-outcome-text">{validationText(state)}</p>
+      <PosButton
+        label="Revisar cliente y venta"
+        icon={createOutline}
+        disabled={state.busy}
+        onPress={() => void controller.reviewFailedSale()}
+      />
+    </section>
+  );
+}
+
+export function CompletedView({ controller, state, companyName }: ViewProps & { companyName: string }) {
+  const document = state.document;
+  if (!document) return null;
+  return (
+    <section className="pos-outcome pos-completed" aria-labelledby="pos-completed-title">
+      <IonIcon icon={checkmarkCircle} className="pos-completed-icon" aria-hidden="true" />
+      <h2 id="pos-completed-title" className="pos-outcome-title">
+        Venta completada
+      </h2>
+      <p className="pos-completed-total">{posMoney(document.total)}</p>
+      <p className="pos-completed-number">{`Recibo POS ${textOf(document.number)}`}</p>
+      <p className="pos-completed-company">{companyName}</p>
+      <p className="pos-dian-line">{dianLine(document)}</p>
+      <hr className="pos-divider" />
+      <h3 className="pos-section-title">Compartir comprobante</h3>
+      <PosButton
+        label="Enviar por WhatsApp"
+        icon={chatbubbleEllipsesOutline}
+        className="pos-whatsapp fixed-colour"
+        disabled={state.busy}
+        onPress={() => void controller.requestWhatsapp()}
+      />
+      <PosButton
+        label="Enviar por correo"
+        icon={mailOutline}
+        fill="outline"
+        disabled={state.busy}
+        onPress={() => void controller.requestEmail()}
+      />
+      <IonButton
+        expand="block"
+        fill="outline"
+        className="pos-button"
+        onClick={() => void controller.printReceipt()}
+      >
+        <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+        Imprimir
+      </IonButton>
+      <PosButton
+        label="Ver PDF"
+        icon={documentOutline}
+        disabled={state.busy}
+        onPress={() => void controller.viewPdf()}
+      />
+      <PosButton
+        label="Nueva venta"
+        icon={cartOutline}
+        disabled={state.busy}
+        onPress={() => void controller.newSale()}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { barcodeOutline, refreshOutline } from 'ionicons/icons';
+import type { ApiSession } from '../api/api-session';
+import { RealPosApi } from '../api/real-pos-api';
+import { useServices } from '../app/services';
+import { useToast } from '../app/toast';
+import { useController, useSnapshot } from '../lib/controller';
+import type { JsonObject } from '../lib/text';
+import { useBackGuard } from '../navigation/navigator';
+import { BarcodeScannerSheet } from '../quick-login/BarcodeScannerSheet';
+import { CustomerDialog } from './CustomerDialog';
+import { CartBar, CartSheet, CatalogView } from './PosCatalog';
+import { CheckoutView } from './PosCheckout';
+import { CompletedView, PendingView, ValidationView } from './PosOutcome';
+import { PosButton } from './PosButton';
+import {
+  posTitle,
+  posView,
+  RealPosController,
+  showsCartBar,
+  showsTitleScanner,
+  type TextPrompt,
+} from './real-pos-controller';
+import { TextPromptDialog } from './TextPromptDialog';
+import './pos.css';
+import { BackButton } from '../app/BackButton';
+
+/** An overlay that a controller awaits: opening it returns a promise settled once, when it closes. */
+function useAwaitedOverlay<A, R>() {
+  const [args, setArgs] = useState<A | null>(null);
+  const resolver = useRef<((result: R | null) => void) | null>(null);
+  const open = useCallback((value: A) => {
+    resolver.current?.(null);
+    return new Promise<R | null>((resolve) => {
+      resolver.current = resolve;
+      setArgs(value);
+    });
+  }, []);
+  const close = useCallback((result: R | null) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setArgs(null);
+    resolve?.(result);
+  }, []);
+  useEffect(() => () => resolver.current?.(null), []);
+  return { args, open, close };
+}
+
+export interface RealPosPageProps {
+  session: ApiSession;
+}
+
+export default function RealPosPage({ session }: RealPosPageProps) {
+  const services = useServices();
+  const toast = useToast();
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const customerDialog = useAwaitedOverlay<RealPosApi, JsonObject>();
+  const scanner = useAwaitedOverlay<true, string>();
+  const prompt = useAwaitedOverlay<TextPrompt, string>();
+
+  const controller = useController(
+    () =>
+      new RealPosController({
+        session,
+        makeApi: () => new RealPosApi(session, services.http()),
+        timers: {
+          setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+          clearTimeout: (handle) => window.clearTimeout(handle as number),
+        },
+        toast,
+        pickCustomer: (api) => customerDialog.open(api),
+        scanBarcode: () => scanner.open(true),
+        askText: (value) => prompt.open(value),
+        documents: services.documents,
+      }),
+  );
+  const state = useSnapshot(controller);
+  useBackGuard(state.busy);
+
+  useEffect(() => {
+    void controller.initialize();
+  }, [controller]);
+
+  const view = posView(state);
+  let body: ReactNode = null;
+  if (view === 'completed')
+    body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;
+  if (view === 'validation') body = <ValidationView controller={controller} state={state} />;
+  if (view === 'pending') body = <PendingView controller={controller} state={state} />;
+  if (view === 'checkout') body = <CheckoutView controller={controller} state={state} />;
+  if (view === 'catalog')
+    body = (
+      <CatalogView
+        controller={controller}
+        state={state}
+        onPageChange={() => requestAnimationFrame(() => void content.current?.scrollToTop(250))}
+      />
+    );
+
+  return (
+    <IonPage className="pos-page" data-view={view}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="pos-toolbar">
+          <BackButton className="pos-icon-button" disabled={state.busy} />
+          <IonTitle className="pos-title">
+            <h1>{posTitle(state)}</h1>
+          </IonTitle>
+          {showsTitleScanner(state) && (
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="pos-icon-button"
+              aria-label="Escanear código de barras"
+              title="Escanear código de barras"
+              disabled={state.busy}
+              onClick={() => void controller.scanProduct()}
+            >
+              <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
+            </IonButton>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content}>
+        <div className="pos-column" aria-busy={state.busy}>
+          <h2 className="pos-company">{session.companyName}</h2>
+          {state.busy && (
+            <IonProgressBar type="indeterminate" className="pos-progress" aria-label="Cargando" />
+          )}
+          {state.error !== null && (
+            <div className="pos-error" role="alert">
+              {state.error}
+            </div>
+          )}
+          {!state.ready && !state.busy && (
+            <PosButton
+              label="Volver a conectar"
+              icon={refreshOutline}
+              disabled={state.busy}
+              onPress={() => void controller.initialize()}
+            />
+          )}
+          {body}
+        </div>
+      </IonContent>
+      {showsCartBar(state) && (
+        <IonFooter className="pos-footer">
+          <CartBar controller={controller} state={state} />
+        </IonFooter>
+      )}
+
+      <CartSheet controller={controller} state={state} />
+      <CustomerDialog
+        isOpen={customerDialog.args !== null}
+        api={customerDialog.args ?? controller.api}
+        onClose={(customer) => customerDialog.close(customer)}
+      />
+      <BarcodeScannerSheet isOpen={scanner.args !== null} onClose={(code) => scanner.close(code)} />
+      <TextPromptDialog prompt={prompt.args} onClose={(text) => prompt.close(text)} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,232 @@
+// The customer dialog of the live sale: pick a customer from the backend's list, or register a new
+// one, optionally pre-filled by the identification lookup. It runs its requests on the sale screen's
+// client, which it borrows and never closes.
+import { ApiException } from '../api/api-exception';
+import { pathSegment } from '../api/http-conventions';
+import type { RealPosApi } from '../api/real-pos-api';
+import { Controller } from '../lib/controller';
+import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+
+export const LOAD_FAILED = 'No se pudieron cargar los clientes. Intenta nuevamente.';
+export const LOOKUP_FAILED = 'No se pudo consultar la identificación.';
+export const CREATE_FAILED = 'No se pudo crear el cliente.';
+export const INVALID_IDENTIFICATION = 'Escribe el NIT o la cédula solo con números.';
+export const MISSING_FIELDS = 'Completa identificación, nombre, dirección y teléfono.';
+export const LOOKUP_FOUND = 'Datos encontrados. Completa dirección y teléfono.';
+export const DEFAULT_DOCUMENT_TYPE_ID = 3;
+
+/** One to fifteen ASCII digits, nothing else (the text is trimmed first). */
+export function isIdentificationNumber(text: string): boolean {
+  return /^[0-9]{1,15}$/.test(text.trim());
+}
+
+export interface CustomerDialogState {
+  search: string;
+  number: string;
+  name: string;
+  address: string;
+  telephone: string;
+  email: string;
+  customers: readonly JsonObject[];
+  documentTypes: readonly JsonObject[];
+  error: string | null;
+  notice: string | null;
+  loading: boolean;
+  creating: boolean;
+  documentTypeId: number;
+}
+
+export interface CustomerDialogDeps {
+  /** The sale screen's client, lent for the dialog's life. */
+  api: Pick<RealPosApi, 'call'>;
+  /** Ends the dialog with the chosen or created record, or nothing when cancelled. */
+  close(customer: JsonObject | null): void;
+}
+
+/** Thrown when a reply lacks the shape the dialog reads; shown with the operation's own sentence. */
+class ShapeError extends Error {}
+
+function objectList(value: unknown, required: boolean): JsonObject[] {
+  if (value === undefined || value === null) {
+    if (required) throw new ShapeError('missing list');
+    return [];
+  }
+  if (!Array.isArray(value)) throw new ShapeError('not a list');
+  return value.map((row) => {
+    if (!isJsonObject(row)) throw new ShapeError('not an object');
+    return { ...row };
+  });
+}
+
+/** A document type's id as an integer, or undefined when it is not a number. */
+function typeId(row: JsonObject): number | undefined {
+  const value = typeof row.id === 'number' ? row.id : Number(textOf(row.id));
+  return textOf(row.id) !== '' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+function objectCopy(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new ShapeError('not an object');
+  return { ...value };
+}
+
+export class CustomerDialogController extends Controller<CustomerDialogState> {
+  private finished = false;
+
+  constructor(private readonly deps: CustomerDialogDeps) {
+    super({
+      search: '',
+      number: '',
+      name: '',
+      address: '',
+      telephone: '',
+      email: '',
+      customers: [],
+      documentTypes: [],
+      error: null,
+      notice: null,
+      loading: true,
+      creating: false,
+      documentTypeId: DEFAULT_DOCUMENT_TYPE_ID,
+    });
+  }
+
+  /** The dialog is open: not closed with a result and not gone. */
+  get shown(): boolean {
+    return !this.finished && !this.disposed;
+  }
+
+  private update(patch: Partial<CustomerDialogState>): void {
+    if (this.shown) this.setState(patch);
+  }
+
+  private finish(customer: JsonObject | null): void {
+    if (!this.shown) return;
+    this.finished = true;
+    this.deps.close(customer);
+  }
+
+  setSearch(search: string): void {
+    this.update({ search });
+  }
+
+  setNumber(number: string): void {
+    this.update({ number, notice: null });
+  }
+
+  setName(name: string): void {
+    this.update({ name });
+  }
+
+  setAddress(address: string): void {
+    this.update({ address });
+  }
+
+  setTelephone(telephone: string): void {
+    this.update({ telephone });
+  }
+
+  setEmail(email: string): void {
+    this.update({ email });
+  }
+
+  setDocumentTypeId(documentTypeId: number): void {
+    if (!Number.isInteger(documentTypeId)) return;
+    this.update({ documentTypeId, notice: null });
+  }
+
+  /** "Nuevo cliente": create mode; lists and typed text stay. */
+  startCreating(): void {
+    if (this.snapshot.loading) return;
+    this.update({ creating: true });
+  }
+
+  /** "Volver": back to the list, without the error line. */
+  backToList(): void {
+    if (this.snapshot.loading) return;
+    this.update({ creating: false, error: null });
+  }
+
+  /** "Cancelar", the back action or a tap outside. */
+  cancel(): void {
+    this.finish(null);
+  }
+
+  /** A row of the list; possible while a load runs. */
+  choose(customer: JsonObject): void {
+    this.finish({ ...customer });
+  }
+
+  async load(): Promise<void> {
+    if (!this.shown) return;
+    this.update({ loading: true, error: null });
+    try {
+      const reply = await this.deps.api.call('customers', undefined, this.snapshot.search.trim());
+      if (!this.shown) return;
+      const customers = objectList(reply.customers, true);
+      const documentTypes = objectList(reply.document_types, false);
+      let { documentTypeId } = this.snapshot;
+      const first = documentTypes[0];
+      if (first && !documentTypes.some((row) => typeId(row) === documentTypeId)) {
+        documentTypeId = typeId(first) ?? documentTypeId;
+      }
+      this.update({ customers, documentTypes, documentTypeId });
+    } catch (error) {
+      this.update({ error: error instanceof ApiException ? error.message : LOAD_FAILED });
+    } finally {
+      this.update({ loading: false });
+    }
+  }
+
+  async lookupCustomer(): Promise<void> {
+    if (!this.shown || this.snapshot.loading) return;
+    const digits = this.snapshot.number.trim();
+    if (!isIdentificationNumber(digits)) {
+      this.update({ error: INVALID_IDENTIFICATION });
+      return;
+    }
+    this.update({ loading: true, error: null, notice: null });
+    try {
+      const path = `customers/lookup/${pathSegment(this.snapshot.documentTypeId)}/${pathSegment(digits)}`;
+      const reply = await this.deps.api.call(path);
+      if (!this.shown) return;
+      if (reply.existing === true) {
+        this.finish(objectCopy(reply.customer));
+        return;
+      }
+      this.update({ name: textOf(reply.name), email: textOf(reply.email), notice: LOOKUP_FOUND });
+    } catch (error) {
+      this.update({ error: error instanceof ApiException ? error.message : LOOKUP_FAILED });
+    } finally {
+      this.update({ loading: false });
+    }
+  }
+
+  async createCustomer(): Promise<void> {
+    if (!this.shown || this.snapshot.loading) return;
+    const { number, name, address, telephone, email, documentTypeId } = this.snapshot;
+    const fields = [number, name, address, telephone].map((text) => text.trim());
+    if (fields.some((text) => text === '')) {
+      this.update({ error: MISSING_FIELDS });
+      return;
+    }
+    this.update({ loading: true, error: null });
+    const [numberText, nameText, addressText, telephoneText] = fields;
+    const emailText = email.trim();
+    try {
+      const reply = await this.deps.api.call('customers', {
+        document_type_id: documentTypeId,
+        number: numberText,
+        name: nameText,
+        address: addressText,
+        telephone: telephoneText,
+        email: emailText === '' ? null : emailText,
+      });
+      if (!this.shown) return;
+      this.finish(objectCopy(reply.customer));
+    } catch (error) {
+      this.update({ error: error instanceof ApiException ? error.message : CREATE_FAILED });
+    } finally {
+      this.update({ loading: false });
+    }
+  }
+}

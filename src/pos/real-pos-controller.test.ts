@@ -1,0 +1,839 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiSession } from '../api/api-session';
+import { RealPosApi } from '../api/real-pos-api';
+import { PRINT_UNAVAILABLE } from '../delivery/delivery';
+import type { JsonObject } from '../lib/text';
+import { FakeDocumentChannel } from '../platform/document-channel';
+import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
+import { TimeoutError, TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
+import {
+  ACTION_FAILED,
+  CASH_TOO_LOW,
+  mixedCashApplied,
+  paymentChange,
+  posView,
+  posTitle,
+  RECEIVED_TOO_LOW,
+  RealPosController,
+  SECOND_AMOUNT_INVALID,
+  SELECT_DESTINATION,
+  SELECT_METHOD,
+  showsCartBar,
+  UNSUPPORTED_PRODUCT,
+  type PosDeps,
+} from './real-pos-controller';
+import { cartCount, quantityText } from './pos-model';
+
+const HOST = 'tienda.test';
+const session = new ApiSession({
+  hostname: HOST,
+  companyName: 'Tienda Uno',
+  userName: 'Ana Gómez',
+  token: 'secreto',
+  userEmail: 'ana@tienda.test',
+  companyNit: '900',
+  establishmentName: '',
+  companyAddress: '',
+  companyPhone: '',
+  products: [],
+  customers: [],
+});
+
+const ok = (data: unknown, status = 200) => reply(status, { success: true, data });
+const refused = (message: string, status = 422) => reply(status, { success: false, message });
+
+const ITEMS: JsonObject[] = [
+  { id: 1, name: 'Agua Cristal', code: 'A1', barcode: '7701', price: 2500, image: null, supported: true },
+  { id: 2, name: 'Martillo', code: null, barcode: '7702', price: 10000, image: null, supported: true },
+  { id: 3, name: 'Licencia', code: 'L1', barcode: null, price: 99000, image: null, supported: false },
+];
+const CASH = { id: 1, name: 'Efectivo', type: 'cash', requires_destination: false };
+const CARD = { id: 20, name: 'Tarjeta', type: 'card', requires_destination: true };
+const TRANSFER = { id: 30, name: 'Transferencia', type: 'transfer', requires_destination: true };
+const BANK = { id: 7, description: 'Bancolombia ahorros' };
+const CUSTOMER = { id: 55, name: 'Consumidor final', number: '222222222' };
+const DOCUMENT = { id: 900, number: 'POS-1048', total: 12500, electronic: false };
+
+type Routes = Record<string, FakeHandler | HttpResponse>;
+
+/** The routes of one backend, keyed "METHOD path-after-/api/mobile/pos/". */
+function backend(table: Routes): FakeHandler {
+  return (request) => {
+    const url = new URL(request.url);
+    const path = url.pathname.replace('/api/mobile/pos/', '');
+    const entry = table[`${request.method} ${path}`];
+    if (entry === undefined) return refused('Ruta no encontrada.', 404);
+    return typeof entry === 'function' ? entry(request) : entry;
+  };
+}
+
+interface Harness {
+  controller: RealPosController;
+  http: FakeHttpClient;
+  deps: PosDeps;
+  channel: FakeDocumentChannel;
+  toast: ReturnType<typeof vi.fn>;
+  sent(method: string, path: string): HttpRequest[];
+}
+
+function harness(table: Routes, overrides: Partial<PosDeps> = {}): Harness {
+  const http = new FakeHttpClient(
+    backend({ 'GET pending': ok({ quote_id: null }), 'GET catalog': ok({ items: ITEMS }), ...table }),
+  );
+  const channel = new FakeDocumentChannel();
+  const toast = vi.fn();
+  const deps: PosDeps = {
+    session,
+    makeApi: () => new RealPosApi(session, http),
+    timers: {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (h) => clearTimeout(h as never),
+    },
+    toast,
+    pickCustomer: vi.fn(async () => CUSTOMER),
+    scanBarcode: vi.fn(async () => null),
+    askText: vi.fn(async () => null),
+    documents: channel,
+    ...overrides,
+  };
+  const controller = new RealPosController(deps);
+  return {
+    controller,
+    http,
+    deps,
+    channel,
+    toast,
+    sent: (method, path) =>
+      http.sent.filter(
+        (request) => request.method === method && new URL(request.url).pathname === `/api/mobile/pos/${path}`,
+      ),
+  };
+}
+
+function body(request: HttpRequest | undefined): unknown {
+  return request?.body === undefined ? undefined : JSON.parse(request.body);
+}
+
+function quoteRoutes(
+  total: number | string,
+  methods: JsonObject[],
+  destinations: JsonObject[] = [BANK],
+): Routes {
+  return {
+    'GET payment-options': ok({ methods, destinations }),
+    'POST quotes': ok({ quote_id: 'Q-1', total, customer_name: 'Consumidor final', electronic: false }),
+  };
+}
+
+/** Signed in, one Agua in the cart, customer chosen, at the checkout. */
+async function atCheckout(h: Harness): Promise<void> {
+  await h.controller.initialize();
+  h.controller.addFromCard(ITEMS[0] as JsonObject);
+  await h.controller.startReview();
+  expect(posView(h.controller.snapshot)).toBe('checkout');
+}
+
+describe('start-up and the status machine', () => {
+  it('with no unfinished sale loads the catalogue', async () => {
+    const h = harness({});
+    expect(h.controller.snapshot.busy).toBe(true);
+    await h.controller.initialize();
+    const state = h.controller.snapshot;
+    expect(posView(state)).toBe('catalog');
+    expect(state.items.map((item) => item.id)).toEqual([1, 2, 3]);
+    expect(state.busy).toBe(false);
+    expect(new URL(h.sent('GET', 'catalog')[0]?.url ?? '').search).toBe('?search=');
+  });
+
+  it.each([
+    ['processing', undefined, 'pending', 'POS rápido'],
+    ['review_required', 'Revisión manual', 'pending', 'POS rápido'],
+    ['en_conciliacion', undefined, 'pending', 'POS rápido'],
+    ['validation_failed', 'El cliente no tiene correo.', 'validation', 'POS rápido'],
+    ['completed', undefined, 'completed', 'Venta completada'],
+    ['quoted', undefined, 'catalog', 'POS rápido'],
+  ])('a pending attempt in status %s shows the %s view', async (status, message, view, title) => {
+    const h = harness({
+      'GET pending': ok({ quote_id: 'Q-77' }),
+      'GET quotes/Q-77/status': ok({
+        status,
+        message: message ?? null,
+        document: status === 'completed' ? DOCUMENT : undefined,
+      }),
+    });
+    await h.controller.initialize();
+    const state = h.controller.snapshot;
+    expect(posView(state)).toBe(view);
+    expect(posTitle(state)).toBe(title);
+    expect(state.quoteId).toBe('Q-77');
+    expect(state.statusMessage).toBe(message ?? null);
+    expect(state.awaitingResult).toBe(status !== 'quoted');
+    expect(state.error).toBeNull();
+    expect(state.items).toEqual([]);
+    expect(h.sent('GET', 'catalog')).toHaveLength(0);
+    if (status === 'completed') expect(state.document).toEqual(DOCUMENT);
+  });
+
+  it.each([
+    ['a number', 7],
+    ['a list', [DOCUMENT]],
+    ['missing', undefined],
+  ])('a "completed" status whose document is %s fails generically and stays pending', async (_, document) => {
+    const h = harness({
+      'GET pending': ok({ quote_id: 'Q-9' }),
+      'GET quotes/Q-9/status': ok({ status: 'completed', document }),
+    });
+    await h.controller.initialize();
+    const state = h.controller.snapshot;
+    expect(state.error).toBe(ACTION_FAILED);
+    expect(posView(state)).toBe('pending');
+    expect(state.document).toBeNull();
+    expect(state.busy).toBe(false);
+  });
+
+  it.each<[string, FakeHandler, string]>([
+    [
+      'HTML',
+      () => reply(502, '<html>Bad gateway</html>', 'text/html'),
+      'No se pudo leer la respuesta. Si confirmaste el cobro, consulta su estado.',
+    ],
+    ['401', () => refused('token', 401), 'Tu sesión venció. Inicia sesión nuevamente.'],
+    [
+      'a time-out',
+      () => Promise.reject(new TimeoutError('t')),
+      'La respuesta está tardando. Consulta el estado antes de repetir la venta.',
+    ],
+    [
+      'a dropped connection',
+      () => Promise.reject(new TransportError('x')),
+      'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.',
+    ],
+    ['data that is not an object', () => ok([1, 2]), ACTION_FAILED],
+    ['a 500 with a message', () => refused('Base de datos caída.', 500), 'Base de datos caída.'],
+    ['a refusal with a blank message', () => refused('   ', 500), 'No se pudo completar la solicitud.'],
+  ])(
+    'a start-up failing with %s leaves the error card and "Volver a conectar"',
+    async (_, handler, message) => {
+      const h = harness({ 'GET pending': handler });
+      await h.controller.initialize();
+      const state = h.controller.snapshot;
+      expect(state).toMatchObject({ ready: false, busy: false, error: message });
+      expect(posView(state)).toBe('none');
+      h.http.sent.length = 0;
+      await h.controller.initialize();
+      expect(h.sent('GET', 'pending')).toHaveLength(1);
+    },
+  );
+
+  it('a catalogue reply without an items list keeps the previous list and shows the generic sentence', async () => {
+    let items: unknown = ITEMS;
+    const h = harness({ 'GET catalog': () => ok({ items }) });
+    await h.controller.initialize();
+    items = 'ninguno';
+    await h.controller.submitSearch();
+    expect(h.controller.snapshot.items).toHaveLength(3);
+    expect(h.controller.snapshot.error).toBe(ACTION_FAILED);
+  });
+
+  it('replies that arrive after dispose change nothing, and the client is closed', async () => {
+    let release: (value: HttpResponse) => void = () => {};
+    const h = harness({ 'GET pending': () => new Promise<HttpResponse>((resolve) => (release = resolve)) });
+    const started = h.controller.initialize();
+    const before = h.controller.snapshot;
+    h.controller.dispose();
+    expect(h.http.closed).toBe(true);
+    release(ok({ quote_id: 'Q-1' }));
+    await started;
+    expect(h.controller.snapshot).toBe(before);
+    expect(h.sent('GET', 'quotes/Q-1/status')).toHaveLength(0);
+  });
+
+  it('the status request escapes the quote id as one path segment', async () => {
+    const h = harness({ 'GET pending': ok({ quote_id: '../../login' }) });
+    await h.controller.initialize();
+    expect(new URL(h.http.sent[1]?.url ?? '').pathname).toBe('/api/mobile/pos/quotes/..%2F..%2Flogin/status');
+  });
+});
+
+describe('the two resets', () => {
+  async function validationFailed(): Promise<Harness> {
+    let status = 'quoted';
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'POST quotes/Q-1/confirm': () => {
+        status = 'validation_failed';
+        return refused('Falta el correo del cliente.');
+      },
+      'GET quotes/Q-1/status': () => ok({ status, message: 'Falta el correo del cliente.' }),
+    });
+    await atCheckout(h);
+    await h.controller.confirm();
+    return h;
+  }
+
+  it('a refused confirmation shows the validation view with the message and no error card', async () => {
+    const h = await validationFailed();
+    expect(posView(h.controller.snapshot)).toBe('validation');
+    expect(h.controller.snapshot.statusMessage).toBe('Falta el correo del cliente.');
+    expect(h.controller.snapshot.error).toBeNull();
+  });
+
+  it('"Revisar cliente y venta" keeps the cart and clears the customer', async () => {
+    const h = await validationFailed();
+    await h.controller.reviewFailedSale();
+    const state = h.controller.snapshot;
+    expect(posView(state)).toBe('catalog');
+    expect(state.cart.map((line) => line.id)).toEqual([1]);
+    expect(state).toMatchObject({
+      customer: null,
+      quote: null,
+      quoteId: null,
+      status: '',
+      awaitingResult: false,
+    });
+    expect(showsCartBar(state)).toBe(true);
+  });
+
+  it('"Nueva venta" clears cart, customer and document', async () => {
+    const h = harness({ ...quoteRoutes(2500, [CASH]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    await h.controller.confirm();
+    expect(posView(h.controller.snapshot)).toBe('completed');
+    await h.controller.newSale();
+    const state = h.controller.snapshot;
+    expect(posView(state)).toBe('catalog');
+    expect(state).toMatchObject({
+      cart: [],
+      customer: null,
+      document: null,
+      quoteId: null,
+      awaitingResult: false,
+    });
+    expect(h.sent('GET', 'catalog')).toHaveLength(2);
+  });
+});
+
+describe('catalogue and cart', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('searches 350 ms after the last edit with the trimmed text', async () => {
+    const h = harness({});
+    await h.controller.initialize();
+    h.controller.searchCatalog('ag');
+    await vi.advanceTimersByTimeAsync(200);
+    h.controller.searchCatalog('  agua ');
+    await vi.advanceTimersByTimeAsync(349);
+    expect(h.sent('GET', 'catalog')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    const searches = h.sent('GET', 'catalog');
+    expect(searches).toHaveLength(2);
+    expect(new URL(searches[1]?.url ?? '').searchParams.get('search')).toBe('agua');
+  });
+
+  it('a search that fires while an action runs is dropped, not deferred', async () => {
+    let hold: ((value: HttpResponse) => void) | null = null;
+    const h = harness({
+      'GET catalog': () =>
+        hold === null ? ok({ items: ITEMS }) : new Promise<HttpResponse>((resolve) => (hold = resolve)),
+    });
+    await h.controller.initialize();
+    hold = () => {};
+    const submitted = h.controller.submitSearch();
+    h.controller.searchCatalog('martillo');
+    await vi.advanceTimersByTimeAsync(400);
+    hold(ok({ items: ITEMS }));
+    await submitted;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.sent('GET', 'catalog')).toHaveLength(2);
+  });
+
+  it('dispose cancels a pending search', async () => {
+    const h = harness({});
+    await h.controller.initialize();
+    h.controller.searchCatalog('agua');
+    h.controller.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.sent('GET', 'catalog')).toHaveLength(1);
+  });
+
+  it('card taps add whole units of supported products only, and not while busy', async () => {
+    const h = harness({});
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[2] as JsonObject);
+    h.controller.addFromCard({ ...ITEMS[1], supported: 'true' });
+    const state = h.controller.snapshot;
+    expect(state.cart.map((line) => [line.id, quantityText(line.quantity)])).toEqual([[1, '2']]);
+    void h.controller.submitSearch();
+    h.controller.addFromCard(ITEMS[1] as JsonObject);
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+  });
+
+  it.each([
+    ['1,5', '1.5'],
+    ['2', '2'],
+    ['0', '3'],
+    ['-1', '3'],
+    ['abc', '3'],
+    ['', '3'],
+  ])('typing %j in the quantity field leaves %s units', async (typed, expected) => {
+    const h = harness({});
+    await h.controller.initialize();
+    for (let tap = 0; tap < 3; tap += 1) h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.typeQuantity(1, typed);
+    expect(quantityText(h.controller.snapshot.cart[0]?.quantity ?? { value: 0, decimal: false })).toBe(
+      expected,
+    );
+  });
+
+  it('the buttons keep the kind of the quantity; "Eliminar" on the last line closes the sheet', async () => {
+    const h = harness({});
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[1] as JsonObject);
+    h.controller.showCart();
+    h.controller.typeQuantity(1, '0,5');
+    h.controller.increase(1);
+    expect(quantityText(cartCount(h.controller.snapshot.cart))).toBe('2.5');
+    h.controller.decrease(2);
+    expect(h.controller.snapshot.cart.map((line) => line.id)).toEqual([1]);
+    expect(h.controller.snapshot.cartOpen).toBe(true);
+    h.controller.remove(1);
+    expect(h.controller.snapshot).toMatchObject({ cart: [], cartOpen: false });
+  });
+
+  it.each([
+    ['  7702 ', [ITEMS[1], ITEMS[0]], 2, null, 'Martillo agregado a la venta.'],
+    ['77', [ITEMS[0], ITEMS[1]], 1, null, 'Agua Cristal agregado a la venta.'],
+    ['9999', [], null, 'No existe un producto con el código 9999.', null],
+    ['L1', [ITEMS[2]], null, UNSUPPORTED_PRODUCT, null],
+  ])('scanning %j', async (code, items, addedId, error, toast) => {
+    const h = harness(
+      {
+        'GET catalog': (request) =>
+          ok({ items: new URL(request.url).searchParams.get('search') === '' ? ITEMS : items }),
+      },
+      {
+        scanBarcode: vi.fn(async () => code),
+      },
+    );
+    await h.controller.initialize();
+    h.controller.selectCategory('Bebidas');
+    await h.controller.scanProduct();
+    const state = h.controller.snapshot;
+    expect(new URL(h.http.sent.at(-1)?.url ?? '').searchParams.get('search')).toBe(code.trim());
+    expect(state.searchText).toBe(code.trim());
+    expect(state.error).toBe(error);
+    expect(state.cart.map((line) => line.id)).toEqual(addedId === null ? [] : [addedId]);
+    if (toast) {
+      expect(h.toast).toHaveBeenCalledWith(toast);
+      expect(state).toMatchObject({ category: 'Todos', page: 0, items });
+    } else expect(h.toast).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled or blank scan sends nothing', async () => {
+    const h = harness({}, { scanBarcode: vi.fn(async () => '   ') });
+    await h.controller.initialize();
+    await h.controller.scanProduct();
+    expect(h.http.sent).toHaveLength(2);
+  });
+});
+
+describe('review and checkout', () => {
+  it('cancelling the customer dialog leaves the catalogue and the cart unchanged', async () => {
+    const h = harness(quoteRoutes(2500, [CASH]), { pickCustomer: vi.fn(async () => null) });
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    await h.controller.startReview();
+    expect(posView(h.controller.snapshot)).toBe('catalog');
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+    expect(h.sent('GET', 'payment-options')).toHaveLength(0);
+  });
+
+  it('the quote carries the customer and the cart lines in order; "Recibido" gets the total', async () => {
+    const h = harness(quoteRoutes(16000, [TRANSFER, CASH]));
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[1] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.typeQuantity(1, '1,5');
+    await h.controller.startReview();
+    expect(body(h.sent('POST', 'quotes')[0])).toEqual({
+      customer_id: 55,
+      items: [
+        { item_id: 2, quantity: 1 },
+        { item_id: 1, quantity: 1.5 },
+      ],
+    });
+    const state = h.controller.snapshot;
+    expect(state.selectedMethod).toEqual(CASH);
+    expect(state.receivedText).toBe('16000');
+    expect(posTitle(state)).toBe('Cobrar');
+    expect(showsCartBar(state)).toBe(false);
+  });
+
+  it('a refused quote leaves the catalogue with the backend message', async () => {
+    const h = harness({ ...quoteRoutes(1, [CASH]), 'POST quotes': refused('Producto sin existencias.') });
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    await h.controller.startReview();
+    expect(posView(h.controller.snapshot)).toBe('catalog');
+    expect(h.controller.snapshot).toMatchObject({ quote: null, error: 'Producto sin existencias.' });
+  });
+
+  it('cash 20000 for 12500: change 7500 and the single-payment body', async () => {
+    const h = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller.setReceivedText('20000');
+    expect(paymentChange(h.controller.snapshot)).toBe(7500);
+    await h.controller.confirm();
+    const sent = h.sent('POST', 'quotes/Q-1/confirm');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toBe('{"received":20000,"payment_method_id":1,"payment_destination_id":"cash"}');
+    const state = h.controller.snapshot;
+    expect(posView(state)).toBe('completed');
+    expect(state).toMatchObject({ document: DOCUMENT, status: 'completed', cart: [] });
+  });
+
+  it.each([
+    ['12.500', RECEIVED_TOO_LOW],
+    ['12499,99', RECEIVED_TOO_LOW],
+    ['', RECEIVED_TOO_LOW],
+    ['doce mil', RECEIVED_TOO_LOW],
+    ['12500,00', null],
+  ])('received %j for 12500 → %s', async (typed, error) => {
+    const h = harness({ ...quoteRoutes(12500, [CASH]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller.setReceivedText(typed);
+    await h.controller.confirm();
+    expect(h.controller.snapshot.error).toBe(error);
+    expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(error === null ? 1 : 0);
+    if (error) expect(posView(h.controller.snapshot)).toBe('checkout');
+    expect(h.controller.snapshot.awaitingResult).toBe(error === null);
+  });
+
+  it('a card without destination is refused; with one it goes out with the destination id', async () => {
+    const h = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller.setReceivedText('20000');
+    h.controller._selectPaymentMethod(CARD);
+    expect(h.controller.snapshot.receivedText).toBe('12500');
+    expect(paymentChange(h.controller.snapshot)).toBe(0);
+    await h.controller.confirm();
+    expect(h.controller.snapshot.error).toBe(SELECT_DESTINATION);
+    expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(0);
+    h.controller.selectDestination(BANK);
+    await h.controller.confirm();
+    expect(body(h.sent('POST', 'quotes/Q-1/confirm')[0])).toEqual({
+      received: 12500,
+      payment_method_id: 20,
+      payment_destination_id: 7,
+    });
+  });
+
+  it('choosing cash again keeps the text in "Recibido"', async () => {
+    const h = harness(quoteRoutes(12500, [CASH, CARD]));
+    await atCheckout(h);
+    h.controller._selectPaymentMethod(CARD);
+    h.controller._selectPaymentMethod(CASH);
+    expect(h.controller.snapshot.receivedText).toBe('12500');
+  });
+
+  it('a company without methods cannot confirm', async () => {
+    const h = harness(quoteRoutes(12500, []));
+    await atCheckout(h);
+    expect(h.controller.snapshot.selectedMethod).toBeNull();
+    await h.controller.confirm();
+    expect(h.controller.snapshot.error).toBe(SELECT_METHOD);
+    expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(0);
+  });
+
+  it('mixed 50000 = 30000 by card + 25000 cash: cash part 20000, change 5000, the body in order', async () => {
+    const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller._selectMixedPayment();
+    expect(h.controller.snapshot).toMatchObject({ mixedPayment: true, mixedMethod: CARD, receivedText: '' });
+    h.controller.selectMixedDestination(BANK);
+    h.controller.setMixedAmountText('30000');
+    h.controller.setReceivedText('25000');
+    expect(mixedCashApplied(h.controller.snapshot, 50000)).toBe(20000);
+    expect(paymentChange(h.controller.snapshot)).toBe(5000);
+    await h.controller.confirm();
+    expect(h.sent('POST', 'quotes/Q-1/confirm')[0]?.body).toBe(
+      JSON.stringify({
+        received: 55000,
+        payment_method_id: 10,
+        payment_destination_id: 'cash',
+        payments: [
+          { payment_method_id: 10, payment_destination_id: 'cash', payment: 20000, received: 25000 },
+          { payment_method_id: 20, payment_destination_id: 7, payment: 30000, received: 30000 },
+        ],
+      }),
+    );
+  });
+
+  it('mixed 100 with 33.333 by card sends a cash part of 66.67', async () => {
+    const h = harness({ ...quoteRoutes(100, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller._selectMixedPayment();
+    h.controller.selectMixedDestination(BANK);
+    h.controller.setMixedAmountText('33,333');
+    h.controller.setReceivedText('70');
+    await h.controller.confirm();
+    const sent = body(h.sent('POST', 'quotes/Q-1/confirm')[0]) as { payments: { payment: number }[] };
+    expect(sent.payments.map((share) => share.payment)).toEqual([66.67, 33.333]);
+  });
+
+  it.each([
+    ['50000', '60000', SECOND_AMOUNT_INVALID],
+    ['0', '60000', SECOND_AMOUNT_INVALID],
+    ['', '60000', SECOND_AMOUNT_INVALID],
+    ['30000', '19999.99', CASH_TOO_LOW],
+    ['30000', '', CASH_TOO_LOW],
+    ['30000', '20000', null],
+  ])('mixed for 50000: second %j, cash %j → %s', async (second, cash, error) => {
+    const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller._selectMixedPayment();
+    h.controller.selectMixedDestination(BANK);
+    h.controller.setMixedAmountText(second);
+    h.controller.setReceivedText(cash);
+    await h.controller.confirm();
+    expect(h.controller.snapshot.error).toBe(error);
+    expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(error === null ? 1 : 0);
+  });
+
+  it('"Volver al carrito" keeps customer and cart and asks for nothing', async () => {
+    const h = harness(quoteRoutes(2500, [CASH]));
+    await atCheckout(h);
+    const sentBefore = h.http.sent.length;
+    h.controller.returnToCart();
+    const state = h.controller.snapshot;
+    expect(posView(state)).toBe('catalog');
+    expect(state).toMatchObject({ quote: null, quoteId: null, methods: [], customer: CUSTOMER });
+    expect(state.cart).toHaveLength(1);
+    expect(h.http.sent.length).toBe(sentBefore);
+  });
+});
+
+describe('a payment whose outcome is unknown', () => {
+  const timeout = () => Promise.reject(new TimeoutError('t'));
+
+  it.each([
+    ['quoted', 'checkout', 'La respuesta está tardando. Consulta el estado antes de repetir la venta.'],
+    ['processing', 'pending', 'La respuesta está tardando. Consulta el estado antes de repetir la venta.'],
+    ['completed', 'completed', 'La respuesta está tardando. Consulta el estado antes de repetir la venta.'],
+  ])('a time-out then status %s shows the %s view', async (status, view, error) => {
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'POST quotes/Q-1/confirm': timeout,
+      'GET quotes/Q-1/status': ok({ status, document: DOCUMENT }),
+    });
+    await atCheckout(h);
+    await h.controller.confirm();
+    const state = h.controller.snapshot;
+    expect(posView(state)).toBe(view);
+    expect(state.error).toBe(error);
+    expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(1);
+    expect(h.sent('GET', 'quotes/Q-1/status')).toHaveLength(1);
+    expect(state.cart).toHaveLength(status === 'completed' ? 0 : 1);
+  });
+
+  it('a failed status check keeps the pending view with the first failure, and confirm stays refused', async () => {
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'POST quotes/Q-1/confirm': () => Promise.reject(new TransportError('x')),
+      'GET quotes/Q-1/status': () => reply(502, '<html></html>', 'text/html'),
+    });
+    await atCheckout(h);
+    await h.controller.confirm();
+    expect(posView(h.controller.snapshot)).toBe('pending');
+    expect(h.controller.snapshot.error).toBe(
+      'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.',
+    );
+    await h.controller.confirm();
+    expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(1);
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+  });
+
+  it('the attempt is recorded before the confirmation leaves', async () => {
+    const seen: unknown[] = [];
+    let controller: RealPosController | null = null;
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'POST quotes/Q-1/confirm': () => {
+        seen.push(controller && { ...controller.snapshot });
+        return ok(DOCUMENT);
+      },
+    });
+    controller = h.controller;
+    await atCheckout(h);
+    await h.controller.confirm();
+    expect(seen[0]).toMatchObject({ quoteId: 'Q-1', awaitingResult: true, status: 'processing', busy: true });
+  });
+});
+
+describe('the completed view', () => {
+  const pdfBytes = new TextEncoder().encode('%PDF-1.4 recibo');
+
+  async function completed(extra: Routes = {}, overrides: Partial<PosDeps> = {}) {
+    const h = harness(
+      {
+        'GET pending': ok({ quote_id: 'Q-5' }),
+        'GET quotes/Q-5/status': ok({
+          status: 'completed',
+          document: {
+            id: 41,
+            number: '1048',
+            total: '12500.5',
+            customer_phone: '3001234567',
+            customer_email: null,
+          },
+        }),
+        ...extra,
+      },
+      overrides,
+    );
+    await h.controller.initialize();
+    return h;
+  }
+
+  it('"Ver PDF" saves POS-<number>.pdf with the bytes', async () => {
+    const h = await completed({ 'GET documents/41/pdf': reply(200, pdfBytes, 'application/pdf') });
+    await h.controller.viewPdf();
+    expect(h.channel.calls).toEqual([
+      { method: 'saveFile', args: { bytes: pdfBytes, name: 'POS-1048.pdf', contentType: 'application/pdf' } },
+    ]);
+    expect(h.controller.snapshot.error).toBeNull();
+  });
+
+  it.each([
+    [
+      'a reply that is not a PDF',
+      reply(200, '<html>', 'text/html'),
+      null,
+      'No fue posible descargar el comprobante.',
+    ],
+    ['a failing save', reply(200, pdfBytes, 'application/pdf'), new Error('disco lleno'), ACTION_FAILED],
+  ])('"Ver PDF" with %s shows its sentence', async (_, pdfReply, saveFailure, message) => {
+    const h = await completed({ 'GET documents/41/pdf': pdfReply });
+    if (saveFailure) h.channel.failWith.saveFile = saveFailure;
+    await h.controller.viewPdf();
+    expect(h.controller.snapshot.error).toBe(message);
+    expect(posView(h.controller.snapshot)).toBe('completed');
+  });
+
+  it.each([
+    ['reachable', reply(200, pdfBytes, 'application/pdf'), PRINT_UNAVAILABLE],
+    ['refusing', refused('Documento no encontrado.', 404), 'No fue posible descargar el comprobante.'],
+  ])('"Imprimir" with the backend %s fetches the PDF and shows %s', async (_, pdfReply, message) => {
+    const h = await completed({ 'GET documents/41/pdf': pdfReply });
+    await h.controller.printReceipt();
+    expect(h.sent('GET', 'documents/41/pdf')).toHaveLength(1);
+    expect(h.controller.snapshot.error).toBe(message);
+    expect(h.channel.calls).toEqual([]);
+  });
+
+  it.each([
+    [null, 0],
+    ['', 0],
+    ['   ', 0],
+    [' 3109876543 ', 1],
+  ])('WhatsApp answered %j sends %d requests', async (answer, count) => {
+    const askText = vi.fn(async () => answer);
+    const h = await completed({ 'POST documents/41/whatsapp': ok(null) }, { askText });
+    await h.controller.requestWhatsapp();
+    expect(askText).toHaveBeenCalledWith({
+      title: 'Enviar por WhatsApp',
+      label: 'Número de WhatsApp',
+      value: '3001234567',
+      inputMode: 'tel',
+    });
+    const sent = h.sent('POST', 'documents/41/whatsapp');
+    expect(sent).toHaveLength(count);
+    if (count) {
+      expect(body(sent[0])).toEqual({ number: '3109876543' });
+      expect(h.toast).toHaveBeenCalledWith('Comprobante enviado por WhatsApp.');
+    }
+  });
+
+  it('e-mail starts empty without an address, sends the trimmed one and names it', async () => {
+    const askText = vi.fn(async () => ' cliente@correo.co ');
+    const h = await completed({ 'POST documents/41/email': ok(null) }, { askText });
+    await h.controller.requestEmail();
+    expect(askText).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Enviar comprobante POS', value: '', inputMode: 'email' }),
+    );
+    expect(body(h.sent('POST', 'documents/41/email')[0])).toEqual({ email: 'cliente@correo.co' });
+    expect(h.toast).toHaveBeenCalledWith('Comprobante enviado a cliente@correo.co.');
+  });
+
+  it('a refused e-mail shows the backend message and no transient message', async () => {
+    const h = await completed(
+      { 'POST documents/41/email': refused('Correo inválido.') },
+      { askText: vi.fn(async () => 'x') },
+    );
+    await h.controller.requestEmail();
+    expect(h.controller.snapshot.error).toBe('Correo inválido.');
+    expect(h.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('any reply of the backend', () => {
+  const jsonValue = fc.jsonValue({ maxDepth: 2 });
+  const jsonBodies = fc.oneof(
+    fc.record(
+      { success: fc.oneof(fc.boolean(), jsonValue), data: jsonValue, message: jsonValue },
+      { requiredKeys: [] },
+    ),
+    jsonValue,
+  );
+  interface Outcome {
+    handler: FakeHandler;
+    /** The reply cannot be read as a JSON object. */
+    unreadable: boolean;
+  }
+  const outcomes: fc.Arbitrary<Outcome> = fc.oneof(
+    fc.record({ status: fc.integer({ min: 100, max: 599 }), body: jsonBodies }).map(({ status, body }) => ({
+      handler: () => reply(status, body),
+      unreadable: typeof body !== 'object' || body === null || Array.isArray(body),
+    })),
+    fc.record({ status: fc.integer({ min: 100, max: 599 }), body: fc.string() }).map(({ status, body }) => ({
+      handler: () => reply(status, `<html>${body}</html>`, 'text/html'),
+      unreadable: true,
+    })),
+    fc.constantFrom<Outcome>(
+      { handler: () => Promise.reject(new TimeoutError('t')), unreadable: false },
+      { handler: () => Promise.reject(new TransportError('x')), unreadable: false },
+    ),
+  );
+
+  it('ends each start-up with busy cleared and, when it failed, a sentence in the error card', async () => {
+    await fc.assert(
+      fc.asyncProperty(outcomes, outcomes, async (pending, status) => {
+        const h = harness({ 'GET pending': pending.handler, 'GET quotes/Q-1/status': status.handler });
+        await h.controller.initialize();
+        const state = h.controller.snapshot;
+        expect(state.busy).toBe(false);
+        if (state.ready) {
+          expect(['catalog', 'pending', 'validation', 'completed']).toContain(posView(state));
+        } else {
+          expect(state.error?.trim()).toBeTruthy();
+          expect(posView(state)).toBe('none');
+        }
+        if (pending.unreadable) {
+          expect(state.error).toBe(
+            'No se pudo leer la respuesta. Si confirmaste el cobro, consulta su estado.',
+          );
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,701 @@
+// The live sale screen's state machine: start-up check for an unfinished sale, catalogue and cart,
+// checkout, confirmation, status follow-up and delivery of the receipt. A payment that may have been
+// sent is followed by its quote id until the backend says what became of it; it is never re-sent
+// unless the backend reports the quote as still unpaid ("quoted").
+import { ApiException } from '../api/api-exception';
+import type { ApiSession } from '../api/api-session';
+import { pathSegment } from '../api/http-conventions';
+import type { RealPosApi } from '../api/real-pos-api';
+import { downloadPosPdf, printPosPdf, UnsupportedOperationError } from '../delivery/delivery';
+import { Controller } from '../lib/controller';
+import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+import type { DocumentChannel } from '../platform/document-channel';
+import {
+  addQuantities,
+  cartQuantity,
+  integerId,
+  ONE,
+  parseQuantity,
+  readAmount,
+  requiredListOfObjects,
+  subtractQuantities,
+  withQuantity,
+  ZERO,
+  type CartLine,
+  type Quantity,
+} from './pos-model';
+import { amountOf } from '../lib/money';
+
+export const ACTION_FAILED = 'No se pudo completar la acción. Consulta el estado si ya confirmaste el cobro.';
+export const SEARCH_DEBOUNCE_MS = 350;
+
+export const SELECT_METHOD = 'Selecciona un método de pago.';
+export const SELECT_DESTINATION = 'Selecciona la caja o cuenta bancaria que recibirá el pago.';
+export const RECEIVED_TOO_LOW = 'Escribe un recibido igual o mayor al total, sin separadores de miles.';
+export const SELECT_SECOND_METHOD = 'Selecciona el segundo método y la cuenta que recibirá el pago.';
+export const SECOND_AMOUNT_INVALID =
+  'El valor de tarjeta o transferencia debe ser mayor que cero y menor que el total.';
+export const CASH_TOO_LOW = 'El efectivo entregado es menor que la parte pendiente en efectivo.';
+export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
+
+/** The method id the backend expects for the cash share of a mixed payment. */
+export const MIXED_CASH_METHOD_ID = 10;
+
+export interface PosState {
+  searchText: string;
+  receivedText: string;
+  mixedAmountText: string;
+  items: readonly JsonObject[];
+  methods: readonly JsonObject[];
+  destinations: readonly JsonObject[];
+  cart: readonly CartLine[];
+  customer: JsonObject | null;
+  quote: JsonObject | null;
+  document: JsonObject | null;
+  selectedMethod: JsonObject | null;
+  selectedDestination: JsonObject | null;
+  mixedMethod: JsonObject | null;
+  mixedDestination: JsonObject | null;
+  quoteId: string | null;
+  error: string | null;
+  statusMessage: string | null;
+  status: string;
+  busy: boolean;
+  ready: boolean;
+  awaitingResult: boolean;
+  paymentMenuOpen: boolean;
+  mixedPayment: boolean;
+  category: string;
+  page: number;
+  /** The cart sheet is open. */
+  cartOpen: boolean;
+}
+
+export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'none';
+
+/** Which body the screen shows; first match wins. */
+export function posView(state: PosState): PosView {
+  if (state.document) return 'completed';
+  if (state.status === 'validation_failed') return 'validation';
+  if (state.awaitingResult) return 'pending';
+  if (state.quote) return 'checkout';
+  if (state.ready) return 'catalog';
+  return 'none';
+}
+
+export function posTitle(state: PosState): string {
+  if (state.document) return 'Venta completada';
+  if (state.quote) return 'Cobrar';
+  return 'POS rápido';
+}
+
+/** The title bar's scanner button is there only while no sale attempt is under way. */
+export function showsTitleScanner(state: PosState): boolean {
+  return !state.quote && !state.document && !state.awaitingResult;
+}
+
+export function showsCartBar(state: PosState): boolean {
+  return state.ready && !state.quote && !state.document && !state.awaitingResult && state.cart.length > 0;
+}
+
+export function pendingText(state: PosState): string {
+  return state.status === 'review_required'
+    ? 'El facturador debe revisar este intento antes de otra venta. No vuelvas a cobrar al cliente.'
+    : 'Estamos comprobando el resultado. Consulta el estado antes de volver a cobrar.';
+}
+
+export function validationText(state: PosState): string {
+  return (
+    state.statusMessage ??
+    'El facturador rechazó los datos antes de emitir el comprobante. Revisa el cliente y la venta.'
+  );
+}
+
+export function quoteTotal(state: PosState): number {
+  return amountOf(state.quote?.total);
+}
+
+/** Change of a single payment: received − total when at least the total, otherwise 0. */
+export function singleChange(state: PosState): number {
+  const total = quoteTotal(state);
+  const received = readAmount(state.receivedText);
+  return received !== null && received >= total ? received - total : 0;
+}
+
+export function mixedCashApplied(state: PosState, total: number): number {
+  const second = readAmount(state.mixedAmountText);
+  return second !== null && second > 0 && second < total ? total - second : total;
+}
+
+export function mixedChange(state: PosState, total: number): number {
+  const cash = readAmount(state.receivedText) ?? 0;
+  const applied = mixedCashApplied(state, total);
+  return cash >= applied ? cash - applied : 0;
+}
+
+export function paymentChange(state: PosState): number {
+  return state.mixedPayment ? mixedChange(state, quoteTotal(state)) : singleChange(state);
+}
+
+/** Entries of the open method menu: every method in a mixed payment, otherwise all but the chosen one. */
+export function paymentMenuMethods(state: PosState): readonly JsonObject[] {
+  if (state.mixedPayment) return state.methods;
+  const selected = state.selectedMethod;
+  return state.methods.filter((method) => !selected || method.id !== selected.id);
+}
+
+export function secondMethods(state: PosState): readonly JsonObject[] {
+  return state.methods.filter((method) => method.type !== 'cash');
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface TextPrompt {
+  title: string;
+  label: string;
+  value: string;
+  inputMode: 'tel' | 'email';
+}
+
+export interface PosDeps {
+  session: ApiSession;
+  /** Makes the screen's one backend client, on first use. */
+  makeApi(): RealPosApi;
+  timers: Timers;
+  toast(message: string): void;
+  /** Opens the customer dialog on the screen's client; resolves with the record or none. */
+  pickCustomer(api: RealPosApi): Promise<JsonObject | null>;
+  /** Opens the barcode sheet; resolves with the code or none. */
+  scanBarcode(): Promise<string | null>;
+  /** Asks for one text (WhatsApp number, e-mail); resolves with it trimmed, or none when cancelled. */
+  askText(prompt: TextPrompt): Promise<string | null>;
+  documents: DocumentChannel;
+}
+
+function initialState(): PosState {
+  return {
+    searchText: '',
+    receivedText: '',
+    mixedAmountText: '',
+    items: [],
+    methods: [],
+    destinations: [],
+    cart: [],
+    customer: null,
+    quote: null,
+    document: null,
+    selectedMethod: null,
+    selectedDestination: null,
+    mixedMethod: null,
+    mixedDestination: null,
+    quoteId: null,
+    error: null,
+    statusMessage: null,
+    status: '',
+    busy: true,
+    ready: false,
+    awaitingResult: false,
+    paymentMenuOpen: false,
+    mixedPayment: false,
+    category: 'Todos',
+    page: 0,
+    cartOpen: false,
+  };
+}
+
+function firstCash(methods: readonly JsonObject[]): JsonObject | null {
+  return methods.find((method) => method.type === 'cash') ?? methods[0] ?? null;
+}
+
+function documentId(document: JsonObject): number {
+  const id = integerId(document.id);
+  if (id === null) throw new TypeError('El documento no tiene un id numérico.');
+  return id;
+}
+
+/** The sentence an action's failure shows. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof ApiException || failure instanceof UnsupportedOperationError) return failure.message;
+  return ACTION_FAILED;
+}
+
+export class RealPosController extends Controller<PosState> {
+  private apiInstance: RealPosApi | null = null;
+  private searchTimer: unknown = null;
+
+  constructor(private readonly deps: PosDeps) {
+    super(initialState());
+  }
+
+  get session(): ApiSession {
+    return this.deps.session;
+  }
+
+  /** The screen's client, made on first use and kept for the life of the screen. */
+  get api(): RealPosApi {
+    if (!this.apiInstance) this.apiInstance = this.deps.makeApi();
+    return this.apiInstance;
+  }
+
+  protected override onDispose(): void {
+    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.apiInstance?.close();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Actions and the status machine
+
+  /** Runs one backend action: busy while it runs, its failure in the error card. */
+  async action(body: () => Promise<void>): Promise<void> {
+    this.setState({ busy: true, error: null });
+    try {
+      await body();
+    } catch (failure) {
+      if (!this.disposed && this.snapshot.awaitingResult && this.snapshot.quoteId !== null) {
+        try {
+          await this.loadStatus();
+        } catch {
+          // The first failure's message is the one shown; the pending view stays.
+        }
+      }
+      this.setState((state) => ({
+        ...state,
+        error: state.status === 'validation_failed' ? null : failureMessage(failure),
+      }));
+    } finally {
+      this.setState({ busy: false });
+    }
+  }
+
+  initialize(): Promise<void> {
+    return this.action(async () => {
+      const reply = await this.api.call('pending');
+      if (this.disposed) return;
+      const pendingId = reply.quote_id;
+      const quoteId = pendingId === null || pendingId === undefined ? null : textOf(pendingId);
+      this.setState({ quoteId, ready: true });
+      if (quoteId === null) {
+        await this.loadItems();
+      } else {
+        this.setState({ awaitingResult: true });
+        await this.loadStatus();
+      }
+    });
+  }
+
+  async loadStatus(): Promise<void> {
+    const quoteId = this.snapshot.quoteId;
+    if (quoteId === null) return;
+    const reply = await this.api.call(`quotes/${pathSegment(quoteId)}/status`);
+    if (this.disposed) return;
+    const status = textOf(reply.status);
+    const message = reply.message;
+    this.setState({
+      status,
+      statusMessage: message === null || message === undefined ? null : textOf(message),
+    });
+    if (status === 'completed') {
+      const document = reply.document;
+      if (!isJsonObject(document)) throw new TypeError('El estado completado no trae el documento.');
+      this.setState({ document: { ...document }, cart: [], cartOpen: false });
+    } else if (status === 'quoted') {
+      this.setState({ awaitingResult: false });
+    }
+  }
+
+  /** "Consultar estado de la venta". */
+  checkStatus(): Promise<void> {
+    return this.action(() => this.loadStatus());
+  }
+
+  private clearAttempt(state: PosState): PosState {
+    return {
+      ...state,
+      quote: null,
+      quoteId: null,
+      statusMessage: null,
+      customer: null,
+      selectedMethod: null,
+      selectedDestination: null,
+      mixedMethod: null,
+      mixedDestination: null,
+      awaitingResult: false,
+      mixedPayment: false,
+      paymentMenuOpen: false,
+      status: '',
+      methods: [],
+      destinations: [],
+    };
+  }
+
+  /** "Revisar cliente y venta": the cart, search, category and document stay. */
+  reviewFailedSale(): Promise<void> {
+    return this.action(async () => {
+      this.setState((state) => this.clearAttempt(state));
+      await this.loadItems();
+    });
+  }
+
+  /** "Nueva venta". */
+  newSale(): Promise<void> {
+    return this.action(async () => {
+      this.setState((state) => ({ ...this.clearAttempt(state), document: null, cart: [], cartOpen: false }));
+      await this.loadItems();
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Catalogue and cart
+
+  async loadItems(): Promise<void> {
+    const reply = await this.api.call('catalog', undefined, this.snapshot.searchText.trim());
+    if (this.disposed) return;
+    const items = requiredListOfObjects(reply.items);
+    this.setState({ items, page: 0 });
+  }
+
+  /** The search field's change handler: a load 350 ms after the last edit, never while busy. */
+  searchCatalog(text: string): void {
+    this.setState({ searchText: text });
+    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = this.deps.timers.setTimeout(() => {
+      this.searchTimer = null;
+      if (this.disposed || this.snapshot.busy || this.snapshot.searchText !== text) return;
+      void this.action(() => this.loadItems());
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  /** Submitting the search field loads at once. */
+  submitSearch(): Promise<void> {
+    return this.action(() => this.loadItems());
+  }
+
+  selectCategory(category: string): void {
+    this.setState({ category, page: 0 });
+  }
+
+  goToCatalogPage(index: number): void {
+    this.setState({ page: Math.max(0, Math.trunc(index)) });
+  }
+
+  /** The same as `addFromCard`, as a stable function for the cards. */
+  readonly addFromCardHandler = (item: JsonObject): void => this.addFromCard(item);
+
+  /** A card tap: one more unit of a product the app may sell. */
+  addFromCard(item: JsonObject): void {
+    if (item.supported !== true || this.snapshot.busy) return;
+    const id = integerId(item.id);
+    if (id === null) return;
+    this.setState((state) => ({
+      ...state,
+      cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), item),
+    }));
+  }
+
+  async scanProduct(): Promise<void> {
+    const result = await this.deps.scanBarcode();
+    const code = result?.trim() ?? '';
+    if (code === '' || this.disposed) return;
+    this.setState({ searchText: code });
+    await this.action(async () => {
+      const reply = await this.api.call('catalog', undefined, code);
+      const items = requiredListOfObjects(reply.items);
+      if (items.length === 0) throw new ApiException(`No existe un producto con el código ${code}.`);
+      const picked = items.find((item) => textOf(item.barcode).trim() === code) ?? (items[0] as JsonObject);
+      if (picked.supported !== true) throw new ApiException(UNSUPPORTED_PRODUCT);
+      const id = integerId(picked.id);
+      if (id === null) throw new TypeError('El producto no tiene un id numérico.');
+      if (this.disposed) return;
+      this.setState((state) => ({
+        ...state,
+        items,
+        category: 'Todos',
+        page: 0,
+        cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), picked),
+      }));
+      this.deps.toast(`${textOf(picked.name)} agregado a la venta.`);
+    });
+  }
+
+  showCart(): void {
+    this.setState({ cartOpen: true });
+  }
+
+  closeCart(): void {
+    this.setState({ cartOpen: false });
+  }
+
+  /** Sets a line's quantity; zero or less removes it; an emptied cart closes the sheet. */
+  updateQuantity(id: number, quantity: Quantity): void {
+    this.setState((state) => {
+      const cart = withQuantity(state.cart, id, quantity);
+      return { ...state, cart, cartOpen: state.cartOpen && cart.length > 0 };
+    });
+  }
+
+  /** A typed quantity: applied only when it is a number greater than 0. */
+  typeQuantity(id: number, text: string): void {
+    const quantity = parseQuantity(text);
+    if (quantity === null || quantity.value <= 0) return;
+    this.updateQuantity(id, quantity);
+  }
+
+  increase(id: number): void {
+    this.updateQuantity(id, addQuantities(cartQuantity(this.snapshot.cart, id), ONE));
+  }
+
+  decrease(id: number): void {
+    this.updateQuantity(id, subtractQuantities(cartQuantity(this.snapshot.cart, id), ONE));
+  }
+
+  remove(id: number): void {
+    this.updateQuantity(id, ZERO);
+  }
+
+  /** "Vaciar carrito". */
+  emptyCart(): void {
+    if (this.snapshot.busy) return;
+    this.setState({ cart: [], cartOpen: false });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Customer, review and checkout
+
+  async chooseCustomer(): Promise<void> {
+    const customer = await this.deps.pickCustomer(this.api);
+    if (customer && !this.disposed) this.setState({ customer: { ...customer } });
+  }
+
+  /** "Cobrar". */
+  async startReview(): Promise<void> {
+    if (this.snapshot.busy) return;
+    if (!this.snapshot.customer) await this.chooseCustomer();
+    if (this.snapshot.customer && !this.disposed) await this.review();
+  }
+
+  review(): Promise<void> {
+    return this.action(async () => {
+      const options = await this.api.call('payment-options');
+      const { customer, cart } = this.snapshot;
+      const quote = await this.api.call('quotes', {
+        customer_id: customer?.id ?? null,
+        items: cart.map((line) => ({ item_id: line.id, quantity: line.quantity.value })),
+      });
+      if (this.disposed) return;
+      const methods = requiredListOfObjects(options.methods);
+      const destinations = requiredListOfObjects(options.destinations);
+      this.setState({
+        methods,
+        destinations,
+        selectedMethod: firstCash(methods),
+        selectedDestination: null,
+        mixedMethod: null,
+        mixedDestination: null,
+        mixedPayment: false,
+        paymentMenuOpen: false,
+        quote,
+        receivedText: textOf(quote.total),
+      });
+    });
+  }
+
+  setReceivedText(text: string): void {
+    this.setState({ receivedText: text });
+  }
+
+  setMixedAmountText(text: string): void {
+    this.setState({ mixedAmountText: text });
+  }
+
+  togglePaymentMenu(): void {
+    if (this.snapshot.busy) return;
+    this.setState((state) => ({ ...state, paymentMenuOpen: !state.paymentMenuOpen }));
+  }
+
+  _selectPaymentMethod(method: JsonObject): void {
+    this.setState((state) => ({
+      ...state,
+      mixedPayment: false,
+      selectedMethod: method,
+      selectedDestination: null,
+      paymentMenuOpen: false,
+      receivedText: method.type !== 'cash' ? textOf(state.quote?.total) : state.receivedText,
+    }));
+  }
+
+  _selectMixedPayment(): void {
+    this.setState((state) => ({
+      ...state,
+      mixedPayment: true,
+      selectedMethod: firstCash(state.methods),
+      selectedDestination: null,
+      mixedMethod: state.methods.find((method) => method.type !== 'cash') ?? null,
+      mixedDestination: null,
+      mixedAmountText: '',
+      receivedText: '',
+      paymentMenuOpen: false,
+    }));
+  }
+
+  selectDestination(destination: JsonObject | null): void {
+    this.setState({ selectedDestination: destination });
+  }
+
+  selectMixedMethod(method: JsonObject | null): void {
+    this.setState({ mixedMethod: method, mixedDestination: null });
+  }
+
+  selectMixedDestination(destination: JsonObject | null): void {
+    this.setState({ mixedDestination: destination });
+  }
+
+  /** "Confirmar pago". Refused while another action runs or while a sent payment awaits its outcome. */
+  confirm(): Promise<void> {
+    const state = this.snapshot;
+    if (state.busy || state.awaitingResult || !state.quote) return Promise.resolve();
+    return this.action(() => (this.snapshot.mixedPayment ? this.confirmMixed() : this.confirmSingle()));
+  }
+
+  /** Records the attempt before anything leaves: from here on the screen follows it by its quote id. */
+  private markAwaiting(quote: JsonObject): string {
+    const quoteId = textOf(quote.quote_id);
+    this.setState({ quoteId, awaitingResult: true, status: 'processing', paymentMenuOpen: false });
+    return quoteId;
+  }
+
+  private async sendConfirmation(quoteId: string, body: JsonObject): Promise<void> {
+    const document = await this.api.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
+    if (this.disposed) return;
+    this.setState({ document, status: 'completed', cart: [], cartOpen: false });
+  }
+
+  private async confirmSingle(): Promise<void> {
+    const { selectedMethod: method, selectedDestination, quote } = this.snapshot;
+    if (!quote) return;
+    if (!method) throw new ApiException(SELECT_METHOD);
+    if (method.requires_destination === true && !selectedDestination) {
+      throw new ApiException(SELECT_DESTINATION);
+    }
+    const received = readAmount(this.snapshot.receivedText);
+    if (received === null || received < quoteTotal(this.snapshot)) throw new ApiException(RECEIVED_TOO_LOW);
+    const quoteId = this.markAwaiting(quote);
+    const cash = method.type === 'cash';
+    if (!cash && !selectedDestination) throw new TypeError('El pago no tiene destino.');
+    await this.sendConfirmation(quoteId, {
+      received,
+      payment_method_id: method.id,
+      payment_destination_id: cash ? 'cash' : selectedDestination?.id,
+    });
+  }
+
+  private async confirmMixed(): Promise<void> {
+    const { mixedMethod, mixedDestination, quote } = this.snapshot;
+    if (!quote) return;
+    const total = quoteTotal(this.snapshot);
+    const cash = readAmount(this.snapshot.receivedText);
+    const second = readAmount(this.snapshot.mixedAmountText);
+    if (!mixedMethod || !mixedDestination) throw new ApiException(SELECT_SECOND_METHOD);
+    if (second === null || second <= 0 || second >= total) throw new ApiException(SECOND_AMOUNT_INVALID);
+    const cashPart = Number((total - second).toFixed(2));
+    if (cash === null || cashPart > cash) throw new ApiException(CASH_TOO_LOW);
+    const quoteId = this.markAwaiting(quote);
+    await this.sendConfirmation(quoteId, {
+      received: cash + second,
+      payment_method_id: MIXED_CASH_METHOD_ID,
+      payment_destination_id: 'cash',
+      payments: [
+        {
+          payment_method_id: MIXED_CASH_METHOD_ID,
+          payment_destination_id: 'cash',
+          payment: cashPart,
+          received: cash,
+        },
+        {
+          payment_method_id: mixedMethod.id,
+          payment_destination_id: mixedDestination.id,
+          payment: second,
+          received: second,
+        },
+      ],
+    });
+  }
+
+  /** "Editar" and "Volver al carrito": back to the catalogue; customer and cart stay. */
+  returnToCart(): void {
+    if (this.snapshot.busy || this.snapshot.awaitingResult) return;
+    this.setState({
+      quote: null,
+      quoteId: null,
+      methods: [],
+      destinations: [],
+      selectedMethod: null,
+      selectedDestination: null,
+      mixedMethod: null,
+      mixedDestination: null,
+      mixedPayment: false,
+      paymentMenuOpen: false,
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Outcome and delivery
+
+  /** "Ver PDF": the receipt goes to the platform as POS-<number>.pdf. */
+  viewPdf(): Promise<void> {
+    return this.action(async () => {
+      const document = this.snapshot.document;
+      if (!document) return;
+      const bytes = await this.api.pdf(documentId(document));
+      await downloadPosPdf(this.deps.documents, bytes, `POS-${textOf(document.number)}.pdf`);
+    });
+  }
+
+  /** "Imprimir": the receipt is fetched, then the platform refuses to print. */
+  printReceipt(): Promise<void> {
+    return this.action(async () => {
+      const document = this.snapshot.document;
+      if (!document) return;
+      await this.api.pdf(documentId(document));
+      await printPosPdf();
+    });
+  }
+
+  async requestWhatsapp(): Promise<void> {
+    const document = this.snapshot.document;
+    if (!document || this.snapshot.busy) return;
+    const number = await this.deps.askText({
+      title: 'Enviar por WhatsApp',
+      label: 'Número de WhatsApp',
+      value: textOf(document.customer_phone),
+      inputMode: 'tel',
+    });
+    if (number === null || number.trim() === '' || this.disposed) return;
+    await this.action(async () => {
+      await this.api.call(`documents/${pathSegment(documentId(document))}/whatsapp`, {
+        number: number.trim(),
+      });
+      if (!this.disposed) this.deps.toast('Comprobante enviado por WhatsApp.');
+    });
+  }
+
+  async requestEmail(): Promise<void> {
+    const document = this.snapshot.document;
+    if (!document || this.snapshot.busy) return;
+    const email = await this.deps.askText({
+      title: 'Enviar comprobante POS',
+      label: 'Correo del destinatario',
+      value: textOf(document.customer_email),
+      inputMode: 'email',
+    });
+    if (email === null || email.trim() === '' || this.disposed) return;
+    const address = email.trim();
+    await this.action(async () => {
+      await this.api.call(`documents/${pathSegment(documentId(document))}/email`, { email: address });
+      if (!this.disposed) this.deps.toast(`Comprobante enviado a ${address}.`);
+    });
+  }
+}

@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { arrowForward, close, keypadOutline } from 'ionicons/icons';
+import { useController, useSnapshot } from '../lib/controller';
+import { useServices } from '../app/services';
+import type { CameraScanner } from '../platform/camera-scanner';
+import { CameraView } from './CameraView';
+import { BarcodeScannerController, SHEET_CAMERA_FAILURES } from './scanner-controllers';
+import './quick-login.css';
+
+export interface BarcodeScannerSheetProps {
+  isOpen: boolean;
+  /** Called once per opening: the scanned or typed code, or null when the user closed the sheet. */
+  onClose: (code: string | null) => void;
+}
+
+/**
+ * The product barcode sheet of the sale screen: rear camera restricted to product formats, and a field
+ * for typing the code. Each opening makes a new scanner; the camera is released when the sheet is gone.
+ */
+export function BarcodeScannerSheet({ isOpen, onClose }: BarcodeScannerSheetProps) {
+  const { cameraScanner } = useServices();
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const [opening, setOpening] = useState(0);
+  const [shown, setShown] = useState(false);
+  const sent = useRef(true);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    sent.current = false;
+    setOpening((count) => count + 1);
+    setShown(true);
+  }, [isOpen]);
+
+  const send = useCallback((code: string | null) => {
+    if (sent.current) return;
+    sent.current = true;
+    onCloseRef.current(code);
+  }, []);
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="scan-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      aria-label="Escanear producto"
+      onDidDismiss={() => {
+        send(null);
+        setShown(false);
+      }}
+    >
+      <IonContent>{shown && <SheetBody key={opening} scanner={cameraScanner} onResult={send} />}</IonContent>
+    </IonModal>
+  );
+}
+
+function SheetBody({
+  scanner,
+  onResult,
+}: {
+  scanner: CameraScanner;
+  onResult: (code: string | null) => void;
+}) {
+  const controller = useController(() => new BarcodeScannerController(scanner, (code) => onResult(code)));
+  const state = useSnapshot(controller);
+
+  return (
+    <div className="scan-sheet-body">
+      <div className="scan-sheet-head">
+        <h2 className="scan-sheet-title">Escanear producto</h2>
+        <IonButton
+          fill="clear"
+          className="scan-close"
+          aria-label="Cerrar lector"
+          title="Cerrar"
+          onClick={() => onResult(null)}
+        >
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <p className="scan-hint">Apunta la cámara al código de barras del producto.</p>
+      <CameraView
+        phase={state.camera}
+        failureMessage={state.failure ? SHEET_CAMERA_FAILURES[state.failure] : ''}
+        height={260}
+        label="Cámara del lector de códigos"
+        onSurface={(surface) => void controller.startCamera(surface)}
+      />
+      <div className="scan-entry">
+        <IonInput
+          className="app-field scan-field-input"
+          fill="outline"
+          labelPlacement="floating"
+          label="O escribe el código"
+          enterkeyhint="done"
+          autocomplete="off"
+          value={state.typed}
+          onIonInput={(event) => controller.setTyped(String(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              controller.submitTyped();
+            }
+          }}
+        >
+          <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
+        </IonInput>
+        <IonButton
+          fill="clear"
+          className="scan-go"
+          aria-label="Usar el código escrito"
+          onClick={() => controller.submitTyped()}
+        >
+          <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </div>
+  );
+}

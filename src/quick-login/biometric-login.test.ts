@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../api/api-exception';
+import { ApiSession } from '../api/api-session';
+import { FakeBiometricService, type BiometricPromptSettings } from '../platform/biometrics';
+import { MemorySecureStore } from '../platform/secure-store';
+import {
+  BIOMETRIC_SESSION_KEY,
+  BiometricLogin,
+  NO_BIOMETRICS,
+  NOT_ACTIVATED,
+  NOT_CONFIRMED,
+  STORED_SESSION_INVALID,
+} from './biometric-login';
+
+function makeSession(overrides: Partial<ConstructorParameters<typeof ApiSession>[0]> = {}): ApiSession {
+  return new ApiSession({
+    hostname: 'ferreteria-andina.tovira.co',
+    companyName: 'Ferretería Andina S.A.S.',
+    userName: 'Carolina Ramírez',
+    token: 'tok-123',
+    userEmail: 'caja@andina.co',
+    companyNit: '900123456',
+    establishmentName: 'Sede Chapinero',
+    companyAddress: 'Calle 1',
+    companyPhone: '3000000000',
+    products: [{ id: 1, name: 'Agua' }],
+    customers: [{ id: 7, name: 'Cliente' }],
+    ...overrides,
+  });
+}
+
+function setUp(stored?: string) {
+  const biometrics = new FakeBiometricService();
+  const store = new MemorySecureStore(stored === undefined ? {} : { [BIOMETRIC_SESSION_KEY]: stored });
+  return { biometrics, store, login: new BiometricLogin(biometrics, store) };
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('BiometricLogin.authenticate', () => {
+  it('restores the remembered session after a confirmed prompt with the app settings', async () => {
+    const { biometrics, login } = setUp();
+    const session = makeSession();
+    await login.remember(session);
+    const restored = await login.authenticate();
+    expect(restored.toJson()).toEqual(session.toJson());
+    expect(biometrics.calls).toEqual(['isDeviceSupported', 'getEnrolledBiometrics', 'authenticate']);
+    expect(biometrics.prompts).toEqual<BiometricPromptSettings[]>([
+      {
+        reason: 'Confirma tu identidad para ingresar a Tovira Go',
+        biometricOnly: true,
+        resumeAfterBackground: true,
+        confirmationRequired: true,
+        platformErrorDialogs: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ['no local authentication on the device', false, ['fingerprint']],
+    ['nothing enrolled', true, []],
+    ['neither', false, []],
+  ] as const)(
+    'with %s it reports the device and asks both questions only',
+    async (_case, supported, enrolled) => {
+      const { biometrics, store, login } = setUp(JSON.stringify(makeSession().toJson()));
+      biometrics.supported = supported;
+      biometrics.enrolled = enrolled;
+      const error = await failure(login.authenticate());
+      expect(error).toEqual(new ApiException(NO_BIOMETRICS));
+      expect(biometrics.calls).toEqual(['isDeviceSupported', 'getEnrolledBiometrics']);
+      expect(store.calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no entry', undefined],
+    ['an empty entry', ''],
+  ])('with %s it asks for one password sign-in and shows no prompt', async (_case, stored) => {
+    const { biometrics, login } = setUp(stored);
+    expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_ACTIVATED));
+    expect(biometrics.calls).not.toContain('authenticate');
+  });
+
+  it('a refused prompt keeps the entry and says the fingerprint was not confirmed', async () => {
+    const stored = JSON.stringify(makeSession().toJson());
+    const { biometrics, store, login } = setUp(stored);
+    biometrics.outcome = false;
+    expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_CONFIRMED));
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).toBe(stored);
+  });
+
+  it('passes platform failures of the prompt and of the store on unchanged', async () => {
+    const promptFailure = new Error('BiometricPrompt crashed');
+    const broken = setUp(JSON.stringify(makeSession().toJson()));
+    broken.biometrics.outcome = promptFailure;
+    expect(await failure(broken.login.authenticate())).toBe(promptFailure);
+
+    const storeFailure = new Error('keystore locked');
+    const locked = setUp();
+    locked.store.failWith.read = storeFailure;
+    expect(await failure(locked.login.authenticate())).toBe(storeFailure);
+  });
+
+  it.each([
+    ['a JSON array', '[{"token":"tok"}]'],
+    ['a JSON text', '"tok-123"'],
+    ['JSON null', 'null'],
+    ['text that is not JSON', '{"token": tok'],
+  ])(
+    'deletes an entry holding %s after the prompt; the next attempt asks to sign in',
+    async (_case, stored) => {
+      const { biometrics, store, login } = setUp(stored);
+      expect(await failure(login.authenticate())).toEqual(new ApiException(STORED_SESSION_INVALID));
+      expect(biometrics.calls).toContain('authenticate');
+      expect(store.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+      expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_ACTIVATED));
+    },
+  );
+
+  it('an empty JSON object restores a session with empty fields', async () => {
+    const { store, login } = setUp('{}');
+    const session = await login.authenticate();
+    expect(session.toJson()).toEqual(
+      new ApiSession({
+        hostname: '',
+        companyName: '',
+        userName: '',
+        token: '',
+        userEmail: '',
+        companyNit: '',
+        establishmentName: '',
+        companyAddress: '',
+        companyPhone: '',
+        products: [],
+        customers: [],
+      }).toJson(),
+    );
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).toBe('{}');
+  });
+
+  it('uses the text read before the prompt, not what the store holds after it', async () => {
+    const before = makeSession({ token: 'before' });
+    const { biometrics, store, login } = setUp(JSON.stringify(before.toJson()));
+    const prompt = biometrics.authenticate.bind(biometrics);
+    biometrics.authenticate = async (settings) => {
+      store.entries.set(BIOMETRIC_SESSION_KEY, JSON.stringify(makeSession({ token: 'after' }).toJson()));
+      return prompt(settings);
+    };
+    expect((await login.authenticate()).token).toBe('before');
+  });
+});
+
+describe('BiometricLogin.remember', () => {
+  it('writes the session JSON under the fixed key, replacing the previous entry', async () => {
+    const { store, login } = setUp(JSON.stringify(makeSession({ token: 'old' }).toJson()));
+    await login.remember(makeSession({ token: 'new' }));
+    const written = JSON.parse(store.entries.get(BIOMETRIC_SESSION_KEY) ?? 'null') as Record<string, unknown>;
+    expect(written.token).toBe('new');
+    expect(Object.keys(written)).toHaveLength(11);
+  });
+
+  it('lets a store failure reach the caller', async () => {
+    const { store, login } = setUp();
+    const storeFailure = new Error('disk full');
+    store.failWith.write = storeFailure;
+    expect(await failure(login.remember(makeSession()))).toBe(storeFailure);
+  });
+});

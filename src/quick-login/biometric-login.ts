@@ -1,0 +1,57 @@
+import { ApiException } from '../api/api-exception';
+import { ApiSession } from '../api/api-session';
+import type { BiometricPromptSettings, BiometricService } from '../platform/biometrics';
+import type { SecureStore } from '../platform/secure-store';
+
+/** One entry per device and installation: the JSON text of the last password-signed session. */
+export const BIOMETRIC_SESSION_KEY = 'tovira_go_biometric_session_v1';
+
+export const NO_BIOMETRICS = 'Este dispositivo no tiene huella o biometría configurada.';
+export const NOT_ACTIVATED = 'Inicia sesión una vez con tus datos para activar la huella.';
+export const NOT_CONFIRMED = 'No se confirmó la huella.';
+export const STORED_SESSION_INVALID = 'La sesión guardada ya no es válida. Ingresa nuevamente.';
+
+export const BIOMETRIC_PROMPT: Readonly<BiometricPromptSettings> = Object.freeze({
+  reason: 'Confirma tu identidad para ingresar a Tovira Go',
+  biometricOnly: true,
+  resumeAfterBackground: true,
+  confirmationRequired: true,
+  platformErrorDialogs: false,
+});
+
+/**
+ * Fingerprint entry: keeps the last signed-in session in the encrypted store and gives it back after
+ * the biometric service confirmed the user. No backend request is made; the token is used as stored.
+ */
+export class BiometricLogin {
+  constructor(
+    private readonly biometrics: BiometricService,
+    private readonly store: SecureStore,
+  ) {}
+
+  /** Replaces the stored entry; store failures reach the caller. */
+  async remember(session: ApiSession): Promise<void> {
+    await this.store.write(BIOMETRIC_SESSION_KEY, JSON.stringify(session.toJson()));
+  }
+
+  async authenticate(): Promise<ApiSession> {
+    // Both questions are always asked, in this order.
+    const supported = await this.biometrics.isDeviceSupported();
+    const enrolled = await this.biometrics.getEnrolledBiometrics();
+    if (!supported || enrolled.length === 0) throw new ApiException(NO_BIOMETRICS);
+
+    // Read before the prompt, used only after a confirmed one.
+    const stored = await this.store.read(BIOMETRIC_SESSION_KEY);
+    if (stored === null || stored === '') throw new ApiException(NOT_ACTIVATED);
+
+    const confirmed = await this.biometrics.authenticate(BIOMETRIC_PROMPT);
+    if (!confirmed) throw new ApiException(NOT_CONFIRMED);
+
+    try {
+      return ApiSession.fromJson(JSON.parse(stored));
+    } catch {
+      await this.store.delete(BIOMETRIC_SESSION_KEY);
+      throw new ApiException(STORED_SESSION_INVALID);
+    }
+  }
+}
