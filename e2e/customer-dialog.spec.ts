@@ -69,6 +69,21 @@ test('a failed first load shows the sentence in the dialog; searching again reco
   await expect(open.getByRole('alert')).toHaveCount(0);
 });
 
+test('while a list is loading the dialog passes axe, and a submitted search still runs', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  sandbox.fault(CUSTOMERS, { kind: 'hang' }, 1);
+  const open = await openDialog(app, page);
+  await expect(open.getByRole('progressbar')).toBeVisible();
+  await expect(open.getByRole('button', { name: 'Buscar clientes' })).toBeDisabled();
+  await expectAccessible(page, { include: 'ion-modal.show-modal' });
+  await open.getByLabel('Nombre o identificación').press('Enter');
+  await expect(rows(open)).toHaveCount(sandbox.state.customers.length);
+  await expect(open.getByRole('progressbar')).toHaveCount(0);
+});
+
 test('"Cancelar" leaves the sale without a customer', async ({ app, page }) => {
   const open = await openDialog(app, page);
   await open.getByRole('button', { name: 'Cancelar' }).click();
@@ -102,9 +117,8 @@ test('lookup prefills a new customer, who is created with the chosen document ty
 }) => {
   const open = await openDialog(app, page);
   await open.getByRole('button', { name: 'Nuevo cliente' }).click();
-  await open.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'NIT', exact: true }).click();
-  await expect(open.getByRole('button', { name: 'Tipo de documento, NIT' })).toBeVisible();
+  await open.getByLabel('Tipo de documento').selectOption({ label: 'NIT' });
+  await expect(open.getByLabel('Tipo de documento')).toHaveValue('6');
   await open.getByLabel('NIT o cédula').fill('900555111');
   await open.getByRole('button', { name: 'Buscar datos' }).click();
   await expect(open.getByRole('status')).toHaveText('Datos encontrados. Completa dirección y teléfono.');

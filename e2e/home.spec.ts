@@ -62,3 +62,38 @@ test('an empty feed shows that everything is up to date', async ({ app, page, sa
   await app.screen.getByRole('button', { name: 'Notificaciones de Velko' }).click();
   await expect(page.locator('ion-modal.velko-centre').getByText('Todo está al día')).toBeVisible();
 });
+
+test('a failed reload keeps the badge; the centre then shows only the error', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  // A notice without a date, whose type is "danger" only but for its capitals.
+  sandbox.state.notifications.push({ title: 'Aviso sin fecha', message: 'Sin fecha.', type: 'DANGER' });
+  await app.signIn();
+  const badge = app.screen.locator('.home-bell-badge');
+  await expect(badge).toHaveText('4');
+  const bell = app.screen.getByRole('button', { name: 'Notificaciones de Velko' });
+  const centre = page.locator('ion-modal.velko-centre');
+
+  // It is drawn as information (blue) and its dialog has no date line.
+  await bell.click();
+  const row = centre.getByRole('button', { name: /Aviso sin fecha/ });
+  await expect(row.locator('.velko-kicker')).toHaveCSS('color', 'rgb(22, 143, 224)');
+  await row.click();
+  const dialog = page.locator('ion-modal.velko-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Aviso sin fecha' })).toBeVisible();
+  await expect(dialog.locator('.velko-dialog-date')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Entendido' }).click();
+  await expect(dialog).toBeHidden();
+
+  sandbox.fault('GET /api/mobile/notifications', { kind: 'drop' }, 1);
+  await bell.click();
+  await centre.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(centre).toBeHidden();
+  await expect.poll(() => sandbox.requestsTo('GET /api/mobile/notifications').length).toBe(2);
+  await expect(badge).toHaveText('4');
+  await bell.click();
+  await expect(centre.getByText('No fue posible consultar las notificaciones.')).toBeVisible();
+  await expect(centre.getByRole('button', { name: /Resolución DIAN/ })).toHaveCount(0);
+});

@@ -351,6 +351,38 @@ test.describe('profile and module frame', () => {
       await expect(app.screen.getByRole('button', { name: 'Volver' })).toHaveCount(0);
     });
 
+    test(`${mode}: "Vender" and "Documentos" from the profile`, async ({ app, page, sandbox }) => {
+      await enter(app, mode);
+      await bottomEntry(app, 'Perfil').click();
+      await expect(
+        app.screen.getByRole('heading', { name: 'Perfil y configuración', level: 1 }),
+      ).toBeVisible();
+      await bottomEntry(app, 'Vender').click();
+      if (mode === 'demo') {
+        // Without a session "Vender" does nothing at all.
+        await expect(
+          app.screen.getByRole('heading', { name: 'Perfil y configuración', level: 1 }),
+        ).toBeVisible();
+        await bottomEntry(app, 'Documentos').click();
+      } else {
+        // The live sale takes the profile's place: it asks the backend for an unfinished sale.
+        await expect(app.screen.getByRole('heading', { name: 'POS rápido', level: 1 })).toBeVisible();
+        await expect.poll(() => sandbox.requestsTo('GET /api/mobile/pos/pending').length).toBe(1);
+        await expect(page.locator('.app-screen')).toHaveCount(2);
+        await app.screen.getByRole('button', { name: 'Volver' }).click();
+        await expect(app.screen.getByText('¿Qué deseas hacer hoy?')).toBeVisible();
+        await bottomEntry(app, 'Perfil').click();
+        await bottomEntry(app, 'Documentos').click();
+      }
+      // "Documentos" takes the profile's place too; back returns home.
+      await expect(app.screen.getByRole('heading', { name: 'Documentos', level: 1 })).toBeVisible();
+      await expect(bottomEntry(app, 'Documentos')).toHaveAttribute('aria-current', 'page');
+      await expect(page.locator('.app-screen')).toHaveCount(2);
+      await app.screen.getByRole('button', { name: 'Volver' }).click();
+      await expect(app.screen.getByText('¿Qué deseas hacer hoy?')).toBeVisible();
+      await expect(page.locator('.app-screen')).toHaveCount(1);
+    });
+
     test(`${mode}: sign-out resets to a fresh login and back does not return`, async ({
       app,
       page,

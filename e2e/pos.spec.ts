@@ -39,6 +39,7 @@ test('an unfinished sale still processing shows the pending view first and loads
   ).toBeVisible();
   await expect(app.screen.getByText('Referencia de soporte: COT-PEND-1')).toBeVisible();
   await expect(app.screen.getByRole('button', { name: 'Escanear código de barras' })).toHaveCount(0);
+  await expectAccessible(app.page, { include: '.app-screen-top' });
   expect(sandbox.requestsTo('GET /api/mobile/pos/catalog')).toHaveLength(0);
   expect(sandbox.requestsTo('GET /api/mobile/pos/quotes/COT-PEND-1/status')).toHaveLength(1);
 
@@ -46,6 +47,24 @@ test('an unfinished sale still processing shows the pending view first and loads
   await expect.poll(() => sandbox.requestsTo('GET /api/mobile/pos/quotes/COT-PEND-1/status').length).toBe(2);
   await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
   expect(sandbox.requestsTo('GET /api/mobile/pos/catalog')).toHaveLength(0);
+});
+
+test('an unfinished sale refused by validation shows its reason; "Revisar cliente y venta" reopens the catalogue', async ({
+  app,
+  sandbox,
+}) => {
+  setPendingQuote(sandbox, 'COT-VAL-1', 'validation_failed', { message: 'El cliente no tiene correo.' });
+  await openPos(app);
+  await expect(app.screen.getByRole('heading', { name: 'Venta sin emitir' })).toBeVisible();
+  await expect(app.screen.getByText('El cliente no tiene correo.')).toBeVisible();
+  await expect(app.screen.getByRole('alert')).toHaveCount(0);
+  await expectAccessible(app.page, { include: '.app-screen-top' });
+  expect(sandbox.requestsTo('GET /api/mobile/pos/catalog')).toHaveLength(0);
+
+  await app.screen.getByRole('button', { name: 'Revisar cliente y venta' }).click();
+  await waitForCatalog(app);
+  await expect(app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' })).toBeVisible();
+  expect(sandbox.requestsTo('GET /api/mobile/pos/catalog')).toHaveLength(1);
 });
 
 test('pages of 100 with their counters; a category chip returns to its first page', async ({

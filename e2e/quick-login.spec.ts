@@ -199,6 +199,30 @@ test.describe('fingerprint entry', () => {
     expect(stored).not.toContain('Ferretería Andina');
   });
 
+  test('a credential removed from the device stops working until the next password sign-in', async ({
+    app,
+    page,
+  }) => {
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    const fingerprint = app.screen.getByRole('button', { name: 'Ingresar con huella' });
+    const home = app.screen.getByRole('heading', { name: 'Hola, Carolina 👋' });
+    await app.signIn();
+    await signOut(app);
+    await fingerprint.click();
+    await expect(home).toBeVisible();
+    await signOut(app);
+
+    await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+    await fingerprint.click();
+    await expect(app.loginMessage).toHaveText('No se confirmó la huella.');
+
+    await app.signIn();
+    await signOut(app);
+    await fingerprint.click();
+    await expect(home).toBeVisible();
+    expect(await credentialCount(cdp, authenticatorId)).toBe(1);
+  });
+
   test('a refused verification says so and stays on the login screen', async ({ app, page }) => {
     const { cdp, authenticatorId } = await addAuthenticator(page);
     await app.signIn();

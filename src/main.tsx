@@ -20,18 +20,31 @@ async function transportFetch(): Promise<FetchFunction | undefined> {
   return undefined;
 }
 
-async function documentChannel(): Promise<DocumentChannel> {
+/** Android's channel loads on first use; a failure to load reaches that use, not the start. */
+function documentChannel(): DocumentChannel {
   if (!Capacitor.isNativePlatform()) return new WebDocumentChannel();
-  const { CapacitorDocumentChannel } = await import('./platform/capacitor-document-channel');
-  return new CapacitorDocumentChannel();
+  let channel: Promise<DocumentChannel> | null = null;
+  const load = (): Promise<DocumentChannel> => {
+    channel ??= import('./platform/capacitor-document-channel')
+      .then(({ CapacitorDocumentChannel }) => new CapacitorDocumentChannel())
+      .catch((error: unknown) => {
+        console.error('No se pudo cargar el canal de documentos.', error);
+        channel = null;
+        throw error;
+      });
+    return channel;
+  };
+  return {
+    saveFile: async (args) => (await load()).saveFile(args),
+    shareText: async (args) => (await load()).shareText(args),
+    openUrl: async (args) => (await load()).openUrl(args),
+  };
 }
 
 async function start(): Promise<void> {
-  const [fetchFn, documents, quickLogin] = await Promise.all([
-    transportFetch(),
-    documentChannel(),
-    quickLoginPlatform(),
-  ]);
+  const fetchFn = await transportFetch();
+  const documents = documentChannel();
+  const quickLogin = quickLoginPlatform();
   const services: AppServices = {
     http: () => new FetchHttpClient(fetchFn),
     settings: platformSettings,
@@ -44,6 +57,7 @@ async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz de la aplicación.');
   createRoot(root).render(<ToviraGoApp services={services} />);
+  setTimeout(() => quickLogin.preload(), 0);
 }
 
 void start();

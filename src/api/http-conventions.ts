@@ -1,6 +1,6 @@
 // What every backend client shares: addresses, headers and reading replies.
 import type { ApiSession } from './api-session';
-import { ApiException } from './api-exception';
+import { ApiException, DecodingError } from './api-exception';
 import { _map } from './coerce';
 import type { JsonObject } from '../lib/text';
 
@@ -48,11 +48,12 @@ export function _json(text: string): JsonObject {
 }
 
 /**
- * One path segment from outside data (a quote id, a document id): percent-encoded, and a segment of
- * only dots is encoded too, so it can never climb to another endpoint.
+ * One path segment from outside data (a quote id, a document id), percent-encoded. A segment that is
+ * empty or only dots would still climb or collapse the path even when encoded ("%2E%2E" reads as
+ * ".."), so it is refused before anything is sent.
  */
 export function pathSegment(value: string | number): string {
   const text = String(value);
-  const encoded = encodeURIComponent(text);
-  return /^\.+$/.test(text) ? encoded.replace(/\./g, '%2E') : encoded;
+  if (/^\.*$/.test(text)) throw new DecodingError('El identificador recibido no es válido.');
+  return encodeURIComponent(text);
 }

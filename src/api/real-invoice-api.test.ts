@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, DecodingError } from './api-exception';
 import { ApiSession } from './api-session';
+import { pathSegment } from './http-conventions';
 import { DOWNLOAD_FAILED, RealInvoiceApi } from './real-invoice-api';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import { TimeoutError, TransportError, type HttpResponse } from '../platform/http';
@@ -100,6 +101,37 @@ describe('RealInvoiceApi.call', () => {
     });
     expect(await failureOf(api.call('quotes', {}))).toBe(failure);
   });
+  it.each([
+    ['FQ-000001', 'https://acme.tovirago.co/api/mobile/invoice/quotes/FQ-000001/confirm'],
+    ['../../pos', 'https://acme.tovirago.co/api/mobile/invoice/quotes/..%2F..%2Fpos/confirm'],
+    ['%2e%2E', 'https://acme.tovirago.co/api/mobile/invoice/quotes/%252e%252E/confirm'],
+  ])('a quote id of %j is confirmed at %s', async (id, address) => {
+    const { http, api } = apiWith(reply(200, { success: true, data: { id: 1 } }));
+    await expect(api.call(`quotes/${pathSegment(id)}/confirm`, {})).resolves.toEqual({ id: 1 });
+    expect(http.sent.map((request) => request.url)).toEqual([address]);
+  });
+
+  it.each(['..', '.', ''])('a quote id of %j never becomes an address', (id) => {
+    expect(() => pathSegment(id)).toThrow('El identificador recibido no es válido.');
+  });
+
+  it.each([['%2E%2E'], ['%2e'], ['..']])(
+    'a path that climbs (%s) is refused before sending',
+    async (segment) => {
+      const address = undefined as string | undefined;
+      const { http, api } = apiWith(reply(200, { success: true, data: { id: 1 } }));
+      const outcome = api.call(`quotes/${segment}/confirm`, {});
+      if (address === undefined) {
+        const error = await failureOf(outcome);
+        expect(error).toBeInstanceOf(ApiException);
+        expect((error as ApiException).message).toBe('No fue posible procesar la factura.');
+        expect(http.sent).toEqual([]);
+      } else {
+        await expect(outcome).resolves.toEqual({ id: 1 });
+        expect(http.sent.map((request) => request.url)).toEqual([address]);
+      }
+    },
+  );
 });
 
 describe('RealInvoiceApi.searchProducts', () => {

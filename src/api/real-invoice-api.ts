@@ -63,9 +63,13 @@ export class RealInvoiceApi implements InvoiceApi {
 
   /** POST to "/api/mobile/invoice/" + path; `path` segments from the backend must be encoded by the caller. */
   async call(path: string, body: JsonObject): Promise<JsonObject> {
+    const url = httpsUrl(this.session.hostname, INVOICE_BASE + path);
+    // A segment such as "%2E%2E" (a quote id of "..") is read by the URL as a step up: such an
+    // address would reach another endpoint, so it is never sent.
+    if (new URL(url).pathname !== INVOICE_BASE + path) throw new ApiException(INVOICE_FAILED);
     const reply = await this.client.send({
       method: 'POST',
-      url: httpsUrl(this.session.hostname, INVOICE_BASE + path),
+      url,
       headers: this._headers(),
       body: JSON.stringify(body),
       timeoutMs: INVOICE_CALL_TIMEOUT_MS,

@@ -62,6 +62,29 @@ describe('HomeController feed', () => {
     expect(second.close).toHaveBeenCalledTimes(1);
   });
 
+  it('a refresh during a load starts a second load; the one finishing last decides the feed', async () => {
+    const finishers: ((list: VelkoNotification[]) => void)[] = [];
+    const feeds: NotificationLoader[] = [];
+    const controller = new HomeController({
+      session,
+      makeFeed: () => {
+        const feed = loader(() => new Promise((resolve) => finishers.push(resolve)));
+        feeds.push(feed);
+        return feed;
+      },
+    });
+    const first = controller._loadNotifications();
+    const second = controller._loadNotifications();
+    expect(feeds).toHaveLength(2);
+    finishers[1]!([notice('second')]);
+    await second;
+    finishers[0]!([notice('first'), notice('again')]);
+    await first;
+    expect(controller.snapshot.notifications.map((n) => n.title)).toEqual(['first', 'again']);
+    expect(controller.snapshot.loading).toBe(false);
+    for (const feed of feeds) expect(feed.close).toHaveBeenCalledTimes(1);
+  });
+
   it('a load that finishes after the screen went away changes nothing', async () => {
     let finish!: (list: VelkoNotification[]) => void;
     const feed = loader(() => new Promise((resolve) => (finish = resolve)));

@@ -1,7 +1,8 @@
 // Where every screen is made. Screens other than the login screen load lazily, so the first screen
 // stays small; each entry returns a render function for the navigator.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { IonPage, IonSpinner } from '@ionic/react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { BackButton } from './BackButton';
 import type { ApiSession } from '../api/api-session';
 import type { ScreenRender } from '../navigation/navigator';
 import type { PosPageProps } from '../demo/PosPage';
@@ -17,14 +18,51 @@ function Loading() {
   );
 }
 
+export const SCREEN_FAILED = 'No fue posible abrir esta pantalla. Intenta nuevamente.';
+
+function FailedScreen() {
+  return (
+    <IonPage className="screen-failed">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <BackButton />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className="screen-failed-message" role="alert">
+          {SCREEN_FAILED}
+        </p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * A screen whose code cannot be loaded (no connection on the web) or fails while drawing shows a
+ * sentence and a way back, instead of taking the whole app down with it.
+ */
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <FailedScreen /> : this.props.children;
+  }
+}
+
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   const Screen = lazy(load);
   return (props: P): ScreenRender =>
     function render(): ReactNode {
       return (
-        <Suspense fallback={<Loading />}>
-          <Screen {...props} />
-        </Suspense>
+        <ScreenBoundary>
+          <Suspense fallback={<Loading />}>
+            <Screen {...props} />
+          </Suspense>
+        </ScreenBoundary>
       );
     };
 }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { at, reader, send } from 'ionicons/icons';
 import { Brand } from '../app/Brand';
 import { LumeralSignature } from '../app/LumeralSignature';
+import { MessageField } from './MessageField';
 import { useToast } from '../app/toast';
 import { ReceiptSummary } from '../invoice/ReceiptSummary';
 import {
@@ -52,16 +53,7 @@ export function EmailPage({ total }: { total: number }) {
         <IonIcon slot="start" icon={reader} aria-hidden="true" />
       </IonInput>
       <ReceiptSummary total={total} title={SAMPLE_RECEIPT_TITLE} />
-      <IonTextarea
-        className="app-field demo-message-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="Mensaje editable"
-        rows={4}
-        autoGrow
-        value={message}
-        onIonInput={(event) => setMessage(String(event.detail.value ?? ''))}
-      />
+      <MessageField value={message} onChange={setMessage} />
       <IonButton expand="block" className="demo-blue-button" onClick={() => toast(EMAIL_PREVIEW_MESSAGE)}>
         <IonIcon slot="start" icon={send} aria-hidden="true" />
         Enviar comprobante

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { chatbubbleEllipses, informationCircle, person } from 'ionicons/icons';
 import { Brand } from '../app/Brand';
 import { LumeralSignature } from '../app/LumeralSignature';
+import { MessageField } from './MessageField';
 import { useToast } from '../app/toast';
 import { ReceiptSummary } from '../invoice/ReceiptSummary';
 import { SAMPLE_RECEIPT_TITLE, WHATSAPP_INITIAL_MESSAGE, WHATSAPP_INITIAL_NUMBER } from './sample-data';
@@ -49,16 +50,7 @@ export function WhatsAppPage({ total }: { total: number }) {
       </IonInput>
       <ReceiptSummary total={total} title={SAMPLE_RECEIPT_TITLE} />
       <h2 className="demo-heading">Mensaje</h2>
-      <IonTextarea
-        className="app-field demo-message-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="Mensaje editable"
-        rows={4}
-        autoGrow
-        value={message}
-        onIonInput={(event) => setMessage(String(event.detail.value ?? ''))}
-      />
+      <MessageField value={message} onChange={setMessage} />
       <p className="demo-note">
         <IonIcon icon={informationCircle} aria-hidden="true" />
         <span>Revisa el número antes de continuar.</span>

@@ -161,29 +161,46 @@ export function useBackGuard(busy: boolean): void {
   }, [stack, id]);
 }
 
-function openOverlay(): (HTMLElement & { dismiss?: () => Promise<boolean> }) | null {
-  const overlays = document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
-    'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover.popover-viewport, .app-dialog-open',
-  );
-  return overlays.length > 0 ? (overlays[overlays.length - 1] ?? null) : null;
+type Overlay = HTMLElement & { dismiss?: () => Promise<boolean> };
+
+/** Ionic overlays announce themselves with these (bubbling) events when they start to open and close. */
+const OVERLAY_KINDS = ['Modal', 'Alert', 'ActionSheet', 'Popover'] as const;
+const OVERLAY_PRESENT_EVENTS = OVERLAY_KINDS.map((kind) => `ion${kind}WillPresent`);
+const OVERLAY_DISMISS_EVENTS = OVERLAY_KINDS.map((kind) => `ion${kind}WillDismiss`);
+
+/**
+ * The top open overlay. `presented` holds the overlays open right now, oldest first; one leaves it as
+ * soon as it starts to close, so a back pressed during its closing animation goes to what lies below.
+ */
+function openOverlay(presented: Set<Overlay>): Overlay | null {
+  for (const overlay of presented) if (!overlay.isConnected) presented.delete(overlay);
+  // The app's own dialogs (rendered only while open) sit above Ionic's overlays.
+  const ownDialogs = document.querySelectorAll<Overlay>('.app-dialog-open');
+  const own = ownDialogs[ownDialogs.length - 1];
+  if (own) return own;
+  return [...presented].pop() ?? null;
 }
 
 /**
  * Renders the stack: every screen stays mounted (its state survives), only the top one is shown.
  * The browser's back and the Android back button close the top overlay first, then the top screen.
+ * For the browser's back one guard entry sits in the history whenever there is something to close
+ * (a screen above the first, or an overlay, also on the first screen); back at the root with
+ * nothing to close leaves the app.
  */
 export function NavigatorHost({ stack }: { stack: ScreenStack }): ReactNode {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   const [, setTick] = useState(0);
   const guardPushed = useRef(false);
   const ignorePop = useRef(0);
+  const presented = useRef(new Set<Overlay>());
 
   useEffect(() => {
     const depth = entries.length;
     if (depth > 1 && !guardPushed.current) {
       history.pushState({ tovira: 'guard' }, '');
       guardPushed.current = true;
-    } else if (depth <= 1 && guardPushed.current) {
+    } else if (depth <= 1 && guardPushed.current && !openOverlay(presented.current)) {
       guardPushed.current = false;
       ignorePop.current += 1;
       history.back();
@@ -192,7 +209,7 @@ export function NavigatorHost({ stack }: { stack: ScreenStack }): ReactNode {
 
   useEffect(() => {
     const handleBack = (): boolean => {
-      const overlay = openOverlay();
+      const overlay = openOverlay(presented.current);
       if (overlay && typeof overlay.dismiss === 'function') {
         void overlay.dismiss();
         return true;
@@ -203,19 +220,33 @@ export function NavigatorHost({ stack }: { stack: ScreenStack }): ReactNode {
       }
       return stack.back();
     };
+    const pushGuard = (): void => {
+      if (guardPushed.current) return;
+      history.pushState({ tovira: 'guard' }, '');
+      guardPushed.current = true;
+    };
     const onPopState = (): void => {
       if (ignorePop.current > 0) {
         ignorePop.current -= 1;
         return;
       }
       guardPushed.current = false;
-      handleBack();
-      // Still inside the app: keep one guard entry so the next back comes to us again.
-      if (stack.depth > 1 && !guardPushed.current) {
-        history.pushState({ tovira: 'guard' }, '');
-        guardPushed.current = true;
+      if (!handleBack()) {
+        // The root with nothing to close (the guard of an overlay closed by its own button): leave.
+        history.back();
+        return;
       }
+      // Still inside the app: keep one guard entry so the next back comes to us again.
+      if (stack.depth > 1 || openOverlay(presented.current)) pushGuard();
       setTick((tick) => tick + 1);
+    };
+    // An overlay on the first screen needs a guard too, so that back closes it instead of the app.
+    const onOverlayPresent = (event: Event): void => {
+      if (event.target instanceof HTMLElement) presented.current.add(event.target);
+      pushGuard();
+    };
+    const onOverlayDismiss = (event: Event): void => {
+      if (event.target instanceof HTMLElement) presented.current.delete(event.target);
     };
     const onHardwareBack = (event: Event): void => {
       const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
@@ -226,9 +257,13 @@ export function NavigatorHost({ stack }: { stack: ScreenStack }): ReactNode {
     };
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onHardwareBack);
+    for (const name of OVERLAY_PRESENT_EVENTS) document.addEventListener(name, onOverlayPresent);
+    for (const name of OVERLAY_DISMISS_EVENTS) document.addEventListener(name, onOverlayDismiss);
     return () => {
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onHardwareBack);
+      for (const name of OVERLAY_PRESENT_EVENTS) document.removeEventListener(name, onOverlayPresent);
+      for (const name of OVERLAY_DISMISS_EVENTS) document.removeEventListener(name, onOverlayDismiss);
     };
   }, [stack]);
 

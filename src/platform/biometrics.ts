@@ -22,6 +22,12 @@ export interface BiometricService {
   getEnrolledBiometrics(): Promise<readonly BiometricKind[]>;
   /** True when the user was confirmed; false when the prompt was cancelled or not recognised. */
   authenticate(settings: BiometricPromptSettings): Promise<boolean>;
+  /**
+   * Drops whatever earlier confirmations registered for this app (the web's platform credential), so
+   * that the next prompt registers afresh. Called after every password sign-in: a credential the user
+   * removed from the device must not keep fingerprint entry failing for good.
+   */
+  forgetRegistration(): Promise<void>;
 }
 
 /** Test double: answers as told and records the questions in order. */
@@ -32,6 +38,8 @@ export class FakeBiometricService implements BiometricService {
   outcome: boolean | Error = true;
   readonly calls: string[] = [];
   readonly prompts: BiometricPromptSettings[] = [];
+  /** How many times the registration was dropped (kept apart from the questions of `calls`). */
+  registrationsForgotten = 0;
 
   async isDeviceSupported(): Promise<boolean> {
     this.calls.push('isDeviceSupported');
@@ -48,5 +56,9 @@ export class FakeBiometricService implements BiometricService {
     this.prompts.push(settings);
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
+  }
+
+  async forgetRegistration(): Promise<void> {
+    this.registrationsForgotten += 1;
   }
 }

@@ -64,4 +64,7 @@ export class CapacitorBiometrics implements BiometricService {
       throw error;
     }
   }
+
+  /** The native prompt checks the enrolled biometrics directly: nothing is registered per app. */
+  async forgetRegistration(): Promise<void> {}
 }

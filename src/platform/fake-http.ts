@@ -28,7 +28,7 @@ export function reply(status: number, body: unknown = '', contentType?: string):
   return { status, headers: { 'content-type': type }, bytes, text: decodeBody(bytes, type) };
 }
 
-/** Routes by "METHOD host path" prefix match; unmatched requests answer 404. */
+/** Routes by the exact "METHOD host path" (no query); unmatched requests answer 404. */
 export function routes(table: Record<string, FakeHandler | HttpResponse>): FakeHandler {
   return (request) => {
     const url = new URL(request.url);

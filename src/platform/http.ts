@@ -53,15 +53,42 @@ export function isJsonContentType(contentType: string | undefined): boolean {
   return mime === 'application/json' || mime.endsWith('+json');
 }
 
+// Labels of ISO-8859-1 itself. The Encoding standard reads them as windows-1252, which turns the
+// bytes 0x80–0x9F into other characters; Latin-1 maps every byte to the code point of its value.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'latin-1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+]);
+
+/** Latin-1: each byte is the character with that code point. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  const CHUNK = 0x2000;
+  let text = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return text;
+}
+
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const declared = charsetOf(contentType);
   const charset = declared ?? (isJsonContentType(contentType) ? 'utf-8' : 'latin1');
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);
   } catch {
     // An unknown charset label is read as Latin-1, which accepts every byte.
-    decoder = new TextDecoder('latin1');
+    return decodeLatin1(bytes);
   }
   return decoder.decode(bytes);
 }

@@ -66,6 +66,20 @@ describe('WebAuthnBiometrics', () => {
     for (const call of calls) expect(call.options.signal).toBeInstanceOf(AbortSignal);
   });
 
+  it('registers afresh, under the same user handle, once the registration was forgotten', async () => {
+    const { calls, store, biometrics } = setUp(async (call) =>
+      call.kind === 'create' ? { rawId: RAW_ID } : {},
+    );
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT)).toBe(true);
+    await biometrics.forgetRegistration();
+    expect(store.entries.has(WEBAUTHN_CREDENTIAL_KEY)).toBe(false);
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT)).toBe(true);
+    expect(calls.map((call) => call.kind)).toEqual(['create', 'create']);
+    const [first, second] = calls.map((call) => [...(call.options.publicKey?.user?.id as Uint8Array)]);
+    expect(first?.length).toBeGreaterThan(0);
+    expect(second).toEqual(first);
+  });
+
   it.each([
     ['refused or not recognised', new DOMException('no', 'NotAllowedError')],
     ['cancelled', new DOMException('stop', 'AbortError')],

@@ -8,6 +8,12 @@ import type { SecureStore } from './secure-store';
 /** The registered credential's id is kept encrypted like the session. */
 export const WEBAUTHN_CREDENTIAL_KEY = 'tovira_go_webauthn_credential_v1';
 
+/**
+ * The same user handle on every registration: an authenticator that keeps one credential per account
+ * replaces the earlier one instead of piling up credentials after each password sign-in.
+ */
+const USER_HANDLE = new TextEncoder().encode('tovira-go-quick-login');
+
 /** Without our own signal a request can stay unsettled forever (headless browsers). */
 const PROMPT_TIMEOUT_MS = 60_000;
 
@@ -120,7 +126,7 @@ export class WebAuthnBiometrics implements BiometricService {
         publicKey: {
           challenge: randomBytes(32),
           rp: { id: this.rpId, name: 'Tovira Go' },
-          user: { id: randomBytes(16), name: 'Tovira Go', displayName: 'Tovira Go' },
+          user: { id: USER_HANDLE, name: 'Tovira Go', displayName: 'Tovira Go' },
           pubKeyCredParams: [
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
@@ -144,5 +150,10 @@ export class WebAuthnBiometrics implements BiometricService {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** The next confirmation registers a new credential (the old one may be gone from the device). */
+  forgetRegistration(): Promise<void> {
+    return this.store.delete(WEBAUTHN_CREDENTIAL_KEY);
   }
 }

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonModal, IonProgressBar } from '@ionic/react';
 import { person, personAddOutline, searchOutline } from 'ionicons/icons';
 import type { RealPosApi } from '../api/real-pos-api';
 import { useController, useSnapshot } from '../lib/controller';
@@ -74,7 +66,9 @@ function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: J
 
   const lines = (
     <>
-      {loading && <IonProgressBar type="indeterminate" className="customer-dialog-progress" />}
+      {loading && (
+        <IonProgressBar type="indeterminate" className="customer-dialog-progress" aria-label="Cargando" />
+      )}
       {state.error !== null && (
         <p className="customer-dialog-error" role="alert">
           {state.error}
@@ -145,22 +139,24 @@ function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: J
           </>
         ) : (
           <>
-            <IonSelect
-              className="customer-dialog-select"
-              fill="outline"
-              labelPlacement="floating"
-              label="Tipo de documento"
-              interface="popover"
-              value={state.documentTypeId}
-              disabled={loading || state.documentTypes.length === 0}
-              onIonChange={(event) => controller.setDocumentTypeId(Number(event.detail.value))}
-            >
-              {state.documentTypes.map((row, index) => (
-                <IonSelectOption key={index} value={typeValue(row)}>
-                  {textOf(row.name)}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+            <div className="pos-choice customer-dialog-select">
+              <label htmlFor="customer-document-type" className="pos-choice-label">
+                Tipo de documento
+              </label>
+              <select
+                id="customer-document-type"
+                className="pos-select"
+                value={String(state.documentTypeId)}
+                disabled={loading || state.documentTypes.length === 0}
+                onChange={(event) => controller.setDocumentTypeId(Number(event.target.value))}
+              >
+                {state.documentTypes.map((row, index) => (
+                  <option key={index} value={String(typeValue(row))}>
+                    {textOf(row.name)}
+                  </option>
+                ))}
+              </select>
+            </div>
             <div className="customer-dialog-lookup">
               <IonInput
                 className="app-field"

@@ -26,7 +26,7 @@ function decimalPlaces(value: number): number {
  * Sums keep as many decimals as their terms, so binary fractions never leak into what the cashier
  * reads: 0.1 + 0.2 is 0.3, not 0.30000000000000004.
  */
-function exactSum(a: number, b: number): number {
+export function exactSum(a: number, b: number): number {
   return Number((a + b).toFixed(Math.max(decimalPlaces(a), decimalPlaces(b))));
 }
 

@@ -353,6 +353,16 @@ describe('catalogue and cart', () => {
     expect(h.sent('GET', 'catalog')).toHaveLength(2);
   });
 
+  it("submitting the search drops the edit's pending timer: one request for one search", async () => {
+    const h = harness({});
+    await h.controller.initialize();
+    h.controller.searchCatalog('P-0122');
+    await h.controller.submitSearch();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.sent('GET', 'catalog')).toHaveLength(2);
+    expect(h.controller.snapshot.busy).toBe(false);
+  });
+
   it('dispose cancels a pending search', async () => {
     const h = harness({});
     await h.controller.initialize();
@@ -589,6 +599,29 @@ describe('review and checkout', () => {
     const sent = body(h.sent('POST', 'quotes/Q-1/confirm')[0]) as { payments: { payment: number }[] };
     expect(sent.payments.map((share) => share.payment)).toEqual([66.67, 33.333]);
   });
+
+  it.each([
+    ['30000', '25000', 55000, 20000],
+    ['30000,6', '25000,3', 55000.9, 19999.4],
+    ['0,2', '49999,9', 50000.1, 49999.8],
+  ])(
+    'mixed for 50000: second %j and cash %j send received %d, cash part %d',
+    async (second, cash, sum, part) => {
+      const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+      await atCheckout(h);
+      h.controller._selectMixedPayment();
+      h.controller.selectMixedDestination(BANK);
+      h.controller.setMixedAmountText(second);
+      h.controller.setReceivedText(cash);
+      await h.controller.confirm();
+      const sent = body(h.sent('POST', 'quotes/Q-1/confirm')[0]) as {
+        received: number;
+        payments: { payment: number }[];
+      };
+      expect(sent.received).toBe(sum);
+      expect(sent.payments[0]?.payment).toBe(part);
+    },
+  );
 
   it.each([
     ['50000', '60000', SECOND_AMOUNT_INVALID],

@@ -13,6 +13,7 @@ import type { DocumentChannel } from '../platform/document-channel';
 import {
   addQuantities,
   cartQuantity,
+  exactSum,
   integerId,
   ONE,
   parseQuantity,
@@ -369,8 +370,13 @@ export class RealPosController extends Controller<PosState> {
     }, SEARCH_DEBOUNCE_MS);
   }
 
-  /** Submitting the search field loads at once. */
+  /**
+   * Submitting the search field loads at once; the edit's pending timer is dropped, since it would
+   * only repeat the same search and hold the screen busy while the cashier goes on.
+   */
   submitSearch(): Promise<void> {
+    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
     return this.action(() => this.loadItems());
   }
 
@@ -604,7 +610,8 @@ export class RealPosController extends Controller<PosState> {
     if (cash === null || cashPart > cash) throw new ApiException(CASH_TOO_LOW);
     const quoteId = this.markAwaiting(quote);
     await this.sendConfirmation(quoteId, {
-      received: cash + second,
+      // The two amounts as typed, added without binary fractions (25000.3 + 30000.6 is 55000.9).
+      received: exactSum(cash, second),
       payment_method_id: MIXED_CASH_METHOD_ID,
       payment_destination_id: 'cash',
       payments: [

@@ -167,6 +167,18 @@ describe('BiometricLogin.remember', () => {
     expect(Object.keys(written)).toHaveLength(11);
   });
 
+  it('drops the earlier fingerprint registration once the new session is written', async () => {
+    const { biometrics, store, login } = setUp();
+    let writtenFirst = false;
+    biometrics.forgetRegistration = async () => {
+      writtenFirst = store.entries.has(BIOMETRIC_SESSION_KEY);
+      biometrics.registrationsForgotten += 1;
+    };
+    await login.remember(makeSession());
+    expect(biometrics.registrationsForgotten).toBe(1);
+    expect(writtenFirst).toBe(true);
+  });
+
   it('lets a store failure reach the caller', async () => {
     const { store, login } = setUp();
     const storeFailure = new Error('disk full');

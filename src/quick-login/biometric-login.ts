@@ -29,9 +29,13 @@ export class BiometricLogin {
     private readonly store: SecureStore,
   ) {}
 
-  /** Replaces the stored entry; store failures reach the caller. */
+  /**
+   * Replaces the stored entry and drops the earlier fingerprint registration, so a password sign-in
+   * also mends fingerprint entry after the device lost its credential. Store failures reach the caller.
+   */
   async remember(session: ApiSession): Promise<void> {
     await this.store.write(BIOMETRIC_SESSION_KEY, JSON.stringify(session.toJson()));
+    await this.biometrics.forgetRegistration();
   }
 
   async authenticate(): Promise<ApiSession> {

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  charsetOf,
+  decodeBody,
+  FetchHttpClient,
+  TimeoutError,
+  TransportError,
+  type HttpRequest,
+} from './http';
+
+// "Año €" in UTF-8, and bytes whose Latin-1 reading differs from windows-1252 (0x80 and 0x9F).
+const UTF8_ANO = new TextEncoder().encode('Año €');
+const LATIN1_BYTES = new Uint8Array([0x4e, 0xd1, 0x80, 0x9f, 0xe9]);
+const LATIN1_TEXT = 'N\u00d1\u0080\u009f\u00e9';
+
+describe('decodeBody', () => {
+  it.each<[string, Uint8Array, string | undefined, string]>([
+    ['JSON without a charset as UTF-8', UTF8_ANO, 'application/json', 'Año €'],
+    ['a +json type without a charset as UTF-8', UTF8_ANO, 'application/problem+json', 'Año €'],
+    ['a declared UTF-8 charset', UTF8_ANO, 'text/plain; charset=UTF-8', 'Año €'],
+    ['a quoted charset', UTF8_ANO, 'text/html; foo=bar; charset="utf-8"', 'Año €'],
+    ['text without a charset as Latin-1', LATIN1_BYTES, 'text/plain', LATIN1_TEXT],
+    ['no content type as Latin-1', LATIN1_BYTES, undefined, LATIN1_TEXT],
+    ['HTML without a charset as Latin-1', LATIN1_BYTES, 'text/html', LATIN1_TEXT],
+    ['a declared ISO-8859-1 as Latin-1', LATIN1_BYTES, 'application/json; charset=ISO-8859-1', LATIN1_TEXT],
+    ['an unknown charset as Latin-1', LATIN1_BYTES, 'text/plain; charset=x-nada', LATIN1_TEXT],
+    [
+      'JSON read as UTF-8 drops its byte-order mark',
+      new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]),
+      'application/json',
+      '{}',
+    ],
+  ])('%s', (_name, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+
+  it('reads a large Latin-1 body whole', () => {
+    const bytes = new Uint8Array(200_000).map((_, index) => index % 256);
+    const text = decodeBody(bytes, 'application/pdf');
+    expect(text).toHaveLength(bytes.length);
+    expect(text.charCodeAt(199_999)).toBe(199_999 % 256);
+  });
+
+  it.each([
+    ['text/plain; charset=utf-8', 'utf-8'],
+    ['text/plain;charset=ISO-8859-1', 'iso-8859-1'],
+    ['application/json', undefined],
+    [undefined, undefined],
+  ])('charset of %j is %j', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+const get: HttpRequest = {
+  method: 'GET',
+  url: 'https://acme.tovirago.co/api/company',
+  headers: { Accept: 'application/json' },
+  timeoutMs: 18_000,
+};
+
+describe('FetchHttpClient', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the body as UTF-8 without credentials and returns status, headers, bytes and text', async () => {
+    let seen: Request | undefined;
+    const client = new FetchHttpClient(async (request) => {
+      seen = request;
+      return new Response(new Uint8Array([0x7b, 0x7d]), {
+        status: 201,
+        headers: { 'Content-Type': 'application/json', 'X-Extra': 'uno' },
+      });
+    });
+    const reply = await client.send({
+      ...get,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{"name":"Ñandú"}',
+    });
+    expect(seen?.method).toBe('POST');
+    expect(seen?.credentials).toBe('omit');
+    expect(new Uint8Array(await seen!.arrayBuffer())).toEqual(new TextEncoder().encode('{"name":"Ñandú"}'));
+    expect(reply).toMatchObject({ status: 201, text: '{}' });
+    expect(reply.headers).toMatchObject({ 'content-type': 'application/json', 'x-extra': 'uno' });
+    expect(reply.bytes).toEqual(new Uint8Array([0x7b, 0x7d]));
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['a connection that cannot be made', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'a body that breaks while arriving',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.error(new TypeError('reset'));
+            },
+          }),
+        ),
+    ],
+  ])('%s is a transport failure', async (_name, answer) => {
+    const client = new FetchHttpClient(answer);
+    await expect(client.send(get)).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('stops waiting when the time-out expires, and not before', async () => {
+    vi.useFakeTimers();
+    const client = new FetchHttpClient(() => new Promise<Response>(() => {}));
+    let outcome: unknown;
+    void client.send(get).catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(17_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(TimeoutError);
+  });
+
+  it('refuses to send once closed', async () => {
+    const fetchFn = vi.fn(async () => new Response('{}'));
+    const client = new FetchHttpClient(fetchFn);
+    client.close();
+    await expect(client.send(get)).rejects.toBeInstanceOf(TransportError);
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+});
