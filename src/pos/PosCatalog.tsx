@@ -184,11 +184,21 @@ interface ProductCardProps {
 }
 
 /**
+ * Outline icons draw their strokes through classes that only the icon component's own stylesheet
+ * defines; as a mask picture they need those rules inside the picture itself.
+ */
+const ICON_RULES =
+  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+function maskable(icon: string): string {
+  return icon.replace(/(<svg[^>]*>)/, `$1${ICON_RULES}`);
+}
+
+/**
  * An icon drawn as a CSS mask of the icon's SVG: a card shows two of them and a page has 100 cards,
  * so this avoids making 200 icon components (each with its own shadow root) per page.
  */
 function Glyph({ icon, className }: { icon: string; className: string }) {
-  const image = `url("${icon}")`;
+  const image = `url("${maskable(icon)}")`;
   return <span className={`pos-glyph ${className}`} style={{ maskImage: image, WebkitMaskImage: image }} />;
 }
 
