@@ -57,7 +57,9 @@ async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz de la aplicación.');
   createRoot(root).render(<ToviraGoApp services={services} />);
-  setTimeout(() => quickLogin.preload(), 0);
+  // Once the first screen is up and the page is idle, so the adapters never delay it.
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+  whenIdle(() => quickLogin.preload());
 }
 
 void start();

@@ -185,12 +185,18 @@ interface ProductCardProps {
 
 /**
  * Outline icons draw their strokes through classes that only the icon component's own stylesheet
- * defines; as a mask picture they need those rules inside the picture itself.
+ * defines; as a mask picture the same rules go in as plain attributes (cheaper to draw than a
+ * stylesheet inside every picture).
  */
-const ICON_RULES =
-  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 function maskable(icon: string): string {
-  return icon.replace(/(<svg[^>]*>)/, `$1${ICON_RULES}`);
+  return icon
+    .replace(
+      /class='ionicon-fill-none ionicon-stroke-width'/g,
+      "fill='none' stroke='black' stroke-width='32'",
+    )
+    .replace(/class='ionicon ionicon-fill-none'/g, "fill='none'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none'")
+    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'");
 }
 
 /**
