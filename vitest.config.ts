@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { findChromium, CHROMIUM_ARGS } from './tools/chromium';
+import { findChromium, CHROMIUM_ARGS } from './tools/chromium.ts';
 
 const chromium = await findChromium();
 
