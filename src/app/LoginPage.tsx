@@ -9,7 +9,7 @@ import {
   qrCodeOutline,
 } from 'ionicons/icons';
 import { useController, useSnapshot } from '../lib/controller';
-import { useNavigator } from '../navigation/navigator';
+import { useBackGuard, useNavigator } from '../navigation/navigator';
 import { ToviraApiClient } from '../api/tovira-api-client';
 import { Brand } from './Brand';
 import { LumeralSignature } from './LumeralSignature';
@@ -34,6 +34,7 @@ export function LoginPage() {
       }),
   );
   const state = useSnapshot(controller);
+  useBackGuard(state.busy);
 
   return (
     <IonPage className="login-page">

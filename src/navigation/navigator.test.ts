@@ -42,4 +42,13 @@ describe('ScreenStack', () => {
     stack.back();
     expect(names(stack)).toEqual(['home']);
   });
+
+  it('the first screen, while busy, refuses back instead of letting the app close', () => {
+    const stack = new ScreenStack(screen('login'));
+    let busy = true;
+    stack.setGuard(stack.getSnapshot()[0]!.id, () => !busy);
+    expect(stack.back()).toBe(true);
+    busy = false;
+    expect(stack.back()).toBe(false);
+  });
 });

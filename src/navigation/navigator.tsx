@@ -32,7 +32,10 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Pops every screen above the first. */
   popToFirst(): void;
-  /** The platform's back: closes the top screen unless it is busy. Returns false at the root. */
+  /**
+   * The platform's back: closes the top screen unless it is busy. Returns false at the root when the
+   * first screen may be left (the app then exits); true when back was handled or refused.
+   */
   back(): boolean;
   readonly depth: number;
 }
@@ -110,8 +113,10 @@ export class ScreenStack implements Navigator {
 
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
-    if (!top || this.entries.length <= 1) return false;
+    if (!top) return false;
+    // A busy screen is never left, not even the first one (the app does not close mid sign-in).
     if (!top.canLeave()) return true;
+    if (this.entries.length <= 1) return false;
     this.pop();
     return true;
   }
