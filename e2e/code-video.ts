@@ -63,7 +63,7 @@ function y4m(luma: Plane): Buffer {
 
 const FOLDER = join(tmpdir(), 'tovira-go-e2e-media');
 
-/** Writes the video once per name (atomically, several workers may load the spec) and returns its path. */
+/** Writes the video once per name (atomically, several workers may load the test file) and returns its path. */
 function write(name: string, luma: Plane): string {
   mkdirSync(FOLDER, { recursive: true });
   const path = join(FOLDER, `${name}.y4m`);
