@@ -118,6 +118,42 @@ test('a mixed sale sends the cash share with method 10 and the second share', as
   );
 });
 
+// A refused check shows in the card at the top; the cashier pressed "Confirmar pago" at the bottom.
+const REFUSED_MIXED_PAYMENTS = [
+  {
+    destination: null,
+    second: 10_000,
+    sentence: 'Selecciona el segundo método y la cuenta que recibirá el pago.',
+  },
+  {
+    destination: 'Caja principal',
+    second: 10_000_000,
+    sentence: 'El valor de tarjeta o transferencia debe ser mayor que cero y menor que el total.',
+  },
+];
+
+for (const refused of REFUSED_MIXED_PAYMENTS) {
+  test(`a refused mixed payment scrolls its sentence into view: ${refused.sentence}`, async ({
+    app,
+    sandbox,
+  }) => {
+    await openPos(app);
+    await toCheckout(app, sandbox);
+    await app.screen.getByRole('button', { name: /Método seleccionado/ }).click();
+    await app.screen.getByRole('button', { name: /Pago mixto.*Efectivo \+ tarjeta o transferencia/ }).click();
+    if (refused.destination !== null)
+      await app.screen.getByLabel('Destino del segundo pago').selectOption({ label: refused.destination });
+    await app.screen.getByLabel('Valor con el segundo método').fill(String(refused.second));
+    const confirm = app.screen.getByRole('button', { name: 'Confirmar pago' });
+    await confirm.scrollIntoViewIfNeeded();
+    await expect(app.screen.locator('.pos-total-card')).not.toBeInViewport();
+    await confirm.click();
+    await expect(app.screen.getByRole('alert')).toHaveText(refused.sentence);
+    await expect(app.screen.getByRole('alert')).toBeInViewport();
+    expect(sandbox.requestsTo(CONFIRM)).toHaveLength(0);
+  });
+}
+
 test('a confirmation hanging past 90 s shows the time-out sentence and the pending view, sent once', async ({
   app,
   page,

@@ -3,6 +3,7 @@ import { test, expect, expectAccessible, type AppPage } from './fixtures';
 import { catalogItems, setPendingQuote } from '../sandbox/routes/pos';
 import { productCategory } from '../src/pos/pos-model';
 import type { Sandbox } from '../sandbox/sandbox';
+import { posMoney } from '../src/lib/money';
 
 async function openPos(app: AppPage): Promise<void> {
   await app.signIn();
@@ -168,6 +169,13 @@ test('the cart sheet takes "1,5", ignores letters and closes when the last line 
   const quantity = sheet.getByRole('textbox', { name: `Cantidad de ${String(item.name)}` });
   await quantity.fill('1,5');
   await expect(card).toContainText('1.5 en carrito');
+  // On a phone the whole line, total included, stays readable, and the label clears the badge.
+  const barText = app.screen.locator('.pos-cart-text');
+  await expect(barText).toContainText(posMoney(Number(item.price) * 1.5));
+  expect(await barText.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+  const label = await card.locator('.pos-card-in-cart').boundingBox();
+  const badge = await card.locator('.pos-card-badge').boundingBox();
+  expect(label && badge && label.x + label.width <= badge.x).toBe(true);
   await quantity.fill('abc');
   await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1.5 productos ·');
   await sheet.getByRole('button', { name: 'Aumentar' }).click();

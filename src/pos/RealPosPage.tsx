@@ -92,6 +92,22 @@ export default function RealPosPage({ session }: RealPosPageProps) {
     void controller.initialize();
   }, [controller]);
 
+  // A failure shows in the card at the top of the column; a cashier who pressed a button further
+  // down (for example "Confirmar pago") would otherwise see nothing happen. Every new message
+  // scrolls the column back to the card.
+  const [errorsShown, setErrorsShown] = useState(0);
+  useEffect(() => {
+    let shown = controller.snapshot.error;
+    return controller.subscribe(() => {
+      const error = controller.snapshot.error;
+      if (error !== null && error !== shown) setErrorsShown((count) => count + 1);
+      shown = error;
+    });
+  }, [controller]);
+  useEffect(() => {
+    if (errorsShown > 0) void content.current?.scrollToTop(250);
+  }, [errorsShown]);
+
   const view = posView(state);
   let body: ReactNode = null;
   if (view === 'completed')
