@@ -98,7 +98,10 @@ export interface Sandbox {
   fetch(request: Request): Promise<Response>;
   /** Adds a route: `key` is "METHOD /path" on the company host or "directory METHOD /path". */
   route(kind: HostKind, method: string, path: string, handler: Handler): void;
-  /** Injects a fault for "METHOD /path" (any host of that endpoint). */
+  /**
+   * Injects a fault for "METHOD /path" (any host of that endpoint); the path may hold ":name"
+   * segments ("POST /api/mobile/pos/quotes/:id/confirm") to match any id.
+   */
   fault(endpoint: string, fault: Fault, times?: number): void;
   clearFaults(): void;
   /** The requests recorded for "METHOD /path". */
@@ -151,12 +154,29 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return null;
   };
 
+  /** The fault for an endpoint: its exact "METHOD /path", else a pattern with ":name" segments. */
   const takeFault = (endpoint: string): Fault | undefined => {
-    const rule = faults.get(endpoint);
-    if (!rule) return undefined;
+    let key: string | undefined = faults.has(endpoint) ? endpoint : undefined;
+    if (key === undefined) {
+      const [method, path = ''] = endpoint.split(' ');
+      const segments = path.split('/');
+      key = [...faults.keys()].find((candidate) => {
+        const [faultMethod, pattern = ''] = candidate.split(' ');
+        const parts = pattern.split('/');
+        return (
+          faultMethod === method &&
+          parts.length === segments.length &&
+          parts.every(
+            (part, index) => (part.startsWith(':') && segments[index] !== '') || part === segments[index],
+          )
+        );
+      });
+    }
+    const rule = key === undefined ? undefined : faults.get(key);
+    if (!rule || key === undefined) return undefined;
     if (rule.times !== undefined) {
       rule.times -= 1;
-      if (rule.times <= 0) faults.delete(endpoint);
+      if (rule.times <= 0) faults.delete(key);
     }
     return rule.fault;
   };
