@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal, IonProgressBar } from '@ionic/react';
 import { person, personAddOutline, searchOutline } from 'ionicons/icons';
 import type { RealPosApi } from '../api/real-pos-api';
@@ -6,6 +6,7 @@ import { useController, useSnapshot } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
 import { CustomerDialogController } from './customer-dialog-controller';
 import './customer-dialog.css';
+import { useOncePerOpening } from '../lib/use-once-per-opening';
 
 export interface CustomerDialogProps {
   isOpen: boolean;
@@ -17,34 +18,14 @@ export interface CustomerDialogProps {
 
 /** The sale's customer: pick one from the backend's list or register a new one. */
 export function CustomerDialog({ isOpen, api, onClose }: CustomerDialogProps) {
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  const [opening, setOpening] = useState(0);
-  const [shown, setShown] = useState(false);
-  const sent = useRef(true);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    sent.current = false;
-    setOpening((count) => count + 1);
-    setShown(true);
-  }, [isOpen]);
-
-  const send = useCallback((customer: JsonObject | null) => {
-    if (sent.current) return;
-    sent.current = true;
-    onCloseRef.current(customer);
-  }, []);
+  const { opening, shown, send, dismissed } = useOncePerOpening<JsonObject>(isOpen, onClose);
 
   return (
     <IonModal
       isOpen={isOpen}
       className="customer-dialog"
       aria-label="Cliente de la venta"
-      onDidDismiss={() => {
-        send(null);
-        setShown(false);
-      }}
+      onDidDismiss={dismissed}
     >
       {shown && <DialogBody key={opening} api={api} onResult={send} />}
     </IonModal>

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { arrowForward, close, keypadOutline } from 'ionicons/icons';
 import { useController, useSnapshot } from '../lib/controller';
@@ -7,6 +6,7 @@ import type { CameraScanner } from '../platform/camera-scanner';
 import { CameraView } from './CameraView';
 import { BarcodeScannerController, SHEET_CAMERA_FAILURES } from './scanner-controllers';
 import './quick-login.css';
+import { useOncePerOpening } from '../lib/use-once-per-opening';
 
 export interface BarcodeScannerSheetProps {
   isOpen: boolean;
@@ -20,24 +20,7 @@ export interface BarcodeScannerSheetProps {
  */
 export function BarcodeScannerSheet({ isOpen, onClose }: BarcodeScannerSheetProps) {
   const { cameraScanner } = useServices();
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  const [opening, setOpening] = useState(0);
-  const [shown, setShown] = useState(false);
-  const sent = useRef(true);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    sent.current = false;
-    setOpening((count) => count + 1);
-    setShown(true);
-  }, [isOpen]);
-
-  const send = useCallback((code: string | null) => {
-    if (sent.current) return;
-    sent.current = true;
-    onCloseRef.current(code);
-  }, []);
+  const { opening, shown, send, dismissed } = useOncePerOpening<string>(isOpen, onClose);
 
   return (
     <IonModal
@@ -46,10 +29,7 @@ export function BarcodeScannerSheet({ isOpen, onClose }: BarcodeScannerSheetProp
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       aria-label="Escanear producto"
-      onDidDismiss={() => {
-        send(null);
-        setShown(false);
-      }}
+      onDidDismiss={dismissed}
     >
       <IonContent>{shown && <SheetBody key={opening} scanner={cameraScanner} onResult={send} />}</IonContent>
     </IonModal>
