@@ -34,7 +34,9 @@ test('the centre lists the notices and a notice opens alone in its dialog', asyn
   await expect(dialog.getByText('Ayer', { exact: true })).toBeVisible();
   await expect(centre).toBeHidden();
   await expectAccessible(page, { include: 'ion-modal.velko-dialog' });
-  await dialog.getByRole('button', { name: 'Entendido' }).click();
+  const understood = dialog.getByRole('button', { name: 'Entendido' });
+  expect((await understood.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  await understood.click();
   await expect(dialog).toBeHidden();
   await expect(app.screen.locator('.home-bell-badge')).toHaveText('3');
 });

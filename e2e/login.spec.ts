@@ -131,3 +131,20 @@ test('the login screen and the eye toggle are accessible', async ({ app, page })
   await expect(password).toHaveAttribute('type', 'password');
   await expectAccessible(page);
 });
+
+test('every login control is a full touch target', async ({ app }) => {
+  await app.open();
+  for (const name of [
+    'Iniciar sesión',
+    'Explorar demostración',
+    'Escanear código QR',
+    'Ingresar con huella',
+    'Mostrar contraseña',
+  ]) {
+    const button = app.screen.getByRole('button', { name, exact: true });
+    await expect(button).toBeVisible();
+    const box = await button.boundingBox();
+    expect(box?.height, name).toBeGreaterThanOrEqual(48);
+    expect(box?.width, name).toBeGreaterThanOrEqual(48);
+  }
+});

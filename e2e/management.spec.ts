@@ -3,6 +3,8 @@ import { test, expect, expectAccessible, type AppPage } from './fixtures';
 
 const PRODUCT_MESSAGE = 'Formulario listo para conectarse al inventario real.';
 const CLIENT_MESSAGE = 'Formulario listo para conectarse con los clientes reales.';
+const NO_PRODUCT_FOUND = 'No encontramos productos.';
+const NO_CLIENT_FOUND = 'No encontramos clientes.';
 
 type Mode = 'demo' | 'real';
 const MODES: Mode[] = ['demo', 'real'];
@@ -81,6 +83,10 @@ test.describe('products', () => {
     ] as const) {
       await search.fill(text);
       await expect(rows(app, 'Productos').locator('.mgmt-row-title')).toHaveText([...names]);
+      // A search that finds nothing says so in place of the list.
+      await expect(app.screen.getByRole('status').filter({ hasText: NO_PRODUCT_FOUND })).toHaveCount(
+        names.length === 0 ? 1 : 0,
+      );
     }
 
     // Editing a product: its name and code prefilled, price and stock empty.
@@ -201,10 +207,14 @@ test.describe('clients', () => {
       await search.fill(text);
       await expect(list.locator('.mgmt-row-title')).toHaveText(['Ferretería El Martillo']);
     }
+    const nothingFound = app.screen.getByRole('status').filter({ hasText: NO_CLIENT_FOUND });
+    await expect(nothingFound).toHaveCount(0);
     await search.fill('315 440');
     await expect(list).toHaveCount(0);
+    await expect(nothingFound).toBeVisible();
     await search.fill('');
     await expect(list).toHaveCount(4);
+    await expect(nothingFound).toHaveCount(0);
 
     await list.nth(0).click();
     const detail = sheet(page, 'Distribuciones del Norte');

@@ -123,6 +123,7 @@ export function LoginPage() {
             <IonButton
               fill="clear"
               expand="block"
+              className="login-link"
               disabled={state.busy}
               onClick={() => controller.enterDemo()}
             >
@@ -131,6 +132,7 @@ export function LoginPage() {
             <IonButton
               fill="clear"
               expand="block"
+              className="login-link"
               disabled={state.busy}
               onClick={() => void controller.scanQr()}
             >
@@ -140,6 +142,7 @@ export function LoginPage() {
             <IonButton
               fill="clear"
               expand="block"
+              className="login-link"
               disabled={state.busy}
               onClick={() => void controller.loginWithBiometrics()}
             >

@@ -13,7 +13,7 @@ import { useToast } from '../app/toast';
 import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { ModuleShell } from './ModuleShell';
-import { badgeInitial, ClientsController, type ClientRecord } from './client-record';
+import { badgeInitial, ClientsController, NO_CLIENT_FOUND, type ClientRecord } from './client-record';
 import './management.css';
 
 /** The round badge of a customer: the first character of the name, or a person for an empty name. */
@@ -169,6 +169,11 @@ export default function ClientsPage({ customers, session }: ClientsPageProps) {
           </li>
         ))}
       </ul>
+      {controller.foundNothing && (
+        <p className="mgmt-empty" role="status">
+          {NO_CLIENT_FOUND}
+        </p>
+      )}
     </ModuleShell>
   );
 }

@@ -18,7 +18,13 @@ import { useController, useSnapshot } from '../lib/controller';
 import { money } from '../lib/money';
 import type { JsonObject } from '../lib/text';
 import { ModuleShell } from './ModuleShell';
-import { ProductsController, stockLine, type ProductIcon, type ProductRecord } from './product-record';
+import {
+  NO_PRODUCT_FOUND,
+  ProductsController,
+  stockLine,
+  type ProductIcon,
+  type ProductRecord,
+} from './product-record';
 import './management.css';
 
 // Badge pictures that the icon set lacks, drawn in its style (they take the badge's colour).
@@ -226,6 +232,11 @@ export default function ProductsPage({ products, session }: ProductsPageProps) {
           </li>
         ))}
       </ul>
+      {controller.foundNothing && (
+        <p className="mgmt-empty" role="status">
+          {NO_PRODUCT_FOUND}
+        </p>
+      )}
     </ModuleShell>
   );
 }

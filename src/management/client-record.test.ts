@@ -105,6 +105,18 @@ describe('ClientsController', () => {
     expect(controller.snapshot.visible.map((item) => item.name)).toEqual(['Beto']);
   });
 
+  it.each([
+    ['a search without a match', [{ name: 'Ana' }], 'beto', true],
+    ['a search with a match', [{ name: 'Ana' }], 'ana', false],
+    ['no search', [{ name: 'Ana' }], '', false],
+    ['no customers and no search', [], '', false],
+    ['no customers and a search', [], 'ana', true],
+  ])('%s: says it found nothing = %j', (_, customers, search, expected) => {
+    const { controller } = make(customers);
+    controller.setSearch(search);
+    expect(controller.foundNothing).toBe(expected);
+  });
+
   it('opens and closes the detail of one customer without a message', () => {
     const { controller, toast } = make();
     const chosen = SAMPLE_CLIENTS[2];

@@ -73,6 +73,9 @@ export function badgeInitial(name: string): string | null {
 
 export const CLIENT_FORM_MESSAGE = 'Formulario listo para conectarse con los clientes reales.';
 
+/** Said in place of the list when a search leaves no customer (an empty list alone says nothing). */
+export const NO_CLIENT_FOUND = 'No encontramos clientes.';
+
 export interface ClientsState {
   readonly search: string;
   readonly visible: readonly ClientRecord[];
@@ -100,6 +103,12 @@ export class ClientsController extends Controller<ClientsState> {
 
   setSearch(search: string): void {
     this.setState({ search, visible: visibleClients(this.clients, search) });
+  }
+
+  /** A search is typed and no customer matches it. */
+  get foundNothing(): boolean {
+    const { search, visible } = this.snapshot;
+    return search !== '' && visible.length === 0;
   }
 
   clientDetail(item: ClientRecord): void {

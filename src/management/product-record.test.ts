@@ -156,6 +156,18 @@ describe('ProductsController', () => {
     expect(controller.snapshot.visible).toHaveLength(2);
   });
 
+  it.each([
+    ['a search without a match', [{ description: 'Agua' }], 'martillo', true],
+    ['a search with a match', [{ description: 'Agua' }], 'agua', false],
+    ['no search', [{ description: 'Agua' }], '', false],
+    ['an empty catalogue and no search', [], '', false],
+    ['an empty catalogue and a search', [], 'agua', true],
+  ])('%s: says it found nothing = %j', (_, products, search, expected) => {
+    const { controller } = make(products);
+    controller.setSearch(search);
+    expect(controller.foundNothing).toBe(expected);
+  });
+
   it.each([[undefined], [SAMPLE_PRODUCTS[0]]])(
     'confirming the form for %j only closes it and says so',
     (item) => {

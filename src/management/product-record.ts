@@ -112,6 +112,9 @@ export function stockLine(item: ProductRecord): StockLine {
 
 export const PRODUCT_FORM_MESSAGE = 'Formulario listo para conectarse al inventario real.';
 
+/** Said in place of the list when a search leaves no product (an empty catalogue alone says nothing). */
+export const NO_PRODUCT_FOUND = 'No encontramos productos.';
+
 export interface ProductsState {
   readonly search: string;
   readonly visible: readonly ProductRecord[];
@@ -140,6 +143,12 @@ export class ProductsController extends Controller<ProductsState> {
 
   setSearch(search: string): void {
     this.setState({ search, visible: visibleProducts(this.products, search) });
+  }
+
+  /** A search is typed and no product matches it. */
+  get foundNothing(): boolean {
+    const { search, visible } = this.snapshot;
+    return search !== '' && visible.length === 0;
   }
 
   productForm(item?: ProductRecord): void {
