@@ -114,6 +114,16 @@ test.describe('products', () => {
     expect(outsideRequests).toEqual([]);
   });
 
+  test('a transient message never stands in the way of the controls under it', async ({ app, page }) => {
+    await app.enterDemo();
+    await app.screen.getByRole('button', { name: /Productos/ }).click();
+    await app.screen.getByRole('button', { name: 'Nuevo producto' }).click();
+    await sheet(page, 'Nuevo producto').getByRole('button', { name: 'Crear producto' }).click();
+    await expect(app.toast).toHaveText(PRODUCT_MESSAGE);
+    await bottomEntry(app, 'Documentos').click({ timeout: 2_000 });
+    await expect(app.screen.getByRole('heading', { name: 'Documentos' })).toBeVisible();
+  });
+
   test('real mode lists the session catalogue, makes no request and keeps the fixed tiles', async ({
     app,
     page,
