@@ -6,6 +6,14 @@ const chromium = await findChromium();
 const port = Number(process.env.E2E_PORT ?? 4173);
 const dist = process.env.E2E_DIST ?? 'dist';
 process.env.TOVIRA_CHROMIUM_FULL = chromium.full ? '1' : '0';
+if (!chromium.full && !process.env.TOVIRA_CHROMIUM_NOTICE) {
+  // Printed once (workers load this file too): the skipped tests below say why they were skipped.
+  process.env.TOVIRA_CHROMIUM_NOTICE = '1';
+  console.warn(
+    'Chromium here is the bundled headless shell (no camera, no WebAuthn): the camera and fingerprint ' +
+      "tests are skipped. Install Debian's chromium or set CHROMIUM_PATH to run them.",
+  );
+}
 
 export default defineConfig({
   testDir: './e2e',

@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
-import { arrowForward, close, keypadOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { close, keypadOutline } from 'ionicons/icons';
 import { useController, useSnapshot } from '../lib/controller';
 import { useServices } from '../app/services';
 import type { CameraScanner } from '../platform/camera-scanner';
 import { CameraView } from './CameraView';
 import { BarcodeScannerController, SHEET_CAMERA_FAILURES } from './scanner-controllers';
 import './quick-login.css';
+import { TypedCodeField } from './TypedCodeField';
 import { useOncePerOpening } from '../lib/use-once-per-opening';
 
 export interface BarcodeScannerSheetProps {
@@ -68,34 +69,14 @@ function SheetBody({
         label="Cámara del lector de códigos"
         onSurface={(surface) => void controller.startCamera(surface)}
       />
-      <div className="scan-entry">
-        <IonInput
-          className="app-field scan-field-input"
-          fill="outline"
-          labelPlacement="floating"
-          label="O escribe el código"
-          enterkeyhint="done"
-          autocomplete="off"
-          value={state.typed}
-          onIonInput={(event) => controller.setTyped(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              controller.submitTyped();
-            }
-          }}
-        >
-          <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
-        </IonInput>
-        <IonButton
-          fill="clear"
-          className="scan-go"
-          aria-label="Usar el código escrito"
-          onClick={() => controller.submitTyped()}
-        >
-          <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-        </IonButton>
-      </div>
+      <TypedCodeField
+        label="O escribe el código"
+        icon={keypadOutline}
+        submitLabel="Usar el código escrito"
+        value={state.typed}
+        onChange={(typed) => controller.setTyped(typed)}
+        onSubmit={() => controller.submitTyped()}
+      />
     </div>
   );
 }

@@ -1,20 +1,12 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowForward, businessOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { businessOutline } from 'ionicons/icons';
 import { useController, useSnapshot } from '../lib/controller';
 import { useCloseScreen } from '../navigation/navigator';
 import { useServices } from '../app/services';
 import { CameraView } from './CameraView';
 import { QR_CAMERA_FAILED, QrLoginScannerController } from './scanner-controllers';
 import './quick-login.css';
+import { TypedCodeField } from './TypedCodeField';
 import { BackButton } from '../app/BackButton';
 
 /** Full screen pushed by the login screen; closes with a `QrLoginData`, or with nothing on back. */
@@ -51,35 +43,15 @@ export function QrLoginScanner() {
               {state.message}
             </p>
           )}
-          <div className="scan-entry">
-            <IonInput
-              className="app-field scan-field-input"
-              fill="outline"
-              labelPlacement="floating"
-              label="O escribe el NIT"
-              inputmode="numeric"
-              enterkeyhint="done"
-              autocomplete="off"
-              value={state.typed}
-              onIonInput={(event) => controller.setTyped(String(event.detail.value ?? ''))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  controller.submitTyped();
-                }
-              }}
-            >
-              <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
-            </IonInput>
-            <IonButton
-              fill="clear"
-              className="scan-go"
-              aria-label="Usar el NIT escrito"
-              onClick={() => controller.submitTyped()}
-            >
-              <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-            </IonButton>
-          </div>
+          <TypedCodeField
+            label="O escribe el NIT"
+            icon={businessOutline}
+            submitLabel="Usar el NIT escrito"
+            numeric
+            value={state.typed}
+            onChange={(typed) => controller.setTyped(typed)}
+            onSubmit={() => controller.submitTyped()}
+          />
         </div>
       </IonContent>
     </IonPage>

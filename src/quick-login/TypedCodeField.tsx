@@ -1,0 +1,51 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+
+export interface TypedCodeFieldProps {
+  label: string;
+  icon: string;
+  /** The accessible name of the arrow that uses the typed code. */
+  submitLabel: string;
+  numeric?: boolean;
+  value: string;
+  onChange: (value: string) => void;
+  onSubmit: () => void;
+}
+
+/** The typed alternative to the camera: a field and, beside it, the arrow that uses what was typed. */
+export function TypedCodeField({
+  label,
+  icon,
+  submitLabel,
+  numeric,
+  value,
+  onChange,
+  onSubmit,
+}: TypedCodeFieldProps) {
+  return (
+    <div className="scan-entry">
+      <IonInput
+        className="app-field scan-field-input"
+        fill="outline"
+        labelPlacement="floating"
+        label={label}
+        inputmode={numeric ? 'numeric' : undefined}
+        enterkeyhint="done"
+        autocomplete="off"
+        value={value}
+        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            onSubmit();
+          }
+        }}
+      >
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      </IonInput>
+      <IonButton fill="clear" className="scan-go" aria-label={submitLabel} onClick={onSubmit}>
+        <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
