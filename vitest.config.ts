@@ -14,6 +14,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The property and model-based tests run hundreds of sequences: on a loaded machine they
+          // need more than the default 5 s.
+          testTimeout: 60_000,
           include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
         },
       },

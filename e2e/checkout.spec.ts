@@ -82,6 +82,7 @@ test('a mixed sale sends the cash share with method 10 and the second share', as
   await openPos(app);
   const total = await toCheckout(app, sandbox);
   await app.screen.getByRole('button', { name: /Método seleccionado/ }).click();
+  await app.settled();
   await app.screen.getByRole('button', { name: /Pago mixto.*Efectivo \+ tarjeta o transferencia/ }).click();
   await expect(app.screen.getByText('Distribución del pago')).toBeVisible();
   await expect(app.screen.getByLabel('Segundo método', { exact: true })).toHaveValue('0');
@@ -140,6 +141,8 @@ for (const refused of REFUSED_MIXED_PAYMENTS) {
     await openPos(app);
     await toCheckout(app, sandbox);
     await app.screen.getByRole('button', { name: /Método seleccionado/ }).click();
+    await app.settled();
+    await app.settled();
     await app.screen.getByRole('button', { name: /Pago mixto.*Efectivo \+ tarjeta o transferencia/ }).click();
     if (refused.destination !== null)
       await app.screen.getByLabel('Destino del segundo pago').selectOption({ label: refused.destination });

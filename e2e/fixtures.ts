@@ -94,6 +94,19 @@ export class AppPage {
     return this.screen.locator('.login-message');
   }
 
+  /** Waits until running transitions and animations (an opening menu, a sheet) have finished. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+  }
+
   get toast(): Locator {
     return this.page.locator('.app-toast');
   }

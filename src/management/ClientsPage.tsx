@@ -15,6 +15,7 @@ import type { JsonObject } from '../lib/text';
 import { ModuleShell } from './ModuleShell';
 import { badgeInitial, ClientsController, NO_CLIENT_FOUND, type ClientRecord } from './client-record';
 import './management.css';
+import { IconButton } from '../app/IconButton';
 
 /** The round badge of a customer: the first character of the name, or a person for an empty name. */
 function ClientBadge({ name, large }: { name: string; large?: boolean }) {
@@ -64,15 +65,12 @@ export default function ClientsPage({ customers, session }: ClientsPageProps) {
       session={session}
       selectedIndex={0}
       action={
-        <IonButton
-          fill="clear"
+        <IconButton
+          label="Nuevo cliente"
+          icon={personAddOutline}
           className="mgmt-action"
-          aria-label="Nuevo cliente"
-          title="Nuevo cliente"
           onClick={() => controller.clientForm()}
-        >
-          <IonIcon slot="icon-only" icon={personAddOutline} aria-hidden="true" />
-        </IonButton>
+        />
       }
       overlays={
         <>

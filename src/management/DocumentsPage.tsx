@@ -1,12 +1,5 @@
 import { useEffect } from 'react';
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonIcon, IonInput, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { documentTextOutline, receiptOutline, searchOutline } from 'ionicons/icons';
 import { RealPosApi } from '../api/real-pos-api';
 import type { SessionProps } from '../app/screens';
@@ -19,6 +12,7 @@ import { FILTERS, isInvoiceLabel, isPending, type DocumentRecord } from './docum
 import { DocumentsController } from './documents-controller';
 import { ModuleShell } from './ModuleShell';
 import './documents.css';
+import { IconButton } from '../app/IconButton';
 
 function DocumentRow({ record, onOpen }: { record: DocumentRecord; onOpen: () => void }) {
   const invoice = isInvoiceLabel(record.kindLabel);
@@ -83,17 +77,14 @@ export default function DocumentsPage({ session }: SessionProps) {
         >
           <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
           {!controller.demo && (
-            <IonButton
-              slot="end"
-              fill="clear"
+            <IconButton
+              label="Buscar"
+              icon={searchOutline}
               className="doc-search-button"
-              aria-label="Buscar"
-              title="Buscar"
+              slot="end"
               disabled={state.loading}
               onClick={() => void controller.submitSearch()}
-            >
-              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-            </IonButton>
+            />
           )}
         </IonInput>
       </div>

@@ -26,6 +26,7 @@ import {
   type ProductRecord,
 } from './product-record';
 import './management.css';
+import { IconButton } from '../app/IconButton';
 
 // Badge pictures that the icon set lacks, drawn in its style (they take the badge's colour).
 function svgIcon(body: string): string {
@@ -133,15 +134,12 @@ export default function ProductsPage({ products, session }: ProductsPageProps) {
       session={session}
       selectedIndex={0}
       action={
-        <IonButton
-          fill="clear"
+        <IconButton
+          label="Nuevo producto"
+          icon={addCircleOutline}
           className="mgmt-action"
-          aria-label="Nuevo producto"
-          title="Nuevo producto"
           onClick={() => controller.productForm()}
-        >
-          <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
-        </IonButton>
+        />
       }
       overlays={
         <IonModal

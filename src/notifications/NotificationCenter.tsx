@@ -4,6 +4,7 @@ import { chevronForward, closeOutline, refreshOutline } from 'ionicons/icons';
 import type { VelkoNotification } from './velko-notification';
 import { _asset, _typeColor, _typeIcon, VELKO_FALLBACK } from './severity';
 import './notifications.css';
+import { IconButton } from '../app/IconButton';
 
 function showFallback(event: SyntheticEvent<HTMLImageElement>): void {
   const image = event.currentTarget;
@@ -95,17 +96,8 @@ export function NotificationCenter({ snapshot, onClose, onReload, onOpenNotice }
               <h2>Velko</h2>
               <p>Tu asistente de notificaciones</p>
             </div>
-            <IonButton
-              fill="clear"
-              aria-label="Actualizar"
-              title="Actualizar"
-              onClick={() => closeThen(onReload)}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton fill="clear" aria-label="Cerrar" title="Cerrar" onClick={() => closeThen(onClose)}>
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
+            <IconButton label="Actualizar" icon={refreshOutline} onClick={() => closeThen(onReload)} />
+            <IconButton label="Cerrar" icon={closeOutline} onClick={() => closeThen(onClose)} />
           </header>
           {snapshot.loading && <IonProgressBar type="indeterminate" className="velko-centre-progress" />}
           <IonContent className="velko-centre-content">

@@ -7,6 +7,7 @@ import { textOf, type JsonObject } from '../lib/text';
 import { CustomerDialogController } from './customer-dialog-controller';
 import './customer-dialog.css';
 import { useOncePerOpening } from '../lib/use-once-per-opening';
+import { IconButton } from '../app/IconButton';
 
 export interface CustomerDialogProps {
   isOpen: boolean;
@@ -88,17 +89,14 @@ function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: J
                 }
               }}
             >
-              <IonButton
-                slot="end"
-                fill="clear"
+              <IconButton
+                label="Buscar clientes"
+                icon={searchOutline}
                 className="customer-dialog-search-button"
-                aria-label="Buscar clientes"
-                title="Buscar clientes"
+                slot="end"
                 disabled={loading}
                 onClick={() => void controller.load()}
-              >
-                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-              </IonButton>
+              />
             </IonInput>
             {lines}
             {!loading && state.customers.length === 0 && (

@@ -43,6 +43,7 @@ import {
   type Quantity,
 } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
+import { IconButton } from '../app/IconButton';
 
 const ICONS: Record<ProductIcon, string> = {
   award: ribbonOutline,
@@ -109,17 +110,14 @@ export function CatalogView({ controller, state, onPageChange }: ViewProps & { o
           }}
         >
           <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          <IonButton
-            slot="end"
-            fill="clear"
+          <IconButton
+            label="Escanear código de barras"
+            icon={barcodeOutline}
             className="pos-icon-button"
-            aria-label="Escanear código de barras"
-            title="Escanear código de barras"
+            slot="end"
             disabled={state.busy}
             onClick={() => void controller.scanProduct()}
-          >
-            <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
-          </IonButton>
+          />
         </IonInput>
       </form>
 
@@ -273,16 +271,13 @@ export function CartBar({ controller, state }: ViewProps) {
             {`Ver carrito · ${cartCountLabel(count)} · ${posMoney(cartTotal(state.cart))}`}
           </span>
         </button>
-        <IonButton
-          fill="clear"
+        <IconButton
+          label="Vaciar carrito"
+          icon={trashOutline}
           className="pos-icon-button"
-          aria-label="Vaciar carrito"
-          title="Vaciar carrito"
           disabled={state.busy}
           onClick={() => controller.emptyCart()}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-        </IonButton>
+        />
       </div>
       <IonButton
         expand="block"
@@ -347,34 +342,25 @@ export function CartSheet({ controller, state }: ViewProps) {
                 <span className="pos-cart-line-amount">{posMoney(lineAmount(line))}</span>
               </div>
               <div className="pos-cart-line-controls">
-                <IonButton
-                  fill="clear"
+                <IconButton
+                  label="Disminuir"
+                  icon={removeOutline}
                   className="pos-icon-button"
-                  aria-label="Disminuir"
-                  title="Disminuir"
                   onClick={() => controller.decrease(line.id)}
-                >
-                  <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
-                </IonButton>
+                />
                 <QuantityField line={line} onType={(text) => controller.typeQuantity(line.id, text)} />
-                <IonButton
-                  fill="clear"
+                <IconButton
+                  label="Aumentar"
+                  icon={addOutline}
                   className="pos-icon-button"
-                  aria-label="Aumentar"
-                  title="Aumentar"
                   onClick={() => controller.increase(line.id)}
-                >
-                  <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
-                </IonButton>
-                <IonButton
-                  fill="clear"
+                />
+                <IconButton
+                  label="Eliminar"
+                  icon={trashOutline}
                   className="pos-icon-button"
-                  aria-label="Eliminar"
-                  title="Eliminar"
                   onClick={() => controller.remove(line.id)}
-                >
-                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-                </IonButton>
+                />
               </div>
             </li>
           ))}

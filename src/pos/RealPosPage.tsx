@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  IonButton,
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonProgressBar,
   IonTitle,
@@ -35,6 +33,7 @@ import {
 import { TextPromptDialog } from './TextPromptDialog';
 import './pos.css';
 import { BackButton } from '../app/BackButton';
+import { IconButton } from '../app/IconButton';
 
 /** An overlay that a controller awaits: opening it returns a promise settled once, when it closes. */
 function useAwaitedOverlay<A, R>() {
@@ -133,17 +132,14 @@ export default function RealPosPage({ session }: RealPosPageProps) {
             <h1>{posTitle(state)}</h1>
           </IonTitle>
           {showsTitleScanner(state) && (
-            <IonButton
-              slot="end"
-              fill="clear"
+            <IconButton
+              label="Escanear código de barras"
+              icon={barcodeOutline}
               className="pos-icon-button"
-              aria-label="Escanear código de barras"
-              title="Escanear código de barras"
+              slot="end"
               disabled={state.busy}
               onClick={() => void controller.scanProduct()}
-            >
-              <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
-            </IonButton>
+            />
           )}
         </IonToolbar>
       </IonHeader>
