@@ -142,7 +142,6 @@ for (const refused of REFUSED_MIXED_PAYMENTS) {
     await toCheckout(app, sandbox);
     await app.screen.getByRole('button', { name: /Método seleccionado/ }).click();
     await app.settled();
-    await app.settled();
     await app.screen.getByRole('button', { name: /Pago mixto.*Efectivo \+ tarjeta o transferencia/ }).click();
     if (refused.destination !== null)
       await app.screen.getByLabel('Destino del segundo pago').selectOption({ label: refused.destination });
