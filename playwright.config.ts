@@ -18,11 +18,12 @@ if (!chromium.full && !process.env.TOVIRA_CHROMIUM_NOTICE) {
 export default defineConfig({
   testDir: './e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // Each worker drives its own Chromium; four keep an 8-core machine responsive enough for the UI timings.
+  workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://localhost:${port}`,
     ...devices['Pixel 7'],
