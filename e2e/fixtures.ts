@@ -147,6 +147,17 @@ export async function expectAccessible(page: Page, options: { include?: string }
           animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
+  if (options.include) {
+    // An overlay fades and slides in inside its shadow root, out of reach of the page's animation
+    // list: wait until its wrapper stands fully opaque.
+    await page.waitForFunction((selector) => {
+      return [...document.querySelectorAll(selector)].every((element) => {
+        const wrapper = element.shadowRoot?.querySelector('.modal-wrapper, .alert-wrapper');
+        if (!wrapper) return true;
+        return getComputedStyle(wrapper).opacity === '1';
+      });
+    }, options.include);
+  }
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   for (const selector of FIXED_COLOUR_ELEMENTS) builder = builder.exclude(selector);
