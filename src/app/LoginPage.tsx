@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   businessOutline,
   eyeOffOutline,
@@ -18,6 +18,7 @@ import { useServices } from './services';
 import { useQuickLogin } from './quick-login-wiring';
 import { homeScreen } from './screens';
 import './login.css';
+import { TextField } from './TextField';
 
 export function LoginPage() {
   const services = useServices();
@@ -53,40 +54,31 @@ export function LoginPage() {
             <h1 className="login-title">Bienvenido a Tovira Go</h1>
             <p className="login-subtitle">Vende y factura desde cualquier lugar</p>
 
-            <IonInput
-              className="app-field"
-              fill="outline"
-              labelPlacement="floating"
+            <TextField
               label="NIT de la empresa"
               inputmode="numeric"
               autocomplete="off"
               value={state.nit}
-              onIonInput={(event) => controller.setNit(String(event.detail.value ?? ''))}
+              onValue={(value) => controller.setNit(value)}
             >
               <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
-            </IonInput>
-            <IonInput
-              className="app-field"
-              fill="outline"
-              labelPlacement="floating"
+            </TextField>
+            <TextField
               label="Correo electrónico"
               type="email"
               inputmode="email"
               autocomplete="username"
               value={state.email}
-              onIonInput={(event) => controller.setEmail(String(event.detail.value ?? ''))}
+              onValue={(value) => controller.setEmail(value)}
             >
               <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-            </IonInput>
-            <IonInput
-              className="app-field"
-              fill="outline"
-              labelPlacement="floating"
+            </TextField>
+            <TextField
               label="Contraseña"
               type={state.passwordHidden ? 'password' : 'text'}
               autocomplete="current-password"
               value={state.password}
-              onIonInput={(event) => controller.setPassword(String(event.detail.value ?? ''))}
+              onValue={(value) => controller.setPassword(value)}
             >
               <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
               <IonButton
@@ -102,7 +94,7 @@ export function LoginPage() {
                   aria-hidden="true"
                 />
               </IonButton>
-            </IonInput>
+            </TextField>
 
             <IonButton
               type="submit"

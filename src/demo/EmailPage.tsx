@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { at, reader, send } from 'ionicons/icons';
 import { Brand } from '../app/Brand';
 import { LumeralSignature } from '../app/LumeralSignature';
@@ -13,6 +13,7 @@ import {
   SAMPLE_RECEIPT_TITLE,
 } from './sample-data';
 import { ShareShell } from './ShareShell';
+import { TextField } from '../app/TextField';
 
 export const EMAIL_PREVIEW_MESSAGE = 'El envío real se habilitará al conectar el facturador.';
 
@@ -28,30 +29,19 @@ export function EmailPage({ total }: { total: number }) {
       <div className="demo-share-brand">
         <Brand compact />
       </div>
-      <IonInput
-        className="app-field"
-        fill="outline"
-        labelPlacement="floating"
+      <TextField
         label="Destinatario"
         type="email"
         inputmode="email"
         autocomplete="off"
         value={recipient}
-        onIonInput={(event) => setRecipient(String(event.detail.value ?? ''))}
+        onValue={(value) => setRecipient(value)}
       >
         <IonIcon slot="start" icon={at} aria-hidden="true" />
-      </IonInput>
-      <IonInput
-        className="app-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="Asunto"
-        autocomplete="off"
-        value={subject}
-        onIonInput={(event) => setSubject(String(event.detail.value ?? ''))}
-      >
+      </TextField>
+      <TextField label="Asunto" autocomplete="off" value={subject} onValue={(value) => setSubject(value)}>
         <IonIcon slot="start" icon={reader} aria-hidden="true" />
-      </IonInput>
+      </TextField>
       <ReceiptSummary total={total} title={SAMPLE_RECEIPT_TITLE} />
       <MessageField value={message} onChange={setMessage} />
       <IonButton expand="block" className="demo-blue-button" onClick={() => toast(EMAIL_PREVIEW_MESSAGE)}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { chatbubbleEllipses, informationCircle, person } from 'ionicons/icons';
 import { Brand } from '../app/Brand';
 import { LumeralSignature } from '../app/LumeralSignature';
@@ -8,6 +8,7 @@ import { useToast } from '../app/toast';
 import { ReceiptSummary } from '../invoice/ReceiptSummary';
 import { SAMPLE_RECEIPT_TITLE, WHATSAPP_INITIAL_MESSAGE, WHATSAPP_INITIAL_NUMBER } from './sample-data';
 import { ShareShell } from './ShareShell';
+import { TextField } from '../app/TextField';
 
 export const WHATSAPP_PREVIEW_MESSAGE = 'El enlace real de WhatsApp se habilitará al conectar el facturador.';
 
@@ -24,30 +25,19 @@ export function WhatsAppPage({ total }: { total: number }) {
         <Brand compact />
       </div>
       <h2 className="demo-heading">Cliente</h2>
-      <IonInput
-        className="app-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="Nombre"
-        autocomplete="off"
-        value={name}
-        onIonInput={(event) => setName(String(event.detail.value ?? ''))}
-      >
+      <TextField label="Nombre" autocomplete="off" value={name} onValue={(value) => setName(value)}>
         <IonIcon slot="start" icon={person} aria-hidden="true" />
-      </IonInput>
-      <IonInput
-        className="app-field"
-        fill="outline"
-        labelPlacement="floating"
+      </TextField>
+      <TextField
         label="Número de WhatsApp"
         type="tel"
         inputmode="tel"
         autocomplete="off"
         value={number}
-        onIonInput={(event) => setNumber(String(event.detail.value ?? ''))}
+        onValue={(value) => setNumber(value)}
       >
         <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
-      </IonInput>
+      </TextField>
       <ReceiptSummary total={total} title={SAMPLE_RECEIPT_TITLE} />
       <h2 className="demo-heading">Mensaje</h2>
       <MessageField value={message} onChange={setMessage} />

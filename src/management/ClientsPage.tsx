@@ -16,6 +16,7 @@ import { ModuleShell } from './ModuleShell';
 import { badgeInitial, ClientsController, NO_CLIENT_FOUND, type ClientRecord } from './client-record';
 import './management.css';
 import { IconButton } from '../app/IconButton';
+import { TextField } from '../app/TextField';
 
 /** The round badge of a customer: the first character of the name, or a person for an empty name. */
 function ClientBadge({ name, large }: { name: string; large?: boolean }) {
@@ -127,20 +128,10 @@ export default function ClientsPage({ customers, session }: ClientsPageProps) {
               }}
             >
               <h2 className="mgmt-sheet-title">Nuevo cliente</h2>
-              <IonInput
-                className="app-field"
-                fill="outline"
-                labelPlacement="floating"
-                label="Nombre o razón social"
-              />
-              <IonInput
-                className="app-field"
-                fill="outline"
-                labelPlacement="floating"
-                label="NIT o identificación"
-              />
-              <IonInput className="app-field" fill="outline" labelPlacement="floating" label="Teléfono" />
-              <IonInput className="app-field" fill="outline" labelPlacement="floating" label="Correo" />
+              <TextField label="Nombre o razón social" />
+              <TextField label="NIT o identificación" />
+              <TextField label="Teléfono" />
+              <TextField label="Correo" />
               <IonButton type="submit" expand="block" className="mgmt-submit">
                 Crear cliente
               </IonButton>

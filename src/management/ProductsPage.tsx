@@ -27,6 +27,7 @@ import {
 } from './product-record';
 import './management.css';
 import { IconButton } from '../app/IconButton';
+import { TextField } from '../app/TextField';
 
 // Badge pictures that the icon set lacks, drawn in its style (they take the badge's colour).
 function svgIcon(body: string): string {
@@ -161,35 +162,11 @@ export default function ProductsPage({ products, session }: ProductsPageProps) {
             }}
           >
             <h2 className="mgmt-sheet-title">{formTitle}</h2>
-            <IonInput
-              className="app-field"
-              fill="outline"
-              labelPlacement="floating"
-              label="Nombre del producto"
-              value={state.formProduct?.name ?? ''}
-            />
-            <IonInput
-              className="app-field"
-              fill="outline"
-              labelPlacement="floating"
-              label="Código o referencia"
-              value={state.formProduct?.code ?? ''}
-            />
+            <TextField label="Nombre del producto" value={state.formProduct?.name ?? ''} />
+            <TextField label="Código o referencia" value={state.formProduct?.code ?? ''} />
             <div className="mgmt-field-pair">
-              <IonInput
-                className="app-field"
-                fill="outline"
-                labelPlacement="floating"
-                label="Precio"
-                inputmode="numeric"
-              />
-              <IonInput
-                className="app-field"
-                fill="outline"
-                labelPlacement="floating"
-                label="Existencias"
-                inputmode="numeric"
-              />
+              <TextField label="Precio" inputmode="numeric" />
+              <TextField label="Existencias" inputmode="numeric" />
             </div>
             <IonButton type="submit" expand="block" className="mgmt-submit">
               {editing ? 'Guardar cambios' : 'Crear producto'}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
 import { person, personAddOutline, searchOutline } from 'ionicons/icons';
 import type { RealPosApi } from '../api/real-pos-api';
 import { useController, useSnapshot } from '../lib/controller';
@@ -8,6 +8,7 @@ import { CustomerDialogController } from './customer-dialog-controller';
 import './customer-dialog.css';
 import { useOncePerOpening } from '../lib/use-once-per-opening';
 import { IconButton } from '../app/IconButton';
+import { TextField } from '../app/TextField';
 
 export interface CustomerDialogProps {
   isOpen: boolean;
@@ -73,15 +74,13 @@ function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: J
       <div className="customer-dialog-body">
         {!creating ? (
           <>
-            <IonInput
-              className="app-field customer-dialog-search"
-              fill="outline"
-              labelPlacement="floating"
+            <TextField
+              className="customer-dialog-search"
               label="Nombre o identificación"
               enterkeyhint="search"
               autocomplete="off"
               value={state.search}
-              onIonInput={(event) => controller.setSearch(String(event.detail.value ?? ''))}
+              onValue={(value) => controller.setSearch(value)}
               onKeyDown={(event) => {
                 if (event.key === 'Enter') {
                   event.preventDefault();
@@ -97,7 +96,7 @@ function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: J
                 disabled={loading}
                 onClick={() => void controller.load()}
               />
-            </IonInput>
+            </TextField>
             {lines}
             {!loading && state.customers.length === 0 && (
               <p className="customer-dialog-empty">No se encontraron clientes.</p>
@@ -137,17 +136,14 @@ function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: J
               </select>
             </div>
             <div className="customer-dialog-lookup">
-              <IonInput
-                className="app-field"
-                fill="outline"
-                labelPlacement="floating"
+              <TextField
                 label="NIT o cédula"
                 inputmode="numeric"
                 enterkeyhint="search"
                 autocomplete="off"
                 disabled={loading}
                 value={state.number}
-                onIonInput={(event) => controller.setNumber(String(event.detail.value ?? ''))}
+                onValue={(value) => controller.setNumber(value)}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter') {
                     event.preventDefault();
@@ -165,50 +161,38 @@ function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: J
                 Buscar datos
               </IonButton>
             </div>
-            <IonInput
-              className="app-field"
-              fill="outline"
-              labelPlacement="floating"
+            <TextField
               label="Nombre o razón social"
               autocapitalize="words"
               autocomplete="off"
               disabled={loading}
               value={state.name}
-              onIonInput={(event) => controller.setName(String(event.detail.value ?? ''))}
+              onValue={(value) => controller.setName(value)}
             />
-            <IonInput
-              className="app-field"
-              fill="outline"
-              labelPlacement="floating"
+            <TextField
               label="Dirección"
               autocomplete="off"
               disabled={loading}
               value={state.address}
-              onIonInput={(event) => controller.setAddress(String(event.detail.value ?? ''))}
+              onValue={(value) => controller.setAddress(value)}
             />
-            <IonInput
-              className="app-field"
-              fill="outline"
-              labelPlacement="floating"
+            <TextField
               label="Teléfono"
               type="tel"
               inputmode="tel"
               autocomplete="off"
               disabled={loading}
               value={state.telephone}
-              onIonInput={(event) => controller.setTelephone(String(event.detail.value ?? ''))}
+              onValue={(value) => controller.setTelephone(value)}
             />
-            <IonInput
-              className="app-field"
-              fill="outline"
-              labelPlacement="floating"
+            <TextField
               label="Correo (opcional)"
               type="email"
               inputmode="email"
               autocomplete="off"
               disabled={loading}
               value={state.email}
-              onIonInput={(event) => controller.setEmail(String(event.detail.value ?? ''))}
+              onValue={(value) => controller.setEmail(value)}
             />
             {lines}
           </>

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   businessOutline,
   cardOutline,
@@ -23,6 +23,7 @@ import {
   type RealPosController,
 } from './real-pos-controller';
 import { PosButton } from './PosButton';
+import { TextField } from '../app/TextField';
 
 interface ViewProps {
   controller: RealPosController;
@@ -92,22 +93,20 @@ function AmountField({
   onChange: (text: string) => void;
 }) {
   return (
-    <IonInput
-      className="app-field pos-amount-field"
-      fill="outline"
-      labelPlacement="floating"
+    <TextField
+      className="pos-amount-field"
       label={label}
       inputmode="decimal"
       autocomplete="off"
       helperText={helper}
       disabled={disabled}
       value={value}
-      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      onValue={(value) => onChange(value)}
     >
       <span slot="start" aria-hidden="true">
         $&nbsp;
       </span>
-    </IonInput>
+    </TextField>
   );
 }
 

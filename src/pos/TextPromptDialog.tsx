@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import type { TextPrompt } from './real-pos-controller';
+import { TextField } from '../app/TextField';
 
 export interface TextPromptDialogProps {
   prompt: TextPrompt | null;
@@ -41,15 +42,12 @@ export function TextPromptDialog({ prompt, onClose }: TextPromptDialogProps) {
           <h2 id="pos-prompt-title" className="pos-prompt-title">
             {shown.title}
           </h2>
-          <IonInput
-            className="app-field"
-            fill="outline"
-            labelPlacement="floating"
+          <TextField
             label={shown.label}
             type={shown.inputMode === 'email' ? 'email' : 'tel'}
             inputmode={shown.inputMode}
             value={text}
-            onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+            onValue={(value) => setText(value)}
           />
           <div className="pos-prompt-actions">
             <IonButton fill="clear" onClick={() => onClose(null)}>

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
+import { TextField } from '../app/TextField';
 
 export interface TypedCodeFieldProps {
   label: string;
@@ -24,16 +25,14 @@ export function TypedCodeField({
 }: TypedCodeFieldProps) {
   return (
     <div className="scan-entry">
-      <IonInput
-        className="app-field scan-field-input"
-        fill="outline"
-        labelPlacement="floating"
+      <TextField
+        className="scan-field-input"
         label={label}
         inputmode={numeric ? 'numeric' : undefined}
         enterkeyhint="done"
         autocomplete="off"
         value={value}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+        onValue={(value) => onChange(value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
@@ -42,7 +41,7 @@ export function TypedCodeField({
         }}
       >
         <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      </IonInput>
+      </TextField>
       <IonButton fill="clear" className="scan-go" aria-label={submitLabel} onClick={onSubmit}>
         <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
       </IonButton>
