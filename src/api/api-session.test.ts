@@ -6,7 +6,7 @@ const full = {
   company_name: 'Acme',
   user_name: 'Ana',
   token: 't',
-  products: [{ id: 1, nested: { tax: { rate: 19 } } }],
+  products: [{ id: 1, name: 'Agua', price: 2000.5, active: false, barcode: null }],
   customers: [{ id: 2 }],
   user_email: 'a@b.co',
   company_nit: '900',
@@ -37,6 +37,37 @@ describe('ApiSession', () => {
     expect(odd.companyNit).toBe('900123456');
     expect(odd.products).toEqual([]);
     expect(odd.customers).toEqual([{ id: 3 }]);
+  });
+
+  it('keeps only plain values of the catalogue and customer rows', () => {
+    const session = ApiSession.fromJson({
+      products: [
+        {
+          id: 1,
+          name: 'Agua',
+          price: '2000.00',
+          active: true,
+          barcode: null,
+          tax: { rate: 19 },
+          tags: ['a'],
+        },
+      ],
+      customers: [{ id: 2, address: { city: 'Bogotá' }, email: 'c@d.co' }],
+    });
+    expect(session.products).toEqual([
+      { id: 1, name: 'Agua', price: '2000.00', active: true, barcode: null },
+    ]);
+    expect(session.customers).toEqual([{ id: 2, email: 'c@d.co' }]);
+  });
+
+  it('a value nested thousands of levels deep in a row cannot stop the session from being stored', () => {
+    const depth = 50_000;
+    const deep = JSON.parse('{"a":'.repeat(depth) + '1' + '}'.repeat(depth)) as unknown;
+    const rows = [{ id: 1, name: 'Agua', deep }];
+    const session = new ApiSession({ ...ApiSession.fromJson(full), products: rows, customers: rows });
+    const stored = JSON.stringify(session.toJson());
+    expect(ApiSession.fromJson(JSON.parse(stored)).products).toEqual([{ id: 1, name: 'Agua' }]);
+    expect(session.customers).toEqual([{ id: 1, name: 'Agua' }]);
   });
 
   it('refuses something that is not an object', () => {

@@ -15,8 +15,27 @@ export interface ApiSessionFields {
   customers: readonly JsonObject[];
 }
 
+type PlainValue = string | number | boolean | null;
+
+function isPlain(value: unknown): value is PlainValue {
+  return (
+    value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+  );
+}
+
+/**
+ * A row keeps only its plain values (text, number, boolean, null). Every screen reads rows by key as
+ * plain values; nested objects and lists would only make the stored form fragile (a value nested deep
+ * enough makes the JSON writer overflow, and the sign-in with it).
+ */
+function plainRow(row: JsonObject): JsonObject {
+  const plain: JsonObject = {};
+  for (const [key, value] of Object.entries(row)) if (isPlain(value)) plain[key] = value;
+  return plain;
+}
+
 function freezeRows(rows: readonly JsonObject[]): readonly JsonObject[] {
-  return Object.freeze(rows.map((row) => ({ ...row })));
+  return Object.freeze(rows.map(plainRow));
 }
 
 /** The signed-in session: immutable, shared by reference, absent in demo mode. */

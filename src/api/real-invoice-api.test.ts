@@ -193,6 +193,18 @@ describe('RealInvoiceApi.download', () => {
     ['pdf', 201, 'application/pdf', pdf, false],
     ['pdf', 200, 'Application/PDF', pdf, false],
     ['xml', 200, 'application/pdf', pdf, false],
+    // The body must be what the type says: a PDF starts with "%PDF-", an XML file with "<".
+    ['pdf', 200, 'application/pdf', new TextEncoder().encode('<html>Error</html>'), false],
+    ['pdf', 200, 'application/pdf', new TextEncoder().encode(' %PDF-1.4'), false],
+    ['pdf', 200, 'application/pdf', new TextEncoder().encode('%PDF'), false],
+    ['xml', 200, 'text/html; x=xml', xml, false],
+    ['xml', 200, 'application/xhtml+xml', xml, false],
+    ['xml', 200, 'application/xml-dtd', xml, false],
+    ['xml', 200, 'text/xml', new TextEncoder().encode('{"success":false}'), false],
+    ['xml', 200, 'text/xml', new TextEncoder().encode(' \r\n\t '), false],
+    ['xml', 200, 'application/xml;charset=UTF-8', new TextEncoder().encode('\n  <Invoice/>'), true],
+    ['xml', 200, 'application/xml', new TextEncoder().encode('\uFEFF<Invoice/>'), true],
+    ['xml', 200, ' text/xml ; charset="utf-8"', xml, true],
   ] as const)('%s with status %i and type %s: accepted %s', async (kind, status, type, body, accepted) => {
     const { api } = apiWith(reply(status, body, type));
     if (accepted) {

@@ -1,6 +1,7 @@
 import { _listOfMaps } from './coerce';
 import { ApiException, DecodingError } from './api-exception';
 import type { ApiSession } from './api-session';
+import { isPdfFile, isXmlFile, isXmlMediaType } from './file-checks';
 import { bearer, httpsUrl, JSON_CONTENT_TYPE, pathSegment, tryParseJson } from './http-conventions';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
@@ -98,11 +99,12 @@ export class RealInvoiceApi implements InvoiceApi {
       headers: { Authorization: bearer(this.session) },
       timeoutMs: INVOICE_DOWNLOAD_TIMEOUT_MS,
     });
-    const expected = kind === 'pdf' ? 'application/pdf' : 'xml';
     const type = reply.headers['content-type'];
-    if (reply.status !== 200 || type === undefined || !type.includes(expected) || reply.bytes.length === 0) {
-      throw DOWNLOAD_FAILED;
-    }
+    const accepted =
+      kind === 'pdf'
+        ? type !== undefined && type.includes('application/pdf') && isPdfFile(reply.bytes)
+        : isXmlMediaType(type) && isXmlFile(reply.bytes);
+    if (reply.status !== 200 || !accepted) throw DOWNLOAD_FAILED;
     return reply.bytes;
   }
 

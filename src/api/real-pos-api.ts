@@ -1,5 +1,6 @@
 import { ApiException, DecodingError } from './api-exception';
 import type { ApiSession } from './api-session';
+import { isPdfFile } from './file-checks';
 import { authJsonHeaders, bearer, httpsUrl, pathSegment, tryParseJson } from './http-conventions';
 import { TimeoutError, TransportError, type HttpClient } from '../platform/http';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
@@ -102,13 +103,7 @@ export class RealPosApi {
       timeoutMs: POS_FILES_TIMEOUT_MS,
     });
     const type = reply.headers['content-type'] ?? '';
-    const magic = String.fromCharCode(...reply.bytes.subarray(0, 5));
-    if (
-      reply.status !== 200 ||
-      !type.includes('application/pdf') ||
-      reply.bytes.length < 5 ||
-      magic !== '%PDF-'
-    ) {
+    if (reply.status !== 200 || !type.includes('application/pdf') || !isPdfFile(reply.bytes)) {
       throw PDF_FAILED;
     }
     return reply.bytes;

@@ -37,6 +37,32 @@ describe('file names are plain names', () => {
   });
 });
 
+describe('file names show what they are', () => {
+  const encoder = new TextEncoder();
+
+  it.each([
+    // A right-to-left override makes "Factura-\u202Efdp.exe" read as "Factura-exe.pdf".
+    ['Factura-\u202Efdp.exe', 'Factura-fdp.exe'],
+    ['\u202AFE-1\u202C.pdf', 'FE-1.pdf'],
+    ['\u2066POS\u2067-\u2068\u2069\u200E\u200F\u061C7.pdf', 'POS-7.pdf'],
+    ['\u202B\u202D\u202E', 'documento'],
+  ])('%j loses its direction controls: %j', (name, expected) => {
+    expect(plainFileName(name)).toBe(expected);
+  });
+
+  it.each([
+    ['a long ASCII number', 'F'.repeat(300) + '.pdf', 'F'.repeat(251) + '.pdf'],
+    ['accented letters (two bytes each)', 'é'.repeat(200) + '.xml', 'é'.repeat(125) + '.xml'],
+    ['emoji never cut in half', '😀'.repeat(70) + '.pdf', '😀'.repeat(62) + '.pdf'],
+    ['no extension', 'x'.repeat(400), 'x'.repeat(255)],
+    ['exactly 255 bytes', 'a'.repeat(251) + '.pdf', 'a'.repeat(251) + '.pdf'],
+  ])('%s is cut to 255 bytes keeping the extension', (_case, name, expected) => {
+    const plain = plainFileName(name);
+    expect(plain).toBe(expected);
+    expect(encoder.encode(plain).length).toBeLessThanOrEqual(255);
+  });
+});
+
 describe('only http and https addresses are opened', () => {
   it.each(['https://host.co/doc.xml', 'http://host.co/doc.xml', ' HTTPS://host.co/a?b=1 '])(
     '%j opens',

@@ -10,19 +10,60 @@ export class DocumentChannelError extends Error {
   override readonly name = 'DocumentChannelError';
 }
 
+/** The longest name most file systems take, in UTF-8 bytes. */
+export const MAX_FILE_NAME_BYTES = 255;
+/** Up to this many bytes after the last dot count as the extension, kept when a name is cut. */
+const MAX_EXTENSION_BYTES = 16;
+
+/**
+ * Direction controls (embeddings, overrides, isolates and the implicit marks) let a name display
+ * other than it is: "Factura-\u202Efdp.exe" reads as "Factura-exe.pdf".
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+const utf8 = new TextEncoder();
+
+function byteLength(text: string): number {
+  return utf8.encode(text).length;
+}
+
+/** The first characters of `text` that fit in `bytes` UTF-8 bytes; never half a character. */
+function fitBytes(text: string, bytes: number): string {
+  let used = 0;
+  let kept = '';
+  for (const char of text) {
+    used += byteLength(char);
+    if (used > bytes) break;
+    kept += char;
+  }
+  return kept;
+}
+
+/** Cut to the byte limit keeping the extension ("…-001.pdf" stays a PDF). */
+function withinByteLimit(name: string): string {
+  if (byteLength(name) <= MAX_FILE_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  if (extension === '' || byteLength(extension) > MAX_EXTENSION_BYTES) {
+    return fitBytes(name, MAX_FILE_NAME_BYTES);
+  }
+  return fitBytes(name.slice(0, dot), MAX_FILE_NAME_BYTES - byteLength(extension)) + extension;
+}
+
 /**
  * A file name from the backend as a plain name: no folder part can be created or escaped. Separators
- * become "-", leading dots and control characters go; an empty result becomes "documento".
+ * become "-", leading dots, control and direction characters go, the name is cut to 255 bytes keeping
+ * its extension; an empty result becomes "documento".
  */
 export function plainFileName(name: string): string {
-  const cleaned = [...name]
+  const cleaned = [...name.replace(BIDI_CONTROLS, '')]
     .filter((char) => char.charCodeAt(0) >= 0x20 && char.charCodeAt(0) !== 0x7f)
     .join('')
     .replace(/[\\/:*?"<>|]/g, '-')
     .replace(/\.{2,}/g, '.')
     .replace(/^[.\s]+/, '')
     .trim();
-  return cleaned === '' ? 'documento' : cleaned;
+  return cleaned === '' ? 'documento' : withinByteLimit(cleaned);
 }
 
 /** Only http and https addresses are ever opened; anything else (javascript:, file:, data:) is refused. */
