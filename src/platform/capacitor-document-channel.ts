@@ -1,4 +1,7 @@
-// Android: files go to the app's documents folder and are offered through the share sheet.
+// Android: files go to a folder of the app's own cache and are handed out through the share sheet.
+// The cache needs no storage permission on any Android version the app runs on, no other app can
+// read it, and a file of the same name is simply replaced. The share sheet passes the file through the
+// FileProvider (a read grant for the chosen app only); the user picks where it goes from there.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { openableUrl, plainFileName, type DocumentChannel } from './document-channel';
@@ -12,15 +15,27 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The cache folder the FileProvider shares (android/app/src/main/res/xml/file_paths.xml). */
+export const DOCUMENTS_FOLDER = 'documents';
+
+/** What the share plugin rejects with when the user closes the sheet without choosing an app. */
+const SHARE_CANCELED = 'Share canceled';
+
 export class CapacitorDocumentChannel implements DocumentChannel {
   async saveFile({ bytes, name }: { bytes: Uint8Array; name: string; contentType: string }) {
     const written = await Filesystem.writeFile({
-      path: plainFileName(name),
+      path: `${DOCUMENTS_FOLDER}/${plainFileName(name)}`,
       data: base64Of(bytes),
-      directory: Directory.Documents,
-      recursive: false,
+      directory: Directory.Cache,
+      recursive: true,
     });
-    await Share.share({ files: [written.uri] });
+    try {
+      await Share.share({ files: [written.uri] });
+    } catch (error) {
+      // Closing the sheet is the user's choice, not a failure (as with the web's share sheet).
+      if (error instanceof Error && error.message === SHARE_CANCELED) return;
+      throw error;
+    }
   }
 
   async shareText({ text }: { text: string }) {
