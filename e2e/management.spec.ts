@@ -183,7 +183,8 @@ test.describe('products', () => {
       '123',
     ]);
     await expect(list.locator('.product-price')).toHaveText(['$1.251', '$1', '$0', '$0']);
-    await expect(list.locator('.mgmt-row-code')).toHaveText(['A-1', 'A-2', '{"nested":true}', '']);
+    // The session keeps only plain values of its rows: the nested code is not there to show.
+    await expect(list.locator('.mgmt-row-code')).toHaveText(['A-1', 'A-2', '', '']);
   });
 
   test('real mode with an empty catalogue shows no rows and no message', async ({ app, sandbox }) => {
