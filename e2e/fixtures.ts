@@ -50,8 +50,29 @@ export async function routeToSandbox(context: BrowserContext, sandbox: Sandbox):
   });
 }
 
+/**
+ * Collects every Content-Security-Policy violation the context's pages report (directive and blocked
+ * address), from the first script on, across navigations.
+ */
+export async function collectPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__toviraPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __toviraPolicyViolation(text: string): void })
+        .__toviraPolicyViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`);
+    });
+  });
+  return violations;
+}
+
 interface Fixtures {
   sandbox: Sandbox;
+  /** Policy violations of the test's pages; every test that drives the app ends with none. */
+  policyViolations: string[];
   /** Every request the page attempted to a host outside this app (demo tests assert it stays empty). */
   outsideRequests: string[];
   app: AppPage;
@@ -125,9 +146,13 @@ export const test = base.extend<Fixtures>({
     });
     await use(seen);
   },
-  app: async ({ page, context, sandbox }, use) => {
+  policyViolations: async ({ context }, use) => {
+    await use(await collectPolicyViolations(context));
+  },
+  app: async ({ page, context, sandbox, policyViolations }, use) => {
     await routeToSandbox(context, sandbox);
     await use(new AppPage(page));
+    expect(policyViolations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 
