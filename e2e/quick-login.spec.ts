@@ -79,7 +79,10 @@ test.describe('scanners on a machine without a camera', () => {
 });
 
 // Fingerprint entry against a WebAuthn virtual authenticator (internal transport, user verification).
-async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+async function addAuthenticator(
+  page: Page,
+  { hasPrf = false }: { hasPrf?: boolean } = {},
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable', { enableUI: false });
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -90,6 +93,7 @@ async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenti
       hasUserVerification: true,
       isUserVerified: true,
       automaticPresenceSimulation: true,
+      hasPrf,
     },
   });
   return { cdp, authenticatorId };
@@ -240,5 +244,161 @@ test.describe('fingerprint entry', () => {
     await signOut(app);
     await app.screen.getByRole('button', { name: 'Ingresar con huella' }).click();
     await expect(app.loginMessage).toHaveText('Este dispositivo no tiene huella o biometría configurada.');
+  });
+});
+
+/**
+ * What a script on this origin (or anyone with the browser profile) gets from storage alone: every
+ * secure-store entry decrypted with the AES-GCM key kept next to it, and every sealed text tried
+ * against keys derived from every byte string stored (the PRF salt and the credential id included).
+ */
+async function openWithStoredKeys(page: Page): Promise<{
+  entries: Record<string, string>;
+  localStorage: string;
+  sealedOpened: string[];
+}> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tovira-go-secure-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const all = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const store = db.transaction('records').objectStore('records');
+    const names = (await all(store.getAllKeys())).map(String);
+    const values = await all(store.getAll());
+    db.close();
+    const records = new Map(names.map((name, index) => [name, values[index]]));
+    const key = records.get('aes-gcm-key') as CryptoKey;
+    const encoder = new TextEncoder();
+    const entries: Record<string, string> = {};
+    for (const [name, record] of records) {
+      if (!name.startsWith('entry:')) continue;
+      const { iv, data } = record as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(`tovira-go:${name.slice(6)}`) },
+        key,
+        data,
+      );
+      entries[name.slice(6)] = new TextDecoder().decode(plain);
+    }
+    const fromBase64Url = (text: string): Uint8Array<ArrayBuffer> => {
+      try {
+        const padded = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
+        return Uint8Array.from(atob(padded), (char) => char.charCodeAt(0));
+      } catch {
+        return encoder.encode(text);
+      }
+    };
+    // Every byte string the store holds, as candidate key material.
+    const candidates: Uint8Array<ArrayBuffer>[] = [];
+    for (const text of Object.values(entries)) {
+      for (const piece of text.split(/[^A-Za-z0-9_-]+/))
+        if (piece.length >= 16) candidates.push(fromBase64Url(piece));
+    }
+    for (const record of records.values()) {
+      if (record && typeof record === 'object' && 'iv' in record)
+        candidates.push((record as { iv: Uint8Array<ArrayBuffer> }).iv);
+    }
+    const sealedOpened: string[] = [];
+    for (const text of Object.values(entries)) {
+      if (!text.startsWith('tovira-prf-v1:')) continue;
+      const [ivText = '', dataText = ''] = text.slice('tovira-prf-v1:'.length).split('.');
+      const iv = fromBase64Url(ivText);
+      const data = fromBase64Url(dataText);
+      const keys: CryptoKey[] = [key];
+      for (const candidate of candidates) {
+        const material = await crypto.subtle.importKey('raw', candidate, 'HKDF', false, ['deriveKey']);
+        for (const info of ['tovira-go/session-wrapping-key/v1', '']) {
+          keys.push(
+            await crypto.subtle.deriveKey(
+              { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode(info) },
+              material,
+              { name: 'AES-GCM', length: 256 },
+              false,
+              ['decrypt'],
+            ),
+          );
+        }
+      }
+      for (const candidateKey of keys) {
+        for (const additionalData of [encoder.encode('tovira-go:prf-sealed-entry'), new Uint8Array(0)]) {
+          try {
+            const plain = await crypto.subtle.decrypt(
+              { name: 'AES-GCM', iv, additionalData },
+              candidateKey,
+              data,
+            );
+            sealedOpened.push(new TextDecoder().decode(plain));
+          } catch {
+            // Expected: nothing stored opens a sealed text.
+          }
+        }
+      }
+    }
+    return { entries, localStorage: JSON.stringify({ ...localStorage }), sealedOpened };
+  });
+}
+
+test.describe('fingerprint entry with the PRF extension', () => {
+  test.skip(!FULL_CHROMIUM, NEEDS_FULL);
+
+  test('after set-up nothing kept on the device opens the session without a new assertion', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
+    const { cdp, authenticatorId } = await addAuthenticator(page, { hasPrf: true });
+    const fingerprint = app.screen.getByRole('button', { name: 'Ingresar con huella' });
+    const home = app.screen.getByRole('heading', { name: 'Hola, Carolina 👋' });
+    await app.signIn();
+    const token = bearerOf(sandbox.requestsTo('GET /api/company')[0]?.headers);
+    await signOut(app);
+    await fingerprint.click();
+    await expect(home).toBeVisible();
+    await signOut(app);
+
+    const stored = await openWithStoredKeys(page);
+    const session = stored.entries.tovira_go_biometric_session_v1 ?? '';
+    expect(session.startsWith('tovira-prf-v1:')).toBe(true);
+    expect(JSON.stringify(stored.entries)).not.toContain(token);
+    expect(JSON.stringify(stored.entries)).not.toContain(CREDENTIALS.email);
+    expect(stored.localStorage).not.toContain(token);
+    expect(JSON.parse(stored.entries.tovira_go_webauthn_credential_v1 ?? '{}')).toMatchObject({
+      prf: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    expect(stored.sealedOpened).toEqual([]);
+
+    // The assertion opens it again, after a reload too; a refused one still says so.
+    await page.reload();
+    await fingerprint.click();
+    await expect(home).toBeVisible();
+    await expect(app.screen.getByText('Ferretería Andina S.A.S.')).toBeVisible();
+    await signOut(app);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await fingerprint.click();
+    await expect(app.loginMessage).toHaveText('No se confirmó la huella.');
+    expect(await credentialCount(cdp, authenticatorId)).toBe(1);
+  });
+
+  test('without PRF the session stays under the device key as before, and still opens', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
+    await addAuthenticator(page, { hasPrf: false });
+    await app.signIn();
+    const token = bearerOf(sandbox.requestsTo('GET /api/company')[0]?.headers);
+    await signOut(app);
+    await app.screen.getByRole('button', { name: 'Ingresar con huella' }).click();
+    await expect(app.screen.getByRole('heading', { name: 'Hola, Carolina 👋' })).toBeVisible();
+    const stored = await openWithStoredKeys(page);
+    // The weaker case the README names: storage alone opens it.
+    expect(stored.entries.tovira_go_biometric_session_v1).toContain(token);
+    expect(JSON.parse(stored.entries.tovira_go_webauthn_credential_v1 ?? '{}')).toMatchObject({ prf: false });
   });
 });

@@ -15,13 +15,33 @@ export interface BiometricPromptSettings {
   platformErrorDialogs: boolean;
 }
 
+/** The stored entry as a confirmed prompt opened it. */
+export interface OpenedEntry {
+  /** The entry's text, readable. */
+  text: string;
+  /**
+   * Set when the entry should be kept from now on in this form: sealed under a key that only this
+   * confirmation could give (the web's WebAuthn PRF). The caller stores it in place of the old one.
+   */
+  reseal?: string;
+}
+
+/** The entry was sealed under a confirmation that can no longer open it (credential or salt lost). */
+export class StoredEntryUnreadable extends Error {
+  override readonly name = 'StoredEntryUnreadable';
+}
+
 export interface BiometricService {
   /** Whether the device can authenticate locally at all. */
   isDeviceSupported(): Promise<boolean>;
   /** The enrolled biometric kinds; empty when nothing is enrolled. */
   getEnrolledBiometrics(): Promise<readonly BiometricKind[]>;
-  /** True when the user was confirmed; false when the prompt was cancelled or not recognised. */
-  authenticate(settings: BiometricPromptSettings): Promise<boolean>;
+  /**
+   * Shows the prompt for the entry read from the store; gives the entry opened once the user was
+   * confirmed, null when the prompt was cancelled or not recognised. Fails with
+   * `StoredEntryUnreadable` when a sealed entry cannot be opened.
+   */
+  authenticate(settings: BiometricPromptSettings, stored: string): Promise<OpenedEntry | null>;
   /**
    * Drops whatever earlier confirmations registered for this app (the web's platform credential), so
    * that the next prompt registers afresh. Called after every password sign-in: a credential the user
@@ -34,8 +54,8 @@ export interface BiometricService {
 export class FakeBiometricService implements BiometricService {
   supported = true;
   enrolled: readonly BiometricKind[] = ['fingerprint'];
-  /** What the prompt gives: confirmed, refused, or a platform failure. */
-  outcome: boolean | Error = true;
+  /** What the prompt gives: confirmed (the entry as it was, or as given), refused, or a failure. */
+  outcome: boolean | OpenedEntry | Error = true;
   readonly calls: string[] = [];
   readonly prompts: BiometricPromptSettings[] = [];
   /** How many times the registration was dropped (kept apart from the questions of `calls`). */
@@ -51,11 +71,12 @@ export class FakeBiometricService implements BiometricService {
     return this.enrolled;
   }
 
-  async authenticate(settings: BiometricPromptSettings): Promise<boolean> {
+  async authenticate(settings: BiometricPromptSettings, stored: string): Promise<OpenedEntry | null> {
     this.calls.push('authenticate');
     this.prompts.push(settings);
     if (this.outcome instanceof Error) throw this.outcome;
-    return this.outcome;
+    if (this.outcome === true) return { text: stored };
+    return this.outcome === false ? null : this.outcome;
   }
 
   async forgetRegistration(): Promise<void> {

@@ -1,6 +1,6 @@
 // Android fingerprint entry through the native BiometricPrompt (@capgo/capacitor-native-biometric).
 import { BiometricAuthError, BiometryType, NativeBiometric } from '@capgo/capacitor-native-biometric';
-import type { BiometricKind, BiometricPromptSettings, BiometricService } from './biometrics';
+import type { BiometricKind, BiometricPromptSettings, BiometricService, OpenedEntry } from './biometrics';
 
 /** Cancelled, not recognised or locked out: the user was not confirmed. */
 const NOT_CONFIRMED = new Set<number>([
@@ -48,7 +48,7 @@ export class CapacitorBiometrics implements BiometricService {
    * The plugin's prompt is biometrics only on Android; it has no switches for resuming after the
    * background, the confirmation step or the platform's error dialogs, so its own behaviour applies.
    */
-  async authenticate(settings: BiometricPromptSettings): Promise<boolean> {
+  async authenticate(settings: BiometricPromptSettings, stored: string): Promise<OpenedEntry | null> {
     try {
       await NativeBiometric.verifyIdentity({
         reason: settings.reason,
@@ -57,10 +57,11 @@ export class CapacitorBiometrics implements BiometricService {
         useFallback: !settings.biometricOnly,
         maxAttempts: 5,
       });
-      return true;
+      // The Keystore-backed store already protects the entry: it is used as read.
+      return { text: stored };
     } catch (error) {
       const code = Number((error as { code?: unknown } | null)?.code);
-      if (NOT_CONFIRMED.has(code)) return false;
+      if (NOT_CONFIRMED.has(code)) return null;
       throw error;
     }
   }

@@ -2,7 +2,7 @@
 // on first use, so nothing waits for them before the first frame; a failure to load is written to
 // the console and reaches the operation that needed it, never the start of the app.
 import { Capacitor } from '@capacitor/core';
-import type { BiometricKind, BiometricPromptSettings, BiometricService } from './biometrics';
+import type { BiometricKind, BiometricPromptSettings, BiometricService, OpenedEntry } from './biometrics';
 import type { SecureStore } from './secure-store';
 
 export interface QuickLoginPlatform {
@@ -45,8 +45,8 @@ class LazyBiometrics implements BiometricService {
   async getEnrolledBiometrics(): Promise<readonly BiometricKind[]> {
     return (await this.load()).getEnrolledBiometrics();
   }
-  async authenticate(settings: BiometricPromptSettings): Promise<boolean> {
-    return (await this.load()).authenticate(settings);
+  async authenticate(settings: BiometricPromptSettings, stored: string): Promise<OpenedEntry | null> {
+    return (await this.load()).authenticate(settings, stored);
   }
   async forgetRegistration(): Promise<void> {
     return (await this.load()).forgetRegistration();

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIOMETRIC_PROMPT } from '../quick-login/biometric-login';
+import { StoredEntryUnreadable } from './biometrics';
+import { SEALED_PREFIX, fromBase64Url } from './prf-seal';
 import { MemorySecureStore } from './secure-store';
 import { WEBAUTHN_CREDENTIAL_KEY, WebAuthnBiometrics } from './webauthn-biometrics';
 
@@ -27,6 +30,7 @@ function fakeCredentials(answer: (call: Call) => Promise<unknown>) {
 }
 
 const RAW_ID = new Uint8Array([251, 255, 1, 2, 3]).buffer;
+const ENTRY = '{"token":"tok-secret-123"}';
 const available = { isUserVerifyingPlatformAuthenticatorAvailable: () => Promise.resolve(true) };
 
 function setUp(answer: (call: Call) => Promise<unknown>, store = new MemorySecureStore()) {
@@ -50,8 +54,8 @@ describe('WebAuthnBiometrics', () => {
     const { calls, store, biometrics } = setUp(async (call) =>
       call.kind === 'create' ? { rawId: RAW_ID } : {},
     );
-    expect(await biometrics.authenticate(BIOMETRIC_PROMPT)).toBe(true);
-    expect(await biometrics.authenticate(BIOMETRIC_PROMPT)).toBe(true);
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).toEqual({ text: ENTRY });
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).toEqual({ text: ENTRY });
     expect(calls.map((call) => call.kind)).toEqual(['create', 'get']);
     const [create, get] = calls;
     expect(create?.options.publicKey?.authenticatorSelection).toMatchObject({
@@ -62,7 +66,10 @@ describe('WebAuthnBiometrics', () => {
     expect(get?.options.publicKey?.rpId).toBe('localhost');
     const allowed = get?.options.publicKey?.allowCredentials?.[0]?.id as Uint8Array;
     expect([...allowed]).toEqual([251, 255, 1, 2, 3]);
-    expect(store.entries.get(WEBAUTHN_CREDENTIAL_KEY)).toBe('-_8BAgM');
+    expect(JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '')).toEqual({
+      id: '-_8BAgM',
+      prf: false,
+    });
     for (const call of calls) expect(call.options.signal).toBeInstanceOf(AbortSignal);
   });
 
@@ -70,10 +77,10 @@ describe('WebAuthnBiometrics', () => {
     const { calls, store, biometrics } = setUp(async (call) =>
       call.kind === 'create' ? { rawId: RAW_ID } : {},
     );
-    expect(await biometrics.authenticate(BIOMETRIC_PROMPT)).toBe(true);
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).toEqual({ text: ENTRY });
     await biometrics.forgetRegistration();
     expect(store.entries.has(WEBAUTHN_CREDENTIAL_KEY)).toBe(false);
-    expect(await biometrics.authenticate(BIOMETRIC_PROMPT)).toBe(true);
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).toEqual({ text: ENTRY });
     expect(calls.map((call) => call.kind)).toEqual(['create', 'create']);
     const [first, second] = calls.map((call) => [...(call.options.publicKey?.user?.id as Uint8Array)]);
     expect(first?.length).toBeGreaterThan(0);
@@ -85,13 +92,13 @@ describe('WebAuthnBiometrics', () => {
     ['cancelled', new DOMException('stop', 'AbortError')],
   ])('reports a %s prompt as not confirmed', async (_case, error) => {
     const { biometrics } = setUp(() => Promise.reject(error));
-    expect(await biometrics.authenticate(BIOMETRIC_PROMPT)).toBe(false);
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).toBeNull();
   });
 
   it('passes other failures on as platform failures', async () => {
     const failure = new DOMException('bad rp', 'SecurityError');
     const { biometrics } = setUp(() => Promise.reject(failure));
-    await expect(biometrics.authenticate(BIOMETRIC_PROMPT)).rejects.toBe(failure);
+    await expect(biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).rejects.toBe(failure);
   });
 
   it('aborts a prompt that never settles with its own signal, as not confirmed', async () => {
@@ -102,9 +109,9 @@ describe('WebAuthnBiometrics', () => {
           call.options.signal?.addEventListener('abort', () => reject(call.options.signal?.reason));
         }),
     );
-    const outcome = biometrics.authenticate(BIOMETRIC_PROMPT);
+    const outcome = biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(await outcome).toBe(false);
+    expect(await outcome).toBeNull();
     expect(calls[0]?.options.signal?.aborted).toBe(true);
   });
 
@@ -125,6 +132,125 @@ describe('WebAuthnBiometrics', () => {
       });
       expect(await biometrics.isDeviceSupported()).toBe(supported);
       expect((await biometrics.getEnrolledBiometrics()).length > 0).toBe(supported);
+    },
+  );
+});
+
+/** A PRF authenticator: each salt gives the same 32 bytes every time, unknown without the device. */
+function prfOf(salt: BufferSource, secret = 'device-secret'): ArrayBuffer {
+  const bytes = ArrayBuffer.isView(salt)
+    ? new Uint8Array(salt.buffer, salt.byteOffset, salt.byteLength)
+    : new Uint8Array(salt);
+  return new Uint8Array(createHash('sha256').update(secret).update(bytes).digest()).buffer;
+}
+
+type PrfMode = 'results at creation' | 'enabled at creation' | 'none';
+
+function prfAuthenticator(mode: PrfMode, secret = 'device-secret') {
+  return async (call: Call) => {
+    const salt = call.options.publicKey?.extensions?.prf?.eval?.first;
+    const results = mode !== 'none' && salt ? { results: { first: prfOf(salt, secret) } } : undefined;
+    if (call.kind === 'create') {
+      const prf =
+        mode === 'results at creation'
+          ? { enabled: true, ...results }
+          : mode === 'enabled at creation'
+            ? { enabled: true }
+            : undefined;
+      return { rawId: RAW_ID, getClientExtensionResults: () => (prf ? { prf } : {}) };
+    }
+    return { rawId: RAW_ID, getClientExtensionResults: () => (results ? { prf: results } : {}) };
+  };
+}
+
+function saltOf(call: Call | undefined): number[] {
+  const salt = call?.options.publicKey?.extensions?.prf?.eval?.first as Uint8Array | undefined;
+  return salt ? [...salt] : [];
+}
+
+describe('WebAuthnBiometrics with the PRF extension', () => {
+  it.each(['results at creation', 'enabled at creation'] as const)(
+    'with PRF %s the first entry seals the stored text; only the PRF of the same salt opens it',
+    async (mode) => {
+      const { calls, store, biometrics } = setUp(prfAuthenticator(mode));
+      const first = await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
+      expect(first?.text).toBe(ENTRY);
+      const sealed = first?.reseal ?? '';
+      expect(sealed.startsWith(SEALED_PREFIX)).toBe(true);
+      expect(sealed).not.toContain('tok-secret-123');
+      const record = JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '') as { prf: string };
+      expect(saltOf(calls[0])).toHaveLength(32);
+      expect([...(fromBase64Url(record.prf) ?? [])]).toEqual(saltOf(calls[0]));
+
+      expect(await biometrics.authenticate(BIOMETRIC_PROMPT, sealed)).toEqual({ text: ENTRY });
+      const last = calls.at(-1);
+      expect(last?.kind).toBe('get');
+      expect(saltOf(last)).toEqual(saltOf(calls[0]));
+      expect(calls.map((call) => call.kind)).toEqual(
+        mode === 'results at creation' ? ['create', 'get'] : ['create', 'get', 'get'],
+      );
+    },
+  );
+
+  it('a sealed text does not open with another device, a refused prompt or a lost record', async () => {
+    const { biometrics: own } = setUp(prfAuthenticator('results at creation'));
+    const sealed = (await own.authenticate(BIOMETRIC_PROMPT, ENTRY))?.reseal ?? '';
+    const record = new MemorySecureStore();
+    await setUp(prfAuthenticator('results at creation', 'other-device'), record).biometrics.authenticate(
+      BIOMETRIC_PROMPT,
+      ENTRY,
+    );
+    const other = setUp(prfAuthenticator('results at creation', 'other-device'), record).biometrics;
+    await expect(other.authenticate(BIOMETRIC_PROMPT, sealed)).rejects.toBeInstanceOf(StoredEntryUnreadable);
+
+    const refused = setUp(() => Promise.reject(new DOMException('no', 'NotAllowedError')), record).biometrics;
+    expect(await refused.authenticate(BIOMETRIC_PROMPT, sealed)).toBeNull();
+
+    const { calls, biometrics: forgotten } = setUp(prfAuthenticator('results at creation'));
+    await expect(forgotten.authenticate(BIOMETRIC_PROMPT, sealed)).rejects.toBeInstanceOf(
+      StoredEntryUnreadable,
+    );
+    expect(calls).toEqual([]);
+
+    const tampered = sealed.slice(0, -2) + (sealed.endsWith('A') ? 'BB' : 'AA');
+    const { biometrics: again } = setUp(prfAuthenticator('results at creation'));
+    const resealed = (await again.authenticate(BIOMETRIC_PROMPT, ENTRY))?.reseal ?? '';
+    expect(await again.authenticate(BIOMETRIC_PROMPT, resealed)).toEqual({ text: ENTRY });
+    await expect(again.authenticate(BIOMETRIC_PROMPT, tampered)).rejects.toBeInstanceOf(
+      StoredEntryUnreadable,
+    );
+  });
+
+  it('without PRF the entry stays as it is and no extension is asked for again', async () => {
+    const { calls, store, biometrics } = setUp(prfAuthenticator('none'));
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).toEqual({ text: ENTRY });
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).toEqual({ text: ENTRY });
+    expect(JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '')).toMatchObject({ prf: false });
+    expect(calls.map((call) => call.kind)).toEqual(['create', 'get']);
+    expect(calls[1]?.options.publicKey?.extensions).toBeUndefined();
+  });
+
+  it.each([
+    ['an authenticator with PRF', 'results at creation', true],
+    ['an authenticator without PRF', 'none', false],
+  ] as const)(
+    'a credential registered before PRF was asked for is moved over on %s',
+    async (_case, mode, sealedNow) => {
+      const store = new MemorySecureStore({ [WEBAUTHN_CREDENTIAL_KEY]: '-_8BAgM' });
+      const { calls, biometrics } = setUp(prfAuthenticator(mode), store);
+      const opened = await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
+      expect(opened?.text).toBe(ENTRY);
+      expect(opened?.reseal?.startsWith(SEALED_PREFIX) ?? false).toBe(sealedNow);
+      expect(calls.map((call) => call.kind)).toEqual(['get']);
+      const record = JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '') as {
+        id: string;
+        prf: unknown;
+      };
+      expect(record.id).toBe('-_8BAgM');
+      expect(typeof record.prf === 'string').toBe(sealedNow);
+      if (opened?.reseal) {
+        expect(await biometrics.authenticate(BIOMETRIC_PROMPT, opened.reseal)).toEqual({ text: ENTRY });
+      }
     },
   );
 });

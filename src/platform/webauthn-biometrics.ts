@@ -1,11 +1,19 @@
 // Web fingerprint entry: the device's platform authenticator through WebAuthn, with user verification
-// required. The first confirmation registers a credential for this app; later ones assert it. Only the
-// user-verification step matters here: no server checks the signatures, the session comes from the
-// encrypted store.
-import type { BiometricKind, BiometricPromptSettings, BiometricService } from './biometrics';
+// required. The first confirmation registers a credential for this app; later ones assert it. No
+// server checks the signatures: the session comes from the encrypted store. Where the authenticator
+// has the PRF extension, the stored session is sealed under the PRF output, so it opens only through
+// a user-verified ceremony; elsewhere the ceremony only answers yes or no.
+import {
+  StoredEntryUnreadable,
+  type BiometricKind,
+  type BiometricPromptSettings,
+  type BiometricService,
+  type OpenedEntry,
+} from './biometrics';
+import { PRF_SALT_BYTES, base64Url, fromBase64Url, isSealed, seal, unseal, wrappingKey } from './prf-seal';
 import type { SecureStore } from './secure-store';
 
-/** The registered credential's id is kept encrypted like the session. */
+/** The registered credential's id and PRF salt are kept encrypted like the session. */
 export const WEBAUTHN_CREDENTIAL_KEY = 'tovira_go_webauthn_credential_v1';
 
 /**
@@ -30,23 +38,43 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
-function base64Url(bytes: ArrayBuffer): string {
-  let binary = '';
-  for (const byte of new Uint8Array(bytes)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+/**
+ * The registered credential: its id, and its PRF salt (set up at registration), `false` when the
+ * authenticator has no PRF, or undefined for a record kept before PRF was asked for.
+ */
+interface CredentialRecord {
+  id: Uint8Array<ArrayBuffer>;
+  prf: Uint8Array<ArrayBuffer> | false | undefined;
 }
 
-function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
-  if (!/^[A-Za-z0-9_-]+$/.test(text)) return null;
-  const padded = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
+function readRecord(text: string | null): CredentialRecord | null {
+  if (!text) return null;
+  const legacy = fromBase64Url(text);
+  if (legacy) return { id: legacy, prf: undefined };
   try {
-    const binary = atob(padded);
-    const bytes = new Uint8Array(binary.length);
-    for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-    return bytes;
+    const json = JSON.parse(text) as { id?: unknown; prf?: unknown };
+    const id = typeof json.id === 'string' ? fromBase64Url(json.id) : null;
+    if (!id) return null;
+    if (json.prf === false) return { id, prf: false };
+    const salt = typeof json.prf === 'string' ? fromBase64Url(json.prf) : null;
+    return { id, prf: salt && salt.length === PRF_SALT_BYTES ? salt : undefined };
   } catch {
     return null;
   }
+}
+
+function writeRecord(record: CredentialRecord): string {
+  return JSON.stringify({ id: base64Url(record.id), prf: record.prf ? base64Url(record.prf) : false });
+}
+
+/** The first PRF result of a ceremony, if the authenticator gave one. */
+function prfResult(credential: Credential | null): BufferSource | null {
+  const results = (credential as PublicKeyCredential | null)?.getClientExtensionResults?.();
+  return results?.prf?.results?.first ?? null;
+}
+
+function prfEnabled(credential: Credential): boolean {
+  return (credential as PublicKeyCredential).getClientExtensionResults?.().prf?.enabled === true;
 }
 
 /** Refused, cancelled, timed out or not recognised: the user was not confirmed. */
@@ -96,8 +124,12 @@ export class WebAuthnBiometrics implements BiometricService {
     return (await this.platformAuthenticator()) ? ['platform'] : [];
   }
 
-  /** The browser shows its own prompt: the reason and the prompt options have no web counterpart. */
-  async authenticate(_settings: BiometricPromptSettings): Promise<boolean> {
+  /**
+   * The browser shows its own prompt: the reason and the prompt options have no web counterpart.
+   * Where the authenticator has the PRF extension, the entry is sealed under a key derived from the
+   * PRF output of the user-verified ceremony, and only such a ceremony opens it again.
+   */
+  async authenticate(_settings: BiometricPromptSettings, stored: string): Promise<OpenedEntry | null> {
     const credentials = this.credentials;
     if (!credentials) throw new Error('WebAuthn no está disponible.');
     const abort = new AbortController();
@@ -106,50 +138,106 @@ export class WebAuthnBiometrics implements BiometricService {
       this.timeoutMs,
     );
     try {
-      const stored = await this.store.read(WEBAUTHN_CREDENTIAL_KEY);
-      const id = stored ? fromBase64Url(stored) : null;
-      if (id) {
-        const assertion = await credentials.get({
-          signal: abort.signal,
-          publicKey: {
-            challenge: randomBytes(32),
-            rpId: this.rpId,
-            allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
-            userVerification: 'required',
-            timeout: this.timeoutMs,
-          },
-        });
-        return assertion !== null;
-      }
-      const created = await credentials.create({
-        signal: abort.signal,
-        publicKey: {
-          challenge: randomBytes(32),
-          rp: { id: this.rpId, name: 'Tovira Go' },
-          user: { id: USER_HANDLE, name: 'Tovira Go', displayName: 'Tovira Go' },
-          pubKeyCredParams: [
-            { type: 'public-key', alg: -7 },
-            { type: 'public-key', alg: -257 },
-          ],
-          authenticatorSelection: {
-            authenticatorAttachment: 'platform',
-            userVerification: 'required',
-            residentKey: 'discouraged',
-          },
-          attestation: 'none',
-          timeout: this.timeoutMs,
-        },
-      });
-      if (created === null) return false;
-      const rawId = (created as PublicKeyCredential).rawId;
-      await this.store.write(WEBAUTHN_CREDENTIAL_KEY, base64Url(rawId));
-      return true;
+      const record = readRecord(await this.store.read(WEBAUTHN_CREDENTIAL_KEY));
+      if (record) return await this.assert(credentials, record, stored, abort.signal);
+      // A sealed entry needs the credential it was sealed under; without it nothing can open it.
+      if (isSealed(stored)) throw new StoredEntryUnreadable('No hay credencial para la entrada sellada.');
+      return await this.register(credentials, stored, abort.signal);
     } catch (error) {
-      if (notConfirmed(error)) return false;
+      if (notConfirmed(error)) return null;
       throw error;
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private assertion(
+    credentials: CredentialsContainer,
+    id: Uint8Array<ArrayBuffer>,
+    salt: Uint8Array<ArrayBuffer> | null,
+    signal: AbortSignal,
+  ): Promise<Credential | null> {
+    return credentials.get({
+      signal,
+      publicKey: {
+        challenge: randomBytes(32),
+        rpId: this.rpId,
+        allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+        userVerification: 'required',
+        timeout: this.timeoutMs,
+        ...(salt ? { extensions: { prf: { eval: { first: salt } } } } : {}),
+      },
+    });
+  }
+
+  private async assert(
+    credentials: CredentialsContainer,
+    record: CredentialRecord,
+    stored: string,
+    signal: AbortSignal,
+  ): Promise<OpenedEntry | null> {
+    const sealed = isSealed(stored);
+    // A record from before PRF was asked for gets a salt now: the entry moves under the fingerprint.
+    const salt = record.prf === false ? null : (record.prf ?? (sealed ? null : randomBytes(PRF_SALT_BYTES)));
+    const assertion = await this.assertion(credentials, record.id, salt, signal);
+    if (assertion === null) return null;
+    const output = salt ? prfResult(assertion) : null;
+    if (sealed) {
+      if (!output) throw new StoredEntryUnreadable('La confirmación no dio la clave de la entrada.');
+      return { text: await unseal(await wrappingKey(output), stored) };
+    }
+    if (record.prf === undefined) {
+      await this.store.write(
+        WEBAUTHN_CREDENTIAL_KEY,
+        writeRecord({ id: record.id, prf: output ? (salt ?? false) : false }),
+      );
+    }
+    if (!output) return { text: stored };
+    return { text: stored, reseal: await seal(await wrappingKey(output), stored) };
+  }
+
+  private async register(
+    credentials: CredentialsContainer,
+    stored: string,
+    signal: AbortSignal,
+  ): Promise<OpenedEntry | null> {
+    const salt = randomBytes(PRF_SALT_BYTES);
+    const created = await credentials.create({
+      signal,
+      publicKey: {
+        challenge: randomBytes(32),
+        rp: { id: this.rpId, name: 'Tovira Go' },
+        user: { id: USER_HANDLE, name: 'Tovira Go', displayName: 'Tovira Go' },
+        pubKeyCredParams: [
+          { type: 'public-key', alg: -7 },
+          { type: 'public-key', alg: -257 },
+        ],
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'discouraged',
+        },
+        attestation: 'none',
+        timeout: this.timeoutMs,
+        extensions: { prf: { eval: { first: salt } } },
+      },
+    });
+    if (created === null) return null;
+    const id = new Uint8Array((created as PublicKeyCredential).rawId);
+    let output = prfResult(created);
+    const hasPrf = output !== null || prfEnabled(created);
+    await this.store.write(WEBAUTHN_CREDENTIAL_KEY, writeRecord({ id, prf: hasPrf ? salt : false }));
+    if (!output && hasPrf) {
+      // Some authenticators give PRF results only on assertions: ask one now, so the entry is sealed
+      // from the first entry on. Should it not go through, the next entry seals it.
+      try {
+        output = prfResult(await this.assertion(credentials, id, salt, signal));
+      } catch (error) {
+        if (!notConfirmed(error)) throw error;
+      }
+    }
+    if (!output) return { text: stored };
+    return { text: stored, reseal: await seal(await wrappingKey(output), stored) };
   }
 
   /** The next confirmation registers a new credential (the old one may be gone from the device). */

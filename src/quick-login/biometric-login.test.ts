@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
-import { FakeBiometricService, type BiometricPromptSettings } from '../platform/biometrics';
+import {
+  FakeBiometricService,
+  StoredEntryUnreadable,
+  type BiometricPromptSettings,
+} from '../platform/biometrics';
 import { MemorySecureStore } from '../platform/secure-store';
 import {
   BIOMETRIC_SESSION_KEY,
@@ -150,11 +154,43 @@ describe('BiometricLogin.authenticate', () => {
     const before = makeSession({ token: 'before' });
     const { biometrics, store, login } = setUp(JSON.stringify(before.toJson()));
     const prompt = biometrics.authenticate.bind(biometrics);
-    biometrics.authenticate = async (settings) => {
+    biometrics.authenticate = async (settings, stored) => {
       store.entries.set(BIOMETRIC_SESSION_KEY, JSON.stringify(makeSession({ token: 'after' }).toJson()));
-      return prompt(settings);
+      return prompt(settings, stored);
     };
     expect((await login.authenticate()).token).toBe('before');
+  });
+});
+
+describe('BiometricLogin with an entry sealed under the confirmation', () => {
+  it('opens the session from what the prompt gave and keeps the sealed form in its place', async () => {
+    const session = makeSession();
+    const plain = JSON.stringify(session.toJson());
+    const { biometrics, store, login } = setUp(plain);
+    biometrics.outcome = { text: plain, reseal: 'tovira-prf-v1:sealed' };
+    expect((await login.authenticate()).toJson()).toEqual(session.toJson());
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).toBe('tovira-prf-v1:sealed');
+
+    biometrics.outcome = { text: plain };
+    await login.authenticate();
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).toBe('tovira-prf-v1:sealed');
+  });
+
+  it('a failed write of the sealed form still lets the confirmed user in, entry unchanged', async () => {
+    const plain = JSON.stringify(makeSession().toJson());
+    const { biometrics, store, login } = setUp(plain);
+    biometrics.outcome = { text: plain, reseal: 'tovira-prf-v1:sealed' };
+    store.failWith.write = new Error('quota');
+    expect((await login.authenticate()).token).toBe('tok-123');
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).toBe(plain);
+  });
+
+  it('an entry the confirmation cannot open is dropped; the next attempt asks to sign in', async () => {
+    const { biometrics, store, login } = setUp('tovira-prf-v1:sealed');
+    biometrics.outcome = new StoredEntryUnreadable('otra credencial');
+    expect(await failure(login.authenticate())).toEqual(new ApiException(STORED_SESSION_INVALID));
+    expect(store.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
+    expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_ACTIVATED));
   });
 });
 

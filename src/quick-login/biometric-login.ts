@@ -1,6 +1,11 @@
 import { ApiException } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
-import type { BiometricPromptSettings, BiometricService } from '../platform/biometrics';
+import {
+  StoredEntryUnreadable,
+  type BiometricPromptSettings,
+  type BiometricService,
+  type OpenedEntry,
+} from '../platform/biometrics';
 import type { SecureStore } from '../platform/secure-store';
 
 /** One entry per device and installation: the JSON text of the last password-signed session. */
@@ -48,14 +53,31 @@ export class BiometricLogin {
     const stored = await this.store.read(BIOMETRIC_SESSION_KEY);
     if (stored === null || stored === '') throw new ApiException(NOT_ACTIVATED);
 
-    const confirmed = await this.biometrics.authenticate(BIOMETRIC_PROMPT);
-    if (!confirmed) throw new ApiException(NOT_CONFIRMED);
-
+    let opened: OpenedEntry | null;
     try {
-      return ApiSession.fromJson(JSON.parse(stored));
-    } catch {
-      await this.store.delete(BIOMETRIC_SESSION_KEY);
-      throw new ApiException(STORED_SESSION_INVALID);
+      opened = await this.biometrics.authenticate(BIOMETRIC_PROMPT, stored);
+    } catch (error) {
+      if (error instanceof StoredEntryUnreadable) return this.dropEntry();
+      throw error;
     }
+    if (opened === null) throw new ApiException(NOT_CONFIRMED);
+
+    let session: ApiSession;
+    try {
+      session = ApiSession.fromJson(JSON.parse(opened.text));
+    } catch {
+      return this.dropEntry();
+    }
+    if (opened.reseal !== undefined) {
+      // Best effort: if the sealed form cannot be written, the entry stays as it was and the next
+      // confirmation seals it again; the user is confirmed either way.
+      await this.store.write(BIOMETRIC_SESSION_KEY, opened.reseal).catch(() => {});
+    }
+    return session;
+  }
+
+  private async dropEntry(): Promise<never> {
+    await this.store.delete(BIOMETRIC_SESSION_KEY);
+    throw new ApiException(STORED_SESSION_INVALID);
   }
 }
