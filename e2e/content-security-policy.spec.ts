@@ -1,6 +1,6 @@
 // The production build runs under a strict Content-Security-Policy: what an injected script could do
-// is refused and reported, and what the app itself does is not. (Every other spec also ends with no
-// violation reported, through the `app` fixture.)
+// is refused and reported, and what the app itself does is not. (Every other end-to-end test also
+// ends with no violation reported, through the `app` fixture.)
 import type { Page } from '@playwright/test';
 import { test as base, expect, collectPolicyViolations, routeToSandbox, AppPage } from './fixtures';
 import { createSandbox } from '../sandbox/sandbox';
