@@ -282,12 +282,13 @@ test.describe('documents list, real mode', () => {
     await openDocuments(app);
     await expect(app.screen.locator('.doc-progress')).toBeVisible();
     await expect(app.screen.getByRole('button', { name: 'Buscar', exact: true })).toBeDisabled();
-    await expect(numbersShown(app)).toHaveText(SAMPLE_NUMBERS);
+    await expect(rows(app)).toHaveCount(0);
     await page.clock.runFor(45_500);
     await expect(app.screen.getByRole('alert')).toHaveText(LOAD_FAILED);
     await expect(app.screen.locator('.doc-progress')).toHaveCount(0);
     await expect(app.screen.getByRole('button', { name: 'Buscar', exact: true })).toBeEnabled();
-    await expect(numbersShown(app)).toHaveText(SAMPLE_NUMBERS);
+    await expect(app.screen.getByText('No encontramos documentos.')).toBeVisible();
+    await expect(rows(app)).toHaveCount(0);
   });
 });
 
