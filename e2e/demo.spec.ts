@@ -182,10 +182,7 @@ async function backToCompleted(app: AppPage): Promise<void> {
   await expect(app.screen.getByRole('heading', { name: 'Venta completada' })).toBeVisible();
 }
 
-test('the receipt keeps its fixed lines and shows the sale total in print and PDF modes', async ({
-  app,
-  page,
-}) => {
+test('the receipt lists what was sold and the sale total in print and PDF modes', async ({ app, page }) => {
   await completeSale(app);
   const modes = [
     {
@@ -212,15 +209,9 @@ test('the receipt keeps its fixed lines and shows the sale total in print and PD
     await expect(rows.locator('.demo-receipt-row-label')).toHaveText([
       'Agua 600 ml × 2',
       'Hamburguesa × 1',
-      'Otros productos',
       'TOTAL',
     ]);
-    await expect(rows.locator('.demo-receipt-row-amount')).toHaveText([
-      '$4.000',
-      '$18.000',
-      '$20.500',
-      '$22.000',
-    ]);
+    await expect(rows.locator('.demo-receipt-row-amount')).toHaveText(['$4.000', '$18.000', '$22.000']);
     await expect(receipt).toContainText('Gracias por tu compra');
     await expectAccessible(page, { include: '.app-screen-top' });
     await app.screen.getByRole('button', { name: mode.button }).click();

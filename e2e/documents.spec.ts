@@ -236,7 +236,11 @@ test.describe('documents list, real mode', () => {
     });
   }
 
-  test('a failed first load keeps the samples under the backend sentence', async ({ app, sandbox }) => {
+  test('a failed first load shows its sentence over the empty list, with no sample', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
     sandbox.fault('GET /api/mobile/pos/documents', {
       kind: 'status',
       status: 403,
@@ -245,8 +249,26 @@ test.describe('documents list, real mode', () => {
     await app.signIn();
     await openDocuments(app);
     await expect(app.screen.getByRole('alert')).toHaveText('No tienes permiso para ver documentos.');
-    await expect(numbersShown(app)).toHaveText(SAMPLE_NUMBERS);
+    await expect(app.screen.getByText('No encontramos documentos.')).toBeVisible();
+    await expect(rows(app)).toHaveCount(0);
+    for (const number of SAMPLE_NUMBERS) await expect(app.screen.getByText(number)).toHaveCount(0);
     await expect(app.screen.getByRole('button', { name: 'Buscar', exact: true })).toBeEnabled();
+    await expectAccessible(page, { include: '.app-screen-top' });
+  });
+
+  test('the list starts empty under the progress bar until the first load answers', async ({
+    app,
+    sandbox,
+  }) => {
+    sandbox.fault('GET /api/mobile/pos/documents', { kind: 'delay', ms: 1_500 }, 1);
+    await app.signIn();
+    await openDocuments(app);
+    await expect(app.screen.locator('.doc-progress')).toBeVisible();
+    await expect(app.screen.getByRole('list', { name: 'Documentos' })).toBeVisible();
+    await expect(rows(app)).toHaveCount(0);
+    await expect(app.screen.getByText('No encontramos documentos.')).toHaveCount(0);
+    await expect(numbersShown(app)).toHaveText(SANDBOX_NUMBERS);
+    await expect(app.screen.locator('.doc-progress')).toHaveCount(0);
   });
 
   test('a hanging load disables the search button until its time-out, then shows the sentence', async ({
@@ -260,12 +282,13 @@ test.describe('documents list, real mode', () => {
     await openDocuments(app);
     await expect(app.screen.locator('.doc-progress')).toBeVisible();
     await expect(app.screen.getByRole('button', { name: 'Buscar', exact: true })).toBeDisabled();
-    await expect(numbersShown(app)).toHaveText(SAMPLE_NUMBERS);
+    await expect(rows(app)).toHaveCount(0);
     await page.clock.runFor(45_500);
     await expect(app.screen.getByRole('alert')).toHaveText(LOAD_FAILED);
     await expect(app.screen.locator('.doc-progress')).toHaveCount(0);
     await expect(app.screen.getByRole('button', { name: 'Buscar', exact: true })).toBeEnabled();
-    await expect(numbersShown(app)).toHaveText(SAMPLE_NUMBERS);
+    await expect(app.screen.getByText('No encontramos documentos.')).toBeVisible();
+    await expect(rows(app)).toHaveCount(0);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   setInvoiceOperationMode,
 } from '../sandbox/routes/invoice';
 import type { Sandbox } from '../sandbox/sandbox';
+import { posMoney } from '../src/lib/money';
 
 const QUOTES = 'POST /api/mobile/invoice/quotes';
 const CONFIRM_FIRST = 'POST /api/mobile/invoice/quotes/FQ-000001/confirm';
@@ -108,22 +109,22 @@ test('a cash invoice from home to the result screen, with its files', async ({ a
   const quote = invoiceQuote(sandbox, 'FQ-000001');
   expect(quote).toBeDefined();
   const totals = app.screen.getByLabel('Totales');
-  await expect(totals).toContainText(`$${quote?.subtotal}`);
-  await expect(totals).toContainText(`$${quote?.totalTax}`);
-  await expect(totals).toContainText(`$${quote?.total}`);
+  await expect(totals).toContainText(posMoney(quote?.subtotal));
+  await expect(totals).toContainText(posMoney(quote?.totalTax));
+  await expect(totals).toContainText(posMoney(quote?.total));
   await expect(app.screen.getByText('2 referencias · 3 unidades')).toBeVisible();
   await expect(app.screen.getByText('Pago de contado')).toBeVisible();
   await expectStepAccessible(app, page);
 
   const question = await issue(app);
   expect(question).toBe(
-    `Esta acción enviará la factura real por $${quote?.total} a la DIAN y consumirá un consecutivo. ¿Confirmas?`,
+    `Esta acción enviará la factura real por ${posMoney(quote?.total)} a la DIAN y consumirá un consecutivo. ¿Confirmas?`,
   );
   await expect(app.screen.getByRole('heading', { name: 'Factura emitida' })).toBeVisible();
   const [issued] = issuedInvoices(sandbox);
   const number = String(issued?.number);
   await expect(app.screen.getByText('Aceptada por la DIAN')).toBeVisible();
-  await expect(app.screen.getByText(`$${quote?.total}`, { exact: true })).toBeVisible();
+  await expect(app.screen.getByText(posMoney(quote?.total), { exact: true })).toBeVisible();
   await expect(app.screen.locator('.result-number')).toHaveText(`Factura ${number}`);
   await expect(app.screen.getByText('Saldo pendiente por cobrar')).toHaveCount(0);
   await expect(app.screen).toHaveCSS('opacity', '1');
@@ -172,7 +173,7 @@ test('a 30-day credit invoice shows its due date and sends by WhatsApp', async (
   );
   const total = invoiceQuote(sandbox, 'FQ-000001')?.total;
   expect(await issue(app)).toBe(
-    `Esta acción emitirá una factura real a crédito por $${total}, con vencimiento a 30 días. Quedará como cuenta por cobrar y consumirá un consecutivo. ¿Confirmas?`,
+    `Esta acción emitirá una factura real a crédito por ${posMoney(total)}, con vencimiento a 30 días. Quedará como cuenta por cobrar y consumirá un consecutivo. ¿Confirmas?`,
   );
   await expect(app.screen.getByRole('heading', { name: 'Factura emitida' })).toBeVisible();
   const [issued] = issuedInvoices(sandbox);
@@ -334,7 +335,8 @@ test('an unreadable quote and a result of the wrong shape leave the screens usab
   await expect(app.screen.getByRole('heading', { name: 'Revisar y emitir' })).toBeVisible();
   await issue(app);
   await expect(app.screen.getByRole('heading', { name: 'Factura emitida' })).toBeVisible();
-  await expect(app.screen.getByText('$mucho')).toBeVisible();
+  // A total that is no amount at all is shown as sent.
+  await expect(app.screen.locator('.result-amount')).toHaveText('$mucho');
   await expect(app.screen.getByText('Enviada a la DIAN')).toBeVisible();
   await expect(app.screen.getByText('PDF · $0')).toBeVisible();
   await app.screen.getByRole('button', { name: 'Descargar PDF y XML' }).click();

@@ -124,7 +124,7 @@ test.describe('products', () => {
     await expect(app.screen.getByRole('heading', { name: 'Documentos' })).toBeVisible();
   });
 
-  test('real mode lists the session catalogue, makes no request and keeps the fixed tiles', async ({
+  test('real mode lists the session catalogue, makes no request and counts it in the tiles', async ({
     app,
     page,
     sandbox,
@@ -137,7 +137,11 @@ test.describe('products', () => {
     await expect(
       app.screen.locator('.product-stock').filter({ hasNotText: 'Disponible en el facturador' }),
     ).toHaveCount(0);
-    await expect(app.screen.locator('.metric-value')).toHaveText(['6', '1']);
+    // The catalogue carries no stock in real mode: the low-stock tile has no figure to show.
+    await expect(app.screen.locator('.metric')).toHaveText([
+      `${sandbox.state.products.length}Productos`,
+      '—Stock bajo',
+    ]);
     await expectAccessible(page, { include: '.app-screen-top' });
 
     const search = app.screen.getByRole('textbox', { name: 'Buscar producto o código' });
@@ -191,7 +195,7 @@ test.describe('products', () => {
     sandbox.state.products = [];
     await app.signIn();
     await openTile(app, 'Productos', 'Productos');
-    await expect(app.screen.locator('.metric')).toHaveCount(2);
+    await expect(app.screen.locator('.metric')).toHaveText(['0Productos', '—Stock bajo']);
     await expect(rows(app, 'Productos')).toHaveCount(0);
     // Search, tiles and the empty list: no message in its place.
     await expect(app.screen.locator('.module-shell-body > *')).toHaveCount(3);
@@ -236,6 +240,10 @@ test.describe('clients', () => {
     await detail.getByRole('button', { name: 'Crear venta para este cliente' }).click();
     await expect(detail).toBeHidden();
     await expect(app.toast).toHaveCount(0);
+    // Demo mode opens the demo sale; back returns to the customers.
+    await expect(app.screen.getByRole('heading', { name: 'POS rápido', level: 1 })).toBeVisible();
+    await expect(app.screen.getByText('Agua 600 ml')).toBeVisible();
+    await app.screen.getByRole('button', { name: 'Volver' }).click();
     await expect(app.screen.getByRole('heading', { name: 'Clientes', level: 1 })).toBeVisible();
 
     await app.screen.getByRole('button', { name: 'Nuevo cliente' }).click();
@@ -263,24 +271,35 @@ test.describe('clients', () => {
     const list = rows(app, 'Clientes');
     await expect(list).toHaveCount(7);
     await expect(list.locator('.client-purchases')).toHaveText(Array(7).fill('0'));
-    await expect(list.nth(0)).toContainText('13 222222222222');
+    await expect(list.nth(0)).toContainText('CC 222222222222');
+    await expect(list.nth(1)).toContainText('NIT 900123457');
+    await expect(list.nth(2)).toContainText('CC 52123456');
     await expect(list.nth(0)).toContainText('Sin teléfono');
     await expect(list.nth(5).locator('.mgmt-row-code')).toHaveText('ID 77Sin teléfono');
     await expect(list.nth(5).locator('.client-badge ion-icon')).toHaveCount(1);
-    await expect(list.nth(6).locator('.mgmt-row-code')).toHaveText('13 Sin teléfono');
+    await expect(list.nth(6).locator('.mgmt-row-code')).toHaveText('CC Sin teléfono');
     await expectAccessible(page, { include: '.app-screen-top' });
 
     const search = app.screen.getByRole('textbox', { name: 'Buscar nombre, NIT o identificación' });
-    await search.fill('31 901');
+    await search.fill('nit 901');
     await expect(list.locator('.mgmt-row-title')).toHaveText(['Ferretería El Martillo']);
 
     await list.nth(0).click();
     const detail = sheet(page, 'Ferretería El Martillo');
+    await expect(detail).toContainText('NIT 901445770');
     await expect(detail).toContainText('0 compras registradas');
     await expect(detail).toContainText('Sin correo');
     await expect(detail).toContainText('+57 315 440 2020');
     await detail.getByRole('button', { name: 'Crear venta para este cliente' }).click();
     await expect(detail).toBeHidden();
+    // The live sale opens on top, with this customer already chosen.
+    await expect(app.screen.getByRole('heading', { name: 'POS rápido', level: 1 })).toBeVisible();
+    await expect(
+      app.screen.getByRole('button', { name: 'Ferretería El Martillo · Cambiar cliente' }),
+    ).toBeVisible();
+    await expect.poll(() => sandbox.requestsTo('GET /api/mobile/pos/pending').length).toBe(1);
+    await app.screen.getByRole('button', { name: 'Volver' }).click();
+    await expect(app.screen.getByRole('heading', { name: 'Clientes', level: 1 })).toBeVisible();
   });
 
   test('real mode with no customers shows no rows', async ({ app, sandbox }) => {
@@ -305,6 +324,7 @@ test.describe('profile and module frame', () => {
     await expect(entries.locator('.profile-entry-title')).toHaveText([
       'Cuenta',
       'Empresa, sede y caja',
+      'Documentos',
       'Impresora',
       'Seguridad y biometría',
       'Sincronización',
@@ -313,6 +333,7 @@ test.describe('profile and module frame', () => {
     await expect(entries.locator('.profile-entry-subtitle')).toHaveText([
       'laura.martinez@comercialabc.co',
       'Comercial ABC · Sede principal',
+      'Facturas y recibos emitidos',
       'Configurar Bluetooth o Wi-Fi',
       'Huella habilitada',
       'Datos de demostración',

@@ -11,7 +11,6 @@ import {
 } from '@ionic/react';
 import {
   cartOutline,
-  chevronDown,
   chevronForward,
   cubeOutline,
   documentTextOutline,
@@ -132,7 +131,6 @@ export default function HomePage({ session }: SessionProps) {
               <span className="company-card-name">{companyName}</span>
               <span className="company-card-establishment">{establishment}</span>
             </span>
-            <IonIcon icon={chevronDown} className="company-card-chevron" aria-hidden="true" />
           </section>
 
           <h1 className="home-greeting">{`Hola, ${greetingName} 👋`}</h1>
@@ -169,17 +167,24 @@ export default function HomePage({ session }: SessionProps) {
             />
           </div>
 
-          <section className="sales-card" aria-label="Ventas de hoy">
+          <button type="button" className="sales-card" onClick={() => open(moduleScreens.documents)}>
             <span className="sales-card-icon" aria-hidden="true">
               <IonIcon icon={trendingUp} />
             </span>
             <span className="sales-card-lines">
               <span className="sales-card-title">Ventas de hoy</span>
-              <span className="sales-card-amount">$1.285.000</span>
-              <span className="sales-card-count">12 ventas realizadas</span>
+              {session ? (
+                // The app keeps no sales figures of a company: its documents hold them.
+                <span className="sales-card-hint">Consúltalas en Documentos</span>
+              ) : (
+                <>
+                  <span className="sales-card-amount">$1.285.000</span>
+                  <span className="sales-card-count">12 ventas realizadas</span>
+                </>
+              )}
             </span>
             <IonIcon icon={chevronForward} className="sales-card-chevron" aria-hidden="true" />
-          </section>
+          </button>
 
           <div className="signature-row">
             <LumeralSignature />

@@ -9,24 +9,45 @@ import {
   logOutOutline,
   person,
   printOutline,
+  receiptOutline,
   storefrontOutline,
 } from 'ionicons/icons';
 import { ModuleShell } from '../management/ModuleShell';
-import { useIsTopScreen, useNavigator } from '../navigation/navigator';
+import { useIsTopScreen, useNavigator, type ScreenRender } from '../navigation/navigator';
 import { LumeralSignature } from './LumeralSignature';
-import { profileView, type ProfileIcon } from './profile-entries';
-import { loginScreen, type SessionProps } from './screens';
+import { profileView, type ProfileAction, type ProfileEntry, type ProfileIcon } from './profile-entries';
+import { documentsScreen, loginScreen, type SessionProps } from './screens';
 import './profile.css';
 
 const ICONS: Record<ProfileIcon, string> = {
   badge: idCardOutline,
   shop: storefrontOutline,
   location: locationOutline,
+  documents: receiptOutline,
   printer: printOutline,
   fingerprint: fingerPrintOutline,
   cloud: cloudOutline,
   help: helpCircleOutline,
 };
+
+function EntryLines({ entry }: { entry: ProfileEntry }) {
+  return (
+    <>
+      <IonIcon icon={ICONS[entry.icon]} className="profile-entry-icon" aria-hidden="true" />
+      <span className="profile-entry-lines">
+        <span className="profile-entry-title">{entry.title}</span>
+        <span className="profile-entry-subtitle">{entry.subtitle}</span>
+      </span>
+    </>
+  );
+}
+
+function actionScreen(action: ProfileAction, session: SessionProps['session']): ScreenRender {
+  switch (action) {
+    case 'documents':
+      return documentsScreen(session);
+  }
+}
 
 export default function ProfilePage({ session }: SessionProps) {
   const navigator = useNavigator();
@@ -45,13 +66,23 @@ export default function ProfilePage({ session }: SessionProps) {
 
       <ul className="profile-entries" aria-label="Configuración">
         {view.entries.map((entry) => (
-          <li key={entry.title} className="profile-entry">
-            <IonIcon icon={ICONS[entry.icon]} className="profile-entry-icon" aria-hidden="true" />
-            <span className="profile-entry-lines">
-              <span className="profile-entry-title">{entry.title}</span>
-              <span className="profile-entry-subtitle">{entry.subtitle}</span>
-            </span>
-            <IonIcon icon={chevronForward} className="profile-entry-chevron" aria-hidden="true" />
+          <li key={entry.title}>
+            {entry.action ? (
+              <button
+                type="button"
+                className="profile-entry profile-entry-action"
+                onClick={() => {
+                  if (isTop && entry.action) void navigator.push(actionScreen(entry.action, session));
+                }}
+              >
+                <EntryLines entry={entry} />
+                <IonIcon icon={chevronForward} className="profile-entry-chevron" aria-hidden="true" />
+              </button>
+            ) : (
+              <div className="profile-entry">
+                <EntryLines entry={entry} />
+              </div>
+            )}
           </li>
         ))}
       </ul>

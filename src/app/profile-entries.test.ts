@@ -52,11 +52,20 @@ describe('profileView', () => {
       ['Cuenta', 'caja@ferreteriaandina.co · NIT 900123456'],
       ['Empresa, sede y caja', 'Ferretería Andina S.A.S. · Sede Chapinero'],
       ['Dirección', 'Calle 45 # 12-30'],
+      ['Documentos', 'Facturas y recibos emitidos'],
       ['Impresora', 'Configurar Bluetooth o Wi-Fi'],
       ['Seguridad y biometría', 'Huella habilitada'],
       ['Sincronización', 'Conectado a ferreteria-andina.tovira.co'],
       ['Ayuda y soporte', 'Contactar a Lumeral'],
     ]);
+  });
+
+  it.each([
+    ['real', makeSession()],
+    ['demo', undefined],
+  ])('%s: only "Documentos" has an action, the other rows none', (_, session) => {
+    const withAction = profileView(session).entries.filter((entry) => entry.action !== undefined);
+    expect(withAction.map((entry) => [entry.title, entry.action])).toEqual([['Documentos', 'documents']]);
   });
 
   it('leaves the address out when it is empty', () => {

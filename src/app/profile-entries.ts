@@ -4,12 +4,18 @@ import type { ApiSession } from '../api/api-session';
 export const DEMO_FULL_NAME = 'Laura Martínez';
 export const DEMO_EMAIL = 'laura.martinez@comercialabc.co';
 
-export type ProfileIcon = 'badge' | 'shop' | 'location' | 'printer' | 'fingerprint' | 'cloud' | 'help';
+export type ProfileIcon =
+  'badge' | 'shop' | 'location' | 'documents' | 'printer' | 'fingerprint' | 'cloud' | 'help';
+
+/** A screen of the app that a row opens. */
+export type ProfileAction = 'documents';
 
 export interface ProfileEntry {
   readonly title: string;
   readonly subtitle: string;
   readonly icon: ProfileIcon;
+  /** What a tap opens; a row without one is information only (no chevron, no press effect). */
+  readonly action?: ProfileAction;
 }
 
 export interface ProfileView {
@@ -46,6 +52,7 @@ export function profileView(session: ApiSession | undefined): ProfileView {
     entries.push({ title: 'Dirección', subtitle: session.companyAddress, icon: 'location' });
   }
   entries.push(
+    { title: 'Documentos', subtitle: 'Facturas y recibos emitidos', icon: 'documents', action: 'documents' },
     { title: 'Impresora', subtitle: 'Configurar Bluetooth o Wi-Fi', icon: 'printer' },
     { title: 'Seguridad y biometría', subtitle: 'Huella habilitada', icon: 'fingerprint' },
     {

@@ -4,6 +4,7 @@ import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'r
 import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { BackButton } from './BackButton';
 import type { ApiSession } from '../api/api-session';
+import type { JsonObject } from '../lib/text';
 import type { ScreenRender } from '../navigation/navigator';
 import type { PosPageProps } from '../demo/PosPage';
 import type { RealPosPageProps } from '../pos/RealPosPage';
@@ -98,8 +99,9 @@ const demoPos = lazyScreen<PosPageProps>(() => import('../demo/PosPage'));
 /** The demo sale on the sample catalogue (no session). */
 export const demoPosScreen = (): ScreenRender => demoPos({});
 const livePos = lazyScreen<RealPosPageProps>(() => import('../pos/RealPosPage'));
-/** The live sale screen against the company's backend. */
-export const livePosScreen = (session: ApiSession): ScreenRender => livePos({ session });
+/** The live sale screen against the company's backend, optionally with its customer already chosen. */
+export const livePosScreen = (session: ApiSession, customer?: JsonObject): ScreenRender =>
+  livePos(customer ? { session, customer } : { session });
 moduleScreens.pos = (session) => (session ? livePosScreen(session) : demoPosScreen());
 
 const products = lazyScreen<ProductsPageProps>(() => import('../management/ProductsPage'));
@@ -112,7 +114,8 @@ const profile = lazyScreen<SessionProps>(() => import('./ProfilePage'));
 moduleScreens.profile = (session) => profile({ session });
 
 const documents = lazyScreen<SessionProps>(() => import('../management/DocumentsPage'));
-moduleScreens.documents = (session) => documents({ session });
+export const documentsScreen = (session: ApiSession | undefined): ScreenRender => documents({ session });
+moduleScreens.documents = documentsScreen;
 
 const invoice = lazyScreen<SessionProps>(() => import('../invoice/InvoicePage'));
 moduleScreens.invoice = (session) => invoice({ session });

@@ -5,6 +5,8 @@ import { useController, useSnapshot } from '../lib/controller';
 import { useNavigator } from '../navigation/navigator';
 import { PAYMENT_METHODS, PaymentController, type PaymentMethod } from './payment-controller';
 import { SaleCompletePage } from './SaleCompletePage';
+import type { ReceiptLine } from './pos-controller';
+import { counted } from '../lib/plural';
 import './demo.css';
 import { BackButton } from '../app/BackButton';
 
@@ -15,13 +17,22 @@ const METHOD_ICONS: Record<PaymentMethod, string> = {
   Mixto: swapHorizontal,
 };
 
-export function PaymentPage({ total, quantity }: { total: number; quantity: number }) {
+export function PaymentPage({
+  total,
+  quantity,
+  lines,
+}: {
+  total: number;
+  quantity: number;
+  /** What the receipt will list. */
+  lines: readonly ReceiptLine[];
+}) {
   const navigator = useNavigator();
   const controller = useController(
     () =>
       new PaymentController({
         total,
-        complete: (amount) => navigator.replace(() => <SaleCompletePage total={amount} />),
+        complete: (amount) => navigator.replace(() => <SaleCompletePage total={amount} lines={lines} />),
       }),
   );
   const state = useSnapshot(controller);
@@ -41,7 +52,7 @@ export function PaymentPage({ total, quantity }: { total: number; quantity: numb
           <section className="demo-card demo-payment-total" aria-label="Total a cobrar">
             <span className="demo-payment-total-label">Total a cobrar</span>
             <span className="demo-payment-total-amount">{money(total)}</span>
-            <span className="demo-payment-total-count">{`${quantity} productos`}</span>
+            <span className="demo-payment-total-count">{counted(quantity, 'producto', 'productos')}</span>
           </section>
 
           <h2 className="demo-heading" id="demo-payment-methods">

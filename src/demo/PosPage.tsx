@@ -26,7 +26,8 @@ import { useController, useSnapshot } from '../lib/controller';
 import { useNavigator } from '../navigation/navigator';
 import type { Product } from './sample-data';
 import { PaymentPage } from './PaymentPage';
-import { cartQuantity, cartTotal, PosController } from './pos-controller';
+import { cartQuantity, cartTotal, PosController, receiptLines } from './pos-controller';
+import { counted } from '../lib/plural';
 import './demo.css';
 import { BackButton } from '../app/BackButton';
 
@@ -59,8 +60,10 @@ export default function PosPage({ products, customers }: PosPageProps) {
       new PosController({
         products,
         customers,
-        openPayment: (total, quantity) =>
-          void navigator.push(() => <PaymentPage total={total} quantity={quantity} />),
+        openPayment: (total, quantity, cart) =>
+          void navigator.push(() => (
+            <PaymentPage total={total} quantity={quantity} lines={receiptLines(cart)} />
+          )),
       }),
   );
   const state = useSnapshot(controller);
@@ -148,7 +151,7 @@ export default function PosPage({ products, customers }: PosPageProps) {
             <button
               type="button"
               className="demo-cart-button"
-              aria-label={`Ver carrito · ${money(total)}, ${quantity} productos`}
+              aria-label={`Ver carrito · ${money(total)}, ${counted(quantity, 'producto', 'productos')}`}
               onClick={() => controller.openCart()}
             >
               <span className="demo-cart-icon" aria-hidden="true">
@@ -172,7 +175,7 @@ export default function PosPage({ products, customers }: PosPageProps) {
         <div className="demo-cart-sheet-body">
           <div className="demo-cart-sheet-head">
             <h2>Tu carrito</h2>
-            <span className="demo-cart-sheet-count">{`${quantity} productos`}</span>
+            <span className="demo-cart-sheet-count">{counted(quantity, 'producto', 'productos')}</span>
           </div>
           <ul className="demo-cart-lines">
             {state.cart.map((line) => (

@@ -4,14 +4,23 @@ import { Brand } from '../app/Brand';
 import { useToast } from '../app/toast';
 import { money } from '../lib/money';
 import { _ReceiptRow } from './ReceiptRow';
-import { SAMPLE_RECEIPT_LINES, SAMPLE_SHOP, SAMPLE_SHOP_NIT } from './sample-data';
+import { SAMPLE_SHOP, SAMPLE_SHOP_NIT } from './sample-data';
+import type { ReceiptLine } from './pos-controller';
 import { ShareShell } from './ShareShell';
 
 export const PRINT_PREVIEW_MESSAGE = 'Seleccionaremos la impresora Bluetooth o Wi-Fi configurada.';
 export const PDF_PREVIEW_MESSAGE = 'El PDF real se descargará cuando conectemos el documento.';
 
-/** The sample receipt, for printing (`printMode`) or as its PDF view. Nothing is printed or saved. */
-export function ReceiptPage({ total, printMode }: { total: number; printMode: boolean }) {
+/** The demo receipt of what was sold, for printing (`printMode`) or as its PDF view. Nothing is printed or saved. */
+export function ReceiptPage({
+  total,
+  lines,
+  printMode,
+}: {
+  total: number;
+  lines: readonly ReceiptLine[];
+  printMode: boolean;
+}) {
   const toast = useToast();
   return (
     <ShareShell title={printMode ? 'Imprimir comprobante' : 'Vista del comprobante'}>
@@ -21,7 +30,7 @@ export function ReceiptPage({ total, printMode }: { total: number; printMode: bo
         <p className="demo-receipt-nit">{SAMPLE_SHOP_NIT}</p>
         <hr className="demo-divider" />
         <p className="demo-receipt-number">RECIBO POS #1048</p>
-        {SAMPLE_RECEIPT_LINES.map((line) => (
+        {lines.map((line) => (
           <_ReceiptRow key={line.label} label={line.label} amount={line.amount} emphasis={false} />
         ))}
         <hr className="demo-divider" />

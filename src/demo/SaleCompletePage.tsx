@@ -6,12 +6,13 @@ import { money } from '../lib/money';
 import { useNavigator } from '../navigation/navigator';
 import { EmailPage } from './EmailPage';
 import { ReceiptPage } from './ReceiptPage';
+import type { ReceiptLine } from './pos-controller';
 import { SAMPLE_RECEIPT_TITLE, SAMPLE_SHOP } from './sample-data';
 import { WhatsAppPage } from './WhatsAppPage';
 import './demo.css';
 
 /** The demo sale is done: the total and the four ways of sharing the sample receipt. */
-export function SaleCompletePage({ total }: { total: number }) {
+export function SaleCompletePage({ total, lines }: { total: number; lines: readonly ReceiptLine[] }) {
   const navigator = useNavigator();
   return (
     <IonPage className="demo-complete">
@@ -46,7 +47,7 @@ export function SaleCompletePage({ total }: { total: number }) {
             <IonButton
               fill="outline"
               className="demo-outline-button"
-              onClick={() => void navigator.push(() => <ReceiptPage total={total} printMode />)}
+              onClick={() => void navigator.push(() => <ReceiptPage total={total} lines={lines} printMode />)}
             >
               <IonIcon slot="start" icon={print} aria-hidden="true" />
               Imprimir
@@ -54,7 +55,9 @@ export function SaleCompletePage({ total }: { total: number }) {
             <IonButton
               fill="outline"
               className="demo-outline-button"
-              onClick={() => void navigator.push(() => <ReceiptPage total={total} printMode={false} />)}
+              onClick={() =>
+                void navigator.push(() => <ReceiptPage total={total} lines={lines} printMode={false} />)
+              }
             >
               <IonIcon slot="start" icon={documentText} aria-hidden="true" />
               Ver PDF

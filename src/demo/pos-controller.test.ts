@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PosController } from './pos-controller';
+import { PosController, receiptLines, type CartLine } from './pos-controller';
 import { SAMPLE_CATALOGUE, type Product } from './sample-data';
 
 function product(name: string): Product {
@@ -13,7 +13,7 @@ const burger = product('Hamburguesa');
 const coffee = product('Café americano');
 
 function makePos(options: { customers?: { name: string }[] } = {}) {
-  const openPayment = vi.fn<(total: number, quantity: number) => void>();
+  const openPayment = vi.fn<(total: number, quantity: number, cart: readonly CartLine[]) => void>();
   const pos = new PosController({ customers: options.customers, openPayment });
   return { pos, openPayment };
 }
@@ -67,7 +67,7 @@ describe('PosController cart', () => {
     expect(pos.snapshot.sheet).toBe('none');
     expect(openPayment).not.toHaveBeenCalled();
     pos.sheetClosed('cart');
-    expect(openPayment).toHaveBeenCalledExactlyOnceWith(36000, 2);
+    expect(openPayment).toHaveBeenCalledExactlyOnceWith(36000, 2, [{ product: burger, quantity: 2 }]);
     // Closing the sheet again (a drag) does not open a second payment screen.
     pos.openCart();
     pos.sheetClosed('cart');
@@ -82,7 +82,7 @@ describe('PosController cart', () => {
     expect(pos.snapshot.sheet).toBe('cart');
     pos.continueToPayment();
     pos.sheetClosed('cart');
-    expect(openPayment).toHaveBeenCalledExactlyOnceWith(0, 0);
+    expect(openPayment).toHaveBeenCalledExactlyOnceWith(0, 0, []);
   });
 
   it('a late close of the customer sheet leaves the cart sheet open', () => {
@@ -103,5 +103,27 @@ describe('PosController customers', () => {
     pos.chooseCustomer();
     pos.selectCustomer(2);
     expect(pos.snapshot).toMatchObject({ customer: 'Ana', customerIndex: 2, sheet: 'none' });
+  });
+});
+
+describe('receiptLines', () => {
+  const [water, soda] = SAMPLE_CATALOGUE as [Product, Product];
+
+  it.each([
+    ['an empty cart', [], []],
+    ['one unit', [{ product: soda, quantity: 1 }], [{ label: 'Gaseosa 600 ml × 1', amount: '$3.000' }]],
+    [
+      'two lines in cart order, amounts of price × quantity',
+      [
+        { product: soda, quantity: 12 },
+        { product: water, quantity: 2 },
+      ],
+      [
+        { label: 'Gaseosa 600 ml × 12', amount: '$36.000' },
+        { label: 'Agua 600 ml × 2', amount: '$4.000' },
+      ],
+    ],
+  ])('%s', (_, cart: CartLine[], lines) => {
+    expect(receiptLines(cart)).toEqual(lines);
   });
 });

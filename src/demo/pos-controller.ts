@@ -1,5 +1,6 @@
 // The demo sale: a cart over the sample catalogue, the chosen customer and the open sheet.
 import { Controller } from '../lib/controller';
+import { money } from '../lib/money';
 import type { JsonObject } from '../lib/text';
 import { customerNames, loadProducts } from './catalogue';
 import { FINAL_CONSUMER, type Product } from './sample-data';
@@ -24,8 +25,22 @@ export interface PosState {
 export interface PosDeps {
   products?: readonly JsonObject[];
   customers?: readonly JsonObject[];
-  /** Opens the payment screen for the sale. */
-  openPayment(total: number, quantity: number): void;
+  /** Opens the payment screen for the sale; the cart goes on to the receipt. */
+  openPayment(total: number, quantity: number, cart: readonly CartLine[]): void;
+}
+
+/** One printed line of the receipt. */
+export interface ReceiptLine {
+  readonly label: string;
+  readonly amount: string;
+}
+
+/** What the receipt prints for the cart: "<name> × <quantity>" and the line's amount, in cart order. */
+export function receiptLines(cart: readonly CartLine[]): readonly ReceiptLine[] {
+  return cart.map((line) => ({
+    label: `${line.product.name} × ${line.quantity}`,
+    amount: money(line.product.price * line.quantity),
+  }));
 }
 
 export function cartTotal(cart: readonly CartLine[]): number {
@@ -109,7 +124,7 @@ export class PosController extends Controller<PosState> {
     if (this.snapshot.sheet === sheet) this.setState({ sheet: 'none' });
     if (sheet === 'cart' && this.paymentAfterClose && !this.disposed) {
       this.paymentAfterClose = false;
-      this.deps.openPayment(this.total, this.quantity);
+      this.deps.openPayment(this.total, this.quantity, this.snapshot.cart);
     }
   }
 }

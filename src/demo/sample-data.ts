@@ -41,14 +41,6 @@ export const SAMPLE_PERSON_CUSTOMER = Object.freeze({
   email: 'maria.gomez@correo.co',
 });
 
-/** The fixed item lines of the sample receipt, whatever the cart held. */
-export const SAMPLE_RECEIPT_LINES: readonly { readonly label: string; readonly amount: string }[] =
-  Object.freeze([
-    { label: 'Agua 600 ml × 2', amount: '$4.000' },
-    { label: 'Hamburguesa × 1', amount: '$18.000' },
-    { label: 'Otros productos', amount: '$20.500' },
-  ]);
-
 export const WHATSAPP_INITIAL_NUMBER = '+57 300 000 0000';
 export const WHATSAPP_INITIAL_MESSAGE = `Hola, ${SAMPLE_PERSON_CUSTOMER.firstName}. Gracias por tu compra en ${SAMPLE_SHOP}. Aquí tienes tu comprobante.`;
 export const EMAIL_INITIAL_SUBJECT = `Tu comprobante de ${SAMPLE_SHOP}`;

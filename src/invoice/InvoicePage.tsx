@@ -28,6 +28,7 @@ import { RealInvoiceApi } from '../api/real-invoice-api';
 import type { SessionProps } from '../app/screens';
 import { useServices } from '../app/services';
 import { useToast } from '../app/toast';
+import { useId, useState } from 'react';
 import { useController, useSnapshot } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
 import { useBackGuard, useNavigator } from '../navigation/navigator';
@@ -39,13 +40,18 @@ import {
   type InvoiceState,
 } from './invoice-controller';
 import {
+  customerIdentification,
   matchingCustomers,
   matchingProducts,
-  plainAmount,
   productId,
   productName,
   productPrice,
+  selectionCount,
+  selectionTotal,
 } from './invoice-records';
+import { backendAmount, money, posMoney } from '../lib/money';
+import { RealPosApi } from '../api/real-pos-api';
+import { CustomerDialog } from '../pos/CustomerDialog';
 import { Dialog, Heading, InvoiceLine, Switch } from './invoice-parts';
 import InvoiceResultPage from './InvoiceResultPage';
 import './invoice.css';
@@ -64,9 +70,11 @@ interface StepProps {
   state: InvoiceState;
 }
 
-function ClientStep({ controller, state }: StepProps) {
+export const DEMO_NEW_CUSTOMER = 'Podrás registrar clientes nuevos al conectar el facturador.';
+
+function ClientStep({ controller, state, onNewCustomer }: StepProps & { onNewCustomer: () => void }) {
   const session = controller.session;
-  const customers = session ? matchingCustomers(session.customers, state.customerSearch) : [];
+  const customers = session ? matchingCustomers(controller.customers, state.customerSearch) : [];
   return (
     <>
       <Heading title="¿A quién facturamos?" subtitle="Busca un cliente existente o registra uno nuevo." />
@@ -106,7 +114,7 @@ function ClientStep({ controller, state }: StepProps) {
                     </span>
                     <span className="invoice-card-texts">
                       <span className="invoice-card-title">{name}</span>
-                      <span className="invoice-card-subtitle">{textOf(customer.number)}</span>
+                      <span className="invoice-card-subtitle">{customerIdentification(customer)}</span>
                     </span>
                     <IonIcon
                       icon={chosen ? checkmarkCircle : ellipseOutline}
@@ -131,7 +139,7 @@ function ClientStep({ controller, state }: StepProps) {
           <IonIcon icon={checkmarkCircle} className="invoice-check" aria-hidden="true" />
         </div>
       )}
-      <IonButton fill="outline" expand="block" className="invoice-outline-button">
+      <IonButton fill="outline" expand="block" className="invoice-outline-button" onClick={onNewCustomer}>
         <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
         Crear cliente nuevo
       </IonButton>
@@ -143,7 +151,7 @@ function ProductCard({ controller, state, product }: StepProps & { product: Json
   const key = productId(product);
   const quantity = key === undefined ? 0 : (state.quantities.get(key) ?? 0);
   const name = productName(product);
-  const detail = `${textOf(product.internal_id)} · $${plainAmount(productPrice(product))}`;
+  const detail = `${textOf(product.internal_id)} · ${posMoney(productPrice(product))}`;
   return (
     <div className="invoice-card invoice-product">
       <button
@@ -199,17 +207,20 @@ function CreditCard({ controller, state, editable }: StepProps & { editable: boo
     : state.credit
       ? `Vencimiento: ${state.creditDays} días`
       : 'Pago de contado';
+  const switchId = useId();
   return (
     <div className="invoice-white-card">
       <div className="invoice-credit-row">
         <span className="invoice-round-icon" aria-hidden="true">
           <IonIcon icon={editable ? calendarOutline : cashOutline} />
         </span>
-        <span className="invoice-card-texts">
+        {/* The words are the switch's label: tapping them flips it like the switch itself. */}
+        <label htmlFor={switchId} className={`invoice-card-texts${editable ? ' invoice-credit-label' : ''}`}>
           <span className="invoice-card-title">Venta a crédito</span>
           <span className="invoice-card-subtitle">{second}</span>
-        </span>
+        </label>
         <Switch
+          id={switchId}
           label="Venta a crédito"
           checked={state.credit}
           disabled={!editable}
@@ -238,11 +249,36 @@ function CreditCard({ controller, state, editable }: StepProps & { editable: boo
   );
 }
 
+/** The running total of the chosen products, before the backend prices taxes. */
+function RunningTotal({ count, amount }: { count: string; amount: string }) {
+  return (
+    <div className="invoice-running" role="status" aria-label="Total parcial">
+      <span className="invoice-running-texts">
+        <span className="invoice-running-label">{count}</span>
+        <span className="invoice-running-note">Total parcial · impuestos al revisar</span>
+      </span>
+      <span className="invoice-running-amount">{amount}</span>
+    </div>
+  );
+}
+
+const DEMO_RUNNING_TOTAL = {
+  count: selectionCount(DEMO_PRODUCT_LINES.length, 23),
+  amount: money(35000 + 24500 + 15200),
+};
+
 function ProductStep({ controller, state }: StepProps) {
   const session = controller.session;
   const products = session
     ? matchingProducts(session.products, state.remoteProducts, state.productSearch)
     : [];
+  // Products on the invoice stay listed above the search results, whatever the search text.
+  const chosen = [...state.selectedProducts.values()];
+  const results = products.filter((product) => {
+    const key = productId(product);
+    return key === undefined || !state.selectedProducts.has(key);
+  });
+  const total = selectionTotal(state.selectedProducts, state.quantities);
   return (
     <>
       <Heading title="Productos y servicios" subtitle="Revisa cantidades, precios e impuestos." />
@@ -262,11 +298,26 @@ function ProductStep({ controller, state }: StepProps) {
       )}
       {session ? (
         <>
+          {chosen.length > 0 && (
+            <>
+              <ul className="invoice-cards" aria-label="En la factura">
+                {chosen.map((product, index) => (
+                  <li key={`${textOf(product.id)}-${index}`}>
+                    <ProductCard controller={controller} state={state} product={product} />
+                  </li>
+                ))}
+              </ul>
+              <RunningTotal
+                count={selectionCount(total.references, total.units)}
+                amount={posMoney(total.amount)}
+              />
+            </>
+          )}
           {products.length === 0 && (
             <p className="invoice-empty">No encontramos productos con esa búsqueda.</p>
           )}
           <ul className="invoice-cards" aria-label="Productos">
-            {products.map((product, index) => (
+            {results.map((product, index) => (
               <li key={`${textOf(product.id)}-${index}`}>
                 <ProductCard controller={controller} state={state} product={product} />
               </li>
@@ -274,11 +325,14 @@ function ProductStep({ controller, state }: StepProps) {
           </ul>
         </>
       ) : (
-        <div className="invoice-lines">
-          {DEMO_PRODUCT_LINES.map(([title, subtitle, amount]) => (
-            <InvoiceLine key={title} title={title} subtitle={`${subtitle} · IVA 5%`} amount={amount} />
-          ))}
-        </div>
+        <>
+          <div className="invoice-lines">
+            {DEMO_PRODUCT_LINES.map(([title, subtitle, amount]) => (
+              <InvoiceLine key={title} title={title} subtitle={`${subtitle} · IVA 5%`} amount={amount} />
+            ))}
+          </div>
+          <RunningTotal {...DEMO_RUNNING_TOTAL} />
+        </>
       )}
       <CreditCard controller={controller} state={state} editable />
     </>
@@ -321,10 +375,10 @@ function Summary({
 function ReviewStep({ controller, state }: StepProps) {
   const real = controller.real;
   const quote = state.quote ?? {};
-  const units = [...state.quantities.values()].reduce((sum, quantity) => sum + quantity, 0);
-  const subtotal = real ? `$${textOf(quote.subtotal)}` : '$70.666';
-  const tax = real ? `$${textOf(quote.total_tax)}` : '$3.534';
-  const total = real ? `$${textOf(quote.total)}` : '$74.200';
+  const chosen = selectionTotal(state.selectedProducts, state.quantities);
+  const subtotal = real ? backendAmount(quote.subtotal) : '$70.666';
+  const tax = real ? backendAmount(quote.total_tax) : '$3.534';
+  const total = real ? backendAmount(quote.total) : '$74.200';
   return (
     <>
       <Heading title="Revisar y emitir" subtitle="Confirma los datos antes de enviarlos a la DIAN." />
@@ -332,22 +386,14 @@ function ReviewStep({ controller, state }: StepProps) {
         label="Cliente"
         icon={businessOutline}
         main={real ? textOf(state.customer?.name) : 'Distribuciones del Norte'}
-        detail={real ? textOf(state.customer?.number) : 'NIT 900.123.456-7'}
+        detail={real ? customerIdentification(state.customer ?? {}) : 'NIT 900.123.456-7'}
         onTap={() => controller.editStep(0)}
       />
       <Summary
         label="Productos"
         icon={cubeOutline}
-        main={
-          real
-            ? `${state.selectedProducts.size} referencias · ${units} unidades`
-            : '3 referencias · 23 unidades'
-        }
-        detail={
-          real
-            ? `Subtotal $${textOf(quote.subtotal)} · Impuestos $${textOf(quote.total_tax)}`
-            : 'Subtotal $70.666 · IVA $3.534'
-        }
+        main={real ? selectionCount(chosen.references, chosen.units) : '3 referencias · 23 unidades'}
+        detail={real ? `Subtotal ${subtotal} · Impuestos ${tax}` : 'Subtotal $70.666 · IVA $3.534'}
         onTap={() => controller.editStep(1)}
       />
       <div className="invoice-lines">
@@ -359,8 +405,8 @@ function ReviewStep({ controller, state }: StepProps) {
                 <InvoiceLine
                   key={key}
                   title={productName(product)}
-                  subtitle={`${quantity} × $${plainAmount(price)}`}
-                  amount={`$${plainAmount(price * quantity)}`}
+                  subtitle={`${quantity} × ${posMoney(price)}`}
+                  amount={posMoney(price * quantity)}
                 />
               );
             })
@@ -416,6 +462,15 @@ export default function InvoicePage({ session }: SessionProps) {
   const state = useSnapshot(controller);
   useBackGuard(state.busy);
   const real = controller.real;
+  // The new-customer form borrows a client of its own for as long as it is open.
+  const [customerForm, setCustomerForm] = useState<RealPosApi | null>(null);
+  const openNewCustomer = () => {
+    if (!session) {
+      toast(DEMO_NEW_CUSTOMER);
+      return;
+    }
+    if (customerForm === null) setCustomerForm(new RealPosApi(session, services.http()));
+  };
 
   return (
     <IonPage className="invoice-page">
@@ -462,7 +517,9 @@ export default function InvoicePage({ session }: SessionProps) {
             ))}
           </nav>
           <section key={state.step} className="invoice-step" aria-label={STEP_LABELS[state.step]}>
-            {state.step === 0 && <ClientStep controller={controller} state={state} />}
+            {state.step === 0 && (
+              <ClientStep controller={controller} state={state} onNewCustomer={openNewCustomer} />
+            )}
             {state.step === 1 && <ProductStep controller={controller} state={state} />}
             {state.step === 2 && <ReviewStep controller={controller} state={state} />}
           </section>
@@ -491,6 +548,19 @@ export default function InvoicePage({ session }: SessionProps) {
           )}
         </div>
       </IonFooter>
+      {customerForm && (
+        <CustomerDialog
+          isOpen
+          api={customerForm}
+          title="Cliente de la factura"
+          startCreating
+          onClose={(customer) => {
+            customerForm.close();
+            setCustomerForm(null);
+            if (customer) controller.addCreatedCustomer(customer);
+          }}
+        />
+      )}
       {state.confirmation !== undefined && (
         <Dialog
           title={CONFIRM_TITLE}

@@ -13,7 +13,16 @@ import {
   QUOTE_OUTDATED,
   type IssuedInvoice,
 } from './invoice-controller';
-import { matchingCustomers, matchingProducts, productId, productName, productPrice } from './invoice-records';
+import {
+  customerIdentification,
+  matchingCustomers,
+  matchingProducts,
+  productId,
+  productName,
+  productPrice,
+  selectionCount,
+  selectionTotal,
+} from './invoice-records';
 import { deferred, makeSession, ScriptedBackend, settle } from './invoice-test-kit';
 
 const productA = { id: 11, description: 'Arroz premium', internal_id: 'P-11', sale_unit_price: '3500' };
@@ -55,6 +64,72 @@ function filled() {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('what the chosen products add up to', () => {
+  it.each([
+    [0, 0, '0 referencias · 0 unidades'],
+    [1, 1, '1 referencia · 1 unidad'],
+    [1, 3, '1 referencia · 3 unidades'],
+    [2, 1, '2 referencias · 1 unidad'],
+  ])('%d references and %d units read %j', (references, units, text) => {
+    expect(selectionCount(references, units)).toBe(text);
+  });
+
+  it('sums price × quantity over the chosen products', () => {
+    const { controller } = setup();
+    expect(selectionTotal(controller.snapshot.selectedProducts, controller.snapshot.quantities)).toEqual({
+      references: 0,
+      units: 0,
+      amount: 0,
+    });
+    controller.addProduct(productA);
+    controller.addProduct(productB);
+    controller.addProduct(productB);
+    const { selectedProducts, quantities } = controller.snapshot;
+    expect(selectionTotal(selectedProducts, quantities)).toEqual({
+      references: 2,
+      units: 3,
+      amount: 3500 + 2 * 4900,
+    });
+  });
+
+  it.each([
+    [{ identity_document_type_code: '31', number: '900123457' }, 'NIT 900123457'],
+    [{ identity_document_type_code: 13, number: 52123456 }, 'CC 52123456'],
+    [{ identity_document_type_code: '99', number: '1' }, '99 1'],
+    [{ identity_document_type_code: null, number: '900' }, '900'],
+    [{ number: '900' }, '900'],
+    [{}, ''],
+  ])('the identification of %j reads %j', (record, text) => {
+    expect(customerIdentification(record)).toBe(text);
+  });
+});
+
+describe('a customer registered from the wizard', () => {
+  it('becomes the invoice customer and is listed first', () => {
+    const { controller } = setup();
+    const created = { id: 77, name: 'Julián Castro', number: '1012' };
+    controller.addCreatedCustomer(created);
+    expect(controller.snapshot.customer).toBe(created);
+    expect(controller.customers).toEqual([created, customer]);
+    expect(matchingCustomers(controller.customers, 'julián')).toEqual([created]);
+    expect(controller.quoteBody().customer_id).toBe(77);
+  });
+
+  it('an existing customer picked from the form is chosen, not listed twice', () => {
+    const { controller } = setup();
+    controller.addCreatedCustomer({ ...customer, name: 'Otro nombre' });
+    expect(controller.snapshot.customer).toEqual(customer);
+    expect(controller.customers).toEqual([customer]);
+  });
+
+  it('is ignored in demo mode', () => {
+    const { controller } = setup({ demo: true });
+    controller.addCreatedCustomer({ id: 1, name: 'X' });
+    expect(controller.snapshot.customer).toBeUndefined();
+    expect(controller.customers).toEqual([]);
+  });
 });
 
 describe('product and customer records', () => {
@@ -365,14 +440,25 @@ describe('the issue', () => {
   it.each([
     [
       true,
-      'Esta acción emitirá una factura real a crédito por $74200, con vencimiento a 45 días. Quedará como cuenta por cobrar y consumirá un consecutivo. ¿Confirmas?',
+      'Esta acción emitirá una factura real a crédito por $74.200,00, con vencimiento a 45 días. Quedará como cuenta por cobrar y consumirá un consecutivo. ¿Confirmas?',
     ],
     [
       false,
-      'Esta acción enviará la factura real por $74200 a la DIAN y consumirá un consecutivo. ¿Confirmas?',
+      'Esta acción enviará la factura real por $74.200,00 a la DIAN y consumirá un consecutivo. ¿Confirmas?',
     ],
   ])('credit %s asks with its sentence', (credit, sentence) => {
     expect(confirmationText(credit, 45, 74200)).toBe(sentence);
+  });
+
+  it.each([
+    [152915.97, '$152.915,97'],
+    ['152915.97', '$152.915,97'],
+    ['74.200,00', '$74.200,00'],
+    [undefined, '$'],
+  ])('the total %j is written %s in the question', (total, amount) => {
+    expect(confirmationText(false, 30, total)).toBe(
+      `Esta acción enviará la factura real por ${amount} a la DIAN y consumirá un consecutivo. ¿Confirmas?`,
+    );
   });
 
   async function atReview(customerRecord: JsonObject = customer) {
@@ -387,7 +473,7 @@ describe('the issue', () => {
   it('"Cancelar" sends nothing and leaves the review unchanged', async () => {
     const { controller, backend } = await atReview();
     const issuing = controller.next();
-    expect(controller.snapshot.confirmation).toContain('$74200 a la DIAN');
+    expect(controller.snapshot.confirmation).toContain('$74.200,00 a la DIAN');
     controller.answer(false);
     await issuing;
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);

@@ -4,6 +4,7 @@ import type { ApiSession } from '../api/api-session';
 import { pathSegment } from '../api/http-conventions';
 import type { InvoiceApi } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
+import { backendAmount } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { productId } from './invoice-records';
 
@@ -27,6 +28,8 @@ export interface InvoiceState {
   customerSearch: string;
   productSearch: string;
   customer: JsonObject | undefined;
+  /** Customers registered from the wizard, newest first; listed before the session's. */
+  createdCustomers: readonly JsonObject[];
   /** In the order first added; the same keys as `quantities`. */
   selectedProducts: ReadonlyMap<number, JsonObject>;
   quantities: ReadonlyMap<number, number>;
@@ -66,10 +69,10 @@ const defaultSchedule = (run: () => void, ms: number): (() => void) => {
 };
 
 export function confirmationText(credit: boolean, creditDays: number, total: unknown): string {
-  const amount = textOf(total);
+  const amount = backendAmount(total);
   return credit
-    ? `Esta acción emitirá una factura real a crédito por $${amount}, con vencimiento a ${Math.trunc(creditDays)} días. Quedará como cuenta por cobrar y consumirá un consecutivo. ¿Confirmas?`
-    : `Esta acción enviará la factura real por $${amount} a la DIAN y consumirá un consecutivo. ¿Confirmas?`;
+    ? `Esta acción emitirá una factura real a crédito por ${amount}, con vencimiento a ${Math.trunc(creditDays)} días. Quedará como cuenta por cobrar y consumirá un consecutivo. ¿Confirmas?`
+    : `Esta acción enviará la factura real por ${amount} a la DIAN y consumirá un consecutivo. ¿Confirmas?`;
 }
 
 export function primaryLabel(step: Step, real: boolean): string {
@@ -90,6 +93,7 @@ export class InvoiceController extends Controller<InvoiceState> {
       customerSearch: '',
       productSearch: '',
       customer: undefined,
+      createdCustomers: [],
       selectedProducts: new Map(),
       quantities: new Map(),
       credit: false,
@@ -120,6 +124,33 @@ export class InvoiceController extends Controller<InvoiceState> {
   chooseCustomer(customer: JsonObject): void {
     if (!this.real) return;
     this.setState({ customer });
+  }
+
+  /**
+   * A customer from the new-customer form: chosen for the invoice, and listed first unless it is one
+   * the list already holds (the form can also pick an existing customer).
+   */
+  addCreatedCustomer(customer: JsonObject): void {
+    if (!this.real || this.disposed) return;
+    const id = customer.id;
+    const known = id === undefined || id === null ? undefined : this.customers.find((row) => row.id === id);
+    if (known) {
+      this.setState({ customer: known });
+      return;
+    }
+    this.setState((state) => ({
+      ...state,
+      customer,
+      createdCustomers: [customer, ...state.createdCustomers],
+    }));
+  }
+
+  /** The customers the client step searches: those registered here, then the session's. */
+  get customers(): readonly JsonObject[] {
+    const session = this.deps.session;
+    if (!session) return [];
+    const created = this.snapshot.createdCustomers;
+    return created.length === 0 ? session.customers : [...created, ...session.customers];
   }
 
   // Product step

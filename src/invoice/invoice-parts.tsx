@@ -36,11 +36,13 @@ export function InvoiceLine({
 }
 
 export function Switch({
+  id,
   label,
   checked,
   disabled = false,
   onChange,
 }: {
+  id?: string;
   label: string;
   checked: boolean;
   disabled?: boolean;
@@ -48,6 +50,7 @@ export function Switch({
 }) {
   return (
     <button
+      id={id}
       type="button"
       role="switch"
       aria-checked={checked}

@@ -1,5 +1,7 @@
-// Reading customer and product records of the wizard, and the amounts it writes itself.
+// Reading customer and product records of the wizard, and what the chosen products add up to.
 import { amountOf } from '../lib/money';
+import { counted } from '../lib/plural';
+import { identificationTypeName } from '../lib/identification';
 import { textOf, type JsonObject } from '../lib/text';
 
 export const MAX_CUSTOMERS = 20;
@@ -32,9 +34,31 @@ export function productId(record: JsonObject): number | undefined {
   return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : undefined;
 }
 
-/** An amount the wizard computes itself: two decimals, "." decimal point, no grouping. */
-export function plainAmount(value: number): string {
-  return value.toFixed(2);
+/** What the products chosen so far add up to, before the backend's quote. */
+export interface SelectionTotal {
+  readonly references: number;
+  readonly units: number;
+  /** The sum of price × quantity. */
+  readonly amount: number;
+}
+
+export function selectionTotal(
+  selected: ReadonlyMap<number, JsonObject>,
+  quantities: ReadonlyMap<number, number>,
+): SelectionTotal {
+  let units = 0;
+  let amount = 0;
+  for (const [key, record] of selected) {
+    const quantity = quantities.get(key) ?? 0;
+    units += quantity;
+    amount += productPrice(record) * quantity;
+  }
+  return { references: selected.size, units, amount };
+}
+
+/** "2 referencias · 3 unidades". */
+export function selectionCount(references: number, units: number): string {
+  return `${counted(references, 'referencia', 'referencias')} · ${counted(units, 'unidad', 'unidades')}`;
 }
 
 export function matchingCustomers(customers: readonly JsonObject[], search: string): JsonObject[] {
@@ -67,4 +91,12 @@ export function matchingProducts(
     if (query === '' || text.includes(query)) result.push(product);
   }
   return result;
+}
+
+/** The customer's identification as people read it: "NIT 900123457"; just the number without a type. */
+export function customerIdentification(record: JsonObject): string {
+  const number = textOf(record.number);
+  const code = record.identity_document_type_code;
+  if (!present(code) || textOf(code).trim() === '') return number;
+  return `${identificationTypeName(textOf(code))} ${number}`;
 }

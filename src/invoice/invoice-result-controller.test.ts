@@ -68,7 +68,9 @@ describe('what the result screen shows', () => {
       { payment_form_id: '2', date_expiration: 'x' },
       { creditLine: undefined },
     ],
-    ['a total with half a peso', { total: 10.5 }, { amount: '$10.5', summaryTotal: 11 }],
+    ['a total with half a peso', { total: 10.5 }, { amount: '$10,50', summaryTotal: 11 }],
+    ['a large total with cents', { total: 152915.97 }, { amount: '$152.915,97', summaryTotal: 152916 }],
+    ['a total that is numeric text', { total: '74200' }, { amount: '$74.200,00', summaryTotal: 0 }],
     ['a total that is text', { total: '74.200,00' }, { amount: '$74.200,00', summaryTotal: 0 }],
     [
       'a result without number',

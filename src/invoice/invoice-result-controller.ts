@@ -4,7 +4,7 @@ import type { ApiSession } from '../api/api-session';
 import { pathSegment } from '../api/http-conventions';
 import type { InvoiceApi } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
-import { roundHalfAwayFromZero } from '../lib/money';
+import { backendAmount, roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 
 export const FILES_NOT_AVAILABLE = 'Los archivos estarán disponibles al emitir una factura real.';
@@ -67,7 +67,7 @@ export function resultView(result: JsonObject | undefined): ResultView {
   return {
     title: 'Factura emitida',
     status: status === undefined || status === null ? 'Enviada a la DIAN' : textOf(status),
-    amount: `$${textOf(total)}`,
+    amount: backendAmount(total),
     numberLine: `${isInternal ? 'Comprobante interno' : 'Factura'} ${number}`,
     creditLine:
       result.payment_form_id === 2 ? `Crédito · vence ${textOf(result.date_expiration)}` : undefined,

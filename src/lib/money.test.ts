@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { money } from './money';
+import { backendAmount, money } from './money';
 
 describe('money', () => {
   it.each([
@@ -34,5 +34,22 @@ describe('money', () => {
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('shows %d as $0', (value) => {
     expect(money(value)).toBe('$0');
+  });
+});
+
+describe('backendAmount', () => {
+  it.each([
+    [74200, '$74.200,00'],
+    [152915.97, '$152.915,97'],
+    [0.5, '$0,50'],
+    ['74200', '$74.200,00'],
+    [' 3500.5 ', '$3.500,50'],
+    ['74.200,00', '$74.200,00'],
+    ['mucho', '$mucho'],
+    ['', '$'],
+    [null, '$'],
+    [undefined, '$'],
+  ])('%j is written %j', (value, expected) => {
+    expect(backendAmount(value)).toBe(expected);
   });
 });

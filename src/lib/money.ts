@@ -1,3 +1,5 @@
+import { textOf } from './text';
+
 /** Rounds half away from zero (2.5 → 3, −2.5 → −3). */
 export function roundHalfAwayFromZero(value: number): number {
   const rounded = Math.round(Math.abs(value));
@@ -15,12 +17,15 @@ export function money(value: number): string {
   return `$${sign}${groupThousands(String(Math.abs(whole)))}`;
 }
 
+/** Text that holds one plain decimal number ("3500", "-2.5", "1e3"). */
+const AMOUNT_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
 /** Reads an amount given as a number or as text; text that does not parse counts as 0. */
 export function amountOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string') {
     const text = value.trim();
-    if (text === '' || !/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) return 0;
+    if (text === '' || !AMOUNT_TEXT.test(text)) return 0;
     const parsed = Number(text);
     return Number.isFinite(parsed) ? parsed : 0;
   }
@@ -36,4 +41,14 @@ export function posMoney(value: unknown): string {
   const integer = Math.floor(abs / 100);
   const decimals = String(abs % 100).padStart(2, '0');
   return `$${negative ? '-' : ''}${groupThousands(String(integer))},${decimals}`;
+}
+
+/**
+ * An amount sent by the backend: a number, or text holding one, is written with `posMoney`; any other
+ * value is shown after "$" as sent, so a value the app cannot read is never passed off as $0,00.
+ */
+export function backendAmount(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return posMoney(value);
+  if (typeof value === 'string' && AMOUNT_TEXT.test(value.trim())) return posMoney(value);
+  return `$${textOf(value)}`;
 }

@@ -13,6 +13,8 @@ import { useToast } from '../app/toast';
 import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { ModuleShell } from './ModuleShell';
+import { demoPosScreen, livePosScreen } from '../app/screens';
+import { useNavigator } from '../navigation/navigator';
 import { badgeInitial, ClientsController, NO_CLIENT_FOUND, type ClientRecord } from './client-record';
 import './management.css';
 import { IconButton } from '../app/IconButton';
@@ -56,7 +58,16 @@ export interface ClientsPageProps {
 
 export default function ClientsPage({ customers, session }: ClientsPageProps) {
   const toast = useToast();
-  const controller = useController(() => new ClientsController({ customers, toast }));
+  const navigator = useNavigator();
+  const controller = useController(
+    () =>
+      new ClientsController({
+        customers,
+        toast,
+        openSale: (customer) =>
+          void navigator.push(session ? livePosScreen(session, customer) : demoPosScreen()),
+      }),
+  );
   const state = useSnapshot(controller);
   const detail = state.detail;
 
@@ -83,7 +94,7 @@ export default function ClientsPage({ customers, session }: ClientsPageProps) {
             initialBreakpoint={1}
             className="mgmt-sheet"
             aria-label={detail?.name || 'Cliente'}
-            onDidDismiss={() => controller.closeDetail()}
+            onDidDismiss={() => controller.detailClosed()}
           >
             {detail && (
               <div className="mgmt-sheet-body client-detail">
@@ -105,7 +116,7 @@ export default function ClientsPage({ customers, session }: ClientsPageProps) {
                     <span>{`${detail.purchases} compras registradas`}</span>
                   </li>
                 </ul>
-                <IonButton expand="block" className="mgmt-submit" onClick={() => controller.closeDetail()}>
+                <IonButton expand="block" className="mgmt-submit" onClick={() => controller.saleForClient()}>
                   <IonIcon slot="start" icon={add} aria-hidden="true" />
                   Crear venta para este cliente
                 </IonButton>

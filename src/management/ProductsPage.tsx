@@ -196,8 +196,8 @@ export default function ProductsPage({ products, session }: ProductsPageProps) {
       </IonInput>
 
       <div className="metric-row">
-        <Metric value="6" label="Productos" icon={cubeOutline} colour="#0757E8" />
-        <Metric value="1" label="Stock bajo" icon={warningOutline} colour="#E59616" />
+        <Metric value={controller.tiles.products} label="Productos" icon={cubeOutline} colour="#0757E8" />
+        <Metric value={controller.tiles.lowStock} label="Stock bajo" icon={warningOutline} colour="#E59616" />
       </div>
 
       <ul className="mgmt-list" aria-label="Productos">

@@ -21,7 +21,7 @@ describe('clientFromSession', () => {
       }),
     ).toEqual({
       name: 'Ferretería El Martillo',
-      identification: '31 901445770',
+      identification: 'NIT 901445770',
       phone: '+57 315 440 2020',
       email: 'ventas@elmartillo.co',
       purchases: 0,
@@ -29,11 +29,14 @@ describe('clientFromSession', () => {
   });
 
   it.each([
-    [{ identity_document_type_code: '13', number: '52123456' }, '13 52123456'],
+    [{ identity_document_type_code: '13', number: '52123456' }, 'CC 52123456'],
+    [{ identity_document_type_code: '22', number: '371234' }, 'CE 371234'],
+    [{ identity_document_type_code: '47', number: '9876' }, 'PEP 9876'],
+    [{ identity_document_type_code: '99', number: '5' }, '99 5'],
     [{ number: '900123457' }, 'ID 900123457'],
     [{ identity_document_type_code: null, number: null }, 'ID '],
-    [{ identity_document_type_code: '31' }, '31 '],
-    [{ identity_document_type_code: 31, number: 900123457 }, '31 900123457'],
+    [{ identity_document_type_code: '31' }, 'NIT '],
+    [{ identity_document_type_code: 31, number: 900123457 }, 'NIT 900123457'],
     [{ identity_document_type_code: { code: 31 }, number: '1' }, '{"code":31} 1'],
   ])('identification of %j is %j', (row, identification) => {
     expect(clientFromSession(row).identification).toBe(identification);
@@ -93,7 +96,7 @@ describe('badgeInitial', () => {
 describe('ClientsController', () => {
   function make(customers?: Record<string, unknown>[]) {
     const toast = vi.fn();
-    return { controller: new ClientsController({ customers, toast }), toast };
+    return { controller: new ClientsController({ customers, toast, openSale: vi.fn() }), toast };
   }
 
   it('filters on every change of the search text', () => {
@@ -126,6 +129,39 @@ describe('ClientsController', () => {
     controller.closeDetail();
     expect(controller.snapshot.detailOpen).toBe(false);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('"Crear venta para este cliente" closes the detail, then opens the sale for its customer', () => {
+    const rows = [
+      { id: 7, name: 'Ana' },
+      { id: 8, name: 'Beto' },
+    ];
+    const openSale = vi.fn();
+    const controller = new ClientsController({ customers: rows, toast: vi.fn(), openSale });
+    const beto = controller.clients[1];
+    if (!beto) throw new Error('missing customer');
+    controller.clientDetail(beto);
+    controller.saleForClient();
+    expect(controller.snapshot.detailOpen).toBe(false);
+    expect(openSale).not.toHaveBeenCalled();
+    controller.detailClosed();
+    controller.detailClosed();
+    expect(openSale).toHaveBeenCalledExactlyOnceWith(rows[1]);
+  });
+
+  it('in demo mode the sale opens without a customer; a detail closed otherwise opens nothing', () => {
+    const openSale = vi.fn();
+    const controller = new ClientsController({ customers: undefined, toast: vi.fn(), openSale });
+    const sample = SAMPLE_CLIENTS[0];
+    if (!sample) throw new Error('missing sample');
+    controller.clientDetail(sample);
+    controller.closeDetail();
+    controller.detailClosed();
+    expect(openSale).not.toHaveBeenCalled();
+    controller.clientDetail(sample);
+    controller.saleForClient();
+    controller.detailClosed();
+    expect(openSale).toHaveBeenCalledExactlyOnceWith(undefined);
   });
 
   it('confirming the form only closes it and says so, once', () => {

@@ -2,6 +2,7 @@ import type { ShowToast } from '../app/toast';
 import { Controller } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
 import { SAMPLE_PERSON_CUSTOMER } from '../demo/sample-data';
+import { identificationTypeName } from '../lib/identification';
 
 export interface ClientRecord {
   readonly name: string;
@@ -46,7 +47,7 @@ function textOr(value: unknown, fallback: string): string {
 export function clientFromSession(row: JsonObject): ClientRecord {
   return client(
     textOr(row.name, 'Cliente'),
-    `${textOr(row.identity_document_type_code, 'ID')} ${textOr(row.number, '')}`,
+    `${identificationTypeName(textOr(row.identity_document_type_code, 'ID'))} ${textOr(row.number, '')}`,
     textOr(row.telephone, NO_PHONE),
     textOr(row.email, NO_EMAIL),
     0,
@@ -89,11 +90,15 @@ export interface ClientsDeps {
   /** The session's customers; undefined in demo mode. */
   customers: readonly JsonObject[] | undefined;
   toast: ShowToast;
+  /** Opens the sale for a customer of the session; undefined opens the demo sale. */
+  openSale(customer: JsonObject | undefined): void;
 }
 
 /** The clients screen: a search, a detail sheet and a preview form that stores nothing. */
 export class ClientsController extends Controller<ClientsState> {
   readonly clients: readonly ClientRecord[];
+  /** Set by "Crear venta para este cliente": the sale opens once the detail sheet has gone. */
+  private saleAfterClose = false;
 
   constructor(private readonly deps: ClientsDeps) {
     const clients = clientList(deps.customers);
@@ -115,9 +120,25 @@ export class ClientsController extends Controller<ClientsState> {
     this.setState({ detail: item, detailOpen: true });
   }
 
-  /** "Crear venta para este cliente" only closes the detail. */
   closeDetail(): void {
     this.setState({ detailOpen: false });
+  }
+
+  /** "Crear venta para este cliente": close the detail, then open the sale with this customer. */
+  saleForClient(): void {
+    if (!this.snapshot.detailOpen || this.snapshot.detail === null) return;
+    this.saleAfterClose = true;
+    this.setState({ detailOpen: false });
+  }
+
+  /** The detail sheet went away (closed by code, dragged down or by the back button). */
+  detailClosed(): void {
+    if (this.snapshot.detailOpen) this.setState({ detailOpen: false });
+    if (!this.saleAfterClose || this.disposed) return;
+    this.saleAfterClose = false;
+    const detail = this.snapshot.detail;
+    const index = detail === null ? -1 : this.clients.indexOf(detail);
+    this.deps.openSale(this.deps.customers?.[index]);
   }
 
   clientForm(): void {

@@ -47,15 +47,29 @@ const numbers = (controller: DocumentsController) => controller.snapshot.documen
 const samples = SAMPLE_DOCUMENTS.map((row) => row.number);
 
 describe('DocumentsController', () => {
-  it('a failed first load keeps the samples under the error', async () => {
-    const { controller, load } = scripted();
+  it('real mode starts with no document, never the samples', () => {
+    const { controller } = scripted();
+    expect(numbers(controller)).toEqual([]);
     controller.start();
     expect(controller.snapshot.loading).toBe(true);
+    expect(controller.showsList).toBe(true);
+    expect(numbers(controller)).toEqual([]);
+  });
+
+  it('a failed first load shows the error over the empty list, with no sample', async () => {
+    const { controller, load } = scripted();
+    controller.start();
     load(0).reject(new ApiException('Sin permiso para ver documentos.'));
     await vi.waitFor(() => expect(controller.snapshot.loading).toBe(false));
     expect(controller.snapshot.error).toBe('Sin permiso para ver documentos.');
-    expect(numbers(controller)).toEqual(samples);
+    expect(numbers(controller)).toEqual([]);
+    expect(controller.showsList).toBe(false);
     expect(load(0).closed).toBe(true);
+  });
+
+  it('demo mode starts with the five samples', () => {
+    const controller = new DocumentsController({ session: undefined, makeApi: vi.fn(), openDetail: vi.fn() });
+    expect(numbers(controller)).toEqual(samples);
   });
 
   it.each([
@@ -89,7 +103,7 @@ describe('DocumentsController', () => {
       newestEnded ||= index === 1;
       // The bar stays on until the newest load ends, whichever ends first.
       expect(controller.snapshot.loading).toBe(!newestEnded);
-      expect(numbers(controller)).toEqual(newestEnded ? ['NEW'] : samples);
+      expect(numbers(controller)).toEqual(newestEnded ? ['NEW'] : []);
     }
     expect(numbers(controller)).toEqual(['NEW']);
     expect([load(0).closed, load(1).closed]).toEqual([true, true]);
@@ -129,7 +143,7 @@ describe('DocumentsController', () => {
     load(0).resolve([{ number: 'LATE' }]);
     await vi.waitFor(() => expect(load(0).closed).toBe(true));
     expect(controller.snapshot).toBe(before);
-    expect(numbers(controller)).toEqual(samples);
+    expect(numbers(controller)).toEqual([]);
   });
 
   it('demo mode never makes a client and ends every trigger at once', async () => {

@@ -38,7 +38,14 @@ export class DocumentsController extends Controller<DocumentsState> {
   private newestLoad = 0;
 
   constructor(private readonly deps: DocumentsDeps) {
-    super({ filter: 'Todos', search: '', documents: SAMPLE_DOCUMENTS, loading: false, error: null });
+    // Real mode lists only the company's own documents: nothing until the first load succeeds.
+    super({
+      filter: 'Todos',
+      search: '',
+      documents: deps.session ? [] : SAMPLE_DOCUMENTS,
+      loading: false,
+      error: null,
+    });
   }
 
   get session(): ApiSession | undefined {

@@ -148,6 +148,17 @@ describe('ProductsController', () => {
     return { controller: new ProductsController({ products, toast }), toast };
   }
 
+  it.each([
+    ['the demo', undefined, { products: '6', lowStock: '1' }],
+    ['an empty catalogue', [], { products: '0', lowStock: '—' }],
+    ['a catalogue of three', [{}, {}, {}], { products: '3', lowStock: '—' }],
+  ])('the tiles of %s read %j', (_, products, tiles) => {
+    const { controller } = make(products);
+    expect(controller.tiles).toEqual(tiles);
+    controller.setSearch('nada');
+    expect(controller.tiles).toEqual(tiles);
+  });
+
   it('filters on every change of the search text', () => {
     const { controller } = make([{ description: 'Martillo', internal_id: 'H-1' }, { description: 'Agua' }]);
     controller.setSearch('mar');

@@ -110,6 +110,9 @@ export function stockLine(item: ProductRecord): StockLine {
   return { text: `Existencias: ${item.stock}`, tone: 'grey' };
 }
 
+/** Shown in place of a figure the device does not have. */
+export const NO_FIGURE = '—';
+
 export const PRODUCT_FORM_MESSAGE = 'Formulario listo para conectarse al inventario real.';
 
 /** Said in place of the list when a search leaves no product (an empty catalogue alone says nothing). */
@@ -139,6 +142,15 @@ export class ProductsController extends Controller<ProductsState> {
     const products = productList(deps.products);
     super({ search: '', visible: products, formProduct: undefined, formOpen: false, formKey: 0 });
     this.products = products;
+  }
+
+  /**
+   * The two summary tiles. The demo shows the figures of its sample catalogue; a company's catalogue
+   * is counted, and its stock is not on the device, so low stock has no figure.
+   */
+  get tiles(): { readonly products: string; readonly lowStock: string } {
+    if (this.deps.products === undefined) return { products: '6', lowStock: '1' };
+    return { products: String(this.products.length), lowStock: NO_FIGURE };
   }
 
   setSearch(search: string): void {

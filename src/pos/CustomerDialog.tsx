@@ -5,6 +5,7 @@ import type { RealPosApi } from '../api/real-pos-api';
 import { useController, useSnapshot } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
 import { CustomerDialogController } from './customer-dialog-controller';
+import './pos.css';
 import './customer-dialog.css';
 import { useOncePerOpening } from '../lib/use-once-per-opening';
 import { IconButton } from '../app/IconButton';
@@ -16,20 +17,27 @@ export interface CustomerDialogProps {
   api: RealPosApi;
   /** Called once per opening: the chosen or created customer, or null when cancelled. */
   onClose: (customer: JsonObject | null) => void;
+  /** Whose customer it is, as the list's heading says it. */
+  title?: string;
+  /** Opens on the new-customer form instead of the list. */
+  startCreating?: boolean;
 }
 
 /** The sale's customer: pick one from the backend's list or register a new one. */
-export function CustomerDialog({ isOpen, api, onClose }: CustomerDialogProps) {
+export function CustomerDialog({
+  isOpen,
+  api,
+  onClose,
+  title = 'Cliente de la venta',
+  startCreating = false,
+}: CustomerDialogProps) {
   const { opening, shown, send, dismissed } = useOncePerOpening<JsonObject>(isOpen, onClose);
 
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="customer-dialog"
-      aria-label="Cliente de la venta"
-      onDidDismiss={dismissed}
-    >
-      {shown && <DialogBody key={opening} api={api} onResult={send} />}
+    <IonModal isOpen={isOpen} className="customer-dialog" aria-label={title} onDidDismiss={dismissed}>
+      {shown && (
+        <DialogBody key={opening} api={api} onResult={send} title={title} startCreating={startCreating} />
+      )}
     </IonModal>
   );
 }
@@ -38,8 +46,20 @@ function typeValue(row: JsonObject): number {
   return Math.trunc(Number(textOf(row.id)));
 }
 
-function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: JsonObject | null) => void }) {
-  const controller = useController(() => new CustomerDialogController({ api, close: onResult }));
+function DialogBody({
+  api,
+  onResult,
+  title,
+  startCreating,
+}: {
+  api: RealPosApi;
+  onResult: (customer: JsonObject | null) => void;
+  title: string;
+  startCreating: boolean;
+}) {
+  const controller = useController(
+    () => new CustomerDialogController({ api, close: onResult, startCreating }),
+  );
   const state = useSnapshot(controller);
   const { loading, creating } = state;
 
@@ -68,7 +88,7 @@ function DialogBody({ api, onResult }: { api: RealPosApi; onResult: (customer: J
   return (
     <div className="customer-dialog-frame">
       <h2 id="customer-dialog-title" className="customer-dialog-title">
-        {creating ? 'Nuevo cliente' : 'Cliente de la venta'}
+        {creating ? 'Nuevo cliente' : title}
       </h2>
 
       <div className="customer-dialog-body">

@@ -58,9 +58,11 @@ function useAwaitedOverlay<A, R>() {
 
 export interface RealPosPageProps {
   session: ApiSession;
+  /** The sale's customer chosen before the screen opened (from the clients screen). */
+  customer?: JsonObject;
 }
 
-export default function RealPosPage({ session }: RealPosPageProps) {
+export default function RealPosPage({ session, customer }: RealPosPageProps) {
   const services = useServices();
   const toast = useToast();
   const content = useRef<HTMLIonContentElement | null>(null);
@@ -72,6 +74,7 @@ export default function RealPosPage({ session }: RealPosPageProps) {
     () =>
       new RealPosController({
         session,
+        ...(customer ? { customer } : {}),
         makeApi: () => new RealPosApi(session, services.http()),
         timers: {
           setTimeout: (callback, ms) => window.setTimeout(callback, ms),

@@ -21,7 +21,7 @@ interface Call {
 }
 
 /** A borrowed client whose replies the test hands out one by one. */
-function dialog() {
+function dialog(startCreating?: boolean) {
   const calls: Call[] = [];
   const api = {
     call: (path: string, body?: JsonObject, search?: string) =>
@@ -31,7 +31,9 @@ function dialog() {
     close: vi.fn(),
   };
   const close = vi.fn<(customer: JsonObject | null) => void>();
-  const controller = new CustomerDialogController({ api, close });
+  const controller = new CustomerDialogController(
+    startCreating === undefined ? { api, close } : { api, close, startCreating },
+  );
   const settle = async () => {
     for (let index = 0; index < 5; index += 1) await Promise.resolve();
   };
@@ -138,6 +140,30 @@ describe('load', () => {
     expect(controller.snapshot.loading).toBe(false);
     await answer(0, { customers: [{ id: 1 }] });
     expect(controller.snapshot.customers).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('opening on the new-customer form', () => {
+  it('starts in create mode, still loads the document types, and saves a customer', async () => {
+    const { controller, calls, answer, close } = dialog(true);
+    expect(controller.snapshot.creating).toBe(true);
+    const loading = controller.load();
+    await answer(0, { customers: [], document_types: [{ id: 6, name: 'NIT' }] });
+    await loading;
+    expect(controller.snapshot).toMatchObject({ creating: true, documentTypeId: 6, loading: false });
+    controller.setNumber('900123457');
+    controller.setName('Julián');
+    controller.setAddress('Calle 1');
+    controller.setTelephone('300');
+    const creating = controller.createCustomer();
+    expect(calls[1]?.body).toMatchObject({ document_type_id: 6, number: '900123457' });
+    await answer(1, { customer: { id: 9, name: 'Julián' } });
+    await creating;
+    expect(close).toHaveBeenCalledExactlyOnceWith({ id: 9, name: 'Julián' });
+  });
+
+  it('opens on the list by default', () => {
+    expect(dialog().controller.snapshot.creating).toBe(false);
   });
 });
 

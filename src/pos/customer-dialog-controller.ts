@@ -41,6 +41,8 @@ export interface CustomerDialogDeps {
   api: Pick<RealPosApi, 'call'>;
   /** Ends the dialog with the chosen or created record, or nothing when cancelled. */
   close(customer: JsonObject | null): void;
+  /** Opens on the new-customer form instead of the list. */
+  startCreating?: boolean;
 }
 
 /** Thrown when a reply lacks the shape the dialog reads; shown with the operation's own sentence. */
@@ -85,7 +87,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
       error: null,
       notice: null,
       loading: true,
-      creating: false,
+      creating: deps.startCreating === true,
       documentTypeId: DEFAULT_DOCUMENT_TYPE_ID,
     });
   }

@@ -80,6 +80,8 @@ describe('paging', () => {
     [250, 0, 3, '1–100 de 250 productos'],
     [250, 1, 3, '101–200 de 250 productos'],
     [250, 2, 3, '201–250 de 250 productos'],
+    [1, 0, 1, '1–1 de 1 producto'],
+    [2, 0, 1, '1–2 de 2 productos'],
   ])('%d items on page %d: %d pages, "%s"', (count, page, pages, counter) => {
     const all = items(count);
     expect(catalogPages(all)).toBe(pages);

@@ -1,6 +1,7 @@
 // Pure rules of the live sale: quantities that remember whether they are whole, catalogue categories,
 // placeholders, paging, cart sums, the amount-reading rule and the DIAN line.
 import { amountOf } from '../lib/money';
+import { counted } from '../lib/plural';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
 /**
@@ -153,7 +154,7 @@ export function catalogPages(filtered: readonly JsonObject[]): number {
 export function catalogCounter(filtered: readonly JsonObject[], page: number): string | null {
   if (filtered.length === 0) return null;
   const shown = visibleItems(filtered, page).length;
-  return `${page * PAGE_SIZE + 1}–${page * PAGE_SIZE + shown} de ${filtered.length} productos`;
+  return `${page * PAGE_SIZE + 1}–${page * PAGE_SIZE + shown} de ${counted(filtered.length, 'producto', 'productos')}`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -163,6 +163,8 @@ export interface TextPrompt {
 
 export interface PosDeps {
   session: ApiSession;
+  /** A customer chosen before the sale opened; it becomes the sale's unless an unfinished sale resumes. */
+  customer?: JsonObject;
   /** Makes the screen's one backend client, on first use. */
   makeApi(): RealPosApi;
   timers: Timers;
@@ -280,6 +282,8 @@ export class RealPosController extends Controller<PosState> {
       const quoteId = pendingId === null || pendingId === undefined ? null : textOf(pendingId);
       this.setState({ quoteId, ready: true });
       if (quoteId === null) {
+        const customer = this.deps.customer;
+        if (customer && this.snapshot.customer === null) this.setState({ customer: { ...customer } });
         await this.loadItems();
       } else {
         this.setState({ awaitingResult: true });
