@@ -12,7 +12,9 @@ import {
   CASH_TOO_LOW,
   mixedCashApplied,
   paymentChange,
+  paymentShortfall,
   posView,
+  quickCash,
   posTitle,
   RECEIVED_TOO_LOW,
   RealPosController,
@@ -526,6 +528,68 @@ describe('review and checkout', () => {
     expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(error === null ? 1 : 0);
     if (error) expect(posView(h.controller.snapshot)).toBe('checkout');
     expect(h.controller.snapshot.awaitingResult).toBe(error === null);
+  });
+
+  it.each([
+    // typed, shortfall, change
+    ['', 12500, 0],
+    ['12000', 500, 0],
+    ['12.500', 12487.5, 0],
+    ['12500', 0, 0],
+    ['20000,5', 0, 7500.5],
+  ])('"Recibido" %j for 12500 lacks %d and gives back %d', async (typed, shortfall, change) => {
+    const h = harness(quoteRoutes(12500, [CASH]));
+    await atCheckout(h);
+    h.controller.setReceivedText(typed);
+    expect(paymentShortfall(h.controller.snapshot)).toBe(shortfall);
+    expect(paymentChange(h.controller.snapshot)).toBe(change);
+  });
+
+  it('quick cash fills the plain amount and "Exacto" the total; only a single cash payment offers it', async () => {
+    const h = harness(quoteRoutes('4200.00', [CASH, CARD]));
+    await atCheckout(h);
+    expect(quickCash(h.controller.snapshot)).toEqual([5000, 10000, 20000]);
+    h.controller.receiveCash(20000);
+    expect(h.controller.snapshot.receivedText).toBe('20000');
+    expect(paymentChange(h.controller.snapshot)).toBe(15800);
+    h.controller.receiveExact();
+    expect(h.controller.snapshot.receivedText).toBe('4200.00');
+    h.controller._selectPaymentMethod(CARD);
+    expect(quickCash(h.controller.snapshot)).toEqual([]);
+    h.controller._selectMixedPayment();
+    expect(quickCash(h.controller.snapshot)).toEqual([]);
+  });
+
+  it('the completed sale keeps the change handed back in cash; a card sale and "Nueva venta" have none', async () => {
+    const h = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller.receiveCash(20000);
+    await h.controller.confirm();
+    expect(h.controller.snapshot.changeGiven).toBe(7500);
+    await h.controller.newSale();
+    expect(h.controller.snapshot.changeGiven).toBeNull();
+
+    const card = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(card);
+    card.controller._selectPaymentMethod(CARD);
+    card.controller.selectDestination(BANK);
+    await card.controller.confirm();
+    expect(posView(card.controller.snapshot)).toBe('completed');
+    expect(card.controller.snapshot.changeGiven).toBeNull();
+  });
+
+  it('a mixed sale keeps the change of its cash share; what the cash lacks counts against the cash part', async () => {
+    const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller._selectMixedPayment();
+    h.controller.selectMixedDestination(BANK);
+    h.controller.setMixedAmountText('30000');
+    h.controller.setReceivedText('15000');
+    expect(paymentShortfall(h.controller.snapshot)).toBe(5000);
+    h.controller.setReceivedText('25000');
+    expect(paymentShortfall(h.controller.snapshot)).toBe(0);
+    await h.controller.confirm();
+    expect(h.controller.snapshot.changeGiven).toBe(5000);
   });
 
   it('a card without destination is refused; with one it goes out with the destination id', async () => {

@@ -17,6 +17,7 @@ import {
   integerId,
   ONE,
   parseQuantity,
+  quickCashAmounts,
   readAmount,
   requiredListOfObjects,
   subtractQuantities,
@@ -70,6 +71,8 @@ export interface PosState {
   page: number;
   /** The cart sheet is open. */
   cartOpen: boolean;
+  /** The change handed back for the completed sale when it was paid in cash; none otherwise. */
+  changeGiven: number | null;
 }
 
 export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'none';
@@ -138,6 +141,23 @@ export function paymentChange(state: PosState): number {
   return state.mixedPayment ? mixedChange(state, quoteTotal(state)) : singleChange(state);
 }
 
+/**
+ * What the cash typed so far lacks: the total (or, in a mixed payment, the cash part) less the
+ * received amount, an empty field counting as nothing received; 0 when it is covered.
+ */
+export function paymentShortfall(state: PosState): number {
+  const total = quoteTotal(state);
+  const due = state.mixedPayment ? mixedCashApplied(state, total) : total;
+  const received = readAmount(state.receivedText) ?? 0;
+  return received < due ? exactSum(due, -received) : 0;
+}
+
+/** The quick-cash amounts under "Recibido": only for a single cash payment. */
+export function quickCash(state: PosState): number[] {
+  if (state.mixedPayment || state.selectedMethod?.type !== 'cash') return [];
+  return quickCashAmounts(quoteTotal(state));
+}
+
 /** Entries of the open method menu: every method in a mixed payment, otherwise all but the chosen one. */
 export function paymentMenuMethods(state: PosState): readonly JsonObject[] {
   if (state.mixedPayment) return state.methods;
@@ -204,6 +224,7 @@ function initialState(): PosState {
     category: 'Todos',
     page: 0,
     cartOpen: false,
+    changeGiven: null,
   };
 }
 
@@ -330,6 +351,7 @@ export class RealPosController extends Controller<PosState> {
       status: '',
       methods: [],
       destinations: [],
+      changeGiven: null,
     };
   }
 
@@ -513,6 +535,18 @@ export class RealPosController extends Controller<PosState> {
     this.setState({ receivedText: text });
   }
 
+  /** "Exacto": the quote's total, as the field holds it when the checkout opens. */
+  receiveExact(): void {
+    if (this.snapshot.busy || !this.snapshot.quote) return;
+    this.setState((state) => ({ ...state, receivedText: textOf(state.quote?.total) }));
+  }
+
+  /** A quick-cash button: the plain amount, without separators ("20000"). */
+  receiveCash(amount: number): void {
+    if (this.snapshot.busy || !this.snapshot.quote) return;
+    this.setState({ receivedText: String(amount) });
+  }
+
   setMixedAmountText(text: string): void {
     this.setState({ mixedAmountText: text });
   }
@@ -573,10 +607,14 @@ export class RealPosController extends Controller<PosState> {
     return quoteId;
   }
 
-  private async sendConfirmation(quoteId: string, body: JsonObject): Promise<void> {
+  private async sendConfirmation(
+    quoteId: string,
+    body: JsonObject,
+    changeGiven: number | null,
+  ): Promise<void> {
     const document = await this.api.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
     if (this.disposed) return;
-    this.setState({ document, status: 'completed', cart: [], cartOpen: false });
+    this.setState({ document, status: 'completed', cart: [], cartOpen: false, changeGiven });
   }
 
   private async confirmSingle(): Promise<void> {
@@ -591,11 +629,15 @@ export class RealPosController extends Controller<PosState> {
     const quoteId = this.markAwaiting(quote);
     const cash = method.type === 'cash';
     if (!cash && !selectedDestination) throw new TypeError('El pago no tiene destino.');
-    await this.sendConfirmation(quoteId, {
-      received,
-      payment_method_id: method.id,
-      payment_destination_id: cash ? 'cash' : selectedDestination?.id,
-    });
+    await this.sendConfirmation(
+      quoteId,
+      {
+        received,
+        payment_method_id: method.id,
+        payment_destination_id: cash ? 'cash' : selectedDestination?.id,
+      },
+      cash ? exactSum(received, -quoteTotal(this.snapshot)) : null,
+    );
   }
 
   private async confirmMixed(): Promise<void> {
@@ -609,26 +651,30 @@ export class RealPosController extends Controller<PosState> {
     const cashPart = Number((total - second).toFixed(2));
     if (cash === null || cashPart > cash) throw new ApiException(CASH_TOO_LOW);
     const quoteId = this.markAwaiting(quote);
-    await this.sendConfirmation(quoteId, {
-      // The two amounts as typed, added without binary fractions (25000.3 + 30000.6 is 55000.9).
-      received: exactSum(cash, second),
-      payment_method_id: MIXED_CASH_METHOD_ID,
-      payment_destination_id: 'cash',
-      payments: [
-        {
-          payment_method_id: MIXED_CASH_METHOD_ID,
-          payment_destination_id: 'cash',
-          payment: cashPart,
-          received: cash,
-        },
-        {
-          payment_method_id: mixedMethod.id,
-          payment_destination_id: mixedDestination.id,
-          payment: second,
-          received: second,
-        },
-      ],
-    });
+    await this.sendConfirmation(
+      quoteId,
+      {
+        // The two amounts as typed, added without binary fractions (25000.3 + 30000.6 is 55000.9).
+        received: exactSum(cash, second),
+        payment_method_id: MIXED_CASH_METHOD_ID,
+        payment_destination_id: 'cash',
+        payments: [
+          {
+            payment_method_id: MIXED_CASH_METHOD_ID,
+            payment_destination_id: 'cash',
+            payment: cashPart,
+            received: cash,
+          },
+          {
+            payment_method_id: mixedMethod.id,
+            payment_destination_id: mixedDestination.id,
+            payment: second,
+            received: second,
+          },
+        ],
+      },
+      exactSum(cash, -cashPart),
+    );
   }
 
   /** "Editar" and "Volver al carrito": back to the catalogue; customer and cart stay. */
