@@ -278,7 +278,7 @@ export function CartBar({ controller, state }: ViewProps) {
           icon={trashOutline}
           className="pos-icon-button"
           disabled={state.busy}
-          onClick={() => controller.emptyCart()}
+          onClick={() => controller.askEmptyCart()}
         />
       </div>
       <IonButton

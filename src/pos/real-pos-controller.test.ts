@@ -26,6 +26,7 @@ import {
   type PosDeps,
 } from './real-pos-controller';
 import { cartCount, quantityText } from './pos-model';
+import type { DraftStore, SaleDraft } from './sale-draft-store';
 
 const HOST = 'tienda.test';
 const session = new ApiSession({
@@ -932,5 +933,107 @@ describe('any reply of the backend', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('back, the two questions and the kept draft', () => {
+  /** A kept draft in memory that records every write and removal. */
+  function drafts(initial: SaleDraft | null = null) {
+    let stored = initial;
+    const writes: (SaleDraft | null)[] = [];
+    const store: DraftStore<SaleDraft> = {
+      load: vi.fn(async () => stored),
+      save: vi.fn(async (draft: SaleDraft) => {
+        writes.push(draft);
+        stored = draft;
+      }),
+      clear: vi.fn(async () => {
+        writes.push(null);
+        stored = null;
+      }),
+    };
+    return { store, writes, stored: () => stored };
+  }
+
+  it('back from the checkout returns to the cart; back with a cart asks; back with nothing leaves', async () => {
+    const leave = vi.fn();
+    const h = harness(quoteRoutes(12500, [CASH]), { leave });
+    await atCheckout(h);
+    expect(h.controller.back()).toBe(true);
+    expect(posView(h.controller.snapshot)).toBe('catalog');
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+    expect(h.controller.back()).toBe(true);
+    expect(h.controller.snapshot.question).toBe('discard');
+    h.controller.answerQuestion(false);
+    expect(h.controller.snapshot).toMatchObject({ question: null, customer: CUSTOMER });
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+    expect(leave).not.toHaveBeenCalled();
+    h.controller.back();
+    h.controller.answerQuestion(true);
+    expect(h.controller.snapshot).toMatchObject({ question: null, customer: null, cart: [] });
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(h.controller.back()).toBe(false);
+  });
+
+  it('the bin asks first; "Cancelar" keeps the cart, "Vaciar" empties it; an empty cart asks nothing', async () => {
+    const h = harness({});
+    await h.controller.initialize();
+    h.controller.askEmptyCart();
+    expect(h.controller.snapshot.question).toBeNull();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.askEmptyCart();
+    expect(h.controller.snapshot.question).toBe('empty');
+    h.controller.answerQuestion(false);
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+    h.controller.askEmptyCart();
+    h.controller.answerQuestion(true);
+    expect(h.controller.snapshot.cart).toEqual([]);
+  });
+
+  it('restores the kept cart and customer at start-up, then writes every change', async () => {
+    const kept = drafts({
+      cart: [{ id: 2, item: ITEMS[1] as JsonObject, quantity: { value: 3, decimal: false } }],
+      customer: CUSTOMER,
+    });
+    const h = harness({}, { drafts: kept.store });
+    await h.controller.initialize();
+    expect(h.controller.snapshot.customer).toEqual(CUSTOMER);
+    expect(quantityText(cartCount(h.controller.snapshot.cart))).toBe('3');
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    await vi.waitFor(() => expect(h.controller.snapshot.draftSaving).toBe(false));
+    expect(kept.stored()?.cart.map((line) => line.id)).toEqual([2, 1]);
+    expect(kept.stored()?.customer).toEqual(CUSTOMER);
+  });
+
+  it('a completed sale and a discarded one leave nothing kept', async () => {
+    const kept = drafts();
+    const h = harness(
+      { ...quoteRoutes(12500, [CASH]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) },
+      { drafts: kept.store },
+    );
+    await atCheckout(h);
+    expect(kept.stored()?.cart).toHaveLength(1);
+    await h.controller.confirm();
+    await vi.waitFor(() => expect(h.controller.snapshot.draftSaving).toBe(false));
+    expect(kept.stored()).toBeNull();
+
+    const other = drafts();
+    const d = harness({}, { drafts: other.store });
+    await d.controller.initialize();
+    d.controller.addFromCard(ITEMS[0] as JsonObject);
+    d.controller.back();
+    d.controller.answerQuestion(true);
+    await vi.waitFor(() => expect(d.controller.snapshot.draftSaving).toBe(false));
+    expect(other.stored()).toBeNull();
+    expect(other.writes.at(-1)).toBeNull();
+  });
+
+  it('nothing is written before the kept draft was read back, so a slow start never erases it', async () => {
+    const kept = drafts({ cart: [], customer: CUSTOMER });
+    const h = harness({ 'GET pending': refused('Sin conexión.', 503) }, { drafts: kept.store });
+    await h.controller.initialize();
+    expect(h.controller.snapshot.ready).toBe(false);
+    expect(kept.writes).toEqual([]);
+    expect(kept.stored()).toEqual({ cart: [], customer: CUSTOMER });
   });
 });

@@ -27,6 +27,7 @@ import {
   type Quantity,
 } from './pos-model';
 import { amountOf } from '../lib/money';
+import type { DraftStore, SaleDraft } from './sale-draft-store';
 
 export const ACTION_FAILED = 'No se pudo completar la acción. Consulta el estado si ya confirmaste el cobro.';
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -73,7 +74,13 @@ export interface PosState {
   cartOpen: boolean;
   /** The change handed back for the completed sale when it was paid in cash; none otherwise. */
   changeGiven: number | null;
+  /** The question open before work is thrown away: leaving with a cart, or emptying it. */
+  question: PosQuestion | null;
+  /** A change of the kept cart is still being written to the device. */
+  draftSaving: boolean;
 }
+
+export type PosQuestion = 'discard' | 'empty';
 
 export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'none';
 
@@ -194,6 +201,10 @@ export interface PosDeps {
   /** Asks for one text (WhatsApp number, e-mail); resolves with it trimmed, or none when cancelled. */
   askText(prompt: TextPrompt): Promise<string | null>;
   documents: DocumentChannel;
+  /** Where the cart and customer are kept between reloads and sign-ins; none keeps nothing. */
+  drafts?: DraftStore<SaleDraft>;
+  /** Leaves the sale screen (after "Descartar"). */
+  leave?(): void;
 }
 
 function initialState(): PosState {
@@ -225,6 +236,8 @@ function initialState(): PosState {
     page: 0,
     cartOpen: false,
     changeGiven: null,
+    question: null,
+    draftSaving: false,
   };
 }
 
@@ -247,9 +260,98 @@ export function failureMessage(failure: unknown): string {
 export class RealPosController extends Controller<PosState> {
   private apiInstance: RealPosApi | null = null;
   private searchTimer: unknown = null;
+  /** The kept draft has been read back; only from then on do changes overwrite it. */
+  private draftRestored = false;
+  private keptCart: readonly CartLine[] | null = null;
+  private keptCustomer: JsonObject | null = null;
+  private keptDocument: JsonObject | null = null;
+  private draftWrites = 0;
 
   constructor(private readonly deps: PosDeps) {
     super(initialState());
+    this.subscribe(() => this.keepDraft());
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The kept draft
+
+  /** Reads back the cart and customer kept on the device, once, into an untouched sale. */
+  private async restoreDraft(): Promise<void> {
+    const drafts = this.deps.drafts;
+    if (this.draftRestored || !drafts) return;
+    const draft = await drafts.load().catch(() => null);
+    if (this.disposed || this.draftRestored) return;
+    const state = this.snapshot;
+    if (draft && state.cart.length === 0 && state.customer === null && state.document === null) {
+      this.setState({ cart: draft.cart, customer: draft.customer });
+    }
+    this.draftRestored = true;
+    this.keepDraft();
+  }
+
+  /** Writes the cart and customer after every change; a finished or emptied sale removes them. */
+  private keepDraft(): void {
+    const drafts = this.deps.drafts;
+    if (!drafts || !this.draftRestored) return;
+    const { cart, customer, document } = this.snapshot;
+    if (cart === this.keptCart && customer === this.keptCustomer && document === this.keptDocument) return;
+    this.keptCart = cart;
+    this.keptCustomer = customer;
+    this.keptDocument = document;
+    const empty = document !== null || (cart.length === 0 && customer === null);
+    this.draftWrites += 1;
+    this.setState({ draftSaving: true });
+    const written = empty ? drafts.clear() : drafts.save({ cart, customer });
+    void written
+      .catch(() => {
+        // The sale goes on; only a reload would lose this change.
+      })
+      .finally(() => {
+        this.draftWrites -= 1;
+        if (this.draftWrites === 0) this.setState({ draftSaving: false });
+      });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Back and the two questions
+
+  /**
+   * The screen's back (system, browser, title-bar arrow): the checkout returns to the cart, a cart
+   * is not left without a question. True when back was dealt with here.
+   */
+  back(): boolean {
+    const state = this.snapshot;
+    if (state.question !== null) return true;
+    const view = posView(state);
+    if (view === 'checkout') {
+      this.returnToCart();
+      return true;
+    }
+    if (view === 'catalog' && state.cart.length > 0) {
+      this.setState({ question: 'discard', cartOpen: false });
+      return true;
+    }
+    return false;
+  }
+
+  /** The bin next to the cart bar: asks before emptying. */
+  askEmptyCart(): void {
+    if (this.snapshot.busy || this.snapshot.cart.length === 0) return;
+    this.setState({ question: 'empty' });
+  }
+
+  /** The answer to the open question: "Descartar" or "Vaciar" is yes. */
+  answerQuestion(yes: boolean): void {
+    const question = this.snapshot.question;
+    if (question === null) return;
+    this.setState({ question: null });
+    if (!yes) return;
+    if (question === 'empty') {
+      this.emptyCart();
+      return;
+    }
+    this.setState({ cart: [], customer: null, cartOpen: false });
+    this.deps.leave?.();
   }
 
   get session(): ApiSession {
@@ -299,6 +401,7 @@ export class RealPosController extends Controller<PosState> {
       if (this.disposed) return;
       const pendingId = reply.quote_id;
       const quoteId = pendingId === null || pendingId === undefined ? null : textOf(pendingId);
+      await this.restoreDraft();
       this.setState({ quoteId, ready: true });
       if (quoteId === null) {
         await this.loadItems();
