@@ -113,3 +113,49 @@ test('the cart and the customer survive a reload and a new sign-in; a completed 
   await expect(app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' })).toBeVisible();
   await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
 });
+
+test('the invoice wizard asks before its choices go, and keeps them over a reload and a new sign-in', async ({
+  app,
+  page,
+}) => {
+  await app.signIn();
+  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
+  await expect(app.screen.getByRole('heading', { name: '¿A quién facturamos?' })).toBeVisible();
+  // Nothing chosen yet: back leaves without a question.
+  await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
+  await expect(app.screen.getByText(HOME_QUESTION)).toBeVisible();
+
+  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
+  await app.screen
+    .getByRole('button', { name: /Consumidor final/ })
+    .first()
+    .tap();
+  await app.screen.getByRole('button', { name: 'Continuar' }).tap();
+  await expect(app.screen.getByRole('heading', { name: 'Productos y servicios' })).toBeVisible();
+  const product = app.screen.locator('.invoice-product-main').first();
+  const name = (await product.locator('.invoice-card-title').textContent()) ?? '';
+  await product.tap();
+  await product.tap();
+  await expect(app.screen.locator('.invoice-page')).toHaveAttribute('data-draft', 'saved');
+
+  await page.reload();
+  await app.signIn();
+  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Productos y servicios' })).toBeVisible();
+  await expect(app.screen.getByLabel(`Cantidad de ${name}`)).toHaveText('2');
+
+  await page.goBack();
+  const question = page.getByRole('alertdialog', { name: '¿Salir y descartar la venta?' });
+  await expect(question).toBeVisible();
+  await expectAccessible(page, { include: 'ion-alert' });
+  await question.getByRole('button', { name: 'Seguir vendiendo' }).tap();
+  await expect(question).toHaveCount(0);
+  await expect(app.screen.getByLabel(`Cantidad de ${name}`)).toHaveText('2');
+
+  await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
+  await question.getByRole('button', { name: 'Descartar' }).tap();
+  await expect(app.screen.getByText(HOME_QUESTION)).toBeVisible();
+  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
+  await expect(app.screen.getByRole('heading', { name: '¿A quién facturamos?' })).toBeVisible();
+  await expect(app.screen.locator('[aria-pressed="true"]')).toHaveCount(0);
+});
