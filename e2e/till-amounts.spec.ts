@@ -25,7 +25,7 @@ test('typing into "Recibido" replaces the total instead of appending to it', asy
   expect((sent[0]?.body as { received: number }).received).toBe(10000);
 });
 
-test('five products paid in cash with change: quick cash, live "Faltan", change on the receipt, ten taps', async ({
+test('five products paid in cash with change: quick cash, live "Faltan", and the change on the receipt', async ({
   app,
   sandbox,
 }) => {
