@@ -42,6 +42,7 @@ export function LoginPage() {
       <IonContent>
         <main className="login-wrap">
           <form
+            noValidate
             className="login-card"
             onSubmit={(event) => {
               event.preventDefault();

@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 import { IonInput } from '@ionic/react';
+import { selectWhenFocused } from '../lib/select-on-focus';
 
 export type TextFieldProps = Omit<
   ComponentProps<typeof IonInput>,
@@ -7,16 +8,22 @@ export type TextFieldProps = Omit<
 > & {
   /** The field's text after every edit. */
   onValue?: (value: string) => void;
+  /** Selects the whole text whenever the field gets focus, so that typing replaces it. */
+  selectOnFocus?: boolean;
 };
 
 /** The app's text field: filled white, outlined with radius 14, its label floating above it. */
-export function TextField({ className, onValue, ...rest }: TextFieldProps) {
+export function TextField({ className, onValue, selectOnFocus, onIonFocus, ...rest }: TextFieldProps) {
   return (
     <IonInput
       className={className ? `app-field ${className}` : 'app-field'}
       fill="outline"
       labelPlacement="floating"
       onIonInput={onValue ? (event) => onValue(String(event.detail.value ?? '')) : undefined}
+      onIonFocus={(event) => {
+        if (selectOnFocus) void event.target.getInputElement().then(selectWhenFocused);
+        onIonFocus?.(event);
+      }}
       {...rest}
     />
   );

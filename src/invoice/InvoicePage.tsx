@@ -28,10 +28,13 @@ import { RealInvoiceApi } from '../api/real-invoice-api';
 import type { SessionProps } from '../app/screens';
 import { useServices } from '../app/services';
 import { useToast } from '../app/toast';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useController, useSnapshot } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
-import { useBackGuard, useNavigator } from '../navigation/navigator';
+import { useBackGuard, useBackHandler, useCloseScreen, useNavigator } from '../navigation/navigator';
+import { ConfirmQuestion } from '../app/ConfirmQuestion';
+import { draftKey, SecureDraftStore } from '../pos/sale-draft-store';
+import { decodeInvoiceDraft, encodeInvoiceDraft } from './invoice-draft';
 import {
   CONFIRM_TITLE,
   CREDIT_TERMS,
@@ -438,10 +441,21 @@ export default function InvoicePage({ session }: SessionProps) {
   const services = useServices();
   const navigator = useNavigator();
   const toast = useToast();
+  const close = useCloseScreen();
   const controller = useController(
     () =>
       new InvoiceController({
         session,
+        drafts: session
+          ? new SecureDraftStore(
+              services.secureStore,
+              draftKey('invoice', session),
+              decodeInvoiceDraft,
+              encodeInvoiceDraft,
+            )
+          : undefined,
+        // The question's alert hands itself back to the screen once closed; the screen goes after.
+        leave: () => window.setTimeout(() => close(), 0),
         makeApi: (current) => new RealInvoiceApi(current, services.http()),
         toast,
         openResult: (issued) =>
@@ -461,6 +475,10 @@ export default function InvoicePage({ session }: SessionProps) {
   );
   const state = useSnapshot(controller);
   useBackGuard(state.busy);
+  useBackHandler(() => controller.leaveRequested());
+  useEffect(() => {
+    void controller.restoreDraft();
+  }, [controller]);
   const real = controller.real;
   // The new-customer form borrows a client of its own for as long as it is open.
   const [customerForm, setCustomerForm] = useState<RealPosApi | null>(null);
@@ -473,7 +491,7 @@ export default function InvoicePage({ session }: SessionProps) {
   };
 
   return (
-    <IonPage className="invoice-page">
+    <IonPage className="invoice-page" data-draft={state.draftSaving ? 'saving' : 'saved'}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="invoice-toolbar">
           <BackButton className="invoice-back" disabled={state.busy} />
@@ -561,6 +579,13 @@ export default function InvoicePage({ session }: SessionProps) {
           }}
         />
       )}
+      <ConfirmQuestion
+        isOpen={state.leaving}
+        title="¿Salir y descartar la venta?"
+        keepLabel="Seguir vendiendo"
+        confirmLabel="Descartar"
+        onAnswer={(yes) => controller.answerLeave(yes)}
+      />
       {state.confirmation !== undefined && (
         <Dialog
           title={CONFIRM_TITLE}

@@ -24,6 +24,9 @@ import {
   selectionTotal,
 } from './invoice-records';
 import { deferred, makeSession, ScriptedBackend, settle } from './invoice-test-kit';
+import { decodeInvoiceDraft, encodeInvoiceDraft, type InvoiceDraft } from './invoice-draft';
+import { SecureDraftStore } from '../pos/sale-draft-store';
+import { MemorySecureStore } from '../platform/secure-store';
 
 const productA = { id: 11, description: 'Arroz premium', internal_id: 'P-11', sale_unit_price: '3500' };
 const productB = { id: 22, name: 'Aceite', internal_id: 'P-22', price: 4900 };
@@ -546,5 +549,98 @@ describe('demo mode', () => {
     expect(opened).toEqual([undefined]);
     expect(backend.made).toBe(0);
     expect(controller.snapshot.selectedProducts.size).toBe(0);
+  });
+});
+
+describe('leaving the wizard and the kept choices', () => {
+  function withDrafts(initial: InvoiceDraft | null = null) {
+    const memory = new MemorySecureStore();
+    const drafts = new SecureDraftStore(
+      memory,
+      Promise.resolve('invoice-draft'),
+      decodeInvoiceDraft,
+      encodeInvoiceDraft,
+    );
+    if (initial) memory.entries.set('invoice-draft', JSON.stringify(encodeInvoiceDraft(initial)));
+    const backend = new ScriptedBackend();
+    const leave = vi.fn();
+    const controller = new InvoiceController({
+      session: makeSession({ products: [productA, productB], customers: [customer] }),
+      makeApi: backend.api,
+      toast: () => {},
+      openResult: () => {},
+      drafts,
+      leave,
+    });
+    const stored = async () => drafts.load();
+    return { controller, backend, leave, stored, memory };
+  }
+
+  it('back asks only once a customer or a product is chosen; "Descartar" leaves and keeps nothing', async () => {
+    const { controller, leave, stored } = withDrafts();
+    await controller.restoreDraft();
+    expect(controller.leaveRequested()).toBe(false);
+    controller.addProduct(productA);
+    expect(controller.leaveRequested()).toBe(true);
+    expect(controller.snapshot.leaving).toBe(true);
+    controller.answerLeave(false);
+    expect(controller.snapshot.leaving).toBe(false);
+    expect(controller.snapshot.selectedProducts.size).toBe(1);
+    expect(leave).not.toHaveBeenCalled();
+    controller.leaveRequested();
+    controller.answerLeave(true);
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(await stored()).toBeNull();
+  });
+
+  it('every choice is kept and read back into a new wizard, at the product step at most', async () => {
+    const first = withDrafts();
+    await first.controller.restoreDraft();
+    first.controller.chooseCustomer(customer);
+    first.controller.addProduct(productB);
+    first.controller.addProduct(productA);
+    first.controller.addProduct(productA);
+    first.controller.setCredit(true);
+    first.controller.setCreditDays(60);
+    first.controller.editStep(1);
+    const kept = await first.stored();
+    expect(kept).toMatchObject({ step: 1, customer, credit: true, creditDays: 60 });
+
+    const second = withDrafts(kept);
+    await second.controller.restoreDraft();
+    const state = second.controller.snapshot;
+    expect(state).toMatchObject({ step: 1, customer, credit: true, creditDays: 60 });
+    expect([...state.selectedProducts.keys()]).toEqual([22, 11]);
+    expect([...state.quantities.entries()]).toEqual([
+      [22, 1],
+      [11, 2],
+    ]);
+  });
+
+  it('removing the last choice removes the kept draft; an issued invoice keeps nothing', async () => {
+    const { controller, backend, stored } = withDrafts();
+    await controller.restoreDraft();
+    controller.addProduct(productA);
+    expect(await stored()).not.toBeNull();
+    controller.changeQuantity(11, -1);
+    expect(await stored()).toBeNull();
+
+    controller.chooseCustomer(customer);
+    controller.addProduct(productA);
+    controller.editStep(1);
+    backend.answer('call quotes', quoteReply).answer('call quotes/Q-7/confirm', { id: 1, number: 'FE-1' });
+    await controller.next();
+    expect(await stored()).not.toBeNull();
+    const issuing = controller.next();
+    controller.answer(true);
+    await issuing;
+    expect(await stored()).toBeNull();
+  });
+
+  it('a kept draft that cannot be read starts the wizard empty', async () => {
+    const { controller, memory } = withDrafts();
+    memory.entries.set('invoice-draft', JSON.stringify({ version: 1, step: 2, products: [] }));
+    await controller.restoreDraft();
+    expect(controller.snapshot).toMatchObject({ step: 0, customer: undefined });
   });
 });

@@ -7,6 +7,8 @@ import { Controller } from '../lib/controller';
 import { backendAmount } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { productId } from './invoice-records';
+import type { DraftStore } from '../pos/sale-draft-store';
+import type { InvoiceDraft } from './invoice-draft';
 
 export const NEED_CUSTOMER = 'Selecciona el cliente de la factura.';
 export const NEED_PRODUCTS = 'Agrega al menos un producto o servicio.';
@@ -42,6 +44,10 @@ export interface InvoiceState {
   error: string | undefined;
   /** The text of the open issue confirmation dialog. */
   confirmation: string | undefined;
+  /** "¿Salir y descartar la venta?" is open. */
+  leaving: boolean;
+  /** A change of the kept choices is still being written to the device. */
+  draftSaving: boolean;
 }
 
 /** What the result screen receives in real mode. */
@@ -61,6 +67,10 @@ export interface InvoiceDeps {
   openResult(issued: IssuedInvoice | undefined): void;
   /** Starts a timer; returns its cancel. */
   schedule?(run: () => void, ms: number): () => void;
+  /** Where the choices are kept between reloads and sign-ins; none keeps nothing. */
+  drafts?: DraftStore<InvoiceDraft>;
+  /** Leaves the wizard (after "Descartar"). */
+  leave?(): void;
 }
 
 const defaultSchedule = (run: () => void, ms: number): (() => void) => {
@@ -104,7 +114,106 @@ export class InvoiceController extends Controller<InvoiceState> {
       remoteProducts: undefined,
       error: undefined,
       confirmation: undefined,
+      leaving: false,
+      draftSaving: false,
     });
+    this.subscribe(() => this.keepDraft());
+  }
+
+  // The kept choices
+
+  private draftRestored = false;
+  /** The invoice was issued or discarded: nothing of it is kept from then on. */
+  private draftFinished = false;
+  private keptText: string | undefined;
+  private draftWrites = 0;
+
+  /** Whether any choice would be lost by leaving. */
+  get hasChoices(): boolean {
+    return this.snapshot.customer !== undefined || this.snapshot.selectedProducts.size > 0;
+  }
+
+  /** Reads back the choices kept on the device, once, into an untouched wizard. */
+  async restoreDraft(): Promise<void> {
+    const drafts = this.deps.drafts;
+    if (this.draftRestored || !drafts || !this.real) return;
+    const draft = await drafts.load().catch(() => null);
+    if (this.disposed || this.draftRestored) return;
+    if (draft && !this.hasChoices) {
+      const selectedProducts = new Map<number, JsonObject>();
+      const quantities = new Map<number, number>();
+      for (const { record, quantity } of draft.products) {
+        const key = productId(record);
+        if (key === undefined) continue;
+        selectedProducts.set(key, record);
+        quantities.set(key, quantity);
+      }
+      this.setState({
+        step: draft.step,
+        customer: draft.customer,
+        selectedProducts,
+        quantities,
+        credit: draft.credit,
+        creditDays: draft.creditDays,
+      });
+    }
+    this.draftRestored = true;
+    this.keepDraft();
+  }
+
+  private currentDraft(): InvoiceDraft {
+    const state = this.snapshot;
+    return {
+      step: state.step === 0 ? 0 : 1,
+      customer: state.customer,
+      products: [...state.selectedProducts.entries()].map(([key, record]) => ({
+        record,
+        quantity: state.quantities.get(key) ?? 1,
+      })),
+      credit: state.credit,
+      creditDays: state.creditDays,
+    };
+  }
+
+  /** Writes the choices after every change; a wizard without choices keeps nothing. */
+  private keepDraft(): void {
+    const drafts = this.deps.drafts;
+    if (!drafts || !this.draftRestored || this.draftFinished) return;
+    const draft = this.currentDraft();
+    const text = this.hasChoices ? JSON.stringify(draft) : '';
+    if (text === this.keptText) return;
+    this.keptText = text;
+    this.draftWrites += 1;
+    this.setState({ draftSaving: true });
+    void (text === '' ? drafts.clear() : drafts.save(draft))
+      .catch(() => {
+        // The wizard goes on; only a reload would lose this change.
+      })
+      .finally(() => {
+        this.draftWrites -= 1;
+        if (this.draftWrites === 0) this.setState({ draftSaving: false });
+      });
+  }
+
+  private finishDraft(): void {
+    this.draftFinished = true;
+    void this.deps.drafts?.clear().catch(() => {});
+  }
+
+  /** The screen's back: with choices made, asks before they are thrown away. */
+  leaveRequested(): boolean {
+    if (!this.real || !this.hasChoices) return false;
+    this.setState({ leaving: true });
+    return true;
+  }
+
+  /** "Descartar" is yes: the choices go and so does the wizard; "Seguir vendiendo" stays. */
+  answerLeave(yes: boolean): void {
+    if (!this.snapshot.leaving) return;
+    this.setState({ leaving: false });
+    if (!yes) return;
+    this.finishDraft();
+    this.deps.leave?.();
   }
 
   get real(): boolean {
@@ -357,6 +466,7 @@ export class InvoiceController extends Controller<InvoiceState> {
       const result = await api.call(`quotes/${pathSegment(textOf(quote.quote_id))}/confirm`, {});
       if (this.disposed) return;
       const customer = state.customer ?? {};
+      this.finishDraft();
       this.deps.openResult({
         result,
         session,

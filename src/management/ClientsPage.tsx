@@ -132,6 +132,7 @@ export default function ClientsPage({ customers, session }: ClientsPageProps) {
             onDidDismiss={() => controller.closeForm()}
           >
             <form
+              noValidate
               className="mgmt-sheet-body"
               onSubmit={(event) => {
                 event.preventDefault();

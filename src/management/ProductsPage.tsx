@@ -154,6 +154,7 @@ export default function ProductsPage({ products, session }: ProductsPageProps) {
           onDidDismiss={() => controller.closeForm()}
         >
           <form
+            noValidate
             key={state.formKey}
             className="mgmt-sheet-body"
             onSubmit={(event) => {

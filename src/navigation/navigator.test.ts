@@ -51,4 +51,29 @@ describe('ScreenStack', () => {
     busy = false;
     expect(stack.back()).toBe(false);
   });
+
+  it('a screen that handles back itself stays; a busy one is not asked; one that declines is popped', () => {
+    const stack = new ScreenStack(screen('home'));
+    void stack.push(screen('sale'));
+    const sale = stack.getSnapshot()[1];
+    if (!sale) throw new Error('no screen');
+    let busy = false;
+    let asked = 0;
+    let handles = true;
+    stack.setGuard(sale.id, () => !busy);
+    stack.setBackHandler(sale.id, () => {
+      asked += 1;
+      return handles;
+    });
+    expect(stack.back()).toBe(true);
+    expect(names(stack)).toEqual(['home', 'sale']);
+    busy = true;
+    expect(stack.back()).toBe(true);
+    expect(asked).toBe(1);
+    busy = false;
+    handles = false;
+    expect(stack.back()).toBe(true);
+    expect(asked).toBe(2);
+    expect(names(stack)).toEqual(['home']);
+  });
 });

@@ -19,6 +19,8 @@ interface ScreenEntry {
   readonly resolve: (result: unknown) => void;
   /** Returns false while the screen is busy: back is refused then. */
   canLeave: () => boolean;
+  /** Returns true when the screen dealt with back itself (a step back inside it, a question). */
+  handleBack: () => boolean;
 }
 
 export interface Navigator {
@@ -51,7 +53,7 @@ export class ScreenStack implements Navigator {
   }
 
   private entry(render: ScreenRender, resolve: (result: unknown) => void): ScreenEntry {
-    return { id: this.nextId++, render, resolve, canLeave: () => true };
+    return { id: this.nextId++, render, resolve, canLeave: () => true, handleBack: () => false };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -116,6 +118,7 @@ export class ScreenStack implements Navigator {
     if (!top) return false;
     // A busy screen is never left, not even the first one (the app does not close mid sign-in).
     if (!top.canLeave()) return true;
+    if (top.handleBack()) return true;
     if (this.entries.length <= 1) return false;
     this.pop();
     return true;
@@ -124,6 +127,11 @@ export class ScreenStack implements Navigator {
   setGuard(id: number, canLeave: () => boolean): void {
     const entry = this.entries.find((candidate) => candidate.id === id);
     if (entry) entry.canLeave = canLeave;
+  }
+
+  setBackHandler(id: number, handleBack: () => boolean): void {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    if (entry) entry.handleBack = handleBack;
   }
 }
 
@@ -163,6 +171,20 @@ export function useBackGuard(busy: boolean): void {
   busyRef.current = busy;
   useEffect(() => {
     stack.setGuard(id, () => !busyRef.current);
+  }, [stack, id]);
+}
+
+/**
+ * Lets the screen deal with back (system, browser or title-bar arrow) before it is left: `handler`
+ * returns true when it handled it (for example a step back inside the screen, or a question before
+ * work is thrown away); false lets the screen go as usual.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const { stack, id } = useScreenContext();
+  const handlerRef = useRef(handler);
+  handlerRef.current = handler;
+  useEffect(() => {
+    stack.setBackHandler(id, () => handlerRef.current());
   }, [stack, id]);
 }
 

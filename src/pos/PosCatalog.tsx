@@ -44,6 +44,7 @@ import {
 } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
 import { IconButton } from '../app/IconButton';
+import { selectWhenFocused } from '../lib/select-on-focus';
 
 const ICONS: Record<ProductIcon, string> = {
   award: ribbonOutline,
@@ -85,6 +86,7 @@ export function CatalogView({ controller, state, onPageChange }: ViewProps & { o
       </button>
 
       <form
+        noValidate
         className="pos-search"
         role="search"
         onSubmit={(event) => {
@@ -276,7 +278,7 @@ export function CartBar({ controller, state }: ViewProps) {
           icon={trashOutline}
           className="pos-icon-button"
           disabled={state.busy}
-          onClick={() => controller.emptyCart()}
+          onClick={() => controller.askEmptyCart()}
         />
       </div>
       <IonButton
@@ -306,7 +308,9 @@ function QuantityField({ line, onType }: { line: CartLine; onType: (text: string
       className="pos-quantity"
       aria-label={`Cantidad de ${textOf(line.item.name)}`}
       inputMode="decimal"
+      autoComplete="off"
       value={text}
+      onFocus={(event) => selectWhenFocused(event.currentTarget)}
       onChange={(event) => {
         setText(event.target.value);
         onType(event.target.value);

@@ -10,13 +10,15 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { posMoney } from '../lib/money';
+import { money, posMoney } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { lineAmount, quantityText } from './pos-model';
 import {
   mixedCashApplied,
   paymentChange,
   paymentMenuMethods,
+  paymentShortfall,
+  quickCash,
   quoteTotal,
   secondMethods,
   type PosState,
@@ -100,6 +102,7 @@ function AmountField({
       autocomplete="off"
       helperText={helper}
       disabled={disabled}
+      selectOnFocus
       value={value}
       onValue={(value) => onChange(value)}
     >
@@ -212,6 +215,46 @@ function MixedPaymentFields({ controller, state }: ViewProps) {
   );
 }
 
+/** "Exacto" and the next bills above the total; each fills "Recibido" with the plain amount. */
+function QuickCash({ controller, state }: ViewProps) {
+  const amounts = quickCash(state);
+  if (amounts.length === 0) return null;
+  return (
+    <div className="pos-quick-cash" role="group" aria-label="Efectivo rápido">
+      <button
+        type="button"
+        className="pos-quick-cash-button"
+        disabled={state.busy}
+        onClick={() => controller.receiveExact()}
+      >
+        Exacto
+      </button>
+      {amounts.map((amount) => (
+        <button
+          key={amount}
+          type="button"
+          className="pos-quick-cash-button"
+          disabled={state.busy}
+          onClick={() => controller.receiveCash(amount)}
+        >
+          {money(amount)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The change, or what the cash typed so far lacks, as the cashier types. */
+function ChangeRow({ state }: { state: PosState }) {
+  const shortfall = paymentShortfall(state);
+  return (
+    <div className={`pos-change${shortfall > 0 ? ' pos-change-short' : ''}`} aria-live="polite">
+      <span>{shortfall > 0 ? 'Faltan' : 'Cambio'}</span>
+      <span className="pos-change-amount">{posMoney(shortfall > 0 ? shortfall : paymentChange(state))}</span>
+    </div>
+  );
+}
+
 export function CheckoutView({ controller, state }: ViewProps) {
   const quote = state.quote;
   if (!quote) return null;
@@ -287,10 +330,8 @@ export function CheckoutView({ controller, state }: ViewProps) {
             onChange={(text) => controller.setReceivedText(text)}
           />
         )}
-        <div className="pos-change">
-          <span>Cambio</span>
-          <span className="pos-change-amount">{posMoney(paymentChange(state))}</span>
-        </div>
+        {!state.mixedPayment && <QuickCash controller={controller} state={state} />}
+        <ChangeRow state={state} />
       </div>
 
       <p className="pos-dian-note">

@@ -69,6 +69,9 @@ export function CompletedView({ controller, state, companyName }: ViewProps & { 
         Venta completada
       </h2>
       <p className="pos-completed-total">{posMoney(document.total)}</p>
+      {state.changeGiven !== null && (
+        <p className="pos-completed-change">{`Cambio entregado: ${posMoney(state.changeGiven)}`}</p>
+      )}
       <p className="pos-completed-number">{`Recibo POS ${textOf(document.number)}`}</p>
       <p className="pos-completed-company">{companyName}</p>
       <p className="pos-dian-line">{dianLine(document)}</p>

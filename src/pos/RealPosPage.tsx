@@ -15,7 +15,9 @@ import { useServices } from '../app/services';
 import { useToast } from '../app/toast';
 import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
-import { useBackGuard } from '../navigation/navigator';
+import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
+import { ConfirmQuestion } from '../app/ConfirmQuestion';
+import { decodeSaleDraft, draftKey, encodeSaleDraft, SecureDraftStore } from './sale-draft-store';
 import { BarcodeScannerSheet } from '../quick-login/BarcodeScannerSheet';
 import { CustomerDialog } from './CustomerDialog';
 import { CartBar, CartSheet, CatalogView } from './PosCatalog';
@@ -69,6 +71,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   const customerDialog = useAwaitedOverlay<RealPosApi, JsonObject>();
   const scanner = useAwaitedOverlay<true, string>();
   const prompt = useAwaitedOverlay<TextPrompt, string>();
+  const close = useCloseScreen();
 
   const controller = useController(
     () =>
@@ -85,10 +88,20 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         scanBarcode: () => scanner.open(true),
         askText: (value) => prompt.open(value),
         documents: services.documents,
+        drafts: new SecureDraftStore(
+          services.secureStore,
+          draftKey('sale', session),
+          decodeSaleDraft,
+          encodeSaleDraft,
+        ),
+        // The question's alert hands itself back to the screen once its closing has run its course;
+        // the screen goes only after that, or the alert would be left behind in the page.
+        leave: () => window.setTimeout(() => close(), 0),
       }),
   );
   const state = useSnapshot(controller);
   useBackGuard(state.busy);
+  useBackHandler(() => controller.back());
 
   useEffect(() => {
     void controller.initialize();
@@ -127,7 +140,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     );
 
   return (
-    <IonPage className="pos-page" data-view={view}>
+    <IonPage className="pos-page" data-view={view} data-draft={state.draftSaving ? 'saving' : 'saved'}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="pos-toolbar">
           <BackButton className="pos-icon-button" disabled={state.busy} />
@@ -182,6 +195,20 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
       />
       <BarcodeScannerSheet isOpen={scanner.args !== null} onClose={(code) => scanner.close(code)} />
       <TextPromptDialog prompt={prompt.args} onClose={(text) => prompt.close(text)} />
+      <ConfirmQuestion
+        isOpen={state.question === 'discard'}
+        title="¿Salir y descartar la venta?"
+        keepLabel="Seguir vendiendo"
+        confirmLabel="Descartar"
+        onAnswer={(yes) => controller.answerQuestion(yes)}
+      />
+      <ConfirmQuestion
+        isOpen={state.question === 'empty'}
+        title="¿Vaciar el carrito?"
+        keepLabel="Cancelar"
+        confirmLabel="Vaciar"
+        onAnswer={(yes) => controller.answerQuestion(yes)}
+      />
     </IonPage>
   );
 }

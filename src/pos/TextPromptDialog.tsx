@@ -33,6 +33,7 @@ export function TextPromptDialog({ prompt, onClose }: TextPromptDialogProps) {
     >
       {shown && (
         <form
+          noValidate
           className="pos-prompt-body"
           onSubmit={(event) => {
             event.preventDefault();

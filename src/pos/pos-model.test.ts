@@ -12,6 +12,7 @@ import {
   productIcon,
   productImageUrl,
   quantityText,
+  quickCashAmounts,
   readAmount,
   visibleItems,
   withQuantity,
@@ -186,5 +187,25 @@ describe('DIAN line', () => {
     [{ electronic: 'true', accepted: true }, 'Comprobante POS no electrónico'],
   ])('%j reads "%s"', (document, line) => {
     expect(dianLine(document)).toBe(line);
+  });
+});
+
+describe('quick cash', () => {
+  it.each([
+    [4200, [5000, 10000, 20000]],
+    [1500, [2000, 5000, 10000]],
+    // A total equal to a bill: "Exacto" covers it, the buttons offer the next ones.
+    [20000, [50000, 100000, 150000]],
+    [95000, [100000, 150000, 200000]],
+    [100000, [150000, 200000, 250000]],
+    [123456.78, [150000, 200000, 250000]],
+    [250000, [300000, 350000, 400000]],
+  ])('a total of %d offers %j', (total, amounts) => {
+    expect(quickCashAmounts(total)).toEqual(amounts);
+  });
+
+  it('offers nothing for a total that is not an amount', () => {
+    expect(quickCashAmounts(Number.NaN)).toEqual([]);
+    expect(quickCashAmounts(-1)).toEqual([]);
   });
 });

@@ -227,3 +227,26 @@ export function requiredListOfObjects(value: unknown): JsonObject[] {
     return { ...row };
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// Cash handed over
+
+/** The Colombian bills a customer hands over; above them, round amounts of 50.000. */
+export const BILLS = [2000, 5000, 10000, 20000, 50000, 100000] as const;
+const QUICK_CASH_COUNT = 3;
+
+/**
+ * The amounts a cashier is most likely handed for `total`: the next three bills above it, or, for a
+ * total past the largest bill, the next round amounts of 50.000.
+ */
+export function quickCashAmounts(total: number): number[] {
+  if (!Number.isFinite(total) || total < 0) return [];
+  const amounts: number[] = BILLS.filter((bill) => bill > total);
+  const largest = BILLS[BILLS.length - 1] as number;
+  let next = Math.max(largest, Math.floor(total / 50000) * 50000) + 50000;
+  while (amounts.length < QUICK_CASH_COUNT) {
+    if (next > total) amounts.push(next);
+    next += 50000;
+  }
+  return amounts.slice(0, QUICK_CASH_COUNT);
+}

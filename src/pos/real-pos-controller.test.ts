@@ -12,7 +12,9 @@ import {
   CASH_TOO_LOW,
   mixedCashApplied,
   paymentChange,
+  paymentShortfall,
   posView,
+  quickCash,
   posTitle,
   RECEIVED_TOO_LOW,
   RealPosController,
@@ -24,6 +26,7 @@ import {
   type PosDeps,
 } from './real-pos-controller';
 import { cartCount, quantityText } from './pos-model';
+import type { DraftStore, SaleDraft } from './sale-draft-store';
 
 const HOST = 'tienda.test';
 const session = new ApiSession({
@@ -528,6 +531,68 @@ describe('review and checkout', () => {
     expect(h.controller.snapshot.awaitingResult).toBe(error === null);
   });
 
+  it.each([
+    // typed, shortfall, change
+    ['', 12500, 0],
+    ['12000', 500, 0],
+    ['12.500', 12487.5, 0],
+    ['12500', 0, 0],
+    ['20000,5', 0, 7500.5],
+  ])('"Recibido" %j for 12500 lacks %d and gives back %d', async (typed, shortfall, change) => {
+    const h = harness(quoteRoutes(12500, [CASH]));
+    await atCheckout(h);
+    h.controller.setReceivedText(typed);
+    expect(paymentShortfall(h.controller.snapshot)).toBe(shortfall);
+    expect(paymentChange(h.controller.snapshot)).toBe(change);
+  });
+
+  it('quick cash fills the plain amount and "Exacto" the total; only a single cash payment offers it', async () => {
+    const h = harness(quoteRoutes('4200.00', [CASH, CARD]));
+    await atCheckout(h);
+    expect(quickCash(h.controller.snapshot)).toEqual([5000, 10000, 20000]);
+    h.controller.receiveCash(20000);
+    expect(h.controller.snapshot.receivedText).toBe('20000');
+    expect(paymentChange(h.controller.snapshot)).toBe(15800);
+    h.controller.receiveExact();
+    expect(h.controller.snapshot.receivedText).toBe('4200.00');
+    h.controller._selectPaymentMethod(CARD);
+    expect(quickCash(h.controller.snapshot)).toEqual([]);
+    h.controller._selectMixedPayment();
+    expect(quickCash(h.controller.snapshot)).toEqual([]);
+  });
+
+  it('the completed sale keeps the change handed back in cash; a card sale and "Nueva venta" have none', async () => {
+    const h = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller.receiveCash(20000);
+    await h.controller.confirm();
+    expect(h.controller.snapshot.changeGiven).toBe(7500);
+    await h.controller.newSale();
+    expect(h.controller.snapshot.changeGiven).toBeNull();
+
+    const card = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(card);
+    card.controller._selectPaymentMethod(CARD);
+    card.controller.selectDestination(BANK);
+    await card.controller.confirm();
+    expect(posView(card.controller.snapshot)).toBe('completed');
+    expect(card.controller.snapshot.changeGiven).toBeNull();
+  });
+
+  it('a mixed sale keeps the change of its cash share; what the cash lacks counts against the cash part', async () => {
+    const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await atCheckout(h);
+    h.controller._selectMixedPayment();
+    h.controller.selectMixedDestination(BANK);
+    h.controller.setMixedAmountText('30000');
+    h.controller.setReceivedText('15000');
+    expect(paymentShortfall(h.controller.snapshot)).toBe(5000);
+    h.controller.setReceivedText('25000');
+    expect(paymentShortfall(h.controller.snapshot)).toBe(0);
+    await h.controller.confirm();
+    expect(h.controller.snapshot.changeGiven).toBe(5000);
+  });
+
   it('a card without destination is refused; with one it goes out with the destination id', async () => {
     const h = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
@@ -868,5 +933,107 @@ describe('any reply of the backend', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('back, the two questions and the kept draft', () => {
+  /** A kept draft in memory that records every write and removal. */
+  function drafts(initial: SaleDraft | null = null) {
+    let stored = initial;
+    const writes: (SaleDraft | null)[] = [];
+    const store: DraftStore<SaleDraft> = {
+      load: vi.fn(async () => stored),
+      save: vi.fn(async (draft: SaleDraft) => {
+        writes.push(draft);
+        stored = draft;
+      }),
+      clear: vi.fn(async () => {
+        writes.push(null);
+        stored = null;
+      }),
+    };
+    return { store, writes, stored: () => stored };
+  }
+
+  it('back from the checkout returns to the cart; back with a cart asks; back with nothing leaves', async () => {
+    const leave = vi.fn();
+    const h = harness(quoteRoutes(12500, [CASH]), { leave });
+    await atCheckout(h);
+    expect(h.controller.back()).toBe(true);
+    expect(posView(h.controller.snapshot)).toBe('catalog');
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+    expect(h.controller.back()).toBe(true);
+    expect(h.controller.snapshot.question).toBe('discard');
+    h.controller.answerQuestion(false);
+    expect(h.controller.snapshot).toMatchObject({ question: null, customer: CUSTOMER });
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+    expect(leave).not.toHaveBeenCalled();
+    h.controller.back();
+    h.controller.answerQuestion(true);
+    expect(h.controller.snapshot).toMatchObject({ question: null, customer: null, cart: [] });
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(h.controller.back()).toBe(false);
+  });
+
+  it('the bin asks first; "Cancelar" keeps the cart, "Vaciar" empties it; an empty cart asks nothing', async () => {
+    const h = harness({});
+    await h.controller.initialize();
+    h.controller.askEmptyCart();
+    expect(h.controller.snapshot.question).toBeNull();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.askEmptyCart();
+    expect(h.controller.snapshot.question).toBe('empty');
+    h.controller.answerQuestion(false);
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+    h.controller.askEmptyCart();
+    h.controller.answerQuestion(true);
+    expect(h.controller.snapshot.cart).toEqual([]);
+  });
+
+  it('restores the kept cart and customer at start-up, then writes every change', async () => {
+    const kept = drafts({
+      cart: [{ id: 2, item: ITEMS[1] as JsonObject, quantity: { value: 3, decimal: false } }],
+      customer: CUSTOMER,
+    });
+    const h = harness({}, { drafts: kept.store });
+    await h.controller.initialize();
+    expect(h.controller.snapshot.customer).toEqual(CUSTOMER);
+    expect(quantityText(cartCount(h.controller.snapshot.cart))).toBe('3');
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    await vi.waitFor(() => expect(h.controller.snapshot.draftSaving).toBe(false));
+    expect(kept.stored()?.cart.map((line) => line.id)).toEqual([2, 1]);
+    expect(kept.stored()?.customer).toEqual(CUSTOMER);
+  });
+
+  it('a completed sale and a discarded one leave nothing kept', async () => {
+    const kept = drafts();
+    const h = harness(
+      { ...quoteRoutes(12500, [CASH]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) },
+      { drafts: kept.store },
+    );
+    await atCheckout(h);
+    expect(kept.stored()?.cart).toHaveLength(1);
+    await h.controller.confirm();
+    await vi.waitFor(() => expect(h.controller.snapshot.draftSaving).toBe(false));
+    expect(kept.stored()).toBeNull();
+
+    const other = drafts();
+    const d = harness({}, { drafts: other.store });
+    await d.controller.initialize();
+    d.controller.addFromCard(ITEMS[0] as JsonObject);
+    d.controller.back();
+    d.controller.answerQuestion(true);
+    await vi.waitFor(() => expect(d.controller.snapshot.draftSaving).toBe(false));
+    expect(other.stored()).toBeNull();
+    expect(other.writes.at(-1)).toBeNull();
+  });
+
+  it('nothing is written before the kept draft was read back, so a slow start never erases it', async () => {
+    const kept = drafts({ cart: [], customer: CUSTOMER });
+    const h = harness({ 'GET pending': refused('Sin conexión.', 503) }, { drafts: kept.store });
+    await h.controller.initialize();
+    expect(h.controller.snapshot.ready).toBe(false);
+    expect(kept.writes).toEqual([]);
+    expect(kept.stored()).toEqual({ cart: [], customer: CUSTOMER });
   });
 });

@@ -17,6 +17,7 @@ import {
   integerId,
   ONE,
   parseQuantity,
+  quickCashAmounts,
   readAmount,
   requiredListOfObjects,
   subtractQuantities,
@@ -26,6 +27,7 @@ import {
   type Quantity,
 } from './pos-model';
 import { amountOf } from '../lib/money';
+import type { DraftStore, SaleDraft } from './sale-draft-store';
 
 export const ACTION_FAILED = 'No se pudo completar la acción. Consulta el estado si ya confirmaste el cobro.';
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -70,7 +72,15 @@ export interface PosState {
   page: number;
   /** The cart sheet is open. */
   cartOpen: boolean;
+  /** The change handed back for the completed sale when it was paid in cash; none otherwise. */
+  changeGiven: number | null;
+  /** The question open before work is thrown away: leaving with a cart, or emptying it. */
+  question: PosQuestion | null;
+  /** A change of the kept cart is still being written to the device. */
+  draftSaving: boolean;
 }
+
+export type PosQuestion = 'discard' | 'empty';
 
 export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'none';
 
@@ -138,6 +148,23 @@ export function paymentChange(state: PosState): number {
   return state.mixedPayment ? mixedChange(state, quoteTotal(state)) : singleChange(state);
 }
 
+/**
+ * What the cash typed so far lacks: the total (or, in a mixed payment, the cash part) less the
+ * received amount, an empty field counting as nothing received; 0 when it is covered.
+ */
+export function paymentShortfall(state: PosState): number {
+  const total = quoteTotal(state);
+  const due = state.mixedPayment ? mixedCashApplied(state, total) : total;
+  const received = readAmount(state.receivedText) ?? 0;
+  return received < due ? exactSum(due, -received) : 0;
+}
+
+/** The quick-cash amounts under "Recibido": only for a single cash payment. */
+export function quickCash(state: PosState): number[] {
+  if (state.mixedPayment || state.selectedMethod?.type !== 'cash') return [];
+  return quickCashAmounts(quoteTotal(state));
+}
+
 /** Entries of the open method menu: every method in a mixed payment, otherwise all but the chosen one. */
 export function paymentMenuMethods(state: PosState): readonly JsonObject[] {
   if (state.mixedPayment) return state.methods;
@@ -176,6 +203,10 @@ export interface PosDeps {
   /** Asks for one text (WhatsApp number, e-mail); resolves with it trimmed, or none when cancelled. */
   askText(prompt: TextPrompt): Promise<string | null>;
   documents: DocumentChannel;
+  /** Where the cart and customer are kept between reloads and sign-ins; none keeps nothing. */
+  drafts?: DraftStore<SaleDraft>;
+  /** Leaves the sale screen (after "Descartar"). */
+  leave?(): void;
 }
 
 function initialState(): PosState {
@@ -206,6 +237,9 @@ function initialState(): PosState {
     category: 'Todos',
     page: 0,
     cartOpen: false,
+    changeGiven: null,
+    question: null,
+    draftSaving: false,
   };
 }
 
@@ -228,9 +262,98 @@ export function failureMessage(failure: unknown): string {
 export class RealPosController extends Controller<PosState> {
   private apiInstance: RealPosApi | null = null;
   private searchTimer: unknown = null;
+  /** The kept draft has been read back; only from then on do changes overwrite it. */
+  private draftRestored = false;
+  private keptCart: readonly CartLine[] | null = null;
+  private keptCustomer: JsonObject | null = null;
+  private keptDocument: JsonObject | null = null;
+  private draftWrites = 0;
 
   constructor(private readonly deps: PosDeps) {
     super(initialState());
+    this.subscribe(() => this.keepDraft());
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The kept draft
+
+  /** Reads back the cart and customer kept on the device, once, into an untouched sale. */
+  private async restoreDraft(): Promise<void> {
+    const drafts = this.deps.drafts;
+    if (this.draftRestored || !drafts) return;
+    const draft = await drafts.load().catch(() => null);
+    if (this.disposed || this.draftRestored) return;
+    const state = this.snapshot;
+    if (draft && state.cart.length === 0 && state.customer === null && state.document === null) {
+      this.setState({ cart: draft.cart, customer: draft.customer });
+    }
+    this.draftRestored = true;
+    this.keepDraft();
+  }
+
+  /** Writes the cart and customer after every change; a finished or emptied sale removes them. */
+  private keepDraft(): void {
+    const drafts = this.deps.drafts;
+    if (!drafts || !this.draftRestored) return;
+    const { cart, customer, document } = this.snapshot;
+    if (cart === this.keptCart && customer === this.keptCustomer && document === this.keptDocument) return;
+    this.keptCart = cart;
+    this.keptCustomer = customer;
+    this.keptDocument = document;
+    const empty = document !== null || (cart.length === 0 && customer === null);
+    this.draftWrites += 1;
+    this.setState({ draftSaving: true });
+    const written = empty ? drafts.clear() : drafts.save({ cart, customer });
+    void written
+      .catch(() => {
+        // The sale goes on; only a reload would lose this change.
+      })
+      .finally(() => {
+        this.draftWrites -= 1;
+        if (this.draftWrites === 0) this.setState({ draftSaving: false });
+      });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Back and the two questions
+
+  /**
+   * The screen's back (system, browser, title-bar arrow): the checkout returns to the cart, a cart
+   * is not left without a question. True when back was dealt with here.
+   */
+  back(): boolean {
+    const state = this.snapshot;
+    if (state.question !== null) return true;
+    const view = posView(state);
+    if (view === 'checkout') {
+      this.returnToCart();
+      return true;
+    }
+    if (view === 'catalog' && state.cart.length > 0) {
+      this.setState({ question: 'discard', cartOpen: false });
+      return true;
+    }
+    return false;
+  }
+
+  /** The bin next to the cart bar: asks before emptying. */
+  askEmptyCart(): void {
+    if (this.snapshot.busy || this.snapshot.cart.length === 0) return;
+    this.setState({ question: 'empty' });
+  }
+
+  /** The answer to the open question: "Descartar" or "Vaciar" is yes. */
+  answerQuestion(yes: boolean): void {
+    const question = this.snapshot.question;
+    if (question === null) return;
+    this.setState({ question: null });
+    if (!yes) return;
+    if (question === 'empty') {
+      this.emptyCart();
+      return;
+    }
+    this.setState({ cart: [], customer: null, cartOpen: false });
+    this.deps.leave?.();
   }
 
   get session(): ApiSession {
@@ -280,6 +403,7 @@ export class RealPosController extends Controller<PosState> {
       if (this.disposed) return;
       const pendingId = reply.quote_id;
       const quoteId = pendingId === null || pendingId === undefined ? null : textOf(pendingId);
+      await this.restoreDraft();
       this.setState({ quoteId, ready: true });
       if (quoteId === null) {
         const customer = this.deps.customer;
@@ -334,6 +458,7 @@ export class RealPosController extends Controller<PosState> {
       status: '',
       methods: [],
       destinations: [],
+      changeGiven: null,
     };
   }
 
@@ -517,6 +642,18 @@ export class RealPosController extends Controller<PosState> {
     this.setState({ receivedText: text });
   }
 
+  /** "Exacto": the quote's total, as the field holds it when the checkout opens. */
+  receiveExact(): void {
+    if (this.snapshot.busy || !this.snapshot.quote) return;
+    this.setState((state) => ({ ...state, receivedText: textOf(state.quote?.total) }));
+  }
+
+  /** A quick-cash button: the plain amount, without separators ("20000"). */
+  receiveCash(amount: number): void {
+    if (this.snapshot.busy || !this.snapshot.quote) return;
+    this.setState({ receivedText: String(amount) });
+  }
+
   setMixedAmountText(text: string): void {
     this.setState({ mixedAmountText: text });
   }
@@ -577,10 +714,14 @@ export class RealPosController extends Controller<PosState> {
     return quoteId;
   }
 
-  private async sendConfirmation(quoteId: string, body: JsonObject): Promise<void> {
+  private async sendConfirmation(
+    quoteId: string,
+    body: JsonObject,
+    changeGiven: number | null,
+  ): Promise<void> {
     const document = await this.api.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
     if (this.disposed) return;
-    this.setState({ document, status: 'completed', cart: [], cartOpen: false });
+    this.setState({ document, status: 'completed', cart: [], cartOpen: false, changeGiven });
   }
 
   private async confirmSingle(): Promise<void> {
@@ -595,11 +736,15 @@ export class RealPosController extends Controller<PosState> {
     const quoteId = this.markAwaiting(quote);
     const cash = method.type === 'cash';
     if (!cash && !selectedDestination) throw new TypeError('El pago no tiene destino.');
-    await this.sendConfirmation(quoteId, {
-      received,
-      payment_method_id: method.id,
-      payment_destination_id: cash ? 'cash' : selectedDestination?.id,
-    });
+    await this.sendConfirmation(
+      quoteId,
+      {
+        received,
+        payment_method_id: method.id,
+        payment_destination_id: cash ? 'cash' : selectedDestination?.id,
+      },
+      cash ? exactSum(received, -quoteTotal(this.snapshot)) : null,
+    );
   }
 
   private async confirmMixed(): Promise<void> {
@@ -613,26 +758,30 @@ export class RealPosController extends Controller<PosState> {
     const cashPart = Number((total - second).toFixed(2));
     if (cash === null || cashPart > cash) throw new ApiException(CASH_TOO_LOW);
     const quoteId = this.markAwaiting(quote);
-    await this.sendConfirmation(quoteId, {
-      // The two amounts as typed, added without binary fractions (25000.3 + 30000.6 is 55000.9).
-      received: exactSum(cash, second),
-      payment_method_id: MIXED_CASH_METHOD_ID,
-      payment_destination_id: 'cash',
-      payments: [
-        {
-          payment_method_id: MIXED_CASH_METHOD_ID,
-          payment_destination_id: 'cash',
-          payment: cashPart,
-          received: cash,
-        },
-        {
-          payment_method_id: mixedMethod.id,
-          payment_destination_id: mixedDestination.id,
-          payment: second,
-          received: second,
-        },
-      ],
-    });
+    await this.sendConfirmation(
+      quoteId,
+      {
+        // The two amounts as typed, added without binary fractions (25000.3 + 30000.6 is 55000.9).
+        received: exactSum(cash, second),
+        payment_method_id: MIXED_CASH_METHOD_ID,
+        payment_destination_id: 'cash',
+        payments: [
+          {
+            payment_method_id: MIXED_CASH_METHOD_ID,
+            payment_destination_id: 'cash',
+            payment: cashPart,
+            received: cash,
+          },
+          {
+            payment_method_id: mixedMethod.id,
+            payment_destination_id: mixedDestination.id,
+            payment: second,
+            received: second,
+          },
+        ],
+      },
+      exactSum(cash, -cashPart),
+    );
   }
 
   /** "Editar" and "Volver al carrito": back to the catalogue; customer and cart stay. */

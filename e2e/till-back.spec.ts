@@ -1,0 +1,161 @@
+// "Back" never throws a sale away: back from the checkout returns to the cart, leaving or emptying
+// a cart asks first, and the cart and its customer survive a reload and a new sign-in.
+import { test, expect, expectAccessible } from './fixtures';
+import { card, charge, cheapItems, HOME_QUESTION, openPos, pickCustomer } from './till-kit';
+
+test('back from the checkout returns to the cart, by the title bar and by the browser', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  const [item] = cheapItems(sandbox, 1);
+  if (!item) throw new Error('no item');
+  await openPos(app);
+  await card(app, String(item.name)).tap();
+  await charge(app, sandbox);
+
+  await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
+  await expect(app.screen.getByRole('heading', { name: 'POS rápido', level: 1 })).toBeVisible();
+  await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1 producto ·');
+  await expect(app.screen.getByRole('button', { name: 'Consumidor final · Cambiar cliente' })).toBeVisible();
+
+  await app.screen.getByRole('button', { name: 'Cobrar' }).tap();
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  await page.goBack();
+  await expect(app.screen.getByRole('heading', { name: 'POS rápido', level: 1 })).toBeVisible();
+  await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1 producto ·');
+});
+
+test('leaving the sale with a cart asks first; "Seguir vendiendo" stays, "Descartar" leaves it empty', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  const [item] = cheapItems(sandbox, 1);
+  if (!item) throw new Error('no item');
+  await openPos(app);
+  await card(app, String(item.name)).tap();
+
+  await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
+  const question = page.getByRole('alertdialog', { name: '¿Salir y descartar la venta?' });
+  await expect(question).toBeVisible();
+  await expectAccessible(page, { include: 'ion-alert' });
+  await question.getByRole('button', { name: 'Seguir vendiendo' }).tap();
+  await expect(question).toHaveCount(0);
+  await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1 producto ·');
+
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Descartar' }).tap();
+  await expect(app.screen.getByText(HOME_QUESTION)).toBeVisible();
+
+  await app.screen.getByRole('button', { name: /POS rápido/ }).click();
+  await expect(app.screen.locator('.pos-counter')).toBeVisible();
+  await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
+  // An empty cart leaves without a question.
+  await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
+  await expect(app.screen.getByText(HOME_QUESTION)).toBeVisible();
+});
+
+test('the bin asks before emptying the cart', async ({ app, page, sandbox }) => {
+  const [item] = cheapItems(sandbox, 1);
+  if (!item) throw new Error('no item');
+  await openPos(app);
+  await card(app, String(item.name)).tap();
+  await app.screen.getByRole('button', { name: 'Vaciar carrito' }).tap();
+  const question = page.getByRole('alertdialog', { name: '¿Vaciar el carrito?' });
+  await expect(question).toBeVisible();
+  await expectAccessible(page, { include: 'ion-alert' });
+  await question.getByRole('button', { name: 'Cancelar' }).tap();
+  await expect(question).toHaveCount(0);
+  await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1 producto ·');
+
+  await app.screen.getByRole('button', { name: 'Vaciar carrito' }).tap();
+  await question.getByRole('button', { name: 'Vaciar' }).tap();
+  await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
+});
+
+test('the cart and the customer survive a reload and a new sign-in; a completed sale clears them', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  const [first, second] = cheapItems(sandbox, 2, 20000);
+  if (!first || !second) throw new Error('no items');
+  await openPos(app);
+  await card(app, String(first.name)).tap();
+  await card(app, String(first.name)).tap();
+  await card(app, String(second.name)).tap();
+  await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).tap();
+  await pickCustomer(app);
+  await expect(app.screen.locator('.pos-page')).toHaveAttribute('data-draft', 'saved');
+
+  await page.reload();
+  await app.signIn();
+  await app.screen.getByRole('button', { name: /POS rápido/ }).click();
+  await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 3 productos ·');
+  await expect(card(app, String(first.name))).toContainText('2 en carrito');
+  await expect(app.screen.getByRole('button', { name: 'Consumidor final · Cambiar cliente' })).toBeVisible();
+  // Nothing of the sale is kept in the clear.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+  expect(stored).not.toContain(String(first.name));
+
+  await app.screen.getByRole('button', { name: 'Cobrar' }).tap();
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).tap();
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  await expect(app.screen.locator('.pos-page')).toHaveAttribute('data-draft', 'saved');
+
+  await page.reload();
+  await app.signIn();
+  await app.screen.getByRole('button', { name: /POS rápido/ }).click();
+  await expect(app.screen.locator('.pos-counter')).toBeVisible();
+  await expect(app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' })).toBeVisible();
+  await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
+});
+
+test('the invoice wizard asks before its choices go, and keeps them over a reload and a new sign-in', async ({
+  app,
+  page,
+}) => {
+  await app.signIn();
+  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
+  await expect(app.screen.getByRole('heading', { name: '¿A quién facturamos?' })).toBeVisible();
+  // Nothing chosen yet: back leaves without a question.
+  await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
+  await expect(app.screen.getByText(HOME_QUESTION)).toBeVisible();
+
+  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
+  await app.screen
+    .getByRole('button', { name: /Consumidor final/ })
+    .first()
+    .tap();
+  await app.screen.getByRole('button', { name: 'Continuar' }).tap();
+  await expect(app.screen.getByRole('heading', { name: 'Productos y servicios' })).toBeVisible();
+  const product = app.screen.locator('.invoice-product-main').first();
+  const name = (await product.locator('.invoice-card-title').textContent()) ?? '';
+  await product.tap();
+  await product.tap();
+  await expect(app.screen.locator('.invoice-page')).toHaveAttribute('data-draft', 'saved');
+
+  await page.reload();
+  await app.signIn();
+  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Productos y servicios' })).toBeVisible();
+  await expect(app.screen.getByLabel(`Cantidad de ${name}`)).toHaveText('2');
+
+  await page.goBack();
+  const question = page.getByRole('alertdialog', { name: '¿Salir y descartar la venta?' });
+  await expect(question).toBeVisible();
+  await expectAccessible(page, { include: 'ion-alert' });
+  await question.getByRole('button', { name: 'Seguir vendiendo' }).tap();
+  await expect(question).toHaveCount(0);
+  await expect(app.screen.getByLabel(`Cantidad de ${name}`)).toHaveText('2');
+
+  await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
+  await question.getByRole('button', { name: 'Descartar' }).tap();
+  await expect(app.screen.getByText(HOME_QUESTION)).toBeVisible();
+  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
+  await expect(app.screen.getByRole('heading', { name: '¿A quién facturamos?' })).toBeVisible();
+  await expect(app.screen.locator('[aria-pressed="true"]')).toHaveCount(0);
+});

@@ -1,0 +1,47 @@
+// The invoice wizard's choices as kept on the device between reloads and sign-ins.
+import { isJsonObject, type JsonObject } from '../lib/text';
+import { productId } from './invoice-records';
+
+export interface InvoiceDraft {
+  step: 0 | 1;
+  customer: JsonObject | undefined;
+  /** In the order first added. */
+  products: readonly { record: JsonObject; quantity: number }[];
+  credit: boolean;
+  creditDays: number;
+}
+
+const VERSION = 1;
+
+export function encodeInvoiceDraft(draft: InvoiceDraft): JsonObject {
+  return {
+    version: VERSION,
+    step: draft.step,
+    customer: draft.customer ?? null,
+    products: draft.products.map(({ record, quantity }) => ({ record, quantity })),
+    credit: draft.credit,
+    credit_days: draft.creditDays,
+  };
+}
+
+/** A stored draft; anything malformed reads as none. */
+export function decodeInvoiceDraft(json: unknown): InvoiceDraft | null {
+  if (!isJsonObject(json) || json.version !== VERSION || !Array.isArray(json.products)) return null;
+  const { step, customer, credit, credit_days: creditDays } = json;
+  if (step !== 0 && step !== 1) return null;
+  if (customer !== null && !isJsonObject(customer)) return null;
+  if (typeof credit !== 'boolean' || typeof creditDays !== 'number' || !Number.isInteger(creditDays))
+    return null;
+  const products: { record: JsonObject; quantity: number }[] = [];
+  const keys = new Set<number>();
+  for (const row of json.products) {
+    if (!isJsonObject(row) || !isJsonObject(row.record)) return null;
+    const key = productId(row.record);
+    const quantity = row.quantity;
+    if (key === undefined || keys.has(key)) return null;
+    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return null;
+    keys.add(key);
+    products.push({ record: { ...row.record }, quantity });
+  }
+  return { step, customer: customer === null ? undefined : { ...customer }, products, credit, creditDays };
+}
