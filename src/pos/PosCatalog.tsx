@@ -326,6 +326,8 @@ export function CartSheet({ controller, state }: ViewProps) {
       className="pos-cart-sheet"
       initialBreakpoint={0.76}
       breakpoints={[0, 0.76]}
+      // The sheet's own area scrolls at its one stop, so its lower part never lies below the screen.
+      expandToScroll={false}
       handle
       aria-label="Tu carrito"
       onDidDismiss={() => controller.closeCart()}
@@ -334,7 +336,7 @@ export function CartSheet({ controller, state }: ViewProps) {
         <h2 id="pos-cart-title" className="pos-cart-title">
           Tu carrito
         </h2>
-        <ul className="pos-cart-lines">
+        <ul className="pos-cart-lines" aria-label="Productos del carrito">
           {state.cart.map((line) => (
             <li key={line.id} className="pos-cart-line">
               <div className="pos-cart-line-text">
@@ -365,18 +367,25 @@ export function CartSheet({ controller, state }: ViewProps) {
             </li>
           ))}
         </ul>
-        <div className="pos-cart-total">
-          <span>Total</span>
-          <span>{posMoney(cartTotal(state.cart))}</span>
+        <div className="pos-cart-foot">
+          <div className="pos-cart-total">
+            <span>Total</span>
+            <span>{posMoney(cartTotal(state.cart))}</span>
+          </div>
+          <div className="pos-cart-actions">
+            <IonButton fill="outline" className="pos-button" onClick={() => controller.closeCart()}>
+              Seguir comprando
+            </IonButton>
+            <IonButton
+              className="pos-button pos-charge fixed-colour"
+              disabled={state.busy}
+              onClick={() => void controller.chargeFromCart()}
+            >
+              <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+              Cobrar
+            </IonButton>
+          </div>
         </div>
-        <IonButton
-          expand="block"
-          fill="outline"
-          className="pos-button"
-          onClick={() => controller.closeCart()}
-        >
-          Seguir comprando
-        </IonButton>
       </div>
     </IonModal>
   );

@@ -488,6 +488,38 @@ describe('review and checkout', () => {
     expect(showsCartBar(state)).toBe(false);
   });
 
+  it('"Cobrar" in the cart sheet closes it, then charges as the cart bar does', async () => {
+    const h = harness(quoteRoutes(2500, [CASH]));
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.showCart();
+    const seenOpen: boolean[] = [];
+    h.deps.pickCustomer = vi.fn(async () => {
+      seenOpen.push(h.controller.snapshot.cartOpen);
+      return CUSTOMER;
+    });
+    await h.controller.chargeFromCart();
+    expect(seenOpen).toEqual([false]);
+    expect(posView(h.controller.snapshot)).toBe('checkout');
+    expect(h.sent('POST', 'quotes')).toHaveLength(1);
+  });
+
+  it('"Cobrar" in the cart sheet does nothing while an action runs', async () => {
+    let release: (value: HttpResponse) => void = () => {};
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'GET catalog': () => new Promise<HttpResponse>((resolve) => (release = resolve)),
+    });
+    const starting = h.controller.initialize();
+    h.controller.showCart();
+    await h.controller.chargeFromCart();
+    expect(h.deps.pickCustomer).not.toHaveBeenCalled();
+    expect(h.controller.snapshot.cartOpen).toBe(true);
+    await vi.waitFor(() => expect(h.sent('GET', 'catalog')).toHaveLength(1));
+    release(ok({ items: ITEMS }));
+    await starting;
+  });
+
   it('a refused quote leaves the catalogue with the backend message', async () => {
     const h = harness({ ...quoteRoutes(1, [CASH]), 'POST quotes': refused('Producto sin existencias.') });
     await h.controller.initialize();

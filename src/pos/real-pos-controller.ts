@@ -435,6 +435,13 @@ export class RealPosController extends Controller<PosState> {
     this.setState({ cartOpen: false });
   }
 
+  /** "Cobrar" in the cart sheet: the sheet closes and the sale goes on as from the cart bar. */
+  chargeFromCart(): Promise<void> {
+    if (this.snapshot.busy) return Promise.resolve();
+    this.closeCart();
+    return this.startReview();
+  }
+
   /** Sets a line's quantity; zero or less removes it; an emptied cart closes the sheet. */
   updateQuantity(id: number, quantity: Quantity): void {
     this.setState((state) => {

@@ -1,0 +1,83 @@
+// The till on a phone: everything a cashier needs stays on screen and within reach.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, expectAccessible, type AppPage } from './fixtures';
+
+// The phone the till is used on: 412 × 915, touch.
+test.use({ viewport: { width: 412, height: 915 } });
+
+async function openPos(app: AppPage): Promise<void> {
+  await app.signIn();
+  await app.screen.getByRole('button', { name: /POS rápido/ }).click();
+  await expect(app.screen.locator('.pos-counter')).toBeVisible();
+}
+
+/** Adds the first `count` products the app may sell, one unit each. */
+async function fillCart(app: AppPage, count: number): Promise<void> {
+  const cards = app.screen.locator('.pos-card:not([aria-disabled="true"])');
+  for (let index = 0; index < count; index += 1) await cards.nth(index).click();
+  await expect(app.screen.locator('.pos-cart-open')).toContainText(`Ver carrito · ${count} productos ·`);
+}
+
+function cartSheet(page: Page): Locator {
+  return page.locator('ion-modal.pos-cart-sheet');
+}
+
+/** Fully on screen, and a tap at its centre lands on it (nothing lies over it). */
+async function expectReachable(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  await expect(control).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(() =>
+      control.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        // A control drawn inside a component's shadow root is hit through that component.
+        let outer: Element = element;
+        for (let root = outer.getRootNode(); root instanceof ShadowRoot; root = outer.getRootNode())
+          outer = root.host;
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && outer.contains(hit);
+      }),
+    )
+    .toBe(true);
+}
+
+test('a 14-line cart reaches its last line, "Total", "Seguir comprando" and "Cobrar"', async ({
+  app,
+  page,
+}) => {
+  await openPos(app);
+  await fillCart(app, 14);
+  await app.screen.locator('.pos-cart-open').click();
+  const sheet = cartSheet(page);
+  await expect(sheet.getByRole('heading', { name: 'Tu carrito' })).toBeVisible();
+  await app.settled();
+  const lines = sheet.getByRole('list', { name: 'Productos del carrito' }).getByRole('listitem');
+  await expect(lines).toHaveCount(14);
+  await expectReachable(lines.last().getByRole('button', { name: 'Eliminar' }));
+  await expect(sheet.getByText('Total', { exact: true })).toBeInViewport({ ratio: 1 });
+  await expectReachable(sheet.getByRole('button', { name: 'Cobrar' }));
+  await expectReachable(sheet.getByRole('button', { name: 'Seguir comprando' }));
+  await expectAccessible(page, { include: 'ion-modal.pos-cart-sheet' });
+
+  await sheet.getByRole('button', { name: 'Seguir comprando' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(app.screen.locator('.pos-cart-open')).toContainText('14 productos');
+});
+
+test('"Cobrar" in the cart sheet closes it and charges as the cart bar does', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  await openPos(app);
+  await fillCart(app, 3);
+  await app.screen.locator('.pos-cart-open').click();
+  const sheet = cartSheet(page);
+  await sheet.getByRole('button', { name: 'Cobrar' }).click();
+  await expect(sheet).toBeHidden();
+  const dialog = page.locator('ion-modal.customer-dialog');
+  await dialog.getByRole('button', { name: /Consumidor final/ }).click();
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  const quote = sandbox.requestsTo('POST /api/mobile/pos/quotes').at(-1)?.body as { items: unknown[] };
+  expect(quote.items).toHaveLength(3);
+});
