@@ -81,3 +81,34 @@ test('"Cobrar" in the cart sheet closes it and charges as the cart bar does', as
   const quote = sandbox.requestsTo('POST /api/mobile/pos/quotes').at(-1)?.body as { items: unknown[] };
   expect(quote.items).toHaveLength(3);
 });
+
+test('a 14-notice feed reaches its last notice at every stop of the centre', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  sandbox.state.notifications = Array.from({ length: 14 }, (_, index) => ({
+    title: `Aviso ${index + 1}`,
+    message: `Mensaje del aviso ${index + 1}, con texto suficiente para ocupar sus dos líneas de la lista.`,
+    type: 'info',
+    date: 'Hoy',
+  }));
+  await app.signIn();
+  await app.screen.getByRole('button', { name: 'Notificaciones de Velko' }).click();
+  const centre = page.locator('ion-modal.velko-centre');
+  await expect(centre.getByRole('heading', { name: 'Velko' })).toBeVisible();
+  for (const stop of [0.72, 0.45, 0.92]) {
+    await centre.evaluate((modal: HTMLIonModalElement, value) => modal.setCurrentBreakpoint(value), stop);
+    await app.settled();
+    const first = centre.getByRole('button', { name: /Aviso 1 Mensaje/ });
+    const last = centre.getByRole('button', { name: /Aviso 14 Mensaje/ });
+    await expectReachable(last);
+    await expectReachable(first);
+  }
+  await expectAccessible(page, { include: 'ion-modal.velko-centre' });
+  await expectReachable(centre.getByRole('button', { name: /Aviso 14 Mensaje/ }));
+  await centre.getByRole('button', { name: /Aviso 14 Mensaje/ }).click();
+  await expect(
+    page.locator('ion-modal.velko-dialog').getByRole('heading', { name: 'Aviso 14' }),
+  ).toBeVisible();
+});
