@@ -1,6 +1,8 @@
 // The till on a phone: everything a cashier needs stays on screen and within reach.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
+import { catalogItems } from '../sandbox/routes/pos';
+import type { Sandbox } from '../sandbox/sandbox';
 
 // The phone the till is used on: 412 × 915, touch.
 test.use({ viewport: { width: 412, height: 915 } });
@@ -111,4 +113,105 @@ test('a 14-notice feed reaches its last notice at every stop of the centre', asy
   await expect(
     page.locator('ion-modal.velko-dialog').getByRole('heading', { name: 'Aviso 14' }),
   ).toBeVisible();
+});
+
+async function typeBarcode(app: AppPage, code: string): Promise<void> {
+  await app.screen.getByRole('button', { name: 'Escanear código de barras' }).first().click();
+  const sheet = app.page.locator('ion-modal.scan-sheet');
+  await sheet.getByLabel('O escribe el código').fill(code);
+  await sheet.getByRole('button', { name: 'Usar el código escrito' }).click();
+}
+
+function scannable(sandbox: Sandbox): { name: string; barcode: string } {
+  const item = catalogItems(sandbox).find((row) => row.supported === true && typeof row.barcode === 'string');
+  if (!item) throw new Error('The seeded catalogue lacks a product this test needs.');
+  return { name: String(item.name), barcode: String(item.barcode) };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+test('a transient message sits between the list and the cart bar, covering neither', async ({
+  app,
+  sandbox,
+}) => {
+  const item = scannable(sandbox);
+  await openPos(app);
+  await fillCart(app, 2);
+  await typeBarcode(app, item.barcode);
+  await expect(app.toast).toHaveText(`${item.name} agregado a la venta.`);
+  await app.settled();
+  const toast = await app.toast.boundingBox();
+  const content = await app.screen.locator('ion-content').boundingBox();
+  const bar = await app.screen.locator('ion-footer').boundingBox();
+  const total = await app.screen.locator('.pos-cart-text').boundingBox();
+  if (!toast || !content || !bar || !total) throw new Error('The screen lacks a part this test measures.');
+  expect(overlaps(toast, content)).toBe(false);
+  expect(overlaps(toast, bar)).toBe(false);
+  expect(overlaps(toast, total)).toBe(false);
+  for (const button of await app.screen.getByRole('button').all()) {
+    const box = await button.boundingBox();
+    // Only what is drawn: a card scrolled past the list's end is clipped, not covered.
+    if (box && (await button.isVisible()) && overlaps(box, content)) {
+      const visible = {
+        ...box,
+        y: Math.max(box.y, content.y),
+        height: Math.min(box.y + box.height, content.y + content.height) - Math.max(box.y, content.y),
+      };
+      expect(overlaps(toast, visible)).toBe(false);
+    } else if (box && (await button.isVisible())) {
+      expect(overlaps(toast, box)).toBe(false);
+    }
+  }
+  await expectAccessible(app.page, { include: '.app-screen-top' });
+});
+
+test('a message stays with the stage that showed it: "Cobrar" leaves it behind', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  const item = scannable(sandbox);
+  await page.clock.install();
+  await openPos(app);
+  await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).click();
+  await page
+    .locator('ion-modal.customer-dialog')
+    .getByRole('button', { name: /Consumidor final/ })
+    .click();
+  await expect(app.screen.getByRole('button', { name: /Cambiar cliente/ })).toBeVisible();
+  await typeBarcode(app, item.barcode);
+  await expect(app.toast).toHaveText(`${item.name} agregado a la venta.`);
+  // From here the message's 4 s cannot run out on their own.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await app.screen.getByRole('button', { name: 'Cobrar' }).click();
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  await expect(app.toast).toHaveCount(0);
+  await page.clock.resume();
+});
+
+test('a message never follows to the next screen', async ({ app, page }) => {
+  await page.clock.install();
+  await app.enterDemo();
+  await app.screen.getByRole('button', { name: /^Productos/ }).click();
+  await app.screen.getByRole('button', { name: 'Nuevo producto' }).click();
+  const form = page
+    .locator('ion-modal.show-modal')
+    .filter({ has: page.getByRole('dialog', { name: 'Nuevo producto' }) });
+  await form.getByRole('button', { name: 'Crear producto' }).click();
+  await expect(app.toast).toHaveText('Formulario listo para conectarse al inventario real.');
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await app.screen
+    .getByRole('navigation', { name: 'Navegación principal' })
+    .getByRole('button', { name: 'Documentos' })
+    .click();
+  // One second of the message's four: enough for the next screen to come in.
+  await page.clock.runFor(1_000);
+  await expect(app.screen.getByRole('heading', { name: 'Documentos' })).toBeVisible();
+  await expect(app.toast).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: 'Formulario listo' })).toHaveCount(0);
+  await page.clock.resume();
 });
