@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
 import { catalogItems } from '../sandbox/routes/pos';
 import type { Sandbox } from '../sandbox/sandbox';
+import { expectTouchTargets } from './touch-targets';
 
 // The phone the till is used on: 412 × 915, touch.
 test.use({ viewport: { width: 412, height: 915 } });
@@ -214,4 +215,59 @@ test('a message never follows to the next screen', async ({ app, page }) => {
   await expect(app.toast).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: 'Formulario listo' })).toHaveCount(0);
   await page.clock.resume();
+});
+
+test('every control of the sale, its cart, customer dialog and checkout is at least 48 × 48', async ({
+  app,
+  page,
+}) => {
+  await openPos(app);
+  await fillCart(app, 2);
+  await expectTouchTargets(page, '.app-screen-top');
+  await app.screen.locator('.pos-cart-open').click();
+  await app.settled();
+  await expectTouchTargets(page, 'ion-modal.pos-cart-sheet');
+  await cartSheet(page).getByRole('button', { name: 'Seguir comprando' }).click();
+  await expect(cartSheet(page)).toBeHidden();
+
+  await app.screen.getByRole('button', { name: 'Cobrar' }).click();
+  const dialog = page.locator('ion-modal.customer-dialog');
+  await expect(dialog.getByRole('button', { name: /Consumidor final/ })).toBeVisible();
+  await app.settled();
+  await expectTouchTargets(page, 'ion-modal.customer-dialog');
+  await dialog.getByRole('button', { name: 'Nuevo cliente' }).click();
+  await expectTouchTargets(page, 'ion-modal.customer-dialog');
+  await dialog.getByRole('button', { name: 'Volver' }).click();
+  await dialog.getByRole('button', { name: /Consumidor final/ }).click();
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  await app.settled();
+  await expectTouchTargets(page, '.app-screen-top');
+});
+
+test('the checkout opens at its top, with its products box right under its title', async ({ app, page }) => {
+  await openPos(app);
+  await fillCart(app, 5);
+  await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).click();
+  await page
+    .locator('ion-modal.customer-dialog')
+    .getByRole('button', { name: /Consumidor final/ })
+    .click();
+  // The cashier scrolled down the catalogue before charging.
+  const content = app.screen.locator('ion-content');
+  const scrolled = () =>
+    content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop);
+  await expect(app.screen.getByRole('button', { name: /Cambiar cliente/ })).toBeVisible();
+  await expect(page.locator('ion-modal.customer-dialog')).toBeHidden();
+  await app.settled();
+  await app.screen.locator('.pos-card').nth(30).scrollIntoViewIfNeeded();
+  await expect.poll(scrolled).toBeGreaterThan(500);
+  await app.screen.getByRole('button', { name: 'Cobrar' }).click();
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  await expect.poll(scrolled).toBe(0);
+  const box = await app.screen.locator('section.pos-card-box').boundingBox();
+  const title = await app.screen.getByRole('heading', { name: 'Productos a pagar' }).boundingBox();
+  if (!box || !title) throw new Error('The checkout lacks its products box.');
+  // The box's own padding (14) and a line's half-leading at most: no empty band.
+  expect(title.y - box.y).toBeLessThanOrEqual(20);
+  await expectAccessible(page, { include: '.app-screen-top' });
 });
