@@ -271,3 +271,78 @@ test('the checkout opens at its top, with its products box right under its title
   expect(title.y - box.y).toBeLessThanOrEqual(20);
   await expectAccessible(page, { include: '.app-screen-top' });
 });
+
+test('a card names its product in full, counts its units on one line and shows its tile while the picture loads', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  const long = 'Taladro percutor inalámbrico profesional 20V con maletín, dos baterías y cargador rápido';
+  const rows = catalogItems(sandbox);
+  const first = rows.find((row) => row.supported === true && typeof row.image === 'string');
+  if (!first) throw new Error('The seeded catalogue lacks a product with a picture.');
+  const product = sandbox.state.products.find((row) => row.id === first.id);
+  if (!product) throw new Error('The sandbox lacks the product it listed.');
+  product.name = long;
+  product.description = long;
+  // Pictures that never finish arriving, as on a slow connection.
+  await page.route(/\.png$/, () => {});
+  await openPos(app);
+  const card = app.screen.getByRole('button', { name: new RegExp(`^${long},`) });
+  for (let tap = 0; tap < 12; tap += 1) await card.click();
+  await expect(card).toHaveAccessibleName(new RegExp(`^${long}, .*12 en carrito$`));
+  const label = card.locator('.pos-card-in-cart');
+  await expect(label).toHaveText('12 en carrito');
+  const one = await label.evaluate(
+    (element) =>
+      element.scrollWidth <= element.clientWidth &&
+      element.getClientRects().length === 1 &&
+      element.clientHeight < 20,
+  );
+  expect(one).toBe(true);
+  const name = card.locator('.pos-card-name');
+  const lines = await name.evaluate((element) => {
+    const height = parseFloat(getComputedStyle(element).lineHeight) || 16;
+    return {
+      lines: Math.round(element.clientHeight / height),
+      clipped: element.scrollHeight > element.clientHeight,
+      wide: element.scrollWidth > element.clientWidth,
+    };
+  });
+  expect(lines).toEqual({ lines: 2, clipped: true, wide: false });
+  await expect(card.locator('.pos-card-tile')).toBeVisible();
+  await expect(card.locator('img')).toHaveCount(1);
+  await expect(card.locator('img')).toHaveJSProperty('complete', false);
+  await expectAccessible(page, { include: '.app-screen-top' });
+});
+
+test('"NIT o cédula" in "Nuevo cliente" keeps clear of the select above it', async ({ app, page }) => {
+  await openPos(app);
+  await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).click();
+  const dialog = page.locator('ion-modal.customer-dialog');
+  await dialog.getByRole('button', { name: 'Nuevo cliente' }).click();
+  const field = dialog.getByLabel('NIT o cédula');
+  await field.fill('900123');
+  await app.settled();
+  const select = await dialog.getByLabel('Tipo de documento').boundingBox();
+  // The label floats up onto the field's outline once the field holds text.
+  const label = await dialog
+    .locator('ion-input .label-text-wrapper', { hasText: 'NIT o cédula' })
+    .boundingBox();
+  if (!select || !label) throw new Error('The form lacks the select or the label.');
+  expect(label.y).toBeGreaterThanOrEqual(select.y + select.height);
+  await expectAccessible(page, { include: 'ion-modal.customer-dialog' });
+});
+
+test('the invoice quantity buttons are at least 48 × 48', async ({ app, page }) => {
+  await app.signIn();
+  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
+  await app.screen.getByRole('searchbox', { name: 'Nombre, NIT o identificación' }).fill('Martillo');
+  await app.screen.getByRole('button', { name: /Ferretería El Martillo/ }).click();
+  await app.screen.getByRole('button', { name: 'Continuar' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Productos y servicios' })).toBeVisible();
+  await app.screen.locator('.invoice-product-main').first().click();
+  await expect(app.screen.getByRole('button', { name: /^Agregar una unidad de / })).toBeVisible();
+  await app.settled();
+  await expectTouchTargets(page, '.app-screen-top');
+});

@@ -226,16 +226,15 @@ const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: Pro
       onClick={() => onAdd(item)}
     >
       <span className="pos-card-picture">
-        {url !== null && !failed ? (
+        <span
+          className="pos-card-tile"
+          style={{ backgroundColor: `${colour}1F`, color: colour }}
+          aria-hidden="true"
+        >
+          <Glyph icon={ICONS[productIcon(name)]} className="pos-card-tile-icon" />
+        </span>
+        {url !== null && !failed && (
           <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailedUrl(url)} />
-        ) : (
-          <span
-            className="pos-card-tile"
-            style={{ backgroundColor: `${colour}1F`, color: colour }}
-            aria-hidden="true"
-          >
-            <Glyph icon={ICONS[productIcon(name)]} className="pos-card-tile-icon" />
-          </span>
         )}
         <span className={`pos-card-badge${supported ? '' : ' pos-card-badge-desk'}`} aria-hidden="true">
           <Glyph icon={supported ? addOutline : desktopOutline} className="pos-card-badge-icon" />
