@@ -346,3 +346,48 @@ test('the invoice quantity buttons are at least 48 × 48', async ({ app, page })
   await app.settled();
   await expectTouchTargets(page, '.app-screen-top');
 });
+
+test('"Cobrar" offers "Consumidor final" first, one tap away, wherever the backend lists it', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  const customers = sandbox.state.customers;
+  const final = customers.findIndex((row) => row.name === 'Consumidor final');
+  sandbox.state.customers = [...customers.slice(0, final), ...customers.slice(final + 1), customers[final]!];
+  await openPos(app);
+  await fillCart(app, 2);
+  await app.screen.getByRole('button', { name: 'Cobrar' }).click();
+  const dialog = page.locator('ion-modal.customer-dialog');
+  const rows = dialog.getByRole('list', { name: 'Clientes' }).getByRole('button');
+  await expect(rows).toHaveCount(customers.length);
+  await expect(rows.first()).toContainText('Consumidor final');
+  await app.settled();
+  await expectAccessible(page, { include: 'ion-modal.customer-dialog' });
+  await rows.first().click();
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  await expect(app.screen.locator('.pos-total-customer')).toHaveText('Consumidor final');
+});
+
+test('"Nueva venta" starts clean: empty search and "Todos"', async ({ app, page, sandbox }) => {
+  await openPos(app);
+  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  await search.fill('agua');
+  await search.press('Enter');
+  await app.screen.getByRole('button', { name: 'Bebidas' }).click();
+  await app.screen.locator('.pos-card:not([aria-disabled="true"])').first().click();
+  await app.screen.getByRole('button', { name: 'Cobrar' }).click();
+  await page
+    .locator('ion-modal.customer-dialog')
+    .getByRole('button', { name: /Consumidor final/ })
+    .click();
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 1 })).toBeVisible();
+  await app.screen.getByRole('button', { name: 'Nueva venta' }).click();
+  await expect(app.screen.locator('.pos-counter')).toHaveText(
+    `1–100 de ${catalogItems(sandbox).length} productos`,
+  );
+  await expect(search).toHaveValue('');
+  await expect(app.screen.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'true');
+  expect(sandbox.requestsTo('GET /api/mobile/pos/catalog').at(-1)?.query).toEqual({ search: '' });
+});

@@ -295,6 +295,22 @@ describe('the two resets', () => {
     expect(showsCartBar(state)).toBe(true);
   });
 
+  it('"Nueva venta" starts clean: empty search, "Todos", first page, the whole catalogue', async () => {
+    const h = harness({ ...quoteRoutes(2500, [CASH]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await h.controller.initialize();
+    h.controller.searchCatalog('agua');
+    await h.controller.submitSearch();
+    h.controller.selectCategory('Bebidas');
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    await h.controller.startReview();
+    await h.controller.confirm();
+    expect(posView(h.controller.snapshot)).toBe('completed');
+    await h.controller.newSale();
+    expect(h.controller.snapshot).toMatchObject({ searchText: '', category: 'Todos', page: 0 });
+    const last = h.sent('GET', 'catalog').at(-1);
+    expect(new URL(last?.url ?? '').searchParams.get('search')).toBe('');
+  });
+
   it('"Nueva venta" clears cart, customer and document', async () => {
     const h = harness({ ...quoteRoutes(2500, [CASH]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);

@@ -344,7 +344,16 @@ export class RealPosController extends Controller<PosState> {
   /** "Nueva venta". */
   newSale(): Promise<void> {
     return this.action(async () => {
-      this.setState((state) => ({ ...this.clearAttempt(state), document: null, cart: [], cartOpen: false }));
+      this.setState((state) => ({
+        ...this.clearAttempt(state),
+        document: null,
+        cart: [],
+        cartOpen: false,
+        // The next sale starts from the whole catalogue.
+        searchText: '',
+        category: 'Todos',
+        page: 0,
+      }));
       await this.loadItems();
     });
   }
