@@ -391,3 +391,23 @@ test('"Nueva venta" starts clean: empty search and "Todos"', async ({ app, page,
   await expect(app.screen.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'true');
   expect(sandbox.requestsTo('GET /api/mobile/pos/catalog').at(-1)?.query).toEqual({ search: '' });
 });
+
+test('on a slow connection the search field stays editable and the newest text wins', async ({
+  app,
+  sandbox,
+}) => {
+  await openPos(app);
+  sandbox.fault('GET /api/mobile/pos/catalog', { kind: 'delay', ms: 2_000 }, 1);
+  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  await search.fill('agua');
+  await search.press('Enter');
+  await expect(app.screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+  await expect(search).toBeEditable();
+  await search.fill('martillo');
+  await expect(search).toHaveValue('martillo');
+  const hammers = catalogItems(sandbox).filter((item) => /martillo/i.test(String(item.name))).length;
+  await expect(app.screen.locator('.pos-counter')).toHaveText(`1–${hammers} de ${hammers} productos`);
+  await expect(app.screen.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
+  expect(sandbox.requestsTo('GET /api/mobile/pos/catalog').at(-1)?.query).toEqual({ search: 'martillo' });
+  await expect(search).toHaveValue('martillo');
+});

@@ -99,7 +99,6 @@ export function CatalogView({ controller, state, onPageChange }: ViewProps & { o
           placeholder="Buscar o escanear producto"
           enterkeyhint="search"
           autocomplete="off"
-          disabled={state.busy}
           value={state.searchText}
           onIonInput={(event) => controller.searchCatalog(String(event.detail.value ?? ''))}
           onKeyDown={(event) => {

@@ -352,7 +352,7 @@ describe('catalogue and cart', () => {
     expect(new URL(searches[1]?.url ?? '').searchParams.get('search')).toBe('agua');
   });
 
-  it('a search that fires while an action runs is dropped, not deferred', async () => {
+  it('a search typed while an action runs waits for it; then the newest text is searched, once', async () => {
     let hold: ((value: HttpResponse) => void) | null = null;
     const h = harness({
       'GET catalog': () =>
@@ -361,12 +361,61 @@ describe('catalogue and cart', () => {
     await h.controller.initialize();
     hold = () => {};
     const submitted = h.controller.submitSearch();
-    h.controller.searchCatalog('martillo');
+    h.controller.searchCatalog('mar');
     await vi.advanceTimersByTimeAsync(400);
-    hold(ok({ items: ITEMS }));
-    await submitted;
+    h.controller.searchCatalog('martillo');
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.sent('GET', 'catalog')).toHaveLength(2);
+    const release = hold as (value: HttpResponse) => void;
+    hold = null;
+    release(ok({ items: ITEMS }));
+    await submitted;
+    await vi.advanceTimersByTimeAsync(1000);
+    const searches = h.sent('GET', 'catalog');
+    expect(searches).toHaveLength(3);
+    expect(new URL(searches[2]?.url ?? '').searchParams.get('search')).toBe('martillo');
+    expect(h.controller.snapshot.busy).toBe(false);
+  });
+
+  it('submitting while a search runs searches the newest text after it, not beside it', async () => {
+    let hold: ((value: HttpResponse) => void) | null = null;
+    const h = harness({
+      'GET catalog': () =>
+        hold === null ? ok({ items: ITEMS }) : new Promise<HttpResponse>((resolve) => (hold = resolve)),
+    });
+    await h.controller.initialize();
+    hold = () => {};
+    const first = h.controller.submitSearch();
+    h.controller.searchCatalog('agua');
+    void h.controller.submitSearch();
+    expect(h.sent('GET', 'catalog')).toHaveLength(2);
+    const release = hold as (value: HttpResponse) => void;
+    hold = null;
+    release(ok({ items: ITEMS }));
+    await first;
+    await vi.advanceTimersByTimeAsync(1000);
+    const searches = h.sent('GET', 'catalog');
+    expect(searches).toHaveLength(3);
+    expect(new URL(searches[2]?.url ?? '').searchParams.get('search')).toBe('agua');
+  });
+
+  it('a search still waiting when the sale moves on to the checkout is dropped', async () => {
+    let hold: ((value: HttpResponse) => void) | null = null;
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'GET payment-options': () => new Promise<HttpResponse>((resolve) => (hold = resolve)),
+    });
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    const reviewing = h.controller.startReview();
+    await vi.advanceTimersByTimeAsync(0);
+    h.controller.searchCatalog('agua');
+    await vi.advanceTimersByTimeAsync(400);
+    (hold as unknown as (value: HttpResponse) => void)(ok({ methods: [CASH], destinations: [BANK] }));
+    await reviewing;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(posView(h.controller.snapshot)).toBe('checkout');
+    expect(h.sent('GET', 'catalog')).toHaveLength(1);
   });
 
   it("submitting the search drops the edit's pending timer: one request for one search", async () => {
