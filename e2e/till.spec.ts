@@ -408,6 +408,10 @@ test('on a slow connection the search field stays editable and the newest text w
   const hammers = catalogItems(sandbox).filter((item) => /martillo/i.test(String(item.name))).length;
   await expect(app.screen.locator('.pos-counter')).toHaveText(`1–${hammers} de ${hammers} productos`);
   await expect(app.screen.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
-  expect(sandbox.requestsTo('GET /api/mobile/pos/catalog').at(-1)?.query).toEqual({ search: 'martillo' });
+  const searched = sandbox.requestsTo('GET /api/mobile/pos/catalog').map((request) => request.query);
+  expect(searched).toContainEqual({ search: 'agua' });
+  expect(searched).toContainEqual({ search: 'martillo' });
+  // Nothing older comes in over the newest list afterwards.
+  await expect(app.screen.locator('.pos-counter')).toHaveText(`1–${hammers} de ${hammers} productos`);
   await expect(search).toHaveValue('martillo');
 });
