@@ -175,7 +175,13 @@ test('the cart sheet takes "1,5", ignores letters and closes when the last line 
   expect(await barText.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
   const label = await card.locator('.pos-card-in-cart').boundingBox();
   const badge = await card.locator('.pos-card-badge').boundingBox();
-  expect(label && badge && label.x + label.width <= badge.x).toBe(true);
+  if (!label || !badge) throw new Error('The card lacks its label or its badge.');
+  const apart =
+    label.x + label.width <= badge.x ||
+    badge.x + badge.width <= label.x ||
+    label.y + label.height <= badge.y ||
+    badge.y + badge.height <= label.y;
+  expect(apart).toBe(true);
   await quantity.fill('abc');
   await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1.5 productos ·');
   await sheet.getByRole('button', { name: 'Aumentar' }).click();

@@ -79,6 +79,8 @@ export function NotificationCenter({ snapshot, onClose, onReload, onOpenNotice }
       isOpen={snapshot !== null}
       breakpoints={[0, 0.45, 0.72, 0.92]}
       initialBreakpoint={0.72}
+      // The list scrolls at every stop; only the handle and the header move the sheet.
+      expandToScroll={false}
       className="velko-centre"
       aria-label="Notificaciones de Velko"
       onDidDismiss={() => {

@@ -101,7 +101,6 @@ export function CatalogView({ controller, state, onPageChange }: ViewProps & { o
           placeholder="Buscar o escanear producto"
           enterkeyhint="search"
           autocomplete="off"
-          disabled={state.busy}
           value={state.searchText}
           onIonInput={(event) => controller.searchCatalog(String(event.detail.value ?? ''))}
           onKeyDown={(event) => {
@@ -228,16 +227,15 @@ const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: Pro
       onClick={() => onAdd(item)}
     >
       <span className="pos-card-picture">
-        {url !== null && !failed ? (
+        <span
+          className="pos-card-tile"
+          style={{ backgroundColor: `${colour}1F`, color: colour }}
+          aria-hidden="true"
+        >
+          <Glyph icon={ICONS[productIcon(name)]} className="pos-card-tile-icon" />
+        </span>
+        {url !== null && !failed && (
           <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailedUrl(url)} />
-        ) : (
-          <span
-            className="pos-card-tile"
-            style={{ backgroundColor: `${colour}1F`, color: colour }}
-            aria-hidden="true"
-          >
-            <Glyph icon={ICONS[productIcon(name)]} className="pos-card-tile-icon" />
-          </span>
         )}
         <span className={`pos-card-badge${supported ? '' : ' pos-card-badge-desk'}`} aria-hidden="true">
           <Glyph icon={supported ? addOutline : desktopOutline} className="pos-card-badge-icon" />
@@ -330,6 +328,8 @@ export function CartSheet({ controller, state }: ViewProps) {
       className="pos-cart-sheet"
       initialBreakpoint={0.76}
       breakpoints={[0, 0.76]}
+      // The sheet's own area scrolls at its one stop, so its lower part never lies below the screen.
+      expandToScroll={false}
       handle
       aria-label="Tu carrito"
       onDidDismiss={() => controller.closeCart()}
@@ -338,7 +338,7 @@ export function CartSheet({ controller, state }: ViewProps) {
         <h2 id="pos-cart-title" className="pos-cart-title">
           Tu carrito
         </h2>
-        <ul className="pos-cart-lines">
+        <ul className="pos-cart-lines" aria-label="Productos del carrito">
           {state.cart.map((line) => (
             <li key={line.id} className="pos-cart-line">
               <div className="pos-cart-line-text">
@@ -369,18 +369,25 @@ export function CartSheet({ controller, state }: ViewProps) {
             </li>
           ))}
         </ul>
-        <div className="pos-cart-total">
-          <span>Total</span>
-          <span>{posMoney(cartTotal(state.cart))}</span>
+        <div className="pos-cart-foot">
+          <div className="pos-cart-total">
+            <span>Total</span>
+            <span>{posMoney(cartTotal(state.cart))}</span>
+          </div>
+          <div className="pos-cart-actions">
+            <IonButton fill="outline" className="pos-button" onClick={() => controller.closeCart()}>
+              Seguir comprando
+            </IonButton>
+            <IonButton
+              className="pos-button pos-charge fixed-colour"
+              disabled={state.busy}
+              onClick={() => void controller.chargeFromCart()}
+            >
+              <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+              Cobrar
+            </IonButton>
+          </div>
         </div>
-        <IonButton
-          expand="block"
-          fill="outline"
-          className="pos-button"
-          onClick={() => controller.closeCart()}
-        >
-          Seguir comprando
-        </IonButton>
       </div>
     </IonModal>
   );

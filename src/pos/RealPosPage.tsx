@@ -12,7 +12,7 @@ import { barcodeOutline, refreshOutline } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { useServices } from '../app/services';
-import { useToast } from '../app/toast';
+import { useToast, type ShowToast } from '../app/toast';
 import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
@@ -66,7 +66,8 @@ export interface RealPosPageProps {
 
 export default function RealPosPage({ session, customer }: RealPosPageProps) {
   const services = useServices();
-  const toast = useToast();
+  // Messages belong to the stage that showed them; the controller is made before the stage is known.
+  const toastRef = useRef<ShowToast>(() => {});
   const content = useRef<HTMLIonContentElement | null>(null);
   const customerDialog = useAwaitedOverlay<RealPosApi, JsonObject>();
   const scanner = useAwaitedOverlay<true, string>();
@@ -83,7 +84,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
           setTimeout: (callback, ms) => window.setTimeout(callback, ms),
           clearTimeout: (handle) => window.clearTimeout(handle as number),
         },
-        toast,
+        toast: (message) => toastRef.current(message),
         pickCustomer: (api) => customerDialog.open(api),
         scanBarcode: () => scanner.open(true),
         askText: (value) => prompt.open(value),
@@ -102,6 +103,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   const state = useSnapshot(controller);
   useBackGuard(state.busy);
   useBackHandler(() => controller.back());
+  const view = posView(state);
+  const toast = useToast(view);
+  useEffect(() => {
+    toastRef.current = toast;
+  }, [toast]);
 
   useEffect(() => {
     void controller.initialize();
@@ -123,7 +129,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     if (errorsShown > 0) void content.current?.scrollToTop(250);
   }, [errorsShown]);
 
-  const view = posView(state);
+  // Each stage of the sale (catalogue, checkout, outcome) opens at its top.
+  useEffect(() => {
+    void content.current?.scrollToTop(0);
+  }, [view]);
+
   let body: ReactNode = null;
   if (view === 'completed')
     body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;

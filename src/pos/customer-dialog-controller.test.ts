@@ -132,6 +132,20 @@ describe('load', () => {
     expect(controller.snapshot.documentTypes).toEqual([{ id: 3 }, { id: 6 }]);
   });
 
+  const finalConsumer = { id: 1, name: 'Consumidor final', number: '222222222222' };
+  const luis = { id: 8, name: 'Luis', number: '80111222' };
+  it.each<[string, JsonObject[], unknown[]]>([
+    ['last in the list', [ana, luis, finalConsumer], [1, 7, 8]],
+    ['already first', [finalConsumer, ana], [1, 7]],
+    ['named in capitals with spaces', [ana, { id: 2, name: '  CONSUMIDOR FINAL ' }], [2, 7]],
+    ['known only by its number', [ana, { id: 3, name: 'Cliente mostrador', number: '222222222222' }], [3, 7]],
+    ['absent', [ana, luis], [7, 8]],
+    ['twice: only the first moves', [ana, finalConsumer, { ...finalConsumer, id: 9 }], [1, 7, 9]],
+  ])('"Consumidor final" comes first when the list has it (%s)', async (_, customers, order) => {
+    const { controller } = await loaded({ customers });
+    expect(controller.snapshot.customers.map((row) => row.id)).toEqual(order);
+  });
+
   it('overlapping loads apply in the order replies arrive; the first to finish clears loading', async () => {
     const { controller, answer } = dialog();
     void controller.load();

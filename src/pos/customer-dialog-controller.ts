@@ -20,6 +20,23 @@ export function isIdentificationNumber(text: string): boolean {
   return /^[0-9]{1,15}$/.test(text.trim());
 }
 
+/** The identification Colombian tills use for the anonymous buyer. */
+const FINAL_CONSUMER_NUMBER = '222222222222';
+
+function isFinalConsumer(customer: JsonObject): boolean {
+  return (
+    textOf(customer.name).trim().toLocaleLowerCase('es') === 'consumidor final' ||
+    textOf(customer.number).trim() === FINAL_CONSUMER_NUMBER
+  );
+}
+
+/** The list with "Consumidor final" (when it is there) moved to the front: the common sale's one tap. */
+export function finalConsumerFirst(customers: readonly JsonObject[]): JsonObject[] {
+  const index = customers.findIndex(isFinalConsumer);
+  if (index <= 0) return [...customers];
+  return [customers[index] as JsonObject, ...customers.slice(0, index), ...customers.slice(index + 1)];
+}
+
 export interface CustomerDialogState {
   search: string;
   number: string;
@@ -164,7 +181,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
     try {
       const reply = await this.deps.api.call('customers', undefined, this.snapshot.search.trim());
       if (!this.shown) return;
-      const customers = objectList(reply.customers, true);
+      const customers = finalConsumerFirst(objectList(reply.customers, true));
       const documentTypes = objectList(reply.document_types, false);
       let { documentTypeId } = this.snapshot;
       const first = documentTypes[0];

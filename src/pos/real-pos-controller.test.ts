@@ -298,6 +298,22 @@ describe('the two resets', () => {
     expect(showsCartBar(state)).toBe(true);
   });
 
+  it('"Nueva venta" starts clean: empty search, "Todos", first page, the whole catalogue', async () => {
+    const h = harness({ ...quoteRoutes(2500, [CASH]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
+    await h.controller.initialize();
+    h.controller.searchCatalog('agua');
+    await h.controller.submitSearch();
+    h.controller.selectCategory('Bebidas');
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    await h.controller.startReview();
+    await h.controller.confirm();
+    expect(posView(h.controller.snapshot)).toBe('completed');
+    await h.controller.newSale();
+    expect(h.controller.snapshot).toMatchObject({ searchText: '', category: 'Todos', page: 0 });
+    const last = h.sent('GET', 'catalog').at(-1);
+    expect(new URL(last?.url ?? '').searchParams.get('search')).toBe('');
+  });
+
   it('"Nueva venta" clears cart, customer and document', async () => {
     const h = harness({ ...quoteRoutes(2500, [CASH]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
@@ -339,7 +355,7 @@ describe('catalogue and cart', () => {
     expect(new URL(searches[1]?.url ?? '').searchParams.get('search')).toBe('agua');
   });
 
-  it('a search that fires while an action runs is dropped, not deferred', async () => {
+  it('a search typed while an action runs waits for it; then the newest text is searched, once', async () => {
     let hold: ((value: HttpResponse) => void) | null = null;
     const h = harness({
       'GET catalog': () =>
@@ -348,12 +364,61 @@ describe('catalogue and cart', () => {
     await h.controller.initialize();
     hold = () => {};
     const submitted = h.controller.submitSearch();
-    h.controller.searchCatalog('martillo');
+    h.controller.searchCatalog('mar');
     await vi.advanceTimersByTimeAsync(400);
-    hold(ok({ items: ITEMS }));
-    await submitted;
+    h.controller.searchCatalog('martillo');
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.sent('GET', 'catalog')).toHaveLength(2);
+    const release = hold as (value: HttpResponse) => void;
+    hold = null;
+    release(ok({ items: ITEMS }));
+    await submitted;
+    await vi.advanceTimersByTimeAsync(1000);
+    const searches = h.sent('GET', 'catalog');
+    expect(searches).toHaveLength(3);
+    expect(new URL(searches[2]?.url ?? '').searchParams.get('search')).toBe('martillo');
+    expect(h.controller.snapshot.busy).toBe(false);
+  });
+
+  it('submitting while a search runs searches the newest text after it, not beside it', async () => {
+    let hold: ((value: HttpResponse) => void) | null = null;
+    const h = harness({
+      'GET catalog': () =>
+        hold === null ? ok({ items: ITEMS }) : new Promise<HttpResponse>((resolve) => (hold = resolve)),
+    });
+    await h.controller.initialize();
+    hold = () => {};
+    const first = h.controller.submitSearch();
+    h.controller.searchCatalog('agua');
+    void h.controller.submitSearch();
+    expect(h.sent('GET', 'catalog')).toHaveLength(2);
+    const release = hold as (value: HttpResponse) => void;
+    hold = null;
+    release(ok({ items: ITEMS }));
+    await first;
+    await vi.advanceTimersByTimeAsync(1000);
+    const searches = h.sent('GET', 'catalog');
+    expect(searches).toHaveLength(3);
+    expect(new URL(searches[2]?.url ?? '').searchParams.get('search')).toBe('agua');
+  });
+
+  it('a search still waiting when the sale moves on to the checkout is dropped', async () => {
+    let hold: ((value: HttpResponse) => void) | null = null;
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'GET payment-options': () => new Promise<HttpResponse>((resolve) => (hold = resolve)),
+    });
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    const reviewing = h.controller.startReview();
+    await vi.advanceTimersByTimeAsync(0);
+    h.controller.searchCatalog('agua');
+    await vi.advanceTimersByTimeAsync(400);
+    (hold as unknown as (value: HttpResponse) => void)(ok({ methods: [CASH], destinations: [BANK] }));
+    await reviewing;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(posView(h.controller.snapshot)).toBe('checkout');
+    expect(h.sent('GET', 'catalog')).toHaveLength(1);
   });
 
   it("submitting the search drops the edit's pending timer: one request for one search", async () => {
@@ -489,6 +554,38 @@ describe('review and checkout', () => {
     expect(state.receivedText).toBe('16000');
     expect(posTitle(state)).toBe('Cobrar');
     expect(showsCartBar(state)).toBe(false);
+  });
+
+  it('"Cobrar" in the cart sheet closes it, then charges as the cart bar does', async () => {
+    const h = harness(quoteRoutes(2500, [CASH]));
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.showCart();
+    const seenOpen: boolean[] = [];
+    h.deps.pickCustomer = vi.fn(async () => {
+      seenOpen.push(h.controller.snapshot.cartOpen);
+      return CUSTOMER;
+    });
+    await h.controller.chargeFromCart();
+    expect(seenOpen).toEqual([false]);
+    expect(posView(h.controller.snapshot)).toBe('checkout');
+    expect(h.sent('POST', 'quotes')).toHaveLength(1);
+  });
+
+  it('"Cobrar" in the cart sheet does nothing while an action runs', async () => {
+    let release: (value: HttpResponse) => void = () => {};
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'GET catalog': () => new Promise<HttpResponse>((resolve) => (release = resolve)),
+    });
+    const starting = h.controller.initialize();
+    h.controller.showCart();
+    await h.controller.chargeFromCart();
+    expect(h.deps.pickCustomer).not.toHaveBeenCalled();
+    expect(h.controller.snapshot.cartOpen).toBe(true);
+    await vi.waitFor(() => expect(h.sent('GET', 'catalog')).toHaveLength(1));
+    release(ok({ items: ITEMS }));
+    await starting;
   });
 
   it('a refused quote leaves the catalogue with the backend message', async () => {

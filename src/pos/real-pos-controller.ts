@@ -473,7 +473,16 @@ export class RealPosController extends Controller<PosState> {
   /** "Nueva venta". */
   newSale(): Promise<void> {
     return this.action(async () => {
-      this.setState((state) => ({ ...this.clearAttempt(state), document: null, cart: [], cartOpen: false }));
+      this.setState((state) => ({
+        ...this.clearAttempt(state),
+        document: null,
+        cart: [],
+        cartOpen: false,
+        // The next sale starts from the whole catalogue.
+        searchText: '',
+        category: 'Todos',
+        page: 0,
+      }));
       await this.loadItems();
     });
   }
@@ -488,22 +497,36 @@ export class RealPosController extends Controller<PosState> {
     this.setState({ items, page: 0 });
   }
 
-  /** The search field's change handler: a load 350 ms after the last edit, never while busy. */
+  /**
+   * The search field's change handler: a load 350 ms after the last edit. The field stays editable
+   * while an action runs; a search due meanwhile waits for it, so the newest text wins.
+   */
   searchCatalog(text: string): void {
     this.setState({ searchText: text });
+    this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
+  }
+
+  private scheduleSearch(text: string, ms: number): void {
     if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = this.deps.timers.setTimeout(() => {
       this.searchTimer = null;
-      if (this.disposed || this.snapshot.busy || this.snapshot.searchText !== text) return;
-      void this.action(() => this.loadItems());
-    }, SEARCH_DEBOUNCE_MS);
+      const state = this.snapshot;
+      if (this.disposed || state.searchText !== text || posView(state) !== 'catalog') return;
+      if (state.busy) this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
+      else void this.action(() => this.loadItems());
+    }, ms);
   }
 
   /**
    * Submitting the search field loads at once; the edit's pending timer is dropped, since it would
-   * only repeat the same search and hold the screen busy while the cashier goes on.
+   * only repeat the same search and hold the screen busy while the cashier goes on. While another
+   * action runs, the search follows it instead of running beside it.
    */
   submitSearch(): Promise<void> {
+    if (this.snapshot.busy) {
+      this.scheduleSearch(this.snapshot.searchText, 0);
+      return Promise.resolve();
+    }
     if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = null;
     return this.action(() => this.loadItems());
@@ -562,6 +585,13 @@ export class RealPosController extends Controller<PosState> {
 
   closeCart(): void {
     this.setState({ cartOpen: false });
+  }
+
+  /** "Cobrar" in the cart sheet: the sheet closes and the sale goes on as from the cart bar. */
+  chargeFromCart(): Promise<void> {
+    if (this.snapshot.busy) return Promise.resolve();
+    this.closeCart();
+    return this.startReview();
   }
 
   /** Sets a line's quantity; zero or less removes it; an emptied cart closes the sheet. */
