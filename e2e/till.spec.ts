@@ -406,6 +406,10 @@ test('on a slow connection the search field stays editable and the newest text w
   await search.fill('martillo');
   await expect(search).toHaveValue('martillo');
   const hammers = catalogItems(sandbox).filter((item) => /martillo/i.test(String(item.name))).length;
+  // "agua" and "martillo" may find as many products: the newest list is told by its cards.
+  const cards = app.screen.locator('.pos-card');
+  await expect(cards.first()).toHaveAccessibleName(/Martillo/);
+  await expect(cards.filter({ hasText: /Agua/ })).toHaveCount(0);
   await expect(app.screen.locator('.pos-counter')).toHaveText(`1–${hammers} de ${hammers} productos`);
   await expect(app.screen.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
   const searched = sandbox.requestsTo('GET /api/mobile/pos/catalog').map((request) => request.query);
