@@ -97,6 +97,7 @@ export class RealInvoiceApi implements InvoiceApi {
       ),
       headers: { Authorization: bearer(this.session) },
       timeoutMs: INVOICE_DOWNLOAD_TIMEOUT_MS,
+      replyLimit: 'file',
     });
     const expected = kind === 'pdf' ? 'application/pdf' : 'xml';
     const type = reply.headers['content-type'];
