@@ -52,6 +52,9 @@
 //   chargesFor(sandbox, quoteId) → how many times the payment of that quote was taken (0 or 1 if
 //       the backend is right). totalCharges(sandbox) → over all quotes.
 //   saleAttempt(sandbox, quoteId) → a copy of the attempt (status, total, customer, lines, document).
+//   beginSale(sandbox, label) names the sale that the next quotes belong to (a cart from its first
+//       item to "Nueva venta"); chargesPerSale(sandbox) → label → charges taken over all its quotes
+//       (1 at most if the app is right). Quotes made before any beginSale belong to the sale "".
 //   Faults: `sandbox.fault('POST /api/mobile/pos/quotes/COT-000001/confirm', { kind: 'drop', after:
 //   true })` runs the confirmation and loses its reply; `{ kind: 'hang' }` never runs it. A status
 //   reply of any shape: `sandbox.fault('GET /api/mobile/pos/quotes/<id>/status', { kind: 'status',
@@ -143,6 +146,8 @@ export interface SaleAttempt {
   /** The app has been told the sale completed; "pending" no longer reports it. */
   reported: boolean;
   confirmBody: unknown;
+  /** The sale (see `beginSale`) that was under way when the quote was made. */
+  sale: string;
 }
 
 interface PosState {
@@ -152,6 +157,7 @@ interface PosState {
   methods: Row[];
   destinations: Row[];
   nextQuote: number;
+  currentSale: string;
 }
 
 const states = new WeakMap<Sandbox, PosState>();
@@ -224,6 +230,18 @@ export function totalCharges(sandbox: Sandbox): number {
   let total = 0;
   for (const attempt of posState(sandbox).attempts.values()) total += attempt.charges;
   return total;
+}
+
+export function beginSale(sandbox: Sandbox, label: string): void {
+  posState(sandbox).currentSale = label;
+}
+
+export function chargesPerSale(sandbox: Sandbox): Map<string, number> {
+  const perSale = new Map<string, number>();
+  for (const attempt of posState(sandbox).attempts.values()) {
+    perSale.set(attempt.sale, (perSale.get(attempt.sale) ?? 0) + attempt.charges);
+  }
+  return perSale;
 }
 
 export function saleAttempt(sandbox: Sandbox, quoteId: string): SaleAttempt | undefined {
@@ -334,6 +352,7 @@ function newAttempt(
     confirmed: false,
     reported: false,
     confirmBody: undefined,
+    sale: posState(sandbox).currentSale,
   };
 }
 
@@ -499,6 +518,7 @@ export function registerPosRoutes(sandbox: Sandbox): void {
     methods: DEFAULT_METHODS.map((row) => ({ ...row })),
     destinations: DEFAULT_DESTINATIONS.map((row) => ({ ...row })),
     nextQuote: 1,
+    currentSale: '',
   };
   states.set(sandbox, state);
   const guarded =
