@@ -599,7 +599,7 @@ describe('the sale screen never charges twice', () => {
           real.controller.dispose();
         },
       ),
-      { numRuns: 200 },
+      { numRuns: 400 },
     );
   });
 
