@@ -194,6 +194,9 @@ function checkInvariants(real: Real, model: Model): void {
   // One request at a time per screen: no action ran while another did.
   expect(real.overlaps).toEqual([]);
 
+  // Never stuck: a pending view always has a quote id whose status can be asked.
+  if (posView(state) === 'pending') expect(state.quoteId).not.toBeNull();
+
   // One confirmation per quote id, unless the backend said "quoted" for it in between.
   const mayConfirm = new Map<string, boolean>();
   for (const event of real.log) {
@@ -364,7 +367,8 @@ const commands = [
   fc.constant(
     step(
       '"Volver al carrito"',
-      (m) => m.view === 'checkout',
+      // Also tried where the screen hides it: the controller itself must refuse it while awaiting.
+      (m) => m.view === 'checkout' || m.view === 'pending',
       (real) => real.controller.returnToCart(),
     ),
   ),
@@ -438,6 +442,18 @@ const commands = [
         real.loose.push(confirming);
         startScreen(real);
         await real.controller.initialize();
+      },
+    ),
+  ),
+  fc.constant(
+    step(
+      'restart on a device whose store was wiped',
+      () => true,
+      (real) => {
+        real.controller.dispose();
+        real.device = new MemorySecureStore();
+        startScreen(real);
+        return real.controller.initialize();
       },
     ),
   ),
