@@ -941,6 +941,19 @@ describe('an unresolved attempt', () => {
     },
   );
 
+  it.each([
+    ['processing', 'Q-5'],
+    ['completed', null],
+    ['validation_failed', null],
+  ])('an attempt that "pending" reports with status %s is kept on the device: %s', async (status, kept) => {
+    const h = harness({
+      'GET pending': ok({ quote_id: 'Q-5' }),
+      'GET quotes/Q-5/status': ok({ status, document: DOCUMENT }),
+    });
+    await h.controller.initialize();
+    expect(h.unresolved.quoteId).toBe(kept);
+  });
+
   it('is recorded before the confirmation leaves and forgotten when it completes', async () => {
     const recorded: (string | null)[] = [];
     let unresolved: MemoryUnresolvedAttempts | null = null;

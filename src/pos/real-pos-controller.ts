@@ -340,6 +340,13 @@ export class RealPosController extends Controller<PosState> {
       } else {
         this.setState({ awaitingResult: true });
         await this.loadStatus();
+        // The backend's unfinished attempt is kept on the device too until its outcome is known.
+        const { awaitingResult, status, document } = this.snapshot;
+        const open = awaitingResult && !document && status !== 'validation_failed';
+        if (!this.disposed && open && this.unresolved !== quoteId) {
+          this.unresolved = quoteId;
+          await this.deps.unresolvedAttempts.record(quoteId).catch(() => {});
+        }
       }
     });
   }
