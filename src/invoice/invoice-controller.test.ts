@@ -435,6 +435,17 @@ describe('the issue', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('the issue dialog checks again when it closes: choices changed meanwhile issue nothing', async () => {
+    const { controller, backend } = await atReview();
+    const issuing = controller.next();
+    controller.back();
+    controller.addProduct(productB);
+    controller.answer(true);
+    await issuing;
+    expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
+    expect(controller.snapshot).toMatchObject({ step: 1, busy: false });
+  });
+
   describe('after an issue that got no answer', () => {
     async function unanswered() {
       const kit = await atReview();

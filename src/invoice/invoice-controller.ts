@@ -352,7 +352,10 @@ export class InvoiceController extends Controller<InvoiceState> {
     }
     const quote = state.quote;
     const yes = await this.ask(confirmationText(state.credit, state.creditDays, quote.total));
-    if (!yes || this.disposed) return;
+    // Checked again now that the dialog is closed: only the reviewed quote, still on the review, is issued.
+    const now = this.snapshot;
+    if (!yes || this.disposed || now.busy || now.step !== 2 || now.quote !== quote) return;
+    if (this.quotedBody !== JSON.stringify(this.quoteBody(now))) return;
     this.setState({ busy: true, error: undefined });
     const api = this.deps.makeApi(session);
     try {
