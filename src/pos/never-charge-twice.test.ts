@@ -615,7 +615,7 @@ describe('the sale screen never charges twice', () => {
           real.controller.dispose();
         },
       ),
-      { numRuns: 400 },
+      { numRuns: 1000 },
     );
   });
 
