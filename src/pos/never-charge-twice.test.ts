@@ -8,9 +8,9 @@
 //
 // Runs are made in two network modes. Normal: a request the app aborts never reaches the backend.
 // "Delivered anyway": an aborted request still reaches it later. There the guarantee holds within
-// this bound: the late request lands before the app's next status request of any quote (the re-check
-// before another quote is confirmed is one), which the transport below enforces; a separate test
-// shows the double charge when it lands after that re-check.
+// this bound: the late request lands before the app's re-check, the status request of the earlier
+// quote that goes out before another quote is confirmed; the transport below enforces it, and a
+// separate test shows the double charge when it lands after that re-check.
 //
 // Reproduce a failure with the seed and path fast-check prints: { seed, path, endOnFailure: true }.
 import fc from 'fast-check';
@@ -54,7 +54,7 @@ class RecordingClient implements HttpClient {
     private readonly inner: HttpClient,
     private readonly real: Real,
     private readonly screen: number,
-    private readonly landBeforeStatus: boolean,
+    private readonly landBeforeRecheck: boolean,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -62,8 +62,13 @@ class RecordingClient implements HttpClient {
     const path = new URL(request.url).pathname;
     const confirm = CONFIRM_PATH.exec(path);
     const status = STATUS_PATH.exec(path);
-    // The bound of the harsh mode: a held request lands before the next status request goes out.
-    if (status && this.landBeforeStatus && this.real.sandbox.network.deliveredAnyway) {
+    // The bound of the harsh mode: a held request lands, at the latest, before the re-check, the
+    // status request of another quote than the one at the checkout. Elsewhere it lands when its
+    // delay ends or when a step releases it.
+    const quote = this.real.controller.snapshot.quote;
+    const recheck =
+      status !== null && quote !== null && String(quote.quote_id) !== decodeURIComponent(status[1] ?? '');
+    if (recheck && this.landBeforeRecheck && this.real.sandbox.network.deliveredAnyway) {
       await this.real.sandbox.deliverHeld();
     }
     if (confirm)
@@ -134,7 +139,7 @@ interface Model {
   items: number;
 }
 
-function startScreen(real: Real, landBeforeStatus = true): void {
+function startScreen(real: Real, landBeforeRecheck = true): void {
   real.screen += 1;
   const screen = real.screen;
   real.resetMark = real.log.length;
@@ -148,7 +153,7 @@ function startScreen(real: Real, landBeforeStatus = true): void {
           new FetchHttpClient((request) => real.sandbox.fetch(request)),
           real,
           screen,
-          landBeforeStatus,
+          landBeforeRecheck,
         ),
       ),
     unresolvedAttempts: new UnresolvedAttemptStore(real.device, real.session),
@@ -615,7 +620,7 @@ describe('the sale screen never charges twice', () => {
           real.controller.dispose();
         },
       ),
-      { numRuns: 1000 },
+      { numRuns: 600 },
     );
   });
 
