@@ -143,21 +143,11 @@ export function failure(message: string, status = 422): Response {
   return json({ success: false, message }, status);
 }
 
-/** Resolves after `ms` (or never when null), or with "aborted" as soon as `signal` aborts. */
-function waitOrAbort(ms: number | null, signal: AbortSignal): Promise<'elapsed' | 'aborted'> {
+/** Resolves with "aborted" as soon as `signal` aborts. */
+function whenAborted(signal: AbortSignal): Promise<'aborted'> {
   return new Promise((resolve) => {
-    if (signal.aborted) {
-      resolve('aborted');
-      return;
-    }
-    const timer = ms === null ? undefined : setTimeout(() => done('elapsed'), ms);
-    const onAbort = () => done('aborted');
-    function done(outcome: 'elapsed' | 'aborted') {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', onAbort);
-      resolve(outcome);
-    }
-    signal.addEventListener('abort', onAbort);
+    if (signal.aborted) resolve('aborted');
+    else signal.addEventListener('abort', () => resolve('aborted'), { once: true });
   });
 }
 
@@ -305,8 +295,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       const endpoint = `${request.method} ${url.pathname}`;
       const fault = takeFault(endpoint);
       if (fault?.kind === 'delay' || fault?.kind === 'hang') {
-        const ms = fault.kind === 'delay' ? fault.ms : null;
-        const outcome = await waitOrAbort(ms, signal);
+        // The delay runs on even when the app aborts: it is when a held request would arrive.
+        const elapsed =
+          fault.kind === 'delay'
+            ? new Promise<'elapsed'>((done) => setTimeout(() => done('elapsed'), fault.ms))
+            : null;
+        const outcome = await Promise.race(elapsed ? [elapsed, whenAborted(signal)] : [whenAborted(signal)]);
         if (outcome === 'aborted') {
           recorded.closed = true;
           if (network.deliveredAnyway) {
@@ -321,7 +315,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
             };
             const entry = { run };
             held.push(entry);
-            if (ms !== null) setTimeout(() => void run(), ms);
+            if (elapsed) void elapsed.then(run);
           }
           throw abortError();
         }

@@ -454,8 +454,11 @@ const commands = [
     step(
       'restart on a device whose store was wiped',
       () => true,
-      (real) => {
+      async (real) => {
         real.controller.dispose();
+        // A wiped device has no record to re-check: in the harsh mode this restart is the last moment
+        // the bound allows a held request to land.
+        await real.sandbox.deliverHeld();
         real.device = new MemorySecureStore();
         startScreen(real);
         return real.controller.initialize();
@@ -483,6 +486,13 @@ const commands = [
       'a held request lands now',
       () => true,
       (real) => real.sandbox.deliverHeld(),
+    ),
+  ),
+  fc.constant(
+    step(
+      'a minute passes (late requests arrive meanwhile)',
+      () => true,
+      () => vi.advanceTimersByTimeAsync(60_000).then(() => {}),
     ),
   ),
   fc.constant(
