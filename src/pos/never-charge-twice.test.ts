@@ -341,7 +341,11 @@ const payCash = fc.constantFrom(0, 500, -1).map((extra) =>
   ),
 );
 
-// The road of a sale is drawn more often than the detours, so that runs reach the confirmation.
+/** A command drawn twice as often as the others. */
+const twice = <T>(command: T): T[] => [command, command];
+
+// The road of a sale is drawn more often than the detours, so that runs reach the confirmation; going
+// back to the cart, late confirmations, passing time and wiped restarts are drawn twice as often too.
 const commands = [
   addProduct,
   addProduct,
@@ -369,12 +373,14 @@ const commands = [
       },
     ),
   ),
-  fc.constant(
-    step(
-      '"Volver al carrito"',
-      // Also tried where the screen hides it: the controller itself must refuse it while awaiting.
-      (m) => m.view === 'checkout' || m.view === 'pending',
-      (real) => real.controller.returnToCart(),
+  ...twice(
+    fc.constant(
+      step(
+        '"Volver al carrito"',
+        // Also tried where the screen hides it: the controller itself must refuse it while awaiting.
+        (m) => m.view === 'checkout' || m.view === 'pending',
+        (real) => real.controller.returnToCart(),
+      ),
     ),
   ),
   fc.constant(
@@ -450,19 +456,21 @@ const commands = [
       },
     ),
   ),
-  fc.constant(
-    step(
-      'restart on a device whose store was wiped',
-      () => true,
-      async (real) => {
-        real.controller.dispose();
-        // A wiped device has no record to re-check: in the harsh mode this restart is the last moment
-        // the bound allows a held request to land.
-        await real.sandbox.deliverHeld();
-        real.device = new MemorySecureStore();
-        startScreen(real);
-        return real.controller.initialize();
-      },
+  ...twice(
+    fc.constant(
+      step(
+        'restart on a device whose store was wiped',
+        () => true,
+        async (real) => {
+          real.controller.dispose();
+          // A wiped device has no record to re-check: in the harsh mode this restart is the last moment
+          // the bound allows a held request to land.
+          await real.sandbox.deliverHeld();
+          real.device = new MemorySecureStore();
+          startScreen(real);
+          return real.controller.initialize();
+        },
+      ),
     ),
   ),
   fc.constant(
@@ -488,11 +496,13 @@ const commands = [
       (real) => real.sandbox.deliverHeld(),
     ),
   ),
-  fc.constant(
-    step(
-      'a minute passes (late requests arrive meanwhile)',
-      () => true,
-      () => vi.advanceTimersByTimeAsync(60_000).then(() => {}),
+  ...twice(
+    fc.constant(
+      step(
+        'a minute passes (late requests arrive meanwhile)',
+        () => true,
+        () => vi.advanceTimersByTimeAsync(60_000).then(() => {}),
+      ),
     ),
   ),
   fc.constant(
@@ -502,15 +512,17 @@ const commands = [
       (real) => real.controller.initialize(),
     ),
   ),
-  fc.constantFrom(...Object.keys(FAULTS)).map((name) =>
-    step(
-      `next confirmation: ${name}`,
-      (m) => m.view === 'checkout',
-      (real) => {
-        const quoteId = currentQuoteId(real);
-        if (quoteId)
-          real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[name] as Fault, 1);
-      },
+  ...twice(
+    fc.constantFrom(...Object.keys(FAULTS)).map((name) =>
+      step(
+        `next confirmation: ${name}`,
+        (m) => m.view === 'checkout',
+        (real) => {
+          const quoteId = currentQuoteId(real);
+          if (quoteId)
+            real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[name] as Fault, 1);
+        },
+      ),
     ),
   ),
   fc.constantFrom(...Object.keys(STATUS_FAULTS)).map((name) =>
