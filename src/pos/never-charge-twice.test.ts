@@ -327,19 +327,26 @@ const charge = fc.constantFrom(1, 2, 3).map((customerId) =>
   ),
 );
 
-const payCash = fc.constantFrom(0, 500, -1).map((extra) =>
-  step(
-    `pay cash, total ${extra >= 0 ? '+' : ''}${extra}`,
-    (m) => m.view === 'checkout',
-    (real) => {
-      const { methods, quote } = real.controller.snapshot;
-      const cash = methods.find((method) => method.type === 'cash');
-      if (cash) real.controller._selectPaymentMethod(cash);
-      real.controller.setReceivedText(String(Number(quote?.total ?? 0) + extra));
-      return real.controller.confirm();
-    },
-  ),
-);
+/** Cash paid with the total plus `extra`; the confirmation may meet a network fault on its way. */
+const payCash = fc
+  .tuple(fc.constantFrom(0, 500, -1), fc.constantFrom(null, 'time-out', 'delayed past the time-out'))
+  .map(([extra, fault]) =>
+    step(
+      `pay cash, total ${extra >= 0 ? '+' : ''}${extra}${fault ? `, the confirmation ${fault}` : ''}`,
+      (m) => m.view === 'checkout',
+      (real) => {
+        const { methods, quote } = real.controller.snapshot;
+        const cash = methods.find((method) => method.type === 'cash');
+        if (cash) real.controller._selectPaymentMethod(cash);
+        real.controller.setReceivedText(String(Number(quote?.total ?? 0) + extra));
+        const quoteId = currentQuoteId(real);
+        if (fault && quoteId) {
+          real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[fault] as Fault, 1);
+        }
+        return real.controller.confirm();
+      },
+    ),
+  );
 
 /** A command drawn twice as often as the others. */
 const twice = <T>(command: T): T[] => [command, command];
