@@ -329,7 +329,10 @@ const charge = fc.constantFrom(1, 2, 3).map((customerId) =>
 
 /** Cash paid with the total plus `extra`; the confirmation may meet a network fault on its way. */
 const payCash = fc
-  .tuple(fc.constantFrom(0, 500, -1), fc.constantFrom(null, 'time-out', 'delayed past the time-out'))
+  .tuple(
+    fc.constantFrom(0, 500, -1),
+    fc.constantFrom(null, 'time-out', 'delayed past the time-out', 'dropped after the backend'),
+  )
   .map(([extra, fault]) =>
     step(
       `pay cash, total ${extra >= 0 ? '+' : ''}${extra}${fault ? `, the confirmation ${fault}` : ''}`,
