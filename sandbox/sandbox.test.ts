@@ -110,6 +110,37 @@ describe('the network model', () => {
     expect([sandbox.heldCount, chargesFor(sandbox, quoteId)]).toEqual([0, 1]);
   });
 
+  it.each<[string, (sandbox: Sandbox, send: () => Promise<unknown>) => Promise<void>]>([
+    [
+      'a reply dropped after the backend took the payment',
+      async (sandbox, send) => {
+        sandbox.fault('POST /api/mobile/pos/quotes/:id/confirm', { kind: 'drop', after: true }, 1);
+        await send().catch(() => {});
+      },
+    ],
+    [
+      'an aborted request delivered anyway',
+      async (sandbox, send) => {
+        sandbox.network.deliveredAnyway = true;
+        sandbox.fault('POST /api/mobile/pos/quotes/:id/confirm', { kind: 'hang' }, 1);
+        await send().catch(() => {});
+        await sandbox.deliverHeld();
+      },
+    ],
+  ])('%s reports nothing: "pending" still names the completed sale', async (_name, confirmLost) => {
+    const sandbox = signedIn();
+    const { quoteId, total } = await quote(sandbox);
+    const abort = new AbortController();
+    await confirmLost(sandbox, () => {
+      const sent = call(sandbox, 'POST', `quotes/${quoteId}/confirm`, payment(total), abort.signal);
+      abort.abort();
+      return sent;
+    });
+    expect(chargesFor(sandbox, quoteId)).toBe(1);
+    const pending = (await (await call(sandbox, 'GET', 'pending')).json()) as { data: { quote_id: unknown } };
+    expect(pending.data.quote_id).toBe(quoteId);
+  });
+
   it('counts charges per sale over all the quotes made during it', async () => {
     const sandbox = signedIn();
     beginSale(sandbox, 'venta 1');

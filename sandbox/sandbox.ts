@@ -32,6 +32,8 @@ export interface SandboxRequest {
   text: string;
   /** The signed-in user when the request carries a valid bearer token. */
   user: SandboxUser | null;
+  /** The reply will never reach the app (its connection drops after the work, or it was aborted). */
+  replyLost: boolean;
 }
 
 export interface SandboxUser {
@@ -268,7 +270,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       if (url.protocol !== 'https:' || kind === null) throw new SandboxDrop();
 
       /** The backend runs the request and answers it. */
-      const deliver = async (): Promise<Response> => {
+      const deliver = async (replyLost: boolean): Promise<Response> => {
         const authorization = request.headers.get('authorization') ?? '';
         const token = authorization.startsWith('Bearer ') ? authorization.slice(7) : '';
         const user = state.tokens.get(token) ?? null;
@@ -284,6 +286,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
           json: body,
           text,
           user,
+          replyLost,
         };
         const response = handler
           ? await handler(sandboxRequest, sandbox)
@@ -311,7 +314,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
               ran = true;
               const index = held.indexOf(entry);
               if (index !== -1) held.splice(index, 1);
-              await deliver().catch(() => {});
+              await deliver(true).catch(() => {});
             };
             const entry = { run };
             held.push(entry);
@@ -340,7 +343,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
         });
       }
 
-      const response = await deliver();
+      const response = await deliver(fault?.kind === 'drop' && fault.after === true);
       if (fault?.kind === 'drop' && fault.after) throw new SandboxDrop();
       return response;
     },

@@ -23,7 +23,9 @@
 //   charges again — a completed one answers the same document, the others answer as the first time.
 // • Pending (GET pending): the user's latest attempt once a confirmation of it has reached the
 //   backend (a quote that was never paid is not pending), until its completion has been reported to
-//   the app (by the confirmation reply or by a status reply "completed"); then `quote_id` is null.
+//   the app (by a confirmation reply that reached it or by a status reply "completed"); then
+//   `quote_id` is null. A reply lost on the way back (a dropped connection, an aborted request that
+//   was delivered anyway) reports nothing.
 // • Completed sales push one row into `state.documents` (kind "pos", or "invoice" when electronic)
 //   and answer the sale document: id, number, total, electronic, accepted, state, customer_email,
 //   customer_phone.
@@ -614,7 +616,7 @@ export function registerPosRoutes(sandbox: Sandbox): void {
       attempt.confirmed = true;
       // Already decided: answer as before and never charge again.
       if (attempt.status === 'completed' && attempt.document) {
-        attempt.reported = true;
+        attempt.reported = !request.replyLost;
         return envelope({ ...attempt.document });
       }
       if (attempt.charges > 0) {
@@ -634,7 +636,7 @@ export function registerPosRoutes(sandbox: Sandbox): void {
           attempt.status = 'completed';
           attempt.message = null;
           const document = issueDocument(sandbox, attempt, next.dianState);
-          attempt.reported = true;
+          attempt.reported = !request.replyLost;
           return envelope({ ...document });
         }
         case 'processing':
