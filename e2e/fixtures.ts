@@ -24,7 +24,13 @@ export async function routeToSandbox(context: BrowserContext, sandbox: Sandbox):
     }
     const headers = await request.allHeaders();
     const body = request.postDataBuffer();
-    const init: RequestInit = { method: request.method(), headers };
+    // The page aborting its request (a time-out, a closed screen, a reload) closes it for the sandbox.
+    const closed = new AbortController();
+    const onFailed = (failed: typeof request) => {
+      if (failed === request) closed.abort();
+    };
+    context.on('requestfailed', onFailed);
+    const init: RequestInit = { method: request.method(), headers, signal: closed.signal };
     if (body && request.method() !== 'GET') init.body = new Uint8Array(body);
     let response: Response;
     try {
@@ -34,7 +40,10 @@ export async function routeToSandbox(context: BrowserContext, sandbox: Sandbox):
         await route.abort('connectionreset').catch(() => {});
         return;
       }
+      if (closed.signal.aborted) return;
       throw error;
+    } finally {
+      context.off('requestfailed', onFailed);
     }
     const responseHeaders: Record<string, string> = { ...CORS };
     response.headers.forEach((value, key) => {

@@ -2,6 +2,8 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
 import {
+  beginWizardRun,
+  invoicesPerRun,
   invoiceDeliveries,
   invoiceQuote,
   issuedInvoices,
@@ -282,6 +284,42 @@ test('a lost confirmation reply, then a retry, issues one invoice only', async (
   expect(
     sandbox.state.documents.filter((row) => row.number === issuedInvoices(sandbox)[0]?.number),
   ).toHaveLength(1);
+});
+
+test('after an issue without answer, other choices are warned about; the same ones re-send its quote', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  beginWizardRun(sandbox, 'una factura');
+  sandbox.fault(CONFIRM_FIRST, { kind: 'drop', after: true }, 1);
+  await app.signIn();
+  await openWizard(app);
+  await chooseCustomer(app, 'Distribuciones del Norte S.A.S.');
+  await productCard(app, 'Agua pequeño').click();
+  await app.screen.getByRole('button', { name: 'Calcular y revisar' }).click();
+  await issue(app);
+  await expect(app.screen.getByRole('alert')).toContainText('Revisa en Documentos');
+
+  await app.screen.getByRole('button', { name: 'Atrás' }).click();
+  await app.screen.getByRole('switch', { name: 'Venta a crédito' }).click();
+  await app.screen.getByRole('button', { name: 'Calcular y revisar' }).click();
+  await expect(app.screen.getByRole('alert')).toHaveText(
+    'La factura anterior pudo haberse emitido. Revisa Documentos antes de emitir otra.',
+  );
+  await expect(app.screen.getByRole('heading', { name: 'Productos y servicios' })).toBeVisible();
+  expect(sandbox.requestsTo(QUOTES)).toHaveLength(1);
+  await expectStepAccessible(app, page);
+
+  // Back to the choices the first quote priced: its quote id is sent again, no new quote is made.
+  await app.screen.getByRole('switch', { name: 'Venta a crédito' }).click();
+  await app.screen.getByRole('button', { name: 'Calcular y revisar' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Revisar y emitir' })).toBeVisible();
+  await issue(app);
+  await expect(app.screen.getByRole('heading', { name: 'Factura emitida' })).toBeVisible();
+  expect(sandbox.requestsTo(QUOTES)).toHaveLength(1);
+  expect(sandbox.requestsTo(CONFIRM_FIRST)).toHaveLength(2);
+  expect(invoicesPerRun(sandbox).get('una factura')).toBe(1);
 });
 
 test('demo mode walks the wizard to the prepared invoice without any request', async ({

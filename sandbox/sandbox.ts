@@ -32,6 +32,8 @@ export interface SandboxRequest {
   text: string;
   /** The signed-in user when the request carries a valid bearer token. */
   user: SandboxUser | null;
+  /** The reply will never reach the app (its connection drops after the work, or it was aborted). */
+  replyLost: boolean;
 }
 
 export interface SandboxUser {
@@ -64,6 +66,10 @@ export interface RecordedRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
+  /** The app aborted the request before its reply was complete (it saw the connection close). */
+  closed: boolean;
+  /** The backend ran the request (a request aborted while delayed or hung is not, unless held). */
+  delivered: boolean;
 }
 
 /** Raised when a fault drops the connection; adapters turn it into an aborted request. */
@@ -91,10 +97,26 @@ export interface SandboxState {
   nextTokenId: number;
 }
 
+/**
+ * How the network between the app and the backend behaves. A request aborted by the app while it is
+ * delayed or hung never reaches the backend; a delayed request that is not aborted arrives late,
+ * whole. With `deliveredAnyway`, an aborted request is held instead and reaches the backend later
+ * (the harsh case of a request already on its way): at the end of its delay, or when
+ * `deliverHeld()` runs.
+ */
+export interface NetworkModel {
+  deliveredAnyway: boolean;
+}
+
 export interface Sandbox {
   readonly settings: PlatformSettings;
   readonly state: SandboxState;
   readonly requests: RecordedRequest[];
+  readonly network: NetworkModel;
+  /** Runs every held request now, in the order they were sent; resolves once all have run. */
+  deliverHeld(): Promise<void>;
+  /** How many aborted requests wait to be delivered anyway. */
+  readonly heldCount: number;
   fetch(request: Request): Promise<Response>;
   /** Adds a route: `key` is "METHOD /path" on the company host or "directory METHOD /path". */
   route(kind: HostKind, method: string, path: string, handler: Handler): void;
@@ -123,8 +145,17 @@ export function failure(message: string, status = 422): Response {
   return json({ success: false, message }, status);
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const never = () => new Promise<never>(() => {});
+/** Resolves with "aborted" as soon as `signal` aborts. */
+function whenAborted(signal: AbortSignal): Promise<'aborted'> {
+  return new Promise((resolve) => {
+    if (signal.aborted) resolve('aborted');
+    else signal.addEventListener('abort', () => resolve('aborted'), { once: true });
+  });
+}
+
+function abortError(): DOMException {
+  return new DOMException('The operation was aborted.', 'AbortError');
+}
 
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const settings: PlatformSettings = options.settings ?? {
@@ -147,6 +178,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const routes = new Map<string, Handler>();
   const faults = new Map<string, FaultRule>();
   const requests: RecordedRequest[] = [];
+  const network: NetworkModel = { deliveredAnyway: false };
+  /** Aborted requests that still reach the backend (delivered anyway), oldest first. */
+  const held: { run: () => Promise<void> }[] = [];
 
   const kindOf = (host: string): HostKind | null => {
     if (host === settings.platformBaseDomain || host === settings.secondaryDirectoryHost) return 'directory';
@@ -185,6 +219,13 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     settings,
     state,
     requests,
+    network,
+    get heldCount() {
+      return held.length;
+    },
+    async deliverHeld() {
+      while (held.length > 0) await held.shift()?.run();
+    },
     route(kind, method, path, handler) {
       routes.set(`${kind} ${method} ${path}`, handler);
     },
@@ -211,21 +252,77 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       request.headers.forEach((value, key) => {
         headers[key] = value;
       });
-      requests.push({
+      const recorded: RecordedRequest = {
         method: request.method,
         host,
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
         headers,
         body: body ?? (text === '' ? undefined : text),
-      });
+        closed: false,
+        delivered: false,
+      };
+      requests.push(recorded);
+      const signal = request.signal;
+      signal.addEventListener('abort', () => (recorded.closed = true), { once: true });
 
       const kind = kindOf(host);
       if (url.protocol !== 'https:' || kind === null) throw new SandboxDrop();
+
+      /** The backend runs the request and answers it. */
+      const deliver = async (replyLost: boolean): Promise<Response> => {
+        const authorization = request.headers.get('authorization') ?? '';
+        const token = authorization.startsWith('Bearer ') ? authorization.slice(7) : '';
+        const user = state.tokens.get(token) ?? null;
+        const handler =
+          routes.get(`${kind} ${request.method} ${url.pathname}`) ??
+          matchPattern(routes, kind, request.method, url.pathname);
+        const sandboxRequest: SandboxRequest = {
+          method: request.method,
+          host,
+          path: url.pathname,
+          query: url.searchParams,
+          headers: request.headers,
+          json: body,
+          text,
+          user,
+          replyLost,
+        };
+        const response = handler
+          ? await handler(sandboxRequest, sandbox)
+          : json({ success: false, message: 'Ruta no encontrada.' }, 404);
+        recorded.delivered = true;
+        return response;
+      };
+
       const endpoint = `${request.method} ${url.pathname}`;
       const fault = takeFault(endpoint);
-      if (fault?.kind === 'delay') await wait(fault.ms);
-      if (fault?.kind === 'hang') return never();
+      if (fault?.kind === 'delay' || fault?.kind === 'hang') {
+        // The delay runs on even when the app aborts: it is when a held request would arrive.
+        const elapsed =
+          fault.kind === 'delay'
+            ? new Promise<'elapsed'>((done) => setTimeout(() => done('elapsed'), fault.ms))
+            : null;
+        const outcome = await Promise.race(elapsed ? [elapsed, whenAborted(signal)] : [whenAborted(signal)]);
+        if (outcome === 'aborted') {
+          recorded.closed = true;
+          if (network.deliveredAnyway) {
+            // Already on its way: the backend still runs it, at the end of its delay or when released.
+            let ran = false;
+            const run = async () => {
+              if (ran) return;
+              ran = true;
+              const index = held.indexOf(entry);
+              if (index !== -1) held.splice(index, 1);
+              await deliver(true).catch(() => {});
+            };
+            const entry = { run };
+            held.push(entry);
+            if (elapsed) void elapsed.then(run);
+          }
+          throw abortError();
+        }
+      }
       if (fault?.kind === 'drop' && !fault.after) throw new SandboxDrop();
       if (fault?.kind === 'status') {
         return new Response(fault.body ?? '', {
@@ -246,25 +343,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
         });
       }
 
-      const authorization = request.headers.get('authorization') ?? '';
-      const token = authorization.startsWith('Bearer ') ? authorization.slice(7) : '';
-      const user = state.tokens.get(token) ?? null;
-      const handler =
-        routes.get(`${kind} ${request.method} ${url.pathname}`) ??
-        matchPattern(routes, kind, request.method, url.pathname);
-      const sandboxRequest: SandboxRequest = {
-        method: request.method,
-        host,
-        path: url.pathname,
-        query: url.searchParams,
-        headers: request.headers,
-        json: body,
-        text,
-        user,
-      };
-      const response = handler
-        ? await handler(sandboxRequest, sandbox)
-        : json({ success: false, message: 'Ruta no encontrada.' }, 404);
+      const response = await deliver(fault?.kind === 'drop' && fault.after === true);
       if (fault?.kind === 'drop' && fault.after) throw new SandboxDrop();
       return response;
     },

@@ -27,6 +27,9 @@
 //   invoiceQuote(sandbox, quoteId)   a copy of a quote (body, lines, amounts, issued document).
 //   issuedInvoices(sandbox)          the documents issued by confirmations, in order.
 //   invoiceDeliveries(sandbox)       the e-mails and WhatsApp messages sent, in order.
+//   beginWizardRun(sandbox, label)   names the wizard run that the next quotes belong to;
+//   invoicesPerRun(sandbox)          label → invoices issued for its quotes (1 at most if the app is
+//                                    right). Quotes made before any beginWizardRun belong to "".
 //   Faults: `sandbox.fault('POST /api/mobile/invoice/quotes/FQ-000001/confirm', { kind: 'drop',
 //   after: true })` issues the invoice and loses the reply; `{ kind: 'hang' }` never issues it.
 import {
@@ -73,6 +76,8 @@ export interface InvoiceQuote {
   creditDays: number | null;
   /** The issue reply, once confirmed. */
   document: Row | null;
+  /** The wizard run (see `beginWizardRun`) under way when the quote was made. */
+  run: string;
 }
 
 export interface InvoiceDelivery {
@@ -89,6 +94,7 @@ interface InvoiceBook {
   /** Lines of the documents issued here, by document id, for their files. */
   lines: Map<number, { quote: InvoiceQuote; electronic: boolean; issueDate: string }>;
   deliveries: InvoiceDelivery[];
+  currentRun: string;
 }
 
 const books = new WeakMap<Sandbox, InvoiceBook>();
@@ -103,6 +109,7 @@ function bookOf(sandbox: Sandbox): InvoiceBook {
       issued: [],
       lines: new Map(),
       deliveries: [],
+      currentRun: '',
     };
     books.set(sandbox, book);
   }
@@ -120,6 +127,18 @@ export function invoiceQuote(sandbox: Sandbox, quoteId: string): InvoiceQuote | 
 
 export function issuedInvoices(sandbox: Sandbox): Row[] {
   return bookOf(sandbox).issued.map((row) => ({ ...row }));
+}
+
+export function beginWizardRun(sandbox: Sandbox, label: string): void {
+  bookOf(sandbox).currentRun = label;
+}
+
+export function invoicesPerRun(sandbox: Sandbox): Map<string, number> {
+  const perRun = new Map<string, number>();
+  for (const quote of bookOf(sandbox).quotes.values()) {
+    perRun.set(quote.run, (perRun.get(quote.run) ?? 0) + (quote.document ? 1 : 0));
+  }
+  return perRun;
 }
 
 export function invoiceDeliveries(sandbox: Sandbox): InvoiceDelivery[] {
@@ -150,7 +169,10 @@ function nextNumber(sandbox: Sandbox, prefix: string, start: number): number {
 }
 
 /** The quote for a request body, or the sentence that refuses it. */
-function priceQuote(sandbox: Sandbox, body: unknown): Omit<InvoiceQuote, 'quoteId' | 'document'> | string {
+function priceQuote(
+  sandbox: Sandbox,
+  body: unknown,
+): Omit<InvoiceQuote, 'quoteId' | 'document' | 'run'> | string {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'La solicitud no es válida.';
   const row = body as Row;
   const customer = sandbox.state.customers.find((candidate) => candidate.id === row.customer_id);
@@ -294,7 +316,7 @@ export function registerInvoiceRoutes(sandbox: Sandbox): void {
     const priced = priceQuote(sandbox, request.json);
     if (typeof priced === 'string') return failure(priced, 422);
     const quoteId = `FQ-${String(book.nextQuote++).padStart(6, '0')}`;
-    const quote: InvoiceQuote = { ...priced, quoteId, document: null };
+    const quote: InvoiceQuote = { ...priced, quoteId, document: null, run: book.currentRun };
     book.quotes.set(quoteId, quote);
     return envelope({
       quote_id: quoteId,

@@ -23,7 +23,9 @@
 //   charges again — a completed one answers the same document, the others answer as the first time.
 // • Pending (GET pending): the user's latest attempt once a confirmation of it has reached the
 //   backend (a quote that was never paid is not pending), until its completion has been reported to
-//   the app (by the confirmation reply or by a status reply "completed"); then `quote_id` is null.
+//   the app (by a confirmation reply that reached it or by a status reply "completed"); then
+//   `quote_id` is null. A reply lost on the way back (a dropped connection, an aborted request that
+//   was delivered anyway) reports nothing.
 // • Completed sales push one row into `state.documents` (kind "pos", or "invoice" when electronic)
 //   and answer the sale document: id, number, total, electronic, accepted, state, customer_email,
 //   customer_phone.
@@ -52,6 +54,9 @@
 //   chargesFor(sandbox, quoteId) → how many times the payment of that quote was taken (0 or 1 if
 //       the backend is right). totalCharges(sandbox) → over all quotes.
 //   saleAttempt(sandbox, quoteId) → a copy of the attempt (status, total, customer, lines, document).
+//   beginSale(sandbox, label) names the sale that the next quotes belong to (a cart from its first
+//       item to "Nueva venta"); chargesPerSale(sandbox) → label → charges taken over all its quotes
+//       (1 at most if the app is right). Quotes made before any beginSale belong to the sale "".
 //   Faults: `sandbox.fault('POST /api/mobile/pos/quotes/COT-000001/confirm', { kind: 'drop', after:
 //   true })` runs the confirmation and loses its reply; `{ kind: 'hang' }` never runs it. A status
 //   reply of any shape: `sandbox.fault('GET /api/mobile/pos/quotes/<id>/status', { kind: 'status',
@@ -143,6 +148,8 @@ export interface SaleAttempt {
   /** The app has been told the sale completed; "pending" no longer reports it. */
   reported: boolean;
   confirmBody: unknown;
+  /** The sale (see `beginSale`) that was under way when the quote was made. */
+  sale: string;
 }
 
 interface PosState {
@@ -152,6 +159,7 @@ interface PosState {
   methods: Row[];
   destinations: Row[];
   nextQuote: number;
+  currentSale: string;
 }
 
 const states = new WeakMap<Sandbox, PosState>();
@@ -224,6 +232,18 @@ export function totalCharges(sandbox: Sandbox): number {
   let total = 0;
   for (const attempt of posState(sandbox).attempts.values()) total += attempt.charges;
   return total;
+}
+
+export function beginSale(sandbox: Sandbox, label: string): void {
+  posState(sandbox).currentSale = label;
+}
+
+export function chargesPerSale(sandbox: Sandbox): Map<string, number> {
+  const perSale = new Map<string, number>();
+  for (const attempt of posState(sandbox).attempts.values()) {
+    perSale.set(attempt.sale, (perSale.get(attempt.sale) ?? 0) + attempt.charges);
+  }
+  return perSale;
 }
 
 export function saleAttempt(sandbox: Sandbox, quoteId: string): SaleAttempt | undefined {
@@ -334,6 +354,7 @@ function newAttempt(
     confirmed: false,
     reported: false,
     confirmBody: undefined,
+    sale: posState(sandbox).currentSale,
   };
 }
 
@@ -499,6 +520,7 @@ export function registerPosRoutes(sandbox: Sandbox): void {
     methods: DEFAULT_METHODS.map((row) => ({ ...row })),
     destinations: DEFAULT_DESTINATIONS.map((row) => ({ ...row })),
     nextQuote: 1,
+    currentSale: '',
   };
   states.set(sandbox, state);
   const guarded =
@@ -594,7 +616,7 @@ export function registerPosRoutes(sandbox: Sandbox): void {
       attempt.confirmed = true;
       // Already decided: answer as before and never charge again.
       if (attempt.status === 'completed' && attempt.document) {
-        attempt.reported = true;
+        attempt.reported = !request.replyLost;
         return envelope({ ...attempt.document });
       }
       if (attempt.charges > 0) {
@@ -614,7 +636,7 @@ export function registerPosRoutes(sandbox: Sandbox): void {
           attempt.status = 'completed';
           attempt.message = null;
           const document = issueDocument(sandbox, attempt, next.dianState);
-          attempt.reported = true;
+          attempt.reported = !request.replyLost;
           return envelope({ ...document });
         }
         case 'processing':

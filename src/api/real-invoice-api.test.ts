@@ -175,13 +175,14 @@ describe('RealInvoiceApi.download', () => {
   const pdf = new TextEncoder().encode('%PDF-1.4 body');
   const xml = new TextEncoder().encode('<?xml version="1.0"?><Invoice/>');
 
-  it('asks for the file with only the bearer header and a 60 s time-out', async () => {
+  it('asks for the file with only the bearer header, a 60 s time-out and the file size limit', async () => {
     const { http, api } = apiWith(reply(200, pdf, 'application/pdf'));
     await expect(api.download(7.9, 'pdf')).resolves.toEqual(pdf);
     const sent = http.sent[0];
     expect(sent?.url).toBe('https://acme.tovirago.co/api/mobile/invoice/documents/7/pdf');
     expect(sent?.headers).toEqual({ Authorization: 'Bearer tok-9' });
     expect(sent?.timeoutMs).toBe(60_000);
+    expect(sent?.replyLimit).toBe('file');
   });
 
   it.each([

@@ -98,6 +98,7 @@ export class RealInvoiceApi implements InvoiceApi {
       ),
       headers: { Authorization: bearer(this.session) },
       timeoutMs: INVOICE_DOWNLOAD_TIMEOUT_MS,
+      replyLimit: 'file',
     });
     const type = reply.headers['content-type'];
     const accepted =

@@ -296,6 +296,7 @@ describe('RealPosApi.pdf', () => {
     const request = sentRequest(http);
     expect(request.url).toBe(`https://${HOST}/api/mobile/pos/documents/1048/pdf`);
     expect(request.headers).toEqual({ Authorization: 'Bearer tok-123', Accept: 'application/pdf' });
+    expect(request.replyLimit).toBe('file');
     expect(request.timeoutMs).toBe(45_000);
   });
 

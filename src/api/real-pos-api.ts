@@ -101,6 +101,7 @@ export class RealPosApi {
       url: httpsUrl(this.session.hostname, `${POS_BASE}documents/${pathSegment(Math.trunc(id))}/pdf`),
       headers: { Authorization: bearer(this.session), Accept: 'application/pdf' },
       timeoutMs: POS_FILES_TIMEOUT_MS,
+      replyLimit: 'file',
     });
     const type = reply.headers['content-type'] ?? '';
     if (reply.status !== 200 || !type.includes('application/pdf') || !isPdfFile(reply.bytes)) {

@@ -11,6 +11,7 @@ import {
   PRODUCT_WITHOUT_ID,
   QUOTE_NO_ANSWER,
   QUOTE_OUTDATED,
+  EARLIER_INVOICE_MAY_EXIST,
   type IssuedInvoice,
 } from './invoice-controller';
 import {
@@ -521,6 +522,84 @@ describe('the issue', () => {
       'quotes/Q-7/confirm',
     ]);
     expect(opened).toHaveLength(1);
+  });
+
+  it('the issue dialog checks again when it closes: choices changed meanwhile issue nothing', async () => {
+    const { controller, backend } = await atReview();
+    const issuing = controller.next();
+    controller.back();
+    controller.addProduct(productB);
+    controller.answer(true);
+    await issuing;
+    expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
+    expect(controller.snapshot).toMatchObject({ step: 1, busy: false });
+  });
+
+  describe('after an issue that got no answer', () => {
+    async function unanswered() {
+      const kit = await atReview();
+      kit.backend.answer('call quotes/Q-7/confirm', new TimeoutError('t'));
+      const issuing = kit.controller.next();
+      kit.controller.answer(true);
+      await issuing;
+      kit.controller.back();
+      return kit;
+    }
+
+    async function issue(controller: InvoiceController): Promise<void> {
+      const issuing = controller.next();
+      controller.answer(true);
+      await issuing;
+    }
+
+    it.each<[string, (controller: InvoiceController) => void]>([
+      ['another product', (controller) => controller.addProduct(productB)],
+      ['another quantity', (controller) => controller.changeQuantity(11, 1)],
+      ['credit terms', (controller) => controller.setCredit(true)],
+      ['another customer', (controller) => controller.chooseCustomer({ ...customer, id: 'C-10' })],
+    ])('changing %s warns first; a second press makes the new quote', async (_name, change) => {
+      const { controller, backend } = await unanswered();
+      change(controller);
+      await controller.next();
+      expect(controller.snapshot).toMatchObject({ step: 1, busy: false, error: EARLIER_INVOICE_MAY_EXIST });
+      expect(backend.sent.map((call) => call.path)).toEqual(['quotes', 'quotes/Q-7/confirm']);
+      backend.answer('call quotes', { ...quoteReply, quote_id: 'Q-8' });
+      await controller.next();
+      expect(controller.snapshot.step).toBe(2);
+      backend.answer('call quotes/Q-8/confirm', { id: 71, number: 'FE-2' });
+      await issue(controller);
+      expect(backend.sent.map((call) => call.path)).toEqual([
+        'quotes',
+        'quotes/Q-7/confirm',
+        'quotes',
+        'quotes/Q-8/confirm',
+      ]);
+    });
+
+    it('unchanged choices go back to the review and re-send the same quote id', async () => {
+      const { controller, backend, opened } = await unanswered();
+      await controller.next();
+      expect(controller.snapshot).toMatchObject({ step: 2, error: undefined });
+      backend.answer('call quotes/Q-7/confirm', { id: 70, number: 'FE-1' });
+      await issue(controller);
+      expect(backend.sent.map((call) => call.path)).toEqual([
+        'quotes',
+        'quotes/Q-7/confirm',
+        'quotes/Q-7/confirm',
+      ]);
+      expect(opened).toHaveLength(1);
+    });
+
+    it('a refusal by the backend is an answer: changing choices then needs no warning', async () => {
+      const kit = await atReview();
+      kit.backend.answer('call quotes/Q-7/confirm', new ApiException('Resolución vencida.'));
+      await issue(kit.controller);
+      kit.controller.back();
+      kit.controller.addProduct(productB);
+      kit.backend.answer('call quotes', { ...quoteReply, quote_id: 'Q-8' });
+      await kit.controller.next();
+      expect(kit.controller.snapshot).toMatchObject({ step: 2, error: undefined });
+    });
   });
 
   it('encodes a quote id that would change the address', async () => {

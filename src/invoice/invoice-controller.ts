@@ -19,6 +19,8 @@ export const QUOTE_OUTDATED =
 export const ISSUE_NO_ANSWER =
   'No se recibió respuesta. Revisa en Documentos si la factura se emitió antes de intentarlo de nuevo.';
 export const CONFIRM_TITLE = 'Emitir factura electrónica';
+export const EARLIER_INVOICE_MAY_EXIST =
+  'La factura anterior pudo haberse emitido. Revisa Documentos antes de emitir otra.';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const CREDIT_TERMS = [15, 30, 45, 60, 90] as const;
@@ -96,6 +98,13 @@ export class InvoiceController extends Controller<InvoiceState> {
   private answerConfirmation: ((yes: boolean) => void) | undefined;
   /** The choices the stored quote priced, as its request body. */
   private quotedBody: string | undefined;
+  /**
+   * The quote id of an issue that got no answer: the invoice may exist. "Emitir" sends that same
+   * quote id again; other choices need a second press after the warning before a new quote is made.
+   */
+  private unresolvedIssue: string | undefined;
+  /** The choices the warning was shown for; pressing on with them makes the new quote. */
+  private warnedBody: string | undefined;
 
   constructor(private readonly deps: InvoiceDeps) {
     super({
@@ -365,7 +374,7 @@ export class InvoiceController extends Controller<InvoiceState> {
           this.deps.toast(NEED_PRODUCTS);
           return;
         }
-        if (!(await this._quote())) return;
+        if (!(await this._quoteUnlessUnresolved())) return;
       }
     } else {
       if (!this.real) this.deps.openResult(undefined);
@@ -403,6 +412,30 @@ export class InvoiceController extends Controller<InvoiceState> {
       payment_method_id: 10,
       credit_days: state.credit ? state.creditDays : null,
     };
+  }
+
+  /**
+   * While an earlier issue is unresolved, the same choices go back to its quote (so its quote id is
+   * sent again) and other choices are warned about once before a new quote replaces it.
+   */
+  private async _quoteUnlessUnresolved(): Promise<boolean> {
+    if (this.unresolvedIssue === undefined) return this._quote();
+    const body = JSON.stringify(this.quoteBody());
+    if (body === this.quotedBody) {
+      this.setState({ error: undefined });
+      return true;
+    }
+    if (this.warnedBody !== body) {
+      this.warnedBody = body;
+      this.setState({ error: EARLIER_INVOICE_MAY_EXIST });
+      return false;
+    }
+    const quoted = await this._quote();
+    if (quoted) {
+      this.unresolvedIssue = undefined;
+      this.warnedBody = undefined;
+    }
+    return quoted;
   }
 
   /** True when a quote for the current choices is stored. */
@@ -459,11 +492,15 @@ export class InvoiceController extends Controller<InvoiceState> {
     }
     const quote = state.quote;
     const yes = await this.ask(confirmationText(state.credit, state.creditDays, quote.total));
-    if (!yes || this.disposed) return;
+    // Checked again now that the dialog is closed: only the reviewed quote, still on the review, is issued.
+    const now = this.snapshot;
+    if (!yes || this.disposed || now.busy || now.step !== 2 || now.quote !== quote) return;
+    if (this.quotedBody !== JSON.stringify(this.quoteBody(now))) return;
     this.setState({ busy: true, error: undefined });
     const api = this.deps.makeApi(session);
     try {
       const result = await api.call(`quotes/${pathSegment(textOf(quote.quote_id))}/confirm`, {});
+      this.unresolvedIssue = undefined;
       if (this.disposed) return;
       const customer = state.customer ?? {};
       this.finishDraft();
@@ -474,7 +511,10 @@ export class InvoiceController extends Controller<InvoiceState> {
         customerPhone: textOf(customer.telephone),
       });
     } catch (error) {
-      // The invoice may exist even without an answer: the stored quote is confirmed again on retry.
+      // The invoice may exist even without an answer: the stored quote is confirmed again on retry,
+      // and other choices are warned about before a new quote can be issued.
+      if (error instanceof ApiException) this.unresolvedIssue = undefined;
+      else this.unresolvedIssue = textOf(quote.quote_id);
       this.setState({ error: error instanceof ApiException ? error.message : ISSUE_NO_ANSWER });
     } finally {
       api.close();

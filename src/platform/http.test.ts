@@ -3,6 +3,7 @@ import {
   charsetOf,
   decodeBody,
   FetchHttpClient,
+  REPLY_LIMIT_BYTES,
   TimeoutError,
   TransportError,
   type HttpRequest,
@@ -119,5 +120,90 @@ describe('FetchHttpClient', () => {
     client.close();
     await expect(client.send(get)).rejects.toBeInstanceOf(TransportError);
     expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('aborts the request itself when the time-out expires', async () => {
+    vi.useFakeTimers();
+    let seen: Request | undefined;
+    const client = new FetchHttpClient(
+      (request) =>
+        new Promise<Response>((_, reject) => {
+          seen = request;
+          request.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const outcome = client.send(get).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(seen?.signal.aborted).toBe(true);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+  });
+
+  it('aborts a request that is still open when the client is closed, and so does the caller signal', async () => {
+    const seen: Request[] = [];
+    const client = new FetchHttpClient(
+      (request) =>
+        new Promise<Response>((_, reject) => {
+          seen.push(request);
+          request.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const caller = new AbortController();
+    const first = client.send({ ...get, signal: caller.signal }).catch((error: unknown) => error);
+    const second = client.send(get).catch((error: unknown) => error);
+    await Promise.resolve();
+    caller.abort();
+    expect(await first).toBeInstanceOf(TransportError);
+    expect(seen.map((request) => request.signal.aborted)).toEqual([true, false]);
+    client.close();
+    expect(await second).toBeInstanceOf(TransportError);
+    expect(seen.map((request) => request.signal.aborted)).toEqual([true, true]);
+  });
+
+  it('refuses redirects: a redirected reply is a lost connection', async () => {
+    let seen: Request | undefined;
+    const client = new FetchHttpClient(async (request) => {
+      seen = request;
+      if (request.redirect === 'error') throw new TypeError('Failed to fetch');
+      return new Response('{}', { status: 200 });
+    });
+    await expect(client.send(get)).rejects.toBeInstanceOf(TransportError);
+    expect(seen?.redirect).toBe('error');
+  });
+
+  it.each<[string, () => Response]>([
+    [
+      'a declared length past the limit',
+      () =>
+        new Response(new Uint8Array(8), {
+          headers: { 'content-length': String(REPLY_LIMIT_BYTES.json + 1) },
+        }),
+    ],
+    [
+      'a streamed body that grows past the limit',
+      () =>
+        new Response(
+          new ReadableStream({
+            pull(controller) {
+              controller.enqueue(new Uint8Array(1024 * 1024));
+            },
+          }),
+        ),
+    ],
+  ])('stops reading %s and fails as a transport failure', async (_name, answer) => {
+    let signal: AbortSignal | undefined;
+    const client = new FetchHttpClient(async (request) => {
+      signal = request.signal;
+      return answer();
+    });
+    await expect(client.send(get)).rejects.toBeInstanceOf(TransportError);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('reads a reply of exactly the limit whole, and a file up to its larger limit', async () => {
+    const client = new FetchHttpClient(async () => new Response(new Uint8Array(REPLY_LIMIT_BYTES.json)));
+    expect((await client.send(get)).bytes).toHaveLength(REPLY_LIMIT_BYTES.json);
+    const size = REPLY_LIMIT_BYTES.json + 1;
+    const files = new FetchHttpClient(async () => new Response(new Uint8Array(size)));
+    expect((await files.send({ ...get, replyLimit: 'file' })).bytes).toHaveLength(size);
   });
 });

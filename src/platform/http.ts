@@ -8,9 +8,22 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** JSON text for POST bodies; sent as UTF-8. */
   body?: string;
-  /** Covers sending the request and receiving the whole reply. */
+  /** Covers sending the request and receiving the whole reply; on expiry the request is aborted. */
   timeoutMs: number;
+  /** The caller's own cancel: aborting it aborts the request (a transport failure). */
+  signal?: AbortSignal;
+  /** Which size limit the reply is read up to; JSON replies unless a file is expected. */
+  replyLimit?: ReplyLimit;
 }
+
+/**
+ * Replies are read up to these sizes; past them the request is aborted. JSON: a catalogue of several
+ * thousand products with names, codes and picture addresses stays under 8 MiB. Files: PDF receipts
+ * and invoices with logos, and their XML, stay far under 32 MiB.
+ */
+export const REPLY_LIMIT_BYTES = { json: 8 * 1024 * 1024, file: 32 * 1024 * 1024 } as const;
+
+export type ReplyLimit = keyof typeof REPLY_LIMIT_BYTES;
 
 export interface HttpResponse {
   status: number;
@@ -21,12 +34,15 @@ export interface HttpResponse {
   text: string;
 }
 
-/** The connection could not be made or broke before the reply was complete. */
+/**
+ * The connection could not be made or broke before the reply was complete, a redirect was refused,
+ * the reply grew past its size limit, or the caller aborted the request.
+ */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
 }
 
-/** The time-out expired before the reply was complete; the request itself is not cancelled. */
+/** The time-out expired before the reply was complete; the request was aborted. */
 export class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
 }
@@ -93,45 +109,101 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   return decoder.decode(bytes);
 }
 
-/** Transport over the Fetch API; the time-out races a timer. */
+/**
+ * Transport over the Fetch API. Every request carries its own abort signal: the time-out, the
+ * caller's signal and `close()` abort it, so nothing this client gave up on stays open.
+ */
 export class FetchHttpClient implements HttpClient {
   private closed = false;
+  private readonly open = new Set<AbortController>();
 
   constructor(private readonly fetchFn: FetchFunction = (request) => globalThis.fetch(request)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new TransportError('El cliente HTTP está cerrado.');
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError('Tiempo de espera agotado.')), request.timeoutMs);
+    if (request.signal?.aborted) throw new TransportError('La solicitud fue cancelada.');
+    const abort = new AbortController();
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      abort.abort();
+    }, request.timeoutMs);
+    const onCallerAbort = () => abort.abort();
+    request.signal?.addEventListener('abort', onCallerAbort);
+    this.open.add(abort);
+    // A fetch that ignores its signal still stops being waited for once the signal fires.
+    const aborted = new Promise<never>((_, reject) => {
+      abort.signal.addEventListener('abort', () => reject(new Error('aborted')));
     });
+    aborted.catch(() => {});
     try {
-      return await Promise.race([this.exchange(request), expired]);
+      return await Promise.race([this.exchange(request, abort), aborted]);
+    } catch (error) {
+      if (expired) throw new TimeoutError('Tiempo de espera agotado.');
+      if (error instanceof TransportError) throw error;
+      throw new TransportError(error instanceof Error ? error.message : 'Falló la conexión.');
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', onCallerAbort);
+      this.open.delete(abort);
     }
   }
 
-  private async exchange(request: HttpRequest): Promise<HttpResponse> {
-    let response: Response;
-    let buffer: ArrayBuffer;
-    try {
-      const init: RequestInit = { method: request.method, headers: request.headers, credentials: 'omit' };
-      if (request.body !== undefined) init.body = new TextEncoder().encode(request.body);
-      response = await this.fetchFn(new Request(request.url, init));
-      buffer = await response.arrayBuffer();
-    } catch (error) {
-      throw new TransportError(error instanceof Error ? error.message : 'Falló la conexión.');
-    }
+  private async exchange(request: HttpRequest, abort: AbortController): Promise<HttpResponse> {
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers,
+      credentials: 'omit',
+      redirect: 'error',
+      signal: abort.signal,
+    };
+    if (request.body !== undefined) init.body = new TextEncoder().encode(request.body);
+    const response = await this.fetchFn(new Request(request.url, init));
+    const limit = REPLY_LIMIT_BYTES[request.replyLimit ?? 'json'];
+    const bytes = await readLimited(response, limit, abort);
     const headers: Record<string, string> = {};
     response.headers.forEach((value, key) => {
       headers[key.toLowerCase()] = value;
     });
-    const bytes = new Uint8Array(buffer);
     return { status: response.status, headers, bytes, text: decodeBody(bytes, headers['content-type']) };
   }
 
   close(): void {
     this.closed = true;
+    for (const abort of this.open) abort.abort();
+    this.open.clear();
   }
+}
+
+const TOO_LARGE = 'La respuesta supera el tamaño permitido.';
+
+/** The body up to `limit` bytes; a larger one aborts the request and fails. */
+async function readLimited(response: Response, limit: number, abort: AbortController): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limit) {
+    abort.abort();
+    throw new TransportError(TOO_LARGE);
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      abort.abort();
+      await reader.cancel().catch(() => {});
+      throw new TransportError(TOO_LARGE);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }

@@ -33,6 +33,7 @@ import {
   type TextPrompt,
 } from './real-pos-controller';
 import { TextPromptDialog } from './TextPromptDialog';
+import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import './pos.css';
 import { BackButton } from '../app/BackButton';
 import { IconButton } from '../app/IconButton';
@@ -80,6 +81,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         session,
         ...(customer ? { customer } : {}),
         makeApi: () => new RealPosApi(session, services.http()),
+        unresolvedAttempts: new UnresolvedAttemptStore(services.secureStore, session),
         timers: {
           setTimeout: (callback, ms) => window.setTimeout(callback, ms),
           clearTimeout: (handle) => window.clearTimeout(handle as number),

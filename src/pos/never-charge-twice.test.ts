@@ -1,7 +1,18 @@
 // Model-based test of the sale screen against the sandbox facturador: random sequences of cashier
-// actions and backend faults. After every step: a quote is confirmed again only after the backend said
-// it is still unpaid ("quoted"); the cart empties only with a completed sale; the view shown follows
-// the last thing the backend reported; nothing stays busy.
+// actions and backend and network faults — delays past the time-out, deliveries after the app moved
+// on, steps started without awaiting the previous one, screens closed mid-action, restarts. After
+// every step: no sale is charged twice (the sandbox counts charges per sale); a quote is confirmed
+// again only after the backend said it is still unpaid ("quoted"); no screen has two requests open
+// at once; the cart empties only with a completed sale; the view shown follows the last thing the
+// backend reported; nothing stays busy.
+//
+// Runs are made in two network modes. Normal: a request the app aborts never reaches the backend.
+// "Delivered anyway": an aborted request still reaches it later. There the guarantee holds within
+// this bound: the late request lands before the app's re-check, the status request of the earlier
+// quote that goes out before another quote is confirmed; the transport below enforces it, and a
+// separate test shows the double charge when it lands after that re-check.
+//
+// Reproduce a failure with the seed and path fast-check prints: { seed, path, endOnFailure: true }.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
@@ -12,9 +23,17 @@ import { FakeDocumentChannel } from '../platform/document-channel';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { createSandbox, type Fault, type Sandbox } from '../../sandbox/sandbox';
 import { SANDBOX_EMAIL, SANDBOX_USER_NAME } from '../../sandbox/seed';
-import { setNextSaleOutcome, setQuoteStatus, type SaleOutcome } from '../../sandbox/routes/pos';
+import {
+  beginSale,
+  chargesPerSale,
+  setNextSaleOutcome,
+  setQuoteStatus,
+  type SaleOutcome,
+} from '../../sandbox/routes/pos';
 import { posView, RealPosController, type PosView } from './real-pos-controller';
 import { integerId } from './pos-model';
+import { MemorySecureStore } from '../platform/secure-store';
+import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 
 const TOKEN = 'sbx-modelo';
 
@@ -29,31 +48,55 @@ const STATUS_PATH = /^\/api\/mobile\/pos\/quotes\/([^/]+)\/status$/;
 
 /** The transport as the app uses it, with a log of confirmations sent and replies received. */
 class RecordingClient implements HttpClient {
+  private open = 0;
+
   constructor(
     private readonly inner: HttpClient,
-    private readonly log: Event[],
+    private readonly real: Real,
     private readonly screen: number,
+    private readonly landBeforeRecheck: boolean,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const log = this.real.log;
     const path = new URL(request.url).pathname;
     const confirm = CONFIRM_PATH.exec(path);
     const status = STATUS_PATH.exec(path);
+    // The bound of the harsh mode: a held request lands, at the latest, before the re-check, the
+    // status request of another quote than the one at the checkout. Elsewhere it lands when its
+    // delay ends or when a step releases it.
+    const quote = this.real.controller.snapshot.quote;
+    const recheck =
+      status !== null && quote !== null && String(quote.quote_id) !== decodeURIComponent(status[1] ?? '');
+    if (recheck && this.landBeforeRecheck && this.real.sandbox.network.deliveredAnyway) {
+      await this.real.sandbox.deliverHeld();
+    }
     if (confirm)
-      this.log.push({ screen: this.screen, kind: 'confirm', quoteId: decodeURIComponent(confirm[1] ?? '') });
-    const response = await this.inner.send(request);
+      log.push({ screen: this.screen, kind: 'confirm', quoteId: decodeURIComponent(confirm[1] ?? '') });
+    this.open += 1;
+    if (this.open > 1) this.real.overlaps.push(`${request.method} ${path} on screen ${this.screen}`);
+    let response: HttpResponse;
+    try {
+      response = await this.inner.send(request);
+    } finally {
+      this.open -= 1;
+    }
     const parsed = tryParseJson(response.text);
     const body = parsed.ok && isJsonObject(parsed.value) ? parsed.value : null;
     const ok = response.status >= 200 && response.status < 300 && body?.success === true;
+    // The app has learned that its sale completed: the next cart is another sale.
+    if (confirm && ok) this.real.saleEnded = true;
     if (confirm && ok) {
-      this.log.push({
+      log.push({
         screen: this.screen,
         kind: 'confirmed',
         quoteId: decodeURIComponent(confirm[1] ?? ''),
       });
     }
+    if (status && ok && isJsonObject(body?.data) && body.data.status === 'completed')
+      this.real.saleEnded = true;
     if (status && ok && isJsonObject(body?.data) && typeof body.data.status === 'string') {
-      this.log.push({
+      log.push({
         screen: this.screen,
         kind: 'status',
         quoteId: decodeURIComponent(status[1] ?? ''),
@@ -79,6 +122,15 @@ interface Real {
   /** Product id → units the cashier put in the cart of the current screen. */
   cart: Map<number, number>;
   customerId: number;
+  /** The device's secure store: it outlives every screen of the run. */
+  device: MemorySecureStore;
+  /** Requests sent while another of the same screen was open. */
+  overlaps: string[];
+  /** Sales are numbered; a new one starts with the first item after a completed sale was shown. */
+  sale: number;
+  saleEnded: boolean;
+  /** Operations started and not awaited by their step (overlaps, screens closed mid-action). */
+  loose: Promise<void>[];
 }
 
 interface Model {
@@ -87,7 +139,7 @@ interface Model {
   items: number;
 }
 
-function startScreen(real: Real): void {
+function startScreen(real: Real, landBeforeRecheck = true): void {
   real.screen += 1;
   const screen = real.screen;
   real.resetMark = real.log.length;
@@ -97,8 +149,14 @@ function startScreen(real: Real): void {
     makeApi: () =>
       new RealPosApi(
         real.session,
-        new RecordingClient(new FetchHttpClient((request) => real.sandbox.fetch(request)), real.log, screen),
+        new RecordingClient(
+          new FetchHttpClient((request) => real.sandbox.fetch(request)),
+          real,
+          screen,
+          landBeforeRecheck,
+        ),
       ),
+    unresolvedAttempts: new UnresolvedAttemptStore(real.device, real.session),
     timers: {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (h) => clearTimeout(h as never),
@@ -133,6 +191,17 @@ function checkInvariants(real: Real, model: Model): void {
   // No screen stays busy once an action has ended.
   expect(state.busy).toBe(false);
 
+  // No sale is charged twice, whatever the network did.
+  for (const [sale, charges] of chargesPerSale(real.sandbox)) {
+    expect(charges, `charges of sale "${sale}"`).toBeLessThanOrEqual(1);
+  }
+
+  // One request at a time per screen: no action ran while another did.
+  expect(real.overlaps).toEqual([]);
+
+  // Never stuck: a pending view always has a quote id whose status can be asked.
+  if (posView(state) === 'pending') expect(state.quoteId).not.toBeNull();
+
   // One confirmation per quote id, unless the backend said "quoted" for it in between.
   const mayConfirm = new Map<string, boolean>();
   for (const event of real.log) {
@@ -147,6 +216,7 @@ function checkInvariants(real: Real, model: Model): void {
   if (state.document) {
     expect(state.cart).toEqual([]);
     real.cart.clear();
+    real.saleEnded = true;
   } else {
     const lines = new Map(state.cart.map((line) => [line.id, line.quantity.value]));
     expect(lines).toEqual(real.cart);
@@ -158,8 +228,11 @@ function checkInvariants(real: Real, model: Model): void {
     .slice(real.resetMark)
     .filter((event) => event.screen === real.screen)
     .at(-1);
-  if (!last) expect(['catalog', 'checkout', 'none']).toContain(view);
-  else if (last.kind === 'confirmed') expect(view).toBe('completed');
+  if (!last) {
+    // A screen that follows an attempt from start-up shows it as pending until a status arrives.
+    const following = state.awaitingResult && state.quoteId !== null;
+    expect(following ? ['pending'] : ['catalog', 'checkout', 'none']).toContain(view);
+  } else if (last.kind === 'confirmed') expect(view).toBe('completed');
   else if (last.kind === 'confirm') expect(view).toBe('pending');
   else if (last.status === 'completed') expect(view).toBe('completed');
   else if (last.status === 'validation_failed') expect(view).toBe('validation');
@@ -182,6 +255,7 @@ function step(
     check,
     async run(model, real) {
       await settle(Promise.resolve().then(() => run(real)));
+      while (real.loose.length > 0) await settle(real.loose.shift() as Promise<void>);
       checkInvariants(real, model);
     },
     toString: () => name,
@@ -195,6 +269,8 @@ const currentQuoteId = (real: Real): string | null => {
 
 const FAULTS: Record<string, Fault> = {
   'time-out': { kind: 'hang' },
+  'delayed past the time-out': { kind: 'delay', ms: 120_000 },
+  'delayed, answered before the time-out': { kind: 'delay', ms: 60_000 },
   'dropped before the backend': { kind: 'drop' },
   'dropped after the backend': { kind: 'drop', after: true },
   'HTML 502': { kind: 'html', status: 502 },
@@ -229,6 +305,11 @@ const addProduct = fc.nat().map((pick) =>
       const item = supported[pick % Math.max(1, supported.length)];
       if (!item) return;
       const id = integerId(item.id) as number;
+      if (real.saleEnded && real.cart.size === 0) {
+        real.sale += 1;
+        real.saleEnded = false;
+        beginSale(real.sandbox, `venta ${real.sale}`);
+      }
       real.controller.addFromCard(item);
       real.cart.set(id, (real.cart.get(id) ?? 0) + 1);
     },
@@ -246,21 +327,35 @@ const charge = fc.constantFrom(1, 2, 3).map((customerId) =>
   ),
 );
 
-const payCash = fc.constantFrom(0, 500, -1).map((extra) =>
-  step(
-    `pay cash, total ${extra >= 0 ? '+' : ''}${extra}`,
-    (m) => m.view === 'checkout',
-    (real) => {
-      const { methods, quote } = real.controller.snapshot;
-      const cash = methods.find((method) => method.type === 'cash');
-      if (cash) real.controller._selectPaymentMethod(cash);
-      real.controller.setReceivedText(String(Number(quote?.total ?? 0) + extra));
-      return real.controller.confirm();
-    },
-  ),
-);
+/** Cash paid with the total plus `extra`; the confirmation may meet a network fault on its way. */
+const payCash = fc
+  .tuple(
+    fc.constantFrom(0, 500, -1),
+    fc.constantFrom(null, 'time-out', 'delayed past the time-out', 'dropped after the backend'),
+  )
+  .map(([extra, fault]) =>
+    step(
+      `pay cash, total ${extra >= 0 ? '+' : ''}${extra}${fault ? `, the confirmation ${fault}` : ''}`,
+      (m) => m.view === 'checkout',
+      (real) => {
+        const { methods, quote } = real.controller.snapshot;
+        const cash = methods.find((method) => method.type === 'cash');
+        if (cash) real.controller._selectPaymentMethod(cash);
+        real.controller.setReceivedText(String(Number(quote?.total ?? 0) + extra));
+        const quoteId = currentQuoteId(real);
+        if (fault && quoteId) {
+          real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[fault] as Fault, 1);
+        }
+        return real.controller.confirm();
+      },
+    ),
+  );
 
-// The road of a sale is drawn more often than the detours, so that runs reach the confirmation.
+/** A command drawn twice as often as the others. */
+const twice = <T>(command: T): T[] => [command, command];
+
+// The road of a sale is drawn more often than the detours, so that runs reach the confirmation; going
+// back to the cart, late confirmations, passing time and wiped restarts are drawn twice as often too.
 const commands = [
   addProduct,
   addProduct,
@@ -288,11 +383,14 @@ const commands = [
       },
     ),
   ),
-  fc.constant(
-    step(
-      '"Volver al carrito"',
-      (m) => m.view === 'checkout',
-      (real) => real.controller.returnToCart(),
+  ...twice(
+    fc.constant(
+      step(
+        '"Volver al carrito"',
+        // Also tried where the screen hides it: the controller itself must refuse it while awaiting.
+        (m) => m.view === 'checkout' || m.view === 'pending',
+        (real) => real.controller.returnToCart(),
+      ),
     ),
   ),
   fc.constant(
@@ -335,6 +433,88 @@ const commands = [
       },
     ),
   ),
+  fc
+    .constantFrom(
+      ['"Cobrar"', 'search'],
+      ['"Confirmar pago"', '"Confirmar pago"'],
+      ['"Confirmar pago"', '"Volver al carrito"'],
+      ['"Consultar estado de la venta"', '"Confirmar pago"'],
+      ['search', '"Nueva venta"'],
+      ['"Confirmar pago"', 'scan'],
+    )
+    .map(([first, second]) =>
+      step(
+        `${first} and ${second} at once`,
+        (m) => m.view !== 'none',
+        (real) => {
+          real.loose.push(startLoose(real, first as string));
+          real.loose.push(startLoose(real, second as string));
+        },
+      ),
+    ),
+  fc.constantFrom(1_000, 30_000, 89_000).map((after) =>
+    step(
+      `"Confirmar pago", then the screen closes ${after / 1000} s later and a new one opens`,
+      (m) => m.view === 'checkout',
+      async (real) => {
+        const confirming = real.controller.confirm();
+        await vi.advanceTimersByTimeAsync(after);
+        real.controller.dispose();
+        real.loose.push(confirming);
+        startScreen(real);
+        await real.controller.initialize();
+      },
+    ),
+  ),
+  ...twice(
+    fc.constant(
+      step(
+        'restart on a device whose store was wiped',
+        () => true,
+        async (real) => {
+          real.controller.dispose();
+          // A wiped device has no record to re-check: in the harsh mode this restart is the last moment
+          // the bound allows a held request to land.
+          await real.sandbox.deliverHeld();
+          real.device = new MemorySecureStore();
+          startScreen(real);
+          return real.controller.initialize();
+        },
+      ),
+    ),
+  ),
+  fc.constant(
+    step(
+      'restart; "pending" answers no quote',
+      () => true,
+      (real) => {
+        real.controller.dispose();
+        real.sandbox.fault(
+          'GET /api/mobile/pos/pending',
+          { kind: 'status', status: 200, body: JSON.stringify({ success: true, data: { quote_id: null } }) },
+          1,
+        );
+        startScreen(real);
+        return real.controller.initialize();
+      },
+    ),
+  ),
+  fc.constant(
+    step(
+      'a held request lands now',
+      () => true,
+      (real) => real.sandbox.deliverHeld(),
+    ),
+  ),
+  ...twice(
+    fc.constant(
+      step(
+        'a minute passes (late requests arrive meanwhile)',
+        () => true,
+        () => vi.advanceTimersByTimeAsync(60_000).then(() => {}),
+      ),
+    ),
+  ),
   fc.constant(
     step(
       'reconnect',
@@ -342,15 +522,17 @@ const commands = [
       (real) => real.controller.initialize(),
     ),
   ),
-  fc.constantFrom(...Object.keys(FAULTS)).map((name) =>
-    step(
-      `next confirmation: ${name}`,
-      (m) => m.view === 'checkout',
-      (real) => {
-        const quoteId = currentQuoteId(real);
-        if (quoteId)
-          real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[name] as Fault, 1);
-      },
+  ...twice(
+    fc.constantFrom(...Object.keys(FAULTS)).map((name) =>
+      step(
+        `next confirmation: ${name}`,
+        (m) => m.view === 'checkout',
+        (real) => {
+          const quoteId = currentQuoteId(real);
+          if (quoteId)
+            real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[name] as Fault, 1);
+        },
+      ),
     ),
   ),
   fc.constantFrom(...Object.keys(STATUS_FAULTS)).map((name) =>
@@ -383,6 +565,53 @@ const commands = [
   ),
 ];
 
+function sessionFor(sandbox: Sandbox): ApiSession {
+  return new ApiSession({
+    hostname: sandbox.state.companyHost,
+    companyName: 'Ferretería Andina S.A.S.',
+    userName: SANDBOX_USER_NAME,
+    token: TOKEN,
+    userEmail: SANDBOX_EMAIL,
+    companyNit: sandbox.state.nit,
+    establishmentName: '',
+    companyAddress: '',
+    companyPhone: '',
+    products: [],
+    customers: [],
+  });
+}
+
+/** Starts one cashier step without awaiting it; a step the screen refuses simply does nothing. */
+function startLoose(real: Real, name: string): Promise<void> {
+  const controller = real.controller;
+  switch (name) {
+    case '"Cobrar"':
+      return controller.startReview();
+    case 'search':
+      controller.searchCatalog('a');
+      return controller.submitSearch();
+    case '"Confirmar pago"':
+      return controller.confirm();
+    case '"Volver al carrito"':
+      controller.returnToCart();
+      return Promise.resolve();
+    case '"Consultar estado de la venta"':
+      return controller.checkStatus();
+    case '"Nueva venta"': {
+      const mark = real.log.length;
+      const shown = controller.snapshot.document;
+      return controller.newSale().then(() => {
+        // Only a reset that ran (the document shown before is gone) starts the screen over.
+        if (shown === null || controller.snapshot.document !== null) return;
+        real.resetMark = mark;
+        real.cart.clear();
+      });
+    }
+    default:
+      return controller.scanProduct();
+  }
+}
+
 describe('the sale screen never charges twice', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -393,39 +622,90 @@ describe('the sale screen never charges twice', () => {
 
   it('holds its invariants over random sequences of actions and faults', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.commands(commands, { maxCommands: 60, size: 'max' }), async (steps) => {
-        const sandbox = createSandbox();
-        sandbox.state.tokens.set(TOKEN, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token: TOKEN });
-        const session = new ApiSession({
-          hostname: sandbox.state.companyHost,
-          companyName: 'Ferretería Andina S.A.S.',
-          userName: SANDBOX_USER_NAME,
-          token: TOKEN,
-          userEmail: SANDBOX_EMAIL,
-          companyNit: sandbox.state.nit,
-          establishmentName: '',
-          companyAddress: '',
-          companyPhone: '',
-          products: [],
-          customers: [],
-        });
-        const real = {
-          sandbox,
-          session,
-          log: [],
-          screen: 0,
-          resetMark: 0,
-          cart: new Map(),
-          customerId: 1,
-        } as unknown as Real;
-        startScreen(real);
-        const model: Model = { view: 'none', cartLines: 0, items: 0 };
-        await settle(real.controller.initialize());
-        checkInvariants(real, model);
-        await fc.asyncModelRun(() => ({ model, real }), steps);
-        real.controller.dispose();
-      }),
-      { numRuns: 200 },
+      fc.asyncProperty(
+        fc.boolean(),
+        fc.commands(commands, { maxCommands: 60, size: 'max' }),
+        async (harsh, steps) => {
+          const sandbox = createSandbox();
+          sandbox.network.deliveredAnyway = harsh;
+          sandbox.state.tokens.set(TOKEN, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token: TOKEN });
+          const session = sessionFor(sandbox);
+          const real = {
+            sandbox,
+            session,
+            log: [],
+            screen: 0,
+            resetMark: 0,
+            cart: new Map(),
+            customerId: 1,
+            device: new MemorySecureStore(),
+            overlaps: [],
+            sale: 0,
+            saleEnded: false,
+            loose: [],
+          } as unknown as Real;
+          startScreen(real);
+          const model: Model = { view: 'none', cartLines: 0, items: 0 };
+          await settle(real.controller.initialize());
+          checkInvariants(real, model);
+          await fc.asyncModelRun(() => ({ model, real }), steps);
+          real.controller.dispose();
+        },
+      ),
+      { numRuns: 600 },
     );
+  });
+
+  describe('the bound of the "delivered anyway" mode', () => {
+    /** A confirmation of the first quote hangs past the time-out; its status says "quoted"; the cashier quotes again. */
+    async function secondQuoteAfterAHeldConfirmation() {
+      const sandbox = createSandbox();
+      sandbox.network.deliveredAnyway = true;
+      sandbox.state.tokens.set(TOKEN, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token: TOKEN });
+      const real = {
+        sandbox,
+        session: sessionFor(sandbox),
+        log: [],
+        screen: 0,
+        resetMark: 0,
+        cart: new Map(),
+        customerId: 1,
+        device: new MemorySecureStore(),
+        overlaps: [],
+        sale: 0,
+        saleEnded: false,
+        loose: [],
+      } as unknown as Real;
+      // This transport sends status requests straight on: nothing lands before the re-check.
+      startScreen(real, false);
+      beginSale(sandbox, 'venta');
+      const controller = real.controller;
+      await settle(controller.initialize());
+      controller.addFromCard(controller.snapshot.items.find((item) => item.supported === true) as JsonObject);
+      await settle(controller.startReview());
+      sandbox.fault('POST /api/mobile/pos/quotes/:id/confirm', { kind: 'hang' }, 1);
+      await settle(controller.confirm());
+      expect(sandbox.heldCount).toBe(1);
+      expect(posView(controller.snapshot)).toBe('checkout');
+      controller.returnToCart();
+      await settle(controller.startReview());
+      return { sandbox, controller };
+    }
+
+    it('holds when the late request lands before the re-check', async () => {
+      const { sandbox, controller } = await secondQuoteAfterAHeldConfirmation();
+      await sandbox.deliverHeld();
+      await settle(controller.confirm());
+      expect(chargesPerSale(sandbox).get('venta')).toBe(1);
+      expect(posView(controller.snapshot)).toBe('completed');
+      expect(sandbox.requestsTo('POST /api/mobile/pos/quotes/COT-000002/confirm')).toHaveLength(0);
+    });
+
+    it('cannot hold when it lands after the re-check: that second charge is the limit of the app', async () => {
+      const { sandbox, controller } = await secondQuoteAfterAHeldConfirmation();
+      await settle(controller.confirm());
+      await sandbox.deliverHeld();
+      expect(chargesPerSale(sandbox).get('venta')).toBe(2);
+    });
   });
 });

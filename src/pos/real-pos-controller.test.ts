@@ -21,12 +21,14 @@ import {
   SECOND_AMOUNT_INVALID,
   SELECT_DESTINATION,
   SELECT_METHOD,
+  QUOTE_WITHOUT_ID,
   showsCartBar,
   UNSUPPORTED_PRODUCT,
   type PosDeps,
 } from './real-pos-controller';
 import { cartCount, quantityText } from './pos-model';
 import type { DraftStore, SaleDraft } from './sale-draft-store';
+import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
 
 const HOST = 'tienda.test';
 const session = new ApiSession({
@@ -77,7 +79,10 @@ interface Harness {
   deps: PosDeps;
   channel: FakeDocumentChannel;
   toast: ReturnType<typeof vi.fn>;
+  unresolved: MemoryUnresolvedAttempts;
   sent(method: string, path: string): HttpRequest[];
+  /** "METHOD path" of every request, in order. */
+  order(): string[];
 }
 
 function harness(table: Routes, overrides: Partial<PosDeps> = {}): Harness {
@@ -86,7 +91,9 @@ function harness(table: Routes, overrides: Partial<PosDeps> = {}): Harness {
   );
   const channel = new FakeDocumentChannel();
   const toast = vi.fn();
+  const unresolved = new MemoryUnresolvedAttempts();
   const deps: PosDeps = {
+    unresolvedAttempts: unresolved,
     session,
     makeApi: () => new RealPosApi(session, http),
     timers: {
@@ -107,6 +114,11 @@ function harness(table: Routes, overrides: Partial<PosDeps> = {}): Harness {
     deps,
     channel,
     toast,
+    unresolved: deps.unresolvedAttempts as MemoryUnresolvedAttempts,
+    order: () =>
+      http.sent.map(
+        (request) => `${request.method} ${new URL(request.url).pathname.replace('/api/mobile/pos/', '')}`,
+      ),
     sent: (method, path) =>
       http.sent.filter(
         (request) => request.method === method && new URL(request.url).pathname === `/api/mobile/pos/${path}`,
@@ -872,6 +884,272 @@ describe('a payment whose outcome is unknown', () => {
     await h.controller.confirm();
     expect(seen[0]).toMatchObject({ quoteId: 'Q-1', awaitingResult: true, status: 'processing', busy: true });
   });
+});
+
+/** A reply that waits until `release` is called. */
+function held(): { handler: FakeHandler; release(response: HttpResponse): void; started: () => boolean } {
+  let resolve: ((response: HttpResponse) => void) | null = null;
+  return {
+    handler: () => new Promise<HttpResponse>((done) => (resolve = done)),
+    release: (response) => resolve?.(response),
+    started: () => resolve !== null,
+  };
+}
+
+describe('one action at a time', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (controller: RealPosController) => Promise<void>]>([
+    ['a second search', (controller) => controller.submitSearch()],
+    ['"Volver a conectar"', (controller) => controller.initialize()],
+    ['"Nueva venta"', (controller) => controller.newSale()],
+    ['"Consultar estado de la venta"', (controller) => controller.checkStatus()],
+  ])(
+    '%s while a search runs is refused, sends nothing, and busy lasts until the first ends',
+    async (_name, second) => {
+      const catalog = held();
+      let catalogReply: FakeHandler = () => ok({ items: ITEMS });
+      const h = harness({ 'GET catalog': (request) => catalogReply(request) });
+      await h.controller.initialize();
+      h.http.sent.length = 0;
+      catalogReply = catalog.handler;
+      const first = h.controller.submitSearch();
+      await second(h.controller);
+      expect(h.order()).toEqual(['GET catalog']);
+      expect(h.controller.snapshot.busy).toBe(true);
+      catalog.release(ok({ items: ITEMS }));
+      await first;
+      expect(h.controller.snapshot.busy).toBe(false);
+    },
+  );
+
+  it('the search timer never starts a load while the customer dialog of "Cobrar" is open', async () => {
+    let answer: ((customer: JsonObject | null) => void) | null = null;
+    const h = harness(quoteRoutes(2500, [CASH]), {
+      pickCustomer: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    const review = h.controller.startReview();
+    h.controller.searchCatalog('martillo');
+    await vi.advanceTimersByTimeAsync(400);
+    await h.controller.submitSearch();
+    expect(h.sent('GET', 'catalog')).toHaveLength(1);
+    answer!(CUSTOMER);
+    await review;
+    expect(posView(h.controller.snapshot)).toBe('checkout');
+    expect(h.controller.snapshot.busy).toBe(false);
+  });
+
+  it('"Cobrar" checks again when the dialog closes: an emptied cart asks for no quote', async () => {
+    let answer: ((customer: JsonObject | null) => void) | null = null;
+    const h = harness(quoteRoutes(2500, [CASH]), {
+      pickCustomer: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    const review = h.controller.startReview();
+    h.controller.emptyCart();
+    answer!(CUSTOMER);
+    await review;
+    expect(h.sent('POST', 'quotes')).toHaveLength(0);
+    expect(posView(h.controller.snapshot)).toBe('catalog');
+  });
+
+  it.each<[string, (controller: RealPosController) => Promise<void>, keyof PosDeps]>([
+    ['the scanner', (controller) => controller.scanProduct(), 'scanBarcode'],
+    ['the customer dialog', (controller) => controller.startReview(), 'pickCustomer'],
+  ])('%s does not open while an action runs', async (_name, open, dep) => {
+    const catalog = held();
+    let catalogReply: FakeHandler = () => ok({ items: ITEMS });
+    const h = harness({ 'GET catalog': (request) => catalogReply(request) });
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    catalogReply = catalog.handler;
+    const running = h.controller.submitSearch();
+    await open(h.controller);
+    expect(h.deps[dep]).not.toHaveBeenCalled();
+    catalog.release(ok({ items: ITEMS }));
+    await running;
+  });
+
+  it.each<[string, (controller: RealPosController) => Promise<void>]>([
+    ['WhatsApp', (controller) => controller.requestWhatsapp()],
+    ['e-mail', (controller) => controller.requestEmail()],
+  ])('the %s prompt does not open while "Ver PDF" runs', async (_name, open) => {
+    const pdf = held();
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'POST quotes/Q-1/confirm': ok(DOCUMENT),
+      'GET documents/900/pdf': pdf.handler,
+    });
+    await atCheckout(h);
+    await h.controller.confirm();
+    const viewing = h.controller.viewPdf();
+    await open(h.controller);
+    expect(h.deps.askText).not.toHaveBeenCalled();
+    pdf.release(reply(200, new TextEncoder().encode('%PDF-1.4'), 'application/pdf'));
+    await viewing;
+  });
+});
+
+describe('checks before a payment is marked as awaiting', () => {
+  it.each([
+    ['no quote id', {}],
+    ['an empty quote id', { quote_id: '' }],
+    ['a quote id of only dots', { quote_id: '..' }],
+    ['a null quote id', { quote_id: null }],
+  ])('a quote with %s is refused at "Cobrar": no checkout, nothing to confirm', async (_name, id) => {
+    const h = harness({
+      'GET payment-options': ok({ methods: [CASH], destinations: [] }),
+      'POST quotes': ok({ ...id, total: 2500, customer_name: 'Consumidor final', electronic: false }),
+    });
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    await h.controller.startReview();
+    await h.controller.confirm();
+    const state = h.controller.snapshot;
+    expect([posView(state), state.error, state.awaitingResult, state.quote]).toEqual([
+      'catalog',
+      QUOTE_WITHOUT_ID,
+      false,
+      null,
+    ]);
+    expect(h.order().filter((entry) => entry.includes('confirm') || entry.includes('status'))).toEqual([]);
+  });
+
+  it('a non-cash method without a destination is refused before anything is marked', async () => {
+    const OPEN_TRANSFER = { ...TRANSFER, requires_destination: false };
+    const h = harness(quoteRoutes(2500, [OPEN_TRANSFER]));
+    await atCheckout(h);
+    await h.controller.confirm();
+    const state = h.controller.snapshot;
+    expect([posView(state), state.error, state.awaitingResult, state.quoteId]).toEqual([
+      'checkout',
+      SELECT_DESTINATION,
+      false,
+      null,
+    ]);
+    expect(h.unresolved.quoteId).toBeNull();
+    expect(h.order().filter((entry) => entry.includes('quotes/'))).toEqual([]);
+  });
+
+  it('a failed "Consultar estado" is asked once, not again by the failure handler', async () => {
+    const h = harness({
+      'GET pending': ok({ quote_id: 'Q-9' }),
+      'GET quotes/Q-9/status': () => Promise.reject(new TimeoutError('t')),
+    });
+    await h.controller.initialize();
+    expect(h.sent('GET', 'quotes/Q-9/status')).toHaveLength(1);
+    await h.controller.checkStatus();
+    expect(h.sent('GET', 'quotes/Q-9/status')).toHaveLength(2);
+    expect(posView(h.controller.snapshot)).toBe('pending');
+    expect(h.controller.snapshot.busy).toBe(false);
+  });
+});
+
+describe('an unresolved attempt', () => {
+  const timeout = () => Promise.reject(new TimeoutError('t'));
+
+  /** Confirmation of Q-1 timed out and its status said "quoted"; the cashier went back and quoted Q-2. */
+  async function secondQuote(status: string): Promise<Harness> {
+    let quotes = 0;
+    let statusOfFirst = 'quoted';
+    const h = harness({
+      'GET payment-options': ok({ methods: [CASH], destinations: [] }),
+      'POST quotes': () => {
+        quotes += 1;
+        return ok({ quote_id: `Q-${quotes}`, total: 2500, customer_name: 'C', electronic: false });
+      },
+      'POST quotes/Q-1/confirm': timeout,
+      'GET quotes/Q-1/status': () => ok({ status: statusOfFirst, document: DOCUMENT }),
+      'POST quotes/Q-2/confirm': ok({ ...DOCUMENT, id: 901 }),
+    });
+    await atCheckout(h);
+    await h.controller.confirm();
+    expect(posView(h.controller.snapshot)).toBe('checkout');
+    expect(h.unresolved.quoteId).toBe('Q-1');
+    h.controller.returnToCart();
+    await h.controller.startReview();
+    statusOfFirst = status;
+    h.http.sent.length = 0;
+    await h.controller.confirm();
+    return h;
+  }
+
+  it('a new quote is confirmed only after the first one is asked again and still "quoted"', async () => {
+    const h = await secondQuote('quoted');
+    expect(h.order()).toEqual(['GET quotes/Q-1/status', 'POST quotes/Q-2/confirm']);
+    expect(posView(h.controller.snapshot)).toBe('completed');
+    expect(h.unresolved.quoteId).toBeNull();
+  });
+
+  it.each([
+    ['completed', 'completed', 0],
+    ['processing', 'pending', 1],
+    ['validation_failed', 'validation', 1],
+  ])(
+    'when the first one now says %s, that outcome shows and nothing is confirmed',
+    async (status, view, cart) => {
+      const h = await secondQuote(status);
+      expect(h.order()).toEqual(['GET quotes/Q-1/status']);
+      const state = h.controller.snapshot;
+      expect([posView(state), state.quoteId, state.cart.length]).toEqual([view, 'Q-1', cart]);
+    },
+  );
+
+  it.each([
+    ['processing', 'Q-5'],
+    ['completed', null],
+    ['validation_failed', null],
+  ])('an attempt that "pending" reports with status %s is kept on the device: %s', async (status, kept) => {
+    const h = harness({
+      'GET pending': ok({ quote_id: 'Q-5' }),
+      'GET quotes/Q-5/status': ok({ status, document: DOCUMENT }),
+    });
+    await h.controller.initialize();
+    expect(h.unresolved.quoteId).toBe(kept);
+  });
+
+  it('is recorded before the confirmation leaves and forgotten when it completes', async () => {
+    const recorded: (string | null)[] = [];
+    let unresolved: MemoryUnresolvedAttempts | null = null;
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'POST quotes/Q-1/confirm': () => {
+        recorded.push(unresolved?.quoteId ?? null);
+        return ok(DOCUMENT);
+      },
+    });
+    unresolved = h.unresolved;
+    await atCheckout(h);
+    await h.controller.confirm();
+    expect(recorded).toEqual(['Q-1']);
+    expect(h.unresolved.quoteId).toBeNull();
+  });
+
+  it.each([
+    ['processing', 'pending', 'Q-7'],
+    ['review_required', 'pending', 'Q-7'],
+    ['completed', 'completed', null],
+    ['validation_failed', 'validation', null],
+    ['quoted', 'catalog', 'Q-7'],
+  ])(
+    'at start-up, with "pending" answering none, the recorded quote is asked: %s shows %s',
+    async (status, view, kept) => {
+      const h = harness({ 'GET quotes/Q-7/status': ok({ status, document: DOCUMENT }) });
+      h.unresolved.quoteId = 'Q-7';
+      await h.controller.initialize();
+      expect(h.order()).toEqual(['GET pending', 'GET quotes/Q-7/status']);
+      expect(posView(h.controller.snapshot)).toBe(view);
+      expect(h.unresolved.quoteId).toBe(kept);
+    },
+  );
 });
 
 describe('the completed view', () => {

@@ -1,7 +1,10 @@
 // The live sale screen's state machine: start-up check for an unfinished sale, catalogue and cart,
 // checkout, confirmation, status follow-up and delivery of the receipt. A payment that may have been
 // sent is followed by its quote id until the backend says what became of it; it is never re-sent
-// unless the backend reports the quote as still unpaid ("quoted").
+// unless the backend reports the quote as still unpaid ("quoted"). One action runs at a time: the
+// controller itself refuses a second one, and any step that waits for a dialog or sheet checks
+// again when it closes. The quote id of a confirmation whose outcome is unknown is recorded on the
+// device, so a new screen or a restart asks for it before any other quote is confirmed.
 import { ApiException } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import { pathSegment } from '../api/http-conventions';
@@ -28,6 +31,7 @@ import {
 } from './pos-model';
 import { amountOf } from '../lib/money';
 import type { DraftStore, SaleDraft } from './sale-draft-store';
+import type { UnresolvedAttempts } from './unresolved-attempt-store';
 
 export const ACTION_FAILED = 'No se pudo completar la acción. Consulta el estado si ya confirmaste el cobro.';
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -40,6 +44,8 @@ export const SECOND_AMOUNT_INVALID =
   'El valor de tarjeta o transferencia debe ser mayor que cero y menor que el total.';
 export const CASH_TOO_LOW = 'El efectivo entregado es menor que la parte pendiente en efectivo.';
 export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
+export const QUOTE_WITHOUT_ID =
+  'El facturador devolvió una cotización sin referencia. Intenta cobrar de nuevo.';
 
 /** The method id the backend expects for the cash share of a mixed payment. */
 export const MIXED_CASH_METHOD_ID = 10;
@@ -207,6 +213,21 @@ export interface PosDeps {
   drafts?: DraftStore<SaleDraft>;
   /** Leaves the sale screen (after "Descartar"). */
   leave?(): void;
+  /** The device's record of a confirmation whose outcome is not known yet (this user, this host). */
+  unresolvedAttempts: UnresolvedAttempts;
+}
+
+/** A quote id that can be followed: not empty and never a path step ("." or ".."). */
+function usableQuoteId(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = textOf(value);
+  return text.trim() === '' || /^\.*$/.test(text) ? null : text;
+}
+
+/** A confirmation's body, and the change the cashier hands over when part of it is cash. */
+interface PaymentBody {
+  body: JsonObject;
+  changeGiven: number | null;
 }
 
 function initialState(): PosState {
@@ -268,6 +289,14 @@ export class RealPosController extends Controller<PosState> {
   private keptCustomer: JsonObject | null = null;
   private keptDocument: JsonObject | null = null;
   private draftWrites = 0;
+  /** An action is running (independent of `busy`, which the view reads and start-up sets). */
+  private actionRunning = false;
+  /** A dialog or sheet that a step awaits is open. */
+  private overlayOpen = false;
+  /** The running action's status request failed; its failure handler does not ask again. */
+  private statusRequestFailed = false;
+  /** The quote id whose confirmation outcome is still unknown, as recorded on the device. */
+  private unresolved: string | null = null;
 
   constructor(private readonly deps: PosDeps) {
     super(initialState());
@@ -375,13 +404,40 @@ export class RealPosController extends Controller<PosState> {
   // -------------------------------------------------------------------------------------------
   // Actions and the status machine
 
-  /** Runs one backend action: busy while it runs, its failure in the error card. */
+  /** Nothing runs and no awaited dialog or sheet is open: a new step may start. */
+  get idle(): boolean {
+    return !this.disposed && !this.actionRunning && !this.overlayOpen;
+  }
+
+  /** Opens a dialog or sheet that a step awaits; refused (null) unless the screen is idle. */
+  private async withOverlay<T>(open: () => Promise<T | null>): Promise<T | null> {
+    if (!this.idle) return null;
+    this.overlayOpen = true;
+    try {
+      return await open();
+    } finally {
+      this.overlayOpen = false;
+    }
+  }
+
+  /**
+   * Runs one backend action: busy while it runs, its failure in the error card. An action that
+   * starts while another runs, or while an awaited dialog is open, is refused and sends nothing.
+   */
   async action(body: () => Promise<void>): Promise<void> {
+    if (!this.idle) return;
+    this.actionRunning = true;
+    this.statusRequestFailed = false;
     this.setState({ busy: true, error: null });
     try {
       await body();
     } catch (failure) {
-      if (!this.disposed && this.snapshot.awaitingResult && this.snapshot.quoteId !== null) {
+      if (
+        !this.disposed &&
+        !this.statusRequestFailed &&
+        this.snapshot.awaitingResult &&
+        this.snapshot.quoteId !== null
+      ) {
         try {
           await this.loadStatus();
         } catch {
@@ -393,16 +449,22 @@ export class RealPosController extends Controller<PosState> {
         error: state.status === 'validation_failed' ? null : failureMessage(failure),
       }));
     } finally {
+      this.actionRunning = false;
       this.setState({ busy: false });
     }
   }
 
   initialize(): Promise<void> {
     return this.action(async () => {
-      const reply = await this.api.call('pending');
+      const [reply, recorded] = await Promise.all([
+        this.api.call('pending'),
+        this.deps.unresolvedAttempts.read(),
+      ]);
       if (this.disposed) return;
+      this.unresolved = recorded;
       const pendingId = reply.quote_id;
-      const quoteId = pendingId === null || pendingId === undefined ? null : textOf(pendingId);
+      // The backend's unfinished sale comes first; otherwise the one this device never heard back on.
+      const quoteId = (pendingId === null || pendingId === undefined ? null : textOf(pendingId)) ?? recorded;
       await this.restoreDraft();
       this.setState({ quoteId, ready: true });
       if (quoteId === null) {
@@ -412,6 +474,13 @@ export class RealPosController extends Controller<PosState> {
       } else {
         this.setState({ awaitingResult: true });
         await this.loadStatus();
+        // The backend's unfinished attempt is kept on the device too until its outcome is known.
+        const { awaitingResult, status, document } = this.snapshot;
+        const open = awaitingResult && !document && status !== 'validation_failed';
+        if (!this.disposed && open && this.unresolved !== quoteId) {
+          this.unresolved = quoteId;
+          await this.deps.unresolvedAttempts.record(quoteId).catch(() => {});
+        }
       }
     });
   }
@@ -419,9 +488,35 @@ export class RealPosController extends Controller<PosState> {
   async loadStatus(): Promise<void> {
     const quoteId = this.snapshot.quoteId;
     if (quoteId === null) return;
-    const reply = await this.api.call(`quotes/${pathSegment(quoteId)}/status`);
-    if (this.disposed) return;
+    const reply = await this.fetchStatus(quoteId);
+    this.applyStatus(quoteId, reply);
+  }
+
+  private async fetchStatus(quoteId: string): Promise<JsonObject> {
+    try {
+      return await this.api.call(`quotes/${pathSegment(quoteId)}/status`);
+    } catch (failure) {
+      this.statusRequestFailed = true;
+      throw failure;
+    }
+  }
+
+  /** Forgets the device's record of `quoteId` (a later record of another quote stays). */
+  private forgetUnresolved(quoteId: string): void {
+    if (this.unresolved === quoteId) this.unresolved = null;
+    void this.deps.unresolvedAttempts.clear(quoteId).catch(() => {});
+  }
+
+  /**
+   * A status reply of `quoteId`. "completed" and "validation_failed" settle the attempt; "quoted" shows
+   * the quote as payable again but keeps the record: the check before another quote's confirmation
+   * has the last word on it.
+   */
+  private applyStatus(quoteId: string, reply: JsonObject): void {
     const status = textOf(reply.status);
+    if (status === 'validation_failed') this.forgetUnresolved(quoteId);
+    if (status === 'completed' && isJsonObject(reply.document)) this.forgetUnresolved(quoteId);
+    if (this.disposed) return;
     const message = reply.message;
     this.setState({
       status,
@@ -499,7 +594,8 @@ export class RealPosController extends Controller<PosState> {
 
   /**
    * The search field's change handler: a load 350 ms after the last edit. The field stays editable
-   * while an action runs; a search due meanwhile waits for it, so the newest text wins.
+   * while an action runs; a search due meanwhile (or while a dialog is open) waits for it, so the
+   * newest text wins and no load ever starts beside another action.
    */
   searchCatalog(text: string): void {
     this.setState({ searchText: text });
@@ -512,7 +608,7 @@ export class RealPosController extends Controller<PosState> {
       this.searchTimer = null;
       const state = this.snapshot;
       if (this.disposed || state.searchText !== text || posView(state) !== 'catalog') return;
-      if (state.busy) this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
+      if (!this.idle || state.busy) this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
       else void this.action(() => this.loadItems());
     }, ms);
   }
@@ -555,9 +651,11 @@ export class RealPosController extends Controller<PosState> {
   }
 
   async scanProduct(): Promise<void> {
-    const result = await this.deps.scanBarcode();
+    if (this.snapshot.busy || !showsTitleScanner(this.snapshot)) return;
+    const result = await this.withOverlay(() => this.deps.scanBarcode());
     const code = result?.trim() ?? '';
-    if (code === '' || this.disposed) return;
+    // The sheet was open a while: only an idle screen with no sale attempt under way takes the code.
+    if (code === '' || !this.idle || !showsTitleScanner(this.snapshot)) return;
     this.setState({ searchText: code });
     await this.action(async () => {
       const reply = await this.api.call('catalog', undefined, code);
@@ -631,19 +729,22 @@ export class RealPosController extends Controller<PosState> {
   // Customer, review and checkout
 
   async chooseCustomer(): Promise<void> {
-    const customer = await this.deps.pickCustomer(this.api);
+    if (this.snapshot.busy) return;
+    const customer = await this.withOverlay(() => this.deps.pickCustomer(this.api));
     if (customer && !this.disposed) this.setState({ customer: { ...customer } });
   }
 
   /** "Cobrar". */
   async startReview(): Promise<void> {
-    if (this.snapshot.busy) return;
+    if (!this.idle || this.snapshot.busy || !showsCartBar(this.snapshot)) return;
     if (!this.snapshot.customer) await this.chooseCustomer();
-    if (this.snapshot.customer && !this.disposed) await this.review();
+    // Checked again now that the dialog is closed: the cart or the sale may have changed meanwhile.
+    if (this.snapshot.customer && this.idle && showsCartBar(this.snapshot)) await this.review();
   }
 
   review(): Promise<void> {
     return this.action(async () => {
+      if (!showsCartBar(this.snapshot)) return;
       const options = await this.api.call('payment-options');
       const { customer, cart } = this.snapshot;
       const quote = await this.api.call('quotes', {
@@ -651,6 +752,7 @@ export class RealPosController extends Controller<PosState> {
         items: cart.map((line) => ({ item_id: line.id, quantity: line.quantity.value })),
       });
       if (this.disposed) return;
+      if (usableQuoteId(quote.quote_id) === null) throw new ApiException(QUOTE_WITHOUT_ID);
       const methods = requiredListOfObjects(options.methods);
       const destinations = requiredListOfObjects(options.destinations);
       this.setState({
@@ -733,15 +835,49 @@ export class RealPosController extends Controller<PosState> {
   /** "Confirmar pago". Refused while another action runs or while a sent payment awaits its outcome. */
   confirm(): Promise<void> {
     const state = this.snapshot;
-    if (state.busy || state.awaitingResult || !state.quote) return Promise.resolve();
-    return this.action(() => (this.snapshot.mixedPayment ? this.confirmMixed() : this.confirmSingle()));
+    if (!this.idle || state.busy || state.awaitingResult || !state.quote) return Promise.resolve();
+    return this.action(async () => {
+      const quote = this.snapshot.quote;
+      if (!quote) return;
+      // Every check comes before the attempt is marked: a refusal only shows the error card.
+      const quoteId = usableQuoteId(quote.quote_id);
+      if (quoteId === null) throw new ApiException(QUOTE_WITHOUT_ID);
+      const { body, changeGiven } = this.snapshot.mixedPayment ? this.mixedBody() : this.singleBody();
+      if (!(await this.recheckUnresolved(quoteId))) return;
+      if (!(await this.markAwaiting(quoteId))) return;
+      await this.sendConfirmation(quoteId, body, changeGiven);
+    });
   }
 
-  /** Records the attempt before anything leaves: from here on the screen follows it by its quote id. */
-  private markAwaiting(quote: JsonObject): string {
-    const quoteId = textOf(quote.quote_id);
+  /**
+   * Before another quote is confirmed, the one whose outcome this device never learned is asked once
+   * more. Only "quoted" (never charged) lets the new confirmation go; any other status is shown as that
+   * attempt's outcome and nothing is sent.
+   */
+  private async recheckUnresolved(quoteId: string): Promise<boolean> {
+    const earlier = this.unresolved;
+    if (earlier === null || earlier === quoteId) return true;
+    const reply = await this.fetchStatus(earlier);
+    if (this.disposed) return false;
+    if (textOf(reply.status) === 'quoted') {
+      this.forgetUnresolved(earlier);
+      return true;
+    }
+    this.setState({ quoteId: earlier, awaitingResult: true, paymentMenuOpen: false });
+    this.applyStatus(earlier, reply);
+    return false;
+  }
+
+  /**
+   * Records the attempt before anything leaves, on the device and on screen: from here on the screen
+   * follows it by its quote id. False when the screen went away meanwhile (nothing is sent then).
+   */
+  private async markAwaiting(quoteId: string): Promise<boolean> {
+    this.unresolved = quoteId;
     this.setState({ quoteId, awaitingResult: true, status: 'processing', paymentMenuOpen: false });
-    return quoteId;
+    // A store that cannot write keeps the record for this screen only; the sale is not held up by it.
+    await this.deps.unresolvedAttempts.record(quoteId).catch(() => {});
+    return !this.disposed;
   }
 
   private async sendConfirmation(
@@ -750,36 +886,33 @@ export class RealPosController extends Controller<PosState> {
     changeGiven: number | null,
   ): Promise<void> {
     const document = await this.api.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
+    this.forgetUnresolved(quoteId);
     if (this.disposed) return;
     this.setState({ document, status: 'completed', cart: [], cartOpen: false, changeGiven });
   }
 
-  private async confirmSingle(): Promise<void> {
-    const { selectedMethod: method, selectedDestination, quote } = this.snapshot;
-    if (!quote) return;
+  private singleBody(): PaymentBody {
+    const { selectedMethod: method, selectedDestination } = this.snapshot;
     if (!method) throw new ApiException(SELECT_METHOD);
-    if (method.requires_destination === true && !selectedDestination) {
+    const cash = method.type === 'cash';
+    // A non-cash payment always names where it goes, whatever `requires_destination` says.
+    if ((method.requires_destination === true || !cash) && !selectedDestination) {
       throw new ApiException(SELECT_DESTINATION);
     }
     const received = readAmount(this.snapshot.receivedText);
     if (received === null || received < quoteTotal(this.snapshot)) throw new ApiException(RECEIVED_TOO_LOW);
-    const quoteId = this.markAwaiting(quote);
-    const cash = method.type === 'cash';
-    if (!cash && !selectedDestination) throw new TypeError('El pago no tiene destino.');
-    await this.sendConfirmation(
-      quoteId,
-      {
+    return {
+      body: {
         received,
         payment_method_id: method.id,
         payment_destination_id: cash ? 'cash' : selectedDestination?.id,
       },
-      cash ? exactSum(received, -quoteTotal(this.snapshot)) : null,
-    );
+      changeGiven: cash ? exactSum(received, -quoteTotal(this.snapshot)) : null,
+    };
   }
 
-  private async confirmMixed(): Promise<void> {
-    const { mixedMethod, mixedDestination, quote } = this.snapshot;
-    if (!quote) return;
+  private mixedBody(): PaymentBody {
+    const { mixedMethod, mixedDestination } = this.snapshot;
     const total = quoteTotal(this.snapshot);
     const cash = readAmount(this.snapshot.receivedText);
     const second = readAmount(this.snapshot.mixedAmountText);
@@ -787,10 +920,8 @@ export class RealPosController extends Controller<PosState> {
     if (second === null || second <= 0 || second >= total) throw new ApiException(SECOND_AMOUNT_INVALID);
     const cashPart = Number((total - second).toFixed(2));
     if (cash === null || cashPart > cash) throw new ApiException(CASH_TOO_LOW);
-    const quoteId = this.markAwaiting(quote);
-    await this.sendConfirmation(
-      quoteId,
-      {
+    return {
+      body: {
         // The two amounts as typed, added without binary fractions (25000.3 + 30000.6 is 55000.9).
         received: exactSum(cash, second),
         payment_method_id: MIXED_CASH_METHOD_ID,
@@ -810,8 +941,8 @@ export class RealPosController extends Controller<PosState> {
           },
         ],
       },
-      exactSum(cash, -cashPart),
-    );
+      changeGiven: exactSum(cash, -cashPart),
+    };
   }
 
   /** "Editar" and "Volver al carrito": back to the catalogue; customer and cart stay. */
@@ -857,13 +988,15 @@ export class RealPosController extends Controller<PosState> {
   async requestWhatsapp(): Promise<void> {
     const document = this.snapshot.document;
     if (!document || this.snapshot.busy) return;
-    const number = await this.deps.askText({
-      title: 'Enviar por WhatsApp',
-      label: 'Número de WhatsApp',
-      value: textOf(document.customer_phone),
-      inputMode: 'tel',
-    });
-    if (number === null || number.trim() === '' || this.disposed) return;
+    const number = await this.withOverlay(() =>
+      this.deps.askText({
+        title: 'Enviar por WhatsApp',
+        label: 'Número de WhatsApp',
+        value: textOf(document.customer_phone),
+        inputMode: 'tel',
+      }),
+    );
+    if (number === null || number.trim() === '' || !this.idle || this.snapshot.document !== document) return;
     await this.action(async () => {
       await this.api.call(`documents/${pathSegment(documentId(document))}/whatsapp`, {
         number: number.trim(),
@@ -875,13 +1008,15 @@ export class RealPosController extends Controller<PosState> {
   async requestEmail(): Promise<void> {
     const document = this.snapshot.document;
     if (!document || this.snapshot.busy) return;
-    const email = await this.deps.askText({
-      title: 'Enviar comprobante POS',
-      label: 'Correo del destinatario',
-      value: textOf(document.customer_email),
-      inputMode: 'email',
-    });
-    if (email === null || email.trim() === '' || this.disposed) return;
+    const email = await this.withOverlay(() =>
+      this.deps.askText({
+        title: 'Enviar comprobante POS',
+        label: 'Correo del destinatario',
+        value: textOf(document.customer_email),
+        inputMode: 'email',
+      }),
+    );
+    if (email === null || email.trim() === '' || !this.idle || this.snapshot.document !== document) return;
     const address = email.trim();
     await this.action(async () => {
       await this.api.call(`documents/${pathSegment(documentId(document))}/email`, { email: address });
