@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { ToviraGoApp } from './app/ToviraGoApp';
 import { platformSettings } from './api/settings';
 import { FetchHttpClient, type FetchFunction } from './platform/http';
-import type { AppServices } from './app/services';
+import type { AppServices } from './platform/services';
 import { WebDocumentChannel, type DocumentChannel } from './platform/document-channel';
 import { Capacitor } from '@capacitor/core';
 import { WebCameraScanner } from './platform/web-camera-scanner';

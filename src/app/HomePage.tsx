@@ -20,16 +20,17 @@ import {
   trendingUp,
 } from 'ionicons/icons';
 import { useController, useSnapshot } from '../lib/controller';
-import { useNavigator, type ScreenRender } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { VelkoNotificationApi } from '../notifications/velko-notification-api';
 import { NotificationCenter, NotificationDialog } from '../notifications/NotificationCenter';
 import type { VelkoNotification } from '../notifications/velko-notification';
-import { BottomBar } from './BottomBar';
-import { Brand } from './Brand';
-import { LumeralSignature } from './LumeralSignature';
+import { BottomBar } from '../ui/BottomBar';
+import { Brand } from '../ui/Brand';
+import { LumeralSignature } from '../ui/LumeralSignature';
 import { badgeText, DEMO_FIRST_NAME, firstName, HomeController } from './home-controller';
-import { moduleScreens, type SessionProps } from './screens';
-import { useServices } from './services';
+import { useScreens, type SessionProps, type SessionScreen } from '../navigation/screen-directory';
+import { BottomTab } from '../ui/bottom-tab';
+import { useServices } from '../platform/services';
 import './home.css';
 
 interface ActionCardProps {
@@ -72,9 +73,9 @@ export default function HomePage({ session }: SessionProps) {
 
   useEffect(() => controller.start(), [controller]);
 
-  const open = (make: ((s: typeof session) => ScreenRender | undefined) | undefined) => {
-    const render = make?.(session);
-    if (render) void navigator.push(render);
+  const screens = useScreens();
+  const open = (make: SessionScreen) => {
+    void navigator.push(make(session));
   };
   const companyName = session ? session.companyName : 'Comercial ABC';
   const establishment = session
@@ -85,11 +86,11 @@ export default function HomePage({ session }: SessionProps) {
   const greetingName = session ? firstName(session.userName) : DEMO_FIRST_NAME;
   const badge = badgeText(state.notifications.length);
 
-  const selectTab = (index: number) => {
-    controller.selectTab(index);
-    if (index === 1) open(moduleScreens.pos);
-    if (index === 2) open(moduleScreens.documents);
-    if (index === 3) open(moduleScreens.profile);
+  const selectTab = (tab: BottomTab) => {
+    controller.selectTab(tab);
+    if (tab === BottomTab.sale) open(screens.pos);
+    if (tab === BottomTab.documents) open(screens.documents);
+    if (tab === BottomTab.profile) open(screens.profile);
   };
 
   return (
@@ -142,32 +143,32 @@ export default function HomePage({ session }: SessionProps) {
               subtitle="Vende en segundos"
               icon={cartOutline}
               primary
-              onTap={() => open(moduleScreens.pos)}
+              onTap={() => open(screens.pos)}
             />
             <ActionCard
               title="Factura electrónica"
               subtitle="Emite facturas"
               icon={documentTextOutline}
               primary
-              onTap={() => open(moduleScreens.invoice)}
+              onTap={() => open(screens.invoice)}
             />
             <ActionCard
               title="Productos"
               subtitle="Catálogo e inventario"
               icon={cubeOutline}
               primary={false}
-              onTap={() => open(moduleScreens.products)}
+              onTap={() => open(screens.products)}
             />
             <ActionCard
               title="Clientes"
               subtitle="Consulta y registro"
               icon={peopleOutline}
               primary={false}
-              onTap={() => open(moduleScreens.clients)}
+              onTap={() => open(screens.clients)}
             />
           </div>
 
-          <button type="button" className="sales-card" onClick={() => open(moduleScreens.documents)}>
+          <button type="button" className="sales-card" onClick={() => open(screens.documents)}>
             <span className="sales-card-icon" aria-hidden="true">
               <IonIcon icon={trendingUp} />
             </span>

@@ -12,11 +12,12 @@ import {
   receiptOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { ModuleShell } from '../management/ModuleShell';
+import { ModuleShell } from '../ui/ModuleShell';
 import { useIsTopScreen, useNavigator, type ScreenRender } from '../navigation/navigator';
-import { LumeralSignature } from './LumeralSignature';
+import { LumeralSignature } from '../ui/LumeralSignature';
 import { profileView, type ProfileAction, type ProfileEntry, type ProfileIcon } from './profile-entries';
-import { documentsScreen, loginScreen, type SessionProps } from './screens';
+import { useScreens, type ModuleScreens, type SessionProps } from '../navigation/screen-directory';
+import { BottomTab } from '../ui/bottom-tab';
 import './profile.css';
 
 const ICONS: Record<ProfileIcon, string> = {
@@ -42,20 +43,25 @@ function EntryLines({ entry }: { entry: ProfileEntry }) {
   );
 }
 
-function actionScreen(action: ProfileAction, session: SessionProps['session']): ScreenRender {
+function actionScreen(
+  screens: ModuleScreens,
+  action: ProfileAction,
+  session: SessionProps['session'],
+): ScreenRender {
   switch (action) {
     case 'documents':
-      return documentsScreen(session);
+      return screens.documents(session);
   }
 }
 
 export default function ProfilePage({ session }: SessionProps) {
   const navigator = useNavigator();
+  const screens = useScreens();
   const isTop = useIsTopScreen();
   const view = profileView(session);
 
   return (
-    <ModuleShell title="Perfil y configuración" session={session} selectedIndex={3}>
+    <ModuleShell title="Perfil y configuración" session={session} selectedIndex={BottomTab.profile}>
       <div className="profile-head">
         <span className="profile-avatar" aria-hidden="true">
           <IonIcon icon={person} />
@@ -72,7 +78,8 @@ export default function ProfilePage({ session }: SessionProps) {
                 type="button"
                 className="profile-entry profile-entry-action"
                 onClick={() => {
-                  if (isTop && entry.action) void navigator.push(actionScreen(entry.action, session));
+                  if (isTop && entry.action)
+                    void navigator.push(actionScreen(screens, entry.action, session));
                 }}
               >
                 <EntryLines entry={entry} />
@@ -93,7 +100,7 @@ export default function ProfilePage({ session }: SessionProps) {
         className="profile-sign-out"
         onClick={() => {
           // Only the stack changes: no request, and the stored fingerprint session stays.
-          if (isTop) navigator.reset(loginScreen());
+          if (isTop) navigator.reset(screens.login());
         }}
       >
         <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />

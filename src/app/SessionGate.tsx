@@ -1,4 +1,4 @@
-import { LoginPage } from './LoginPage';
+import { LoginPage } from '../sign-in/LoginPage';
 
 /** The one place that decides the first screen: always the login screen, no automatic sign-in. */
 export function SessionGate() {

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { NavigatorHost, ScreenStack } from '../navigation/navigator';
-import { ServicesProvider, type AppServices } from './services';
-import { ToastHost } from './toast';
+import { ServicesProvider, type AppServices } from '../platform/services';
+import { ToastHost } from '../ui/toast';
 import { SessionGate } from './SessionGate';
+import { ScreensProvider } from '../navigation/screen-directory';
+import { moduleScreens } from './screens';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -21,9 +23,11 @@ export function ToviraGoApp({ services }: { services: AppServices }) {
     <ServicesProvider services={services}>
       <IonApp>
         <ToastHost>
-          <div id="ion-view-container-root">
-            <NavigatorHost stack={stack} />
-          </div>
+          <ScreensProvider screens={moduleScreens}>
+            <div id="ion-view-container-root">
+              <NavigatorHost stack={stack} />
+            </div>
+          </ScreensProvider>
         </ToastHost>
       </IonApp>
     </ServicesProvider>

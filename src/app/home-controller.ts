@@ -1,10 +1,11 @@
+import { BottomTab } from '../ui/bottom-tab';
 import { ApiException } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import { Controller } from '../lib/controller';
 import { DEMO_WELCOME, type VelkoNotification } from '../notifications/velko-notification';
 
 export interface HomeState {
-  selectedTab: number;
+  selectedTab: BottomTab;
   notifications: readonly VelkoNotification[];
   loading: boolean;
   feedError: string | null;
@@ -38,7 +39,7 @@ export function badgeText(count: number): string | null {
 export class HomeController extends Controller<HomeState> {
   constructor(private readonly deps: HomeDeps) {
     super({
-      selectedTab: 0,
+      selectedTab: BottomTab.home,
       notifications: deps.session ? [] : [DEMO_WELCOME],
       loading: false,
       feedError: null,
@@ -54,8 +55,8 @@ export class HomeController extends Controller<HomeState> {
     if (this.deps.session) void this._loadNotifications();
   }
 
-  selectTab(index: number): void {
-    this.setState({ selectedTab: index });
+  selectTab(tab: BottomTab): void {
+    this.setState({ selectedTab: tab });
   }
 
   async _loadNotifications(): Promise<void> {

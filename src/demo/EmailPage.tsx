@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { at, reader, send } from 'ionicons/icons';
-import { Brand } from '../app/Brand';
-import { LumeralSignature } from '../app/LumeralSignature';
+import { Brand } from '../ui/Brand';
+import { LumeralSignature } from '../ui/LumeralSignature';
 import { MessageField } from './MessageField';
-import { useToast } from '../app/toast';
-import { ReceiptSummary } from '../invoice/ReceiptSummary';
+import { useToast } from '../ui/toast';
+import { ReceiptSummary } from '../ui/ReceiptSummary';
 import {
   EMAIL_INITIAL_MESSAGE,
   EMAIL_INITIAL_SUBJECT,
@@ -13,7 +13,7 @@ import {
   SAMPLE_RECEIPT_TITLE,
 } from './sample-data';
 import { ShareShell } from './ShareShell';
-import { TextField } from '../app/TextField';
+import { TextField } from '../ui/TextField';
 
 export const EMAIL_PREVIEW_MESSAGE = 'El envío real se habilitará al conectar el facturador.';
 

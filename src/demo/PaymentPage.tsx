@@ -8,7 +8,7 @@ import { SaleCompletePage } from './SaleCompletePage';
 import type { ReceiptLine } from './pos-controller';
 import { counted } from '../lib/plural';
 import './demo.css';
-import { BackButton } from '../app/BackButton';
+import { BackButton } from '../ui/BackButton';
 
 const METHOD_ICONS: Record<PaymentMethod, string> = {
   Efectivo: cash,

@@ -19,7 +19,7 @@ import {
   remove,
   searchOutline,
 } from 'ionicons/icons';
-import { Brand } from '../app/Brand';
+import { Brand } from '../ui/Brand';
 import { money } from '../lib/money';
 import type { JsonObject } from '../lib/text';
 import { useController, useSnapshot } from '../lib/controller';
@@ -29,7 +29,7 @@ import { PaymentPage } from './PaymentPage';
 import { cartQuantity, cartTotal, PosController, receiptLines } from './pos-controller';
 import { counted } from '../lib/plural';
 import './demo.css';
-import { BackButton } from '../app/BackButton';
+import { BackButton } from '../ui/BackButton';
 
 const CATEGORIES = ['Todos', 'Bebidas', 'Comidas', 'Otros'] as const;
 

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { download, print } from 'ionicons/icons';
-import { Brand } from '../app/Brand';
-import { useToast } from '../app/toast';
+import { Brand } from '../ui/Brand';
+import { useToast } from '../ui/toast';
 import { money } from '../lib/money';
 import { _ReceiptRow } from './ReceiptRow';
 import { SAMPLE_SHOP, SAMPLE_SHOP_NIT } from './sample-data';

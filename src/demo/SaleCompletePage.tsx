@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipses, checkmark, documentText, mail, print } from 'ionicons/icons';
-import { Brand } from '../app/Brand';
-import { LumeralSignature } from '../app/LumeralSignature';
+import { Brand } from '../ui/Brand';
+import { LumeralSignature } from '../ui/LumeralSignature';
 import { money } from '../lib/money';
 import { useNavigator } from '../navigation/navigator';
 import { EmailPage } from './EmailPage';

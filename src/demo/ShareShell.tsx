@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import './demo.css';
-import { BackButton } from '../app/BackButton';
+import { BackButton } from '../ui/BackButton';
 
 /** The titled frame of the receipt and sharing previews: white title bar, centred body of 500 px. */
 export function ShareShell({ title, children }: { title: string; children: ReactNode }) {

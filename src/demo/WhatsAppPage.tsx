@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { chatbubbleEllipses, informationCircle, person } from 'ionicons/icons';
-import { Brand } from '../app/Brand';
-import { LumeralSignature } from '../app/LumeralSignature';
+import { Brand } from '../ui/Brand';
+import { LumeralSignature } from '../ui/LumeralSignature';
 import { MessageField } from './MessageField';
-import { useToast } from '../app/toast';
-import { ReceiptSummary } from '../invoice/ReceiptSummary';
+import { useToast } from '../ui/toast';
+import { ReceiptSummary } from '../ui/ReceiptSummary';
 import { SAMPLE_RECEIPT_TITLE, WHATSAPP_INITIAL_MESSAGE, WHATSAPP_INITIAL_NUMBER } from './sample-data';
 import { ShareShell } from './ShareShell';
-import { TextField } from '../app/TextField';
+import { TextField } from '../ui/TextField';
 
 export const WHATSAPP_PREVIEW_MESSAGE = 'El enlace real de WhatsApp se habilitará al conectar el facturador.';
 

@@ -25,15 +25,15 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { RealInvoiceApi } from '../api/real-invoice-api';
-import type { SessionProps } from '../app/screens';
-import { useServices } from '../app/services';
-import { useToast } from '../app/toast';
+import type { SessionProps } from '../navigation/screen-directory';
+import { useServices } from '../platform/services';
+import { useToast } from '../ui/toast';
 import { useEffect, useId, useState } from 'react';
 import { useController, useSnapshot } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen, useNavigator } from '../navigation/navigator';
-import { ConfirmQuestion } from '../app/ConfirmQuestion';
-import { draftKey, SecureDraftStore } from '../pos/sale-draft-store';
+import { ConfirmQuestion } from '../ui/ConfirmQuestion';
+import { draftKey, SecureDraftStore } from '../platform/draft-store';
 import { decodeInvoiceDraft, encodeInvoiceDraft } from './invoice-draft';
 import {
   CONFIRM_TITLE,
@@ -58,7 +58,7 @@ import { CustomerDialog } from '../pos/CustomerDialog';
 import { Dialog, Heading, InvoiceLine, Switch } from './invoice-parts';
 import InvoiceResultPage from './InvoiceResultPage';
 import './invoice.css';
-import { BackButton } from '../app/BackButton';
+import { BackButton } from '../ui/BackButton';
 
 const STEP_LABELS = ['Cliente', 'Productos', 'Revisar'] as const;
 

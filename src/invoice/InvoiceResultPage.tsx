@@ -8,17 +8,17 @@ import {
 } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
 import { RealInvoiceApi } from '../api/real-invoice-api';
-import { Brand } from '../app/Brand';
-import { LumeralSignature } from '../app/LumeralSignature';
-import { useServices } from '../app/services';
-import { useToast } from '../app/toast';
+import { Brand } from '../ui/Brand';
+import { LumeralSignature } from '../ui/LumeralSignature';
+import { useServices } from '../platform/services';
+import { useToast } from '../ui/toast';
 import { downloadDocumentFile } from '../delivery/delivery';
 import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useNavigator } from '../navigation/navigator';
 import { InvoiceResultController } from './invoice-result-controller';
 import { Dialog } from './invoice-parts';
-import { ReceiptSummary } from './ReceiptSummary';
+import { ReceiptSummary } from '../ui/ReceiptSummary';
 import './invoice.css';
 
 export interface InvoiceResultProps {

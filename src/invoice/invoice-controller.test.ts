@@ -26,7 +26,7 @@ import {
 } from './invoice-records';
 import { deferred, makeSession, ScriptedBackend, settle } from './invoice-test-kit';
 import { decodeInvoiceDraft, encodeInvoiceDraft, type InvoiceDraft } from './invoice-draft';
-import { SecureDraftStore } from '../pos/sale-draft-store';
+import { SecureDraftStore } from '../platform/draft-store';
 import { MemorySecureStore } from '../platform/secure-store';
 
 const productA = { id: 11, description: 'Arroz premium', internal_id: 'P-11', sale_unit_price: '3500' };

@@ -7,7 +7,7 @@ import { Controller } from '../lib/controller';
 import { backendAmount } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { productId } from './invoice-records';
-import type { DraftStore } from '../pos/sale-draft-store';
+import type { DraftStore } from '../platform/draft-store';
 import type { InvoiceDraft } from './invoice-draft';
 
 export const NEED_CUSTOMER = 'Selecciona el cliente de la factura.';

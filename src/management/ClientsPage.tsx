@@ -9,16 +9,17 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
-import { useToast } from '../app/toast';
+import { useToast } from '../ui/toast';
 import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
-import { ModuleShell } from './ModuleShell';
-import { demoPosScreen, livePosScreen } from '../app/screens';
+import { ModuleShell } from '../ui/ModuleShell';
+import { BottomTab } from '../ui/bottom-tab';
+import { useScreens } from '../navigation/screen-directory';
 import { useNavigator } from '../navigation/navigator';
 import { badgeInitial, ClientsController, NO_CLIENT_FOUND, type ClientRecord } from './client-record';
 import './management.css';
-import { IconButton } from '../app/IconButton';
-import { TextField } from '../app/TextField';
+import { IconButton } from '../ui/IconButton';
+import { TextField } from '../ui/TextField';
 
 /** The round badge of a customer: the first character of the name, or a person for an empty name. */
 function ClientBadge({ name, large }: { name: string; large?: boolean }) {
@@ -59,13 +60,14 @@ export interface ClientsPageProps {
 export default function ClientsPage({ customers, session }: ClientsPageProps) {
   const toast = useToast();
   const navigator = useNavigator();
+  const screens = useScreens();
   const controller = useController(
     () =>
       new ClientsController({
         customers,
         toast,
         openSale: (customer) =>
-          void navigator.push(session ? livePosScreen(session, customer) : demoPosScreen()),
+          void navigator.push(session ? screens.livePos(session, customer) : screens.demoPos()),
       }),
   );
   const state = useSnapshot(controller);
@@ -75,7 +77,7 @@ export default function ClientsPage({ customers, session }: ClientsPageProps) {
     <ModuleShell
       title="Clientes"
       session={session}
-      selectedIndex={0}
+      selectedIndex={BottomTab.home}
       action={
         <IconButton
           label="Nuevo cliente"

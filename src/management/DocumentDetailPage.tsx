@@ -3,15 +3,16 @@ import { codeSlashOutline, documentOutline, shareSocialOutline } from 'ionicons/
 import type { ApiSession } from '../api/api-session';
 import { RealInvoiceApi } from '../api/real-invoice-api';
 import { RealPosApi } from '../api/real-pos-api';
-import { Brand } from '../app/Brand';
-import { LumeralSignature } from '../app/LumeralSignature';
-import { useServices } from '../app/services';
-import { useToast } from '../app/toast';
+import { Brand } from '../ui/Brand';
+import { LumeralSignature } from '../ui/LumeralSignature';
+import { useServices } from '../platform/services';
+import { useToast } from '../ui/toast';
 import { useController } from '../lib/controller';
 import { money } from '../lib/money';
 import { DocumentDetailController } from './document-detail-controller';
 import { isPending, type DocumentRecord } from './document-record';
-import { ModuleShell } from './ModuleShell';
+import { ModuleShell } from '../ui/ModuleShell';
+import { BottomTab } from '../ui/bottom-tab';
 import './documents.css';
 
 /** One line of the card: label at the left, value right-aligned; a strong line is the total. */
@@ -46,7 +47,7 @@ export default function DocumentDetailPage({ record, session }: DocumentDetailPa
   const pending = isPending(record.status);
 
   return (
-    <ModuleShell title={record.number} session={session} selectedIndex={2}>
+    <ModuleShell title={record.number} session={session} selectedIndex={BottomTab.documents}>
       <div className="doc-detail">
         <div className="doc-detail-brand">
           <Brand compact />

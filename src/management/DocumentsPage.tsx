@@ -2,17 +2,18 @@ import { useEffect } from 'react';
 import { IonIcon, IonInput, IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { documentTextOutline, receiptOutline, searchOutline } from 'ionicons/icons';
 import { RealPosApi } from '../api/real-pos-api';
-import type { SessionProps } from '../app/screens';
-import { useServices } from '../app/services';
+import type { SessionProps } from '../navigation/screen-directory';
+import { useServices } from '../platform/services';
 import { useController, useSnapshot } from '../lib/controller';
 import { money } from '../lib/money';
 import { useNavigator } from '../navigation/navigator';
 import DocumentDetailPage from './DocumentDetailPage';
 import { FILTERS, isInvoiceLabel, isPending, type DocumentRecord } from './document-record';
 import { DocumentsController } from './documents-controller';
-import { ModuleShell } from './ModuleShell';
+import { ModuleShell } from '../ui/ModuleShell';
+import { BottomTab } from '../ui/bottom-tab';
 import './documents.css';
-import { IconButton } from '../app/IconButton';
+import { IconButton } from '../ui/IconButton';
 
 function DocumentRow({ record, onOpen }: { record: DocumentRecord; onOpen: () => void }) {
   const invoice = isInvoiceLabel(record.kindLabel);
@@ -54,7 +55,7 @@ export default function DocumentsPage({ session }: SessionProps) {
   useEffect(() => controller.start(), [controller]);
 
   return (
-    <ModuleShell title="Documentos" session={session} selectedIndex={2}>
+    <ModuleShell title="Documentos" session={session} selectedIndex={BottomTab.documents}>
       {controller.showsList && (
         <IonRefresher
           onIonRefresh={(event) => void controller.refresh().finally(() => event.detail.complete())}

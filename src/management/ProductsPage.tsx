@@ -13,11 +13,12 @@ import {
   water,
 } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
-import { useToast } from '../app/toast';
+import { useToast } from '../ui/toast';
 import { useController, useSnapshot } from '../lib/controller';
 import { money } from '../lib/money';
 import type { JsonObject } from '../lib/text';
-import { ModuleShell } from './ModuleShell';
+import { ModuleShell } from '../ui/ModuleShell';
+import { BottomTab } from '../ui/bottom-tab';
 import {
   NO_PRODUCT_FOUND,
   ProductsController,
@@ -26,8 +27,8 @@ import {
   type ProductRecord,
 } from './product-record';
 import './management.css';
-import { IconButton } from '../app/IconButton';
-import { TextField } from '../app/TextField';
+import { IconButton } from '../ui/IconButton';
+import { TextField } from '../ui/TextField';
 
 // Badge pictures that the icon set lacks, drawn in its style (they take the badge's colour).
 function svgIcon(body: string): string {
@@ -133,7 +134,7 @@ export default function ProductsPage({ products, session }: ProductsPageProps) {
     <ModuleShell
       title="Productos"
       session={session}
-      selectedIndex={0}
+      selectedIndex={BottomTab.home}
       action={
         <IconButton
           label="Nuevo producto"

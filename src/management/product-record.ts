@@ -1,4 +1,4 @@
-import type { ShowToast } from '../app/toast';
+import type { ShowToast } from '../ui/toast';
 import { Controller } from '../lib/controller';
 import { amountOf, roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';

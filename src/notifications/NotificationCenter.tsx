@@ -4,7 +4,7 @@ import { chevronForward, closeOutline, refreshOutline } from 'ionicons/icons';
 import type { VelkoNotification } from './velko-notification';
 import { _asset, _typeColor, _typeIcon, VELKO_FALLBACK } from './severity';
 import './notifications.css';
-import { IconButton } from '../app/IconButton';
+import { IconButton } from '../ui/IconButton';
 
 function showFallback(event: SyntheticEvent<HTMLImageElement>): void {
   const image = event.currentTarget;

@@ -8,8 +8,8 @@ import { CustomerDialogController } from './customer-dialog-controller';
 import './pos.css';
 import './customer-dialog.css';
 import { useOncePerOpening } from '../lib/use-once-per-opening';
-import { IconButton } from '../app/IconButton';
-import { TextField } from '../app/TextField';
+import { IconButton } from '../ui/IconButton';
+import { TextField } from '../ui/TextField';
 
 export interface CustomerDialogProps {
   isOpen: boolean;

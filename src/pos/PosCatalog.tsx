@@ -43,7 +43,7 @@ import {
   type Quantity,
 } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
-import { IconButton } from '../app/IconButton';
+import { IconButton } from '../ui/IconButton';
 import { selectWhenFocused } from '../lib/select-on-focus';
 
 const ICONS: Record<ProductIcon, string> = {

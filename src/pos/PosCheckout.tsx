@@ -25,7 +25,7 @@ import {
   type RealPosController,
 } from './real-pos-controller';
 import { PosButton } from './PosButton';
-import { TextField } from '../app/TextField';
+import { TextField } from '../ui/TextField';
 
 interface ViewProps {
   controller: RealPosController;

@@ -11,14 +11,15 @@ import {
 import { barcodeOutline, refreshOutline } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
-import { useServices } from '../app/services';
-import { useToast, type ShowToast } from '../app/toast';
+import { useServices } from '../platform/services';
+import { useToast, type ShowToast } from '../ui/toast';
 import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
-import { ConfirmQuestion } from '../app/ConfirmQuestion';
-import { decodeSaleDraft, draftKey, encodeSaleDraft, SecureDraftStore } from './sale-draft-store';
-import { BarcodeScannerSheet } from '../quick-login/BarcodeScannerSheet';
+import { ConfirmQuestion } from '../ui/ConfirmQuestion';
+import { draftKey, SecureDraftStore } from '../platform/draft-store';
+import { decodeSaleDraft, encodeSaleDraft } from './sale-draft';
+import { BarcodeScannerSheet } from '../scanning/BarcodeScannerSheet';
 import { CustomerDialog } from './CustomerDialog';
 import { CartBar, CartSheet, CatalogView } from './PosCatalog';
 import { CheckoutView } from './PosCheckout';
@@ -35,8 +36,8 @@ import {
 import { TextPromptDialog } from './TextPromptDialog';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import './pos.css';
-import { BackButton } from '../app/BackButton';
-import { IconButton } from '../app/IconButton';
+import { BackButton } from '../ui/BackButton';
+import { IconButton } from '../ui/IconButton';
 
 /** An overlay that a controller awaits: opening it returns a promise settled once, when it closes. */
 function useAwaitedOverlay<A, R>() {

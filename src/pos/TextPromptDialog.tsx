@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import type { TextPrompt } from './real-pos-controller';
-import { TextField } from '../app/TextField';
+import { TextField } from '../ui/TextField';
 
 export interface TextPromptDialogProps {
   prompt: TextPrompt | null;

@@ -27,7 +27,8 @@ import {
   type PosDeps,
 } from './real-pos-controller';
 import { cartCount, quantityText } from './pos-model';
-import type { DraftStore, SaleDraft } from './sale-draft-store';
+import type { DraftStore } from '../platform/draft-store';
+import type { SaleDraft } from './sale-draft';
 import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
 
 const HOST = 'tienda.test';

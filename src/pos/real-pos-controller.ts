@@ -30,7 +30,8 @@ import {
   type Quantity,
 } from './pos-model';
 import { amountOf } from '../lib/money';
-import type { DraftStore, SaleDraft } from './sale-draft-store';
+import type { DraftStore } from '../platform/draft-store';
+import type { SaleDraft } from './sale-draft';
 import type { UnresolvedAttempts } from './unresolved-attempt-store';
 
 export const ACTION_FAILED = 'No se pudo completar la acción. Consulta el estado si ya confirmaste el cobro.';

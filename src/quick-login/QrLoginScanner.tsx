@@ -2,12 +2,13 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { businessOutline } from 'ionicons/icons';
 import { useController, useSnapshot } from '../lib/controller';
 import { useCloseScreen } from '../navigation/navigator';
-import { useServices } from '../app/services';
-import { CameraView } from './CameraView';
-import { QR_CAMERA_FAILED, QrLoginScannerController } from './scanner-controllers';
+import { useServices } from '../platform/services';
+import { CameraView } from '../scanning/CameraView';
+import { QR_CAMERA_FAILED, QrLoginScannerController } from './qr-login-scanner-controller';
+import '../scanning/scanning.css';
 import './quick-login.css';
-import { TypedCodeField } from './TypedCodeField';
-import { BackButton } from '../app/BackButton';
+import { TypedCodeField } from '../scanning/TypedCodeField';
+import { BackButton } from '../ui/BackButton';
 
 /** Full screen pushed by the login screen; closes with a `QrLoginData`, or with nothing on back. */
 export function QrLoginScanner() {

@@ -8,7 +8,8 @@ import {
   type CameraFailure,
 } from '../platform/camera-scanner';
 import type { QrLoginData } from './qr-login-data';
-import { BarcodeScannerController, INVALID_QR, QrLoginScannerController } from './scanner-controllers';
+import { BarcodeScannerController } from '../scanning/code-scanner-controller';
+import { INVALID_QR, QrLoginScannerController } from './qr-login-scanner-controller';
 
 const surface = {} as HTMLVideoElement;
 

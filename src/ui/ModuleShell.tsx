@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ApiSession } from '../api/api-session';
-import { BottomBar } from '../app/BottomBar';
-import { homeScreen, moduleScreens } from '../app/screens';
+import { BottomBar } from './BottomBar';
+import { BottomTab } from './bottom-tab';
 import { useNavigator } from '../navigation/navigator';
+import { useScreens } from '../navigation/screen-directory';
 import './module-shell.css';
-import { BackButton } from '../app/BackButton';
+import { BackButton } from './BackButton';
 
 export interface ModuleShellProps {
   title: string;
@@ -13,8 +14,8 @@ export interface ModuleShellProps {
   /** Placed at the end of the title bar. */
   action?: ReactNode;
   session: ApiSession | undefined;
-  /** The bottom-bar entry shown as the current one (0 Inicio, 1 Vender, 2 Documentos, 3 Perfil). */
-  selectedIndex: number;
+  /** The bottom-bar entry shown as the current one. */
+  selectedIndex: BottomTab;
   /** Extra content outside the scrolling body (sheets, dialogs, a fixed bar above the bottom bar). */
   overlays?: ReactNode;
   /** Shown directly under the title bar (for example a progress bar). */
@@ -32,16 +33,15 @@ export function ModuleShell({
   subheader,
 }: ModuleShellProps) {
   const navigator = useNavigator();
+  const screens = useScreens();
 
-  const jump = (index: number) => {
-    if (index === selectedIndex) return;
-    if (index === 0) navigator.reset(homeScreen(session));
-    if (index === 1 && session) {
-      const sale = moduleScreens.pos?.(session);
-      if (sale) navigator.replace(sale);
-    }
-    if (index === 2 && moduleScreens.documents) navigator.replace(moduleScreens.documents(session));
-    if (index === 3 && moduleScreens.profile) navigator.replace(moduleScreens.profile(session));
+  const jump = (tab: BottomTab) => {
+    if (tab === selectedIndex) return;
+    if (tab === BottomTab.home) navigator.reset(screens.home(session));
+    // Demo mode has no live sale to jump to.
+    if (tab === BottomTab.sale && session) navigator.replace(screens.pos(session));
+    if (tab === BottomTab.documents) navigator.replace(screens.documents(session));
+    if (tab === BottomTab.profile) navigator.replace(screens.profile(session));
   };
 
   return (

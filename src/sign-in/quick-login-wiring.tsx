@@ -4,8 +4,8 @@ import { useNavigator } from '../navigation/navigator';
 import { BiometricLogin } from '../quick-login/biometric-login';
 import type { QrLoginData } from '../quick-login/qr-login-data';
 import type { ScannedLogin } from './login-controller';
-import { qrLoginScannerScreen } from './screens';
-import { useServices } from './services';
+import { useScreens } from '../navigation/screen-directory';
+import { useServices } from '../platform/services';
 
 export interface QuickLogin {
   rememberSession(session: ApiSession): Promise<void>;
@@ -17,15 +17,16 @@ export interface QuickLogin {
 export function useQuickLogin(): QuickLogin {
   const { biometrics, secureStore } = useServices();
   const navigator = useNavigator();
+  const screens = useScreens();
   return useMemo<QuickLogin>(() => {
     const biometricLogin = new BiometricLogin(biometrics, secureStore);
     return {
       rememberSession: (session) => biometricLogin.remember(session),
       authenticateBiometric: () => biometricLogin.authenticate(),
       scanQrCode: async () => {
-        const data = await navigator.push<QrLoginData>(qrLoginScannerScreen());
+        const data = await navigator.push<QrLoginData>(screens.qrLoginScanner());
         return data ? { nit: data.nit, email: data.email } : undefined;
       },
     };
-  }, [biometrics, secureStore, navigator]);
+  }, [biometrics, secureStore, navigator, screens]);
 }

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store';
-import {
-  decodeSaleDraft,
-  draftKey,
-  encodeSaleDraft,
-  SecureDraftStore,
-  type SaleDraft,
-} from './sale-draft-store';
+import { draftKey, SecureDraftStore } from '../platform/draft-store';
+import { decodeSaleDraft, encodeSaleDraft, type SaleDraft } from './sale-draft';
 
 const OWNER = { hostname: 'tienda.test', userEmail: 'ana@tienda.test' };
 const DRAFT: SaleDraft = {

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { close, keypadOutline } from 'ionicons/icons';
 import { useController, useSnapshot } from '../lib/controller';
-import { useServices } from '../app/services';
+import { useServices } from '../platform/services';
 import type { CameraScanner } from '../platform/camera-scanner';
 import { CameraView } from './CameraView';
-import { BarcodeScannerController, SHEET_CAMERA_FAILURES } from './scanner-controllers';
-import './quick-login.css';
+import { BarcodeScannerController, SHEET_CAMERA_FAILURES } from './code-scanner-controller';
+import './scanning.css';
 import { TypedCodeField } from './TypedCodeField';
 import { useOncePerOpening } from '../lib/use-once-per-opening';
 

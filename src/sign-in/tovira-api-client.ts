@@ -1,8 +1,8 @@
-import { ApiException } from './api-exception';
-import { ApiSession } from './api-session';
-import { _listOfMaps, _map } from './coerce';
-import { _json, anonymousJsonHeaders, httpsUrl } from './http-conventions';
-import { platformSettings, type PlatformSettings } from './settings';
+import { ApiException } from '../api/api-exception';
+import { ApiSession } from '../api/api-session';
+import { _listOfMaps, _map } from '../api/coerce';
+import { _json, anonymousJsonHeaders, httpsUrl } from '../api/http-conventions';
+import { platformSettings, type PlatformSettings } from '../api/settings';
 import { TimeoutError, TransportError, type HttpClient, type HttpResponse } from '../platform/http';
 import { textOf, type JsonObject } from '../lib/text';
 

@@ -10,19 +10,20 @@ import {
 } from 'ionicons/icons';
 import { useController, useSnapshot } from '../lib/controller';
 import { useBackGuard, useNavigator } from '../navigation/navigator';
-import { ToviraApiClient } from '../api/tovira-api-client';
-import { Brand } from './Brand';
-import { LumeralSignature } from './LumeralSignature';
+import { ToviraApiClient } from './tovira-api-client';
+import { Brand } from '../ui/Brand';
+import { LumeralSignature } from '../ui/LumeralSignature';
 import { LoginController } from './login-controller';
-import { useServices } from './services';
+import { useServices } from '../platform/services';
 import { useQuickLogin } from './quick-login-wiring';
-import { homeScreen } from './screens';
+import { useScreens } from '../navigation/screen-directory';
 import './login.css';
-import { TextField } from './TextField';
+import { TextField } from '../ui/TextField';
 
 export function LoginPage() {
   const services = useServices();
   const navigator = useNavigator();
+  const screens = useScreens();
   const quick = useQuickLogin();
   const controller = useController(
     () =>
@@ -31,7 +32,7 @@ export function LoginPage() {
         rememberSession: quick.rememberSession,
         authenticateBiometric: quick.authenticateBiometric,
         scanQrCode: quick.scanQrCode,
-        openHome: (session) => navigator.replace(homeScreen(session)),
+        openHome: (session) => navigator.replace(screens.home(session)),
       }),
   );
   const state = useSnapshot(controller);

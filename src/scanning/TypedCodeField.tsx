@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { TextField } from '../app/TextField';
+import { TextField } from '../ui/TextField';
 
 export interface TypedCodeFieldProps {
   label: string;

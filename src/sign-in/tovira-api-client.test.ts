@@ -1,9 +1,9 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import fc from 'fast-check';
-import { ApiException } from './api-exception';
-import { ApiSession } from './api-session';
-import { _listOfMaps, _map } from './coerce';
-import { _json } from './http-conventions';
+import { ApiException } from '../api/api-exception';
+import { ApiSession } from '../api/api-session';
+import { _listOfMaps, _map } from '../api/coerce';
+import { _json } from '../api/http-conventions';
 import { _companyName, ToviraApiClient } from './tovira-api-client';
 import { FakeHttpClient, reply, routes, type FakeHandler } from '../platform/fake-http';
 import { FetchHttpClient, TimeoutError, TransportError, type HttpResponse } from '../platform/http';

@@ -1,6 +1,6 @@
 import { ApiException } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
-import type { ToviraApiClient } from '../api/tovira-api-client';
+import type { ToviraApiClient } from './tovira-api-client';
 import { Controller } from '../lib/controller';
 
 export const LOGIN_FALLBACK = 'No pudimos conectar con el facturador. Intenta nuevamente.';

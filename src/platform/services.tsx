@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { HttpClientFactory } from '../platform/http';
+import type { HttpClientFactory } from './http';
 import type { PlatformSettings } from '../api/settings';
-import type { DocumentChannel } from '../platform/document-channel';
-import type { CameraScanner } from '../platform/camera-scanner';
-import type { BiometricService } from '../platform/biometrics';
-import type { SecureStore } from '../platform/secure-store';
+import type { DocumentChannel } from './document-channel';
+import type { CameraScanner } from './camera-scanner';
+import type { BiometricService } from './biometrics';
+import type { SecureStore } from './secure-store';
 
 /**
  * Everything a screen needs from the outside world, handed in once by the entry point. Screens read it

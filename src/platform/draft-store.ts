@@ -2,9 +2,7 @@
 // choices, so that a reload or a new sign-in of the same user on the same device finds them again.
 // Drafts live only in the encrypted store, one entry per kind, user and company host; the entry's
 // name is a digest, so not even the user's address is readable next to it.
-import type { SecureStore } from '../platform/secure-store';
-import { isJsonObject, type JsonObject } from '../lib/text';
-import { integerId, type CartLine } from './pos-model';
+import type { SecureStore } from './secure-store';
 
 export type DraftKind = 'sale' | 'invoice';
 
@@ -70,45 +68,4 @@ export class SecureDraftStore<T> implements DraftStore<T> {
   clear(): Promise<void> {
     return this.enqueue((key) => this.store.delete(key));
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// The sale's draft
-
-export interface SaleDraft {
-  cart: readonly CartLine[];
-  customer: JsonObject | null;
-}
-
-const VERSION = 1;
-
-export function encodeSaleDraft(draft: SaleDraft): JsonObject {
-  return {
-    version: VERSION,
-    cart: draft.cart.map((line) => ({
-      id: line.id,
-      item: line.item,
-      quantity: line.quantity.value,
-      decimal: line.quantity.decimal,
-    })),
-    customer: draft.customer,
-  };
-}
-
-/** A stored sale draft; anything malformed reads as none rather than as a half cart. */
-export function decodeSaleDraft(json: unknown): SaleDraft | null {
-  if (!isJsonObject(json) || json.version !== VERSION || !Array.isArray(json.cart)) return null;
-  const cart: CartLine[] = [];
-  for (const row of json.cart) {
-    if (!isJsonObject(row) || !isJsonObject(row.item)) return null;
-    const id = typeof row.id === 'number' ? integerId(row.id) : null;
-    const value = row.quantity;
-    if (id === null || id !== row.id || typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
-      return null;
-    if (typeof row.decimal !== 'boolean' || cart.some((line) => line.id === id)) return null;
-    cart.push({ id, item: { ...row.item }, quantity: { value, decimal: row.decimal } });
-  }
-  const customer = json.customer;
-  if (customer !== null && !isJsonObject(customer)) return null;
-  return { cart, customer: customer === null ? null : { ...customer } };
 }

@@ -2,17 +2,12 @@ import { Controller } from '../lib/controller';
 import {
   classifyCameraError,
   PRODUCT_FORMATS,
-  QR_FORMATS,
   type CameraFailure,
   type CameraScanner,
   type CodeFormat,
   type DetectedCode,
   type ScanHandle,
 } from '../platform/camera-scanner';
-import { QrLoginData } from './qr-login-data';
-
-export const INVALID_QR = 'El código no contiene un NIT válido de Tovira Go.';
-export const QR_CAMERA_FAILED = 'No fue posible usar la cámara. Autoriza el permiso o escribe el NIT abajo.';
 
 /** The product sheet tells its camera failures apart. */
 export const SHEET_CAMERA_FAILURES: Readonly<Record<CameraFailure, string>> = Object.freeze({
@@ -97,38 +92,6 @@ export abstract class CodeScannerController<S extends ScannerState> extends Cont
   protected override onDispose(): void {
     this.handle?.stop();
     this.handle = null;
-  }
-}
-
-export interface QrScannerState extends ScannerState {
-  /** The red line under the camera. */
-  message: string | null;
-}
-
-export class QrLoginScannerController extends CodeScannerController<QrScannerState> {
-  constructor(
-    scanner: CameraScanner,
-    private readonly close: (result: QrLoginData) => void,
-  ) {
-    super(scanner, QR_FORMATS, {
-      camera: 'starting',
-      failure: null,
-      typed: '',
-      finished: false,
-      message: null,
-    });
-  }
-
-  finish(text: string | null | undefined): void {
-    if (this.snapshot.finished || this.disposed) return;
-    const data = QrLoginData.parse(text);
-    if (!data) {
-      // Scanning goes on: a later code or a typed NIT can still succeed.
-      if (this.snapshot.message !== INVALID_QR) this.setState({ message: INVALID_QR });
-      return;
-    }
-    this.setState({ finished: true });
-    this.close(data);
   }
 }
 

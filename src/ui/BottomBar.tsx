@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { BottomTab } from './bottom-tab';
 import { addCircleOutline, home, homeOutline, personOutline, receiptOutline } from 'ionicons/icons';
 
 const ENTRIES = [
@@ -17,8 +18,8 @@ export function BottomBar({
   onSelect,
   filledWhenSelected = false,
 }: {
-  selected: number;
-  onSelect: (index: number) => void;
+  selected: BottomTab;
+  onSelect: (tab: BottomTab) => void;
   filledWhenSelected?: boolean;
 }) {
   return (
@@ -31,7 +32,7 @@ export function BottomBar({
             type="button"
             className={`bottom-bar-entry${isSelected ? ' bottom-bar-entry-selected' : ''}`}
             aria-current={isSelected ? 'page' : undefined}
-            onClick={() => onSelect(index)}
+            onClick={() => onSelect(index as BottomTab)}
           >
             <span className="bottom-bar-indicator">
               <IonIcon

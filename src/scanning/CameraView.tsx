@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
-import type { CameraPhase } from './scanner-controllers';
+import type { CameraPhase } from './code-scanner-controller';
 
 export interface CameraViewProps {
   phase: CameraPhase;
