@@ -6,7 +6,30 @@ export class ApiException extends Error {
   }
 }
 
-/** Decoding a reply failed in a way the client has no sentence for (a wrong shape where it casts). */
-export class DecodingError extends Error {
-  override readonly name = 'DecodingError';
+/**
+ * A reply (or a stored record) has the wrong shape where it is read: a field that is not an object, a
+ * list that is not a list, an id that is not a number. The client has no sentence of its own for it;
+ * the screen shows its generic one.
+ */
+export class ShapeError extends Error {
+  override readonly name = 'ShapeError';
+}
+
+/**
+ * What the user typed or chose is refused before anything is sent. Its message is a complete Spanish
+ * sentence for the screen; unlike an `ApiException`, nothing reached the backend.
+ */
+export class ValidationError extends Error {
+  override readonly name = 'ValidationError';
+  constructor(override readonly message: string) {
+    super(message);
+  }
+}
+
+/**
+ * The sentence a screen shows for a failure: the backend's or the app's own sentence when the failure
+ * carries one, otherwise the screen's generic `fallback`.
+ */
+export function userMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiException || error instanceof ValidationError ? error.message : fallback;
 }

@@ -1,3 +1,4 @@
+import { ShapeError } from './api-exception';
 import { _sessionList } from './coerce';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
@@ -86,7 +87,7 @@ export class ApiSession implements ApiSessionFields {
 
   /** Lenient: missing keys become empty text or empty lists; only a non-object is refused. */
   static fromJson(json: unknown): ApiSession {
-    if (!isJsonObject(json)) throw new TypeError('La sesión guardada no es un objeto JSON.');
+    if (!isJsonObject(json)) throw new ShapeError('La sesión guardada no es un objeto JSON.');
     return new ApiSession({
       hostname: textOf(json.hostname),
       companyName: textOf(json.company_name),

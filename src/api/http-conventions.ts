@@ -1,6 +1,6 @@
 // What every backend client shares: addresses, headers and reading replies.
 import type { ApiSession } from './api-session';
-import { ApiException, DecodingError } from './api-exception';
+import { ApiException, ShapeError } from './api-exception';
 import { _map } from './coerce';
 import type { JsonObject } from '../lib/text';
 
@@ -54,6 +54,6 @@ export function _json(text: string): JsonObject {
  */
 export function pathSegment(value: string | number): string {
   const text = String(value);
-  if (/^\.*$/.test(text)) throw new DecodingError('El identificador recibido no es válido.');
+  if (/^\.*$/.test(text)) throw new ShapeError('El identificador recibido no es válido.');
   return encodeURIComponent(text);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, DecodingError } from './api-exception';
+import { ApiException, ShapeError } from './api-exception';
 import { ApiSession } from './api-session';
 import { pathSegment } from './http-conventions';
 import { DOWNLOAD_FAILED, RealInvoiceApi } from './real-invoice-api';
@@ -89,7 +89,7 @@ describe('RealInvoiceApi.call', () => {
   ])('%s is a decoding failure, not an ApiException', async (_name, answer) => {
     const { api } = apiWith(answer);
     const error = await failureOf(api.call('quotes', {}));
-    expect(error).toBeInstanceOf(DecodingError);
+    expect(error).toBeInstanceOf(ShapeError);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { _listOfMaps } from './coerce';
-import { ApiException, DecodingError } from './api-exception';
+import { ApiException, ShapeError } from './api-exception';
 import type { ApiSession } from './api-session';
 import { isPdfFile, isXmlFile, isXmlMediaType } from './file-checks';
 import { bearer, httpsUrl, JSON_CONTENT_TYPE, pathSegment, tryParseJson } from './http-conventions';
@@ -29,8 +29,8 @@ export interface InvoiceApi {
 /** The reply as a JSON object, read before the status is looked at. */
 function replyObject(reply: HttpResponse): JsonObject {
   const parsed = tryParseJson(reply.text);
-  if (!parsed.ok) throw new DecodingError('La respuesta de la factura no es JSON.');
-  if (!isJsonObject(parsed.value)) throw new DecodingError('La respuesta de la factura no es un objeto.');
+  if (!parsed.ok) throw new ShapeError('La respuesta de la factura no es JSON.');
+  if (!isJsonObject(parsed.value)) throw new ShapeError('La respuesta de la factura no es un objeto.');
   return parsed.value;
 }
 
@@ -40,7 +40,7 @@ function envelopeData(reply: HttpResponse, fallback: string): JsonObject {
   if (reply.status >= 200 && reply.status <= 299 && json.success === true) {
     const data = json.data;
     if (data === undefined || data === null) return {};
-    if (!isJsonObject(data)) throw new DecodingError('El campo data no es un objeto.');
+    if (!isJsonObject(data)) throw new ShapeError('El campo data no es un objeto.');
     return { ...data };
   }
   const message = json.message;

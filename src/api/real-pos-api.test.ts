@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { ApiException, DecodingError } from './api-exception';
+import { ApiException, ShapeError } from './api-exception';
 import { ApiSession } from './api-session';
 import { RealPosApi } from './real-pos-api';
 import { FakeHttpClient, reply } from '../platform/fake-http';
@@ -160,7 +160,7 @@ describe('RealPosApi.call: the reply', () => {
     ['false', false],
   ])('a success whose data is %s is a decoding failure, not an ApiException', async (_, data) => {
     const { api } = posApi(() => reply(200, { success: true, data }));
-    expect(await failureOf(api.call('x'))).toBeInstanceOf(DecodingError);
+    expect(await failureOf(api.call('x'))).toBeInstanceOf(ShapeError);
   });
 
   it.each<[string, Error, string]>([
@@ -275,7 +275,7 @@ describe('RealPosApi.documents', () => {
     ],
   ])('%s is a decoding failure', async (_, answer) => {
     const { api } = posApi(() => answer);
-    expect(await failureOf(api.documents(''))).toBeInstanceOf(DecodingError);
+    expect(await failureOf(api.documents(''))).toBeInstanceOf(ShapeError);
   });
 
   it.each([new TimeoutError('t'), new TransportError('c')])('passes %s on untranslated', async (error) => {
@@ -403,7 +403,7 @@ describe('RealPosApi.call over arbitrary replies', () => {
             expect(isJsonObject(result)).toBe(true);
             expect(succeeded).toBe(true);
           } catch (error) {
-            if (error instanceof DecodingError) {
+            if (error instanceof ShapeError) {
               expect(succeeded).toBe(true);
               return;
             }

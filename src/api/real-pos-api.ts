@@ -1,4 +1,4 @@
-import { ApiException, DecodingError } from './api-exception';
+import { ApiException, ShapeError } from './api-exception';
 import type { ApiSession } from './api-session';
 import { isPdfFile } from './file-checks';
 import { authJsonHeaders, bearer, httpsUrl, pathSegment, tryParseJson } from './http-conventions';
@@ -61,7 +61,7 @@ export class RealPosApi {
     if (reply.status >= 200 && reply.status <= 299 && json.success === true) {
       const data = json.data;
       if (data === undefined || data === null) return {};
-      if (!isJsonObject(data)) throw new DecodingError('El campo data no es un objeto.');
+      if (!isJsonObject(data)) throw new ShapeError('El campo data no es un objeto.');
       return { ...data };
     }
     if (reply.status === 401) throw POS_SESSION_EXPIRED;
@@ -80,15 +80,15 @@ export class RealPosApi {
       timeoutMs: POS_FILES_TIMEOUT_MS,
     });
     const parsed = tryParseJson(reply.text);
-    if (!parsed.ok) throw new DecodingError('La respuesta de documentos no es JSON.');
-    if (!isJsonObject(parsed.value)) throw new DecodingError('La respuesta de documentos no es un objeto.');
+    if (!parsed.ok) throw new ShapeError('La respuesta de documentos no es JSON.');
+    if (!isJsonObject(parsed.value)) throw new ShapeError('La respuesta de documentos no es un objeto.');
     const json = parsed.value;
     if (reply.status === 200 && json.success === true) {
-      if (!isJsonObject(json.data)) throw new DecodingError('El campo data no es un objeto.');
+      if (!isJsonObject(json.data)) throw new ShapeError('El campo data no es un objeto.');
       const list = json.data.documents ?? [];
-      if (!Array.isArray(list)) throw new DecodingError('El campo documents no es una lista.');
+      if (!Array.isArray(list)) throw new ShapeError('El campo documents no es una lista.');
       return list.map((row) => {
-        if (!isJsonObject(row)) throw new DecodingError('Un documento no es un objeto.');
+        if (!isJsonObject(row)) throw new ShapeError('Un documento no es un objeto.');
         return { ...row };
       });
     }

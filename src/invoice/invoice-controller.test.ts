@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, DecodingError } from '../api/api-exception';
+import { ApiException, ShapeError } from '../api/api-exception';
 import { TimeoutError, TransportError } from '../platform/http';
 import type { JsonObject } from '../lib/text';
 import {
@@ -398,7 +398,7 @@ describe('the quote', () => {
     ['a refusal', new ApiException('Cliente sin NIT.'), 'Cliente sin NIT.'],
     ['a time-out', new TimeoutError('t'), QUOTE_NO_ANSWER],
     ['a lost connection', new TransportError('x'), QUOTE_NO_ANSWER],
-    ['an unreadable reply', new DecodingError('x'), QUOTE_NO_ANSWER],
+    ['an unreadable reply', new ShapeError('x'), QUOTE_NO_ANSWER],
   ])('%s keeps the product step with a sentence and busy cleared', async (_name, failure, sentence) => {
     const { controller, backend } = filled();
     backend.answer('call quotes', failure);
@@ -504,7 +504,7 @@ describe('the issue', () => {
     ['a refusal', new ApiException('Resolución vencida.'), 'Resolución vencida.'],
     ['a time-out', new TimeoutError('t'), ISSUE_NO_ANSWER],
     ['a lost connection', new TransportError('x'), ISSUE_NO_ANSWER],
-    ['an unreadable reply', new DecodingError('x'), ISSUE_NO_ANSWER],
+    ['an unreadable reply', new ShapeError('x'), ISSUE_NO_ANSWER],
   ])('%s says so and a second press confirms the same quote id', async (_name, failure, sentence) => {
     const { controller, backend, opened } = await atReview();
     backend.answer('call quotes/Q-7/confirm', failure, { id: 70, number: 'FE-1' });
