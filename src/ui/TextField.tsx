@@ -21,7 +21,10 @@ export function TextField({ className, onValue, selectOnFocus, onIonFocus, ...re
       labelPlacement="floating"
       onIonInput={onValue ? (event) => onValue(String(event.detail.value ?? '')) : undefined}
       onIonFocus={(event) => {
-        if (selectOnFocus) void event.target.getInputElement().then(selectWhenFocused);
+        if (selectOnFocus) {
+          const valueAtFocus = String(event.target.value ?? '');
+          void event.target.getInputElement().then((input) => selectWhenFocused(input, valueAtFocus));
+        }
         onIonFocus?.(event);
       }}
       {...rest}
