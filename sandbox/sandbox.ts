@@ -29,19 +29,7 @@ import type {
   SandboxState,
 } from './types';
 
-export type {
-  Fault,
-  FaultRule,
-  Handler,
-  HostKind,
-  NetworkModel,
-  RecordedRequest,
-  Sandbox,
-  SandboxOptions,
-  SandboxRequest,
-  SandboxState,
-  SandboxUser,
-} from './types';
+export type * from './types';
 export { SandboxDrop } from './http';
 
 /** Resolves with "aborted" as soon as `signal` aborts. */

@@ -56,6 +56,8 @@ const EMAIL = `${BASE}/documents/:id/email`;
 const WHATSAPP = `${BASE}/documents/:id/whatsapp`;
 const FILE = `${BASE}/documents/:id/:kind`;
 
+/** Quote ids are "FQ-" and this many digits. */
+const QUOTE_ID_DIGITS = 6;
 /** The catalogue search answers at most this many products. */
 const CATALOG_LIMIT = 30;
 const CASH_PAYMENT_FORM = 1;
@@ -291,6 +293,20 @@ function invoicePdf(
   ]);
 }
 
+/** The e-mail address of a delivery body, or null when it does not look like one. */
+function emailRecipient(body: Row | undefined): string | null {
+  const email = body?.email;
+  return typeof email === 'string' && EMAIL_PATTERN.test(email) ? email : null;
+}
+
+/** The WhatsApp number of a delivery body as written, or null when it is not a phone number. */
+function whatsappRecipient(body: Row | undefined): string | null {
+  const number = body?.number;
+  if (typeof number !== 'string' || !/^[+\d\s()-]+$/.test(number)) return null;
+  const digits = number.replace(/\D/g, '').length;
+  return digits >= MIN_PHONE_DIGITS && digits <= MAX_PHONE_DIGITS ? number : null;
+}
+
 export function registerInvoiceRoutes(sandbox: Sandbox): void {
   const { state } = sandbox;
   const book = bookOf(sandbox);
@@ -320,7 +336,7 @@ export function registerInvoiceRoutes(sandbox: Sandbox): void {
     signedInOnly((request) => {
       const priced = priceQuote(sandbox, request.json);
       if (typeof priced === 'string') return failure(priced, 422);
-      const quoteId = `FQ-${String(book.nextQuote++).padStart(6, '0')}`;
+      const quoteId = `FQ-${String(book.nextQuote++).padStart(QUOTE_ID_DIGITS, '0')}`;
       const quote: InvoiceQuote = { ...priced, quoteId, document: null, run: book.currentRun };
       book.quotes.set(quoteId, quote);
       return envelope({
@@ -346,43 +362,29 @@ export function registerInvoiceRoutes(sandbox: Sandbox): void {
     }),
   );
 
-  sandbox.route(
-    'company',
-    'POST',
-    EMAIL,
-    signedInOnly((request) => {
-      const row = documentRow(sandbox, book, request, EMAIL);
-      if (!row) return documentNotFound();
-      const email = (request.json as Row | undefined)?.email;
-      if (typeof email !== 'string' || !EMAIL_PATTERN.test(email)) {
-        return failure('El correo del destinatario no es válido.', 422);
-      }
-      book.deliveries.push({ channel: 'email', documentId: row.id as number, to: email });
-      return envelope({ sent: true });
-    }),
-  );
+  /** Sends an issued document to the recipient the body names, or refuses a malformed one. */
+  const deliveryRoute = (
+    channel: InvoiceDelivery['channel'],
+    pattern: string,
+    recipientOf: (body: Row | undefined) => string | null,
+    refusal: string,
+  ) =>
+    sandbox.route(
+      'company',
+      'POST',
+      pattern,
+      signedInOnly((request) => {
+        const row = documentRow(sandbox, book, request, pattern);
+        if (!row) return documentNotFound();
+        const to = recipientOf(request.json as Row | undefined);
+        if (to === null) return failure(refusal, 422);
+        book.deliveries.push({ channel, documentId: row.id as number, to });
+        return envelope({ sent: true });
+      }),
+    );
 
-  sandbox.route(
-    'company',
-    'POST',
-    WHATSAPP,
-    signedInOnly((request) => {
-      const row = documentRow(sandbox, book, request, WHATSAPP);
-      if (!row) return documentNotFound();
-      const number = (request.json as Row | undefined)?.number;
-      const digits = typeof number === 'string' ? number.replace(/\D/g, '') : '';
-      if (
-        typeof number !== 'string' ||
-        !/^[+\d\s()-]+$/.test(number) ||
-        digits.length < MIN_PHONE_DIGITS ||
-        digits.length > MAX_PHONE_DIGITS
-      ) {
-        return failure('El número de WhatsApp no es válido.', 422);
-      }
-      book.deliveries.push({ channel: 'whatsapp', documentId: row.id as number, to: number });
-      return envelope({ sent: true });
-    }),
-  );
+  deliveryRoute('email', EMAIL, emailRecipient, 'El correo del destinatario no es válido.');
+  deliveryRoute('whatsapp', WHATSAPP, whatsappRecipient, 'El número de WhatsApp no es válido.');
 
   sandbox.route(
     'company',

@@ -2,7 +2,7 @@
 // payment body checked key by key, the status of an attempt, and "pending".
 import { envelope, failure, pathParam, signedInOnly } from '../http';
 import type { Row } from '../seed';
-import type { Sandbox, SignedInRequest } from '../types';
+import type { Handler, Sandbox, SignedInRequest } from '../types';
 import { HALF_CENT, hasExactKeys, isAmount, isObject } from '../values';
 import { isSupported, productById } from './pos-catalog';
 import {
@@ -109,8 +109,16 @@ function ownAttempt(state: PosState, request: SignedInRequest, pattern: string):
   return attempt && attempt.email === request.user.email ? attempt : undefined;
 }
 
-function noSale(): Response {
-  return failure('No existe esa venta.', 404);
+/** A handler for a route about one of the user's attempts; another user's or a missing one is 404. */
+function forOwnAttempt(
+  state: PosState,
+  pattern: string,
+  handler: (attempt: SaleAttempt, request: SignedInRequest) => Response,
+): Handler {
+  return signedInOnly((request) => {
+    const attempt = ownAttempt(state, request, pattern);
+    return attempt ? handler(attempt, request) : failure('No existe esa venta.', 404);
+  });
 }
 
 /** The quote, confirmation, status and pending routes of the sale screen. */
@@ -177,9 +185,7 @@ export function registerSaleRoutes(sandbox: Sandbox, state: PosState): void {
     'company',
     'POST',
     CONFIRM,
-    signedInOnly((request) => {
-      const attempt = ownAttempt(state, request, CONFIRM);
-      if (!attempt) return noSale();
+    forOwnAttempt(state, CONFIRM, (attempt, request) => {
       attempt.confirmed = true;
       // Already decided: answer as before and never charge again.
       if (attempt.status === 'completed' && attempt.document) {
@@ -228,9 +234,7 @@ export function registerSaleRoutes(sandbox: Sandbox, state: PosState): void {
     'company',
     'GET',
     STATUS,
-    signedInOnly((request) => {
-      const attempt = ownAttempt(state, request, STATUS);
-      if (!attempt) return noSale();
+    forOwnAttempt(state, STATUS, (attempt) => {
       const data: Row = { status: attempt.status, message: attempt.message };
       if (attempt.status === 'completed' && attempt.document) {
         data.document = { ...attempt.document };
