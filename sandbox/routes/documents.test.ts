@@ -1,27 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox';
-import { DEFAULT_SANDBOX_PASSWORD, SANDBOX_EMAIL } from '../seed';
+import { signedInSandbox } from '../test-kit';
 import { nextDocumentId } from './documents';
-
-async function signedIn(): Promise<{
-  sandbox: Sandbox;
-  get: (path: string, auth?: boolean) => Promise<Response>;
-}> {
-  const sandbox = createSandbox({ cashierPassword: DEFAULT_SANDBOX_PASSWORD });
-  const host = sandbox.state.companyHost;
-  const login = await sandbox.fetch(
-    new Request(`https://${host}/api/login`, {
-      method: 'POST',
-      body: JSON.stringify({ email: SANDBOX_EMAIL, password: DEFAULT_SANDBOX_PASSWORD }),
-    }),
-  );
-  const token = ((await login.json()) as { data: { api_token: string } }).data.api_token;
-  const get = (path: string, auth = true) =>
-    sandbox.fetch(
-      new Request(`https://${host}${path}`, { headers: auth ? { Authorization: `Bearer ${token}` } : {} }),
-    );
-  return { sandbox, get };
-}
 
 async function numbers(response: Response): Promise<string[]> {
   const body = (await response.json()) as { success: boolean; data: { documents: { number: string }[] } };
@@ -39,12 +18,12 @@ describe('documents list', () => {
     ['?search=l%C3%B3pez&type=invoice', []],
     ['?search=l%C3%B3pez&type=pos', ['POS-2042']],
   ])('query %j lists %j, newest first', async (query, expected) => {
-    const { get } = await signedIn();
+    const { get } = await signedInSandbox();
     expect(await numbers(await get(`/api/mobile/pos/documents${query}`))).toEqual(expected);
   });
 
   it('lists a document pushed by another route', async () => {
-    const { sandbox, get } = await signedIn();
+    const { sandbox, get } = await signedInSandbox();
     const id = nextDocumentId(sandbox.state);
     sandbox.state.documents.push({ id, number: 'POS-9', customer: 'Ana', kind: 'pos', total: 1 });
     expect((await numbers(await get('/api/mobile/pos/documents')))[0]).toBe('POS-9');
@@ -54,15 +33,15 @@ describe('documents list', () => {
   it.each(['/api/mobile/pos/documents', '/api/mobile/pos/documents/5001/pdf'])(
     '%s refuses a request without a token',
     async (path) => {
-      const { get } = await signedIn();
-      expect((await get(path, false)).status).toBe(401);
+      const { get } = await signedInSandbox();
+      expect((await get(path, { auth: false })).status).toBe(401);
     },
   );
 });
 
 describe('document PDF', () => {
   it('is a real PDF naming the document', async () => {
-    const { get } = await signedIn();
+    const { get } = await signedInSandbox();
     const response = await get('/api/mobile/pos/documents/5003/pdf');
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain('application/pdf');
@@ -73,7 +52,7 @@ describe('document PDF', () => {
   });
 
   it.each(['9999', 'abc', '5001.0'])('answers 404 JSON for id %j', async (id) => {
-    const { get } = await signedIn();
+    const { get } = await signedInSandbox();
     const response = await get(`/api/mobile/pos/documents/${id}/pdf`);
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ success: false, message: 'Documento no encontrado.' });
@@ -86,8 +65,8 @@ describe('receipt XML storage address', () => {
     ['/storage/documents/5003-pos.xml', 404],
     ['/storage/documents/5002-pos.xml', 404],
   ])('%s answers %i', async (path, status) => {
-    const { get } = await signedIn();
-    const response = await get(path, false);
+    const { get } = await signedInSandbox();
+    const response = await get(path, { auth: false });
     expect(response.status).toBe(status);
     if (status === 200) expect(await response.text()).toContain('<cbc:ID>POS-2041</cbc:ID>');
   });

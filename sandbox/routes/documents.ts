@@ -19,9 +19,11 @@
 //
 // The invoice file download (`/api/mobile/invoice/documents/:id/:kind`) serves the rows of kind
 // "invoice" found here, so the seeded invoices below download like issued ones.
-import { envelope, json, pathParam, requireUser, type Sandbox, type SandboxState } from '../sandbox';
 import { fileResponse, makeInvoiceXml, makePdf } from '../files';
+import { envelope, failure, pathParam, signedInOnly } from '../http';
 import type { Row } from '../seed';
+import type { Sandbox, SandboxState } from '../types';
+import { text } from '../values';
 
 const LIST = '/api/mobile/pos/documents';
 const PDF = '/api/mobile/pos/documents/:id/pdf';
@@ -35,10 +37,35 @@ export function documentDateText(date: Date): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()] ?? ''} ${date.getFullYear()} · ${time}`;
 }
 
+/** Document ids are above this one; the first document issued gets the next. */
+const LAST_UNUSED_DOCUMENT_ID = 5000;
+
 /** The next free document id. */
 export function nextDocumentId(state: SandboxState): number {
   const ids = state.documents.map((row) => row.id).filter((id): id is number => typeof id === 'number');
-  return Math.max(5000, ...ids) + 1;
+  return Math.max(LAST_UNUSED_DOCUMENT_ID, ...ids) + 1;
+}
+
+/**
+ * The numbering series of issued documents: a prefix and the number after which it starts. The
+ * electronic invoices of the sale screen and of the invoice wizard share one series.
+ */
+export const NUMBER_SERIES = {
+  receipt: { prefix: 'POS', after: 2040 },
+  electronicInvoice: { prefix: 'FE', after: 3100 },
+  internalReceipt: { prefix: 'CI', after: 100 },
+} as const;
+
+export type NumberSeries = (typeof NUMBER_SERIES)[keyof typeof NUMBER_SERIES];
+
+/** The next number of a series: one past the highest "PREFIX-n" or "PREFIX/n" issued so far. */
+export function nextDocumentNumber(state: SandboxState, series: NumberSeries): number {
+  const pattern = new RegExp(`^${series.prefix}[-/](\\d+)$`);
+  const numbers = state.documents
+    .map((row) => pattern.exec(typeof row.number === 'string' ? row.number : ''))
+    .filter((match) => match !== null)
+    .map((match) => Number(match[1]));
+  return Math.max(series.after, ...numbers) + 1;
 }
 
 /** A public address of a receipt's XML (no token needed, like a signed storage link). */
@@ -98,16 +125,14 @@ function seedDocuments(state: SandboxState): Row[] {
   ];
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
-
 function findById(state: SandboxState, raw: string | undefined): Row | undefined {
   if (raw === undefined || !/^\d+$/.test(raw)) return undefined;
   const id = Number(raw);
   return state.documents.find((row) => row.id === id);
 }
 
-function notFound(): Response {
-  return json({ success: false, message: 'Documento no encontrado.' }, 404);
+export function documentNotFound(): Response {
+  return failure('Documento no encontrado.', 404);
 }
 
 /** The PDF of any issued document: a real one-page PDF naming it. */
@@ -139,37 +164,43 @@ export function registerDocumentRoutes(sandbox: Sandbox): void {
   const { state } = sandbox;
   state.documents.push(...seedDocuments(state));
 
-  sandbox.route('company', 'GET', LIST, (request) => {
-    const refused = requireUser(request);
-    if (refused) return refused;
-    const type = request.query.get('type');
-    const search = (request.query.get('search') ?? '').trim().toLocaleLowerCase('es');
-    const documents = [...state.documents]
-      .reverse()
-      .filter((row) => type === null || row.kind === type)
-      .filter(
-        (row) =>
-          search === '' ||
-          text(row.number).toLocaleLowerCase('es').includes(search) ||
-          text(row.customer).toLocaleLowerCase('es').includes(search),
-      )
-      .map((row) => ({ ...row }));
-    return envelope({ documents });
-  });
+  sandbox.route(
+    'company',
+    'GET',
+    LIST,
+    signedInOnly((request) => {
+      const type = request.query.get('type');
+      const search = (request.query.get('search') ?? '').trim().toLocaleLowerCase('es');
+      const documents = [...state.documents]
+        .reverse()
+        .filter((row) => type === null || row.kind === type)
+        .filter(
+          (row) =>
+            search === '' ||
+            text(row.number).toLocaleLowerCase('es').includes(search) ||
+            text(row.customer).toLocaleLowerCase('es').includes(search),
+        )
+        .map((row) => ({ ...row }));
+      return envelope({ documents });
+    }),
+  );
 
-  sandbox.route('company', 'GET', PDF, (request) => {
-    const refused = requireUser(request);
-    if (refused) return refused;
-    const row = findById(state, pathParam(PDF, request.path, 'id'));
-    if (!row) return notFound();
-    return fileResponse(documentPdf(row), 'application/pdf', `${text(row.number).replace(/\//g, '-')}.pdf`);
-  });
+  sandbox.route(
+    'company',
+    'GET',
+    PDF,
+    signedInOnly((request) => {
+      const row = findById(state, pathParam(PDF, request.path, 'id'));
+      if (!row) return documentNotFound();
+      return fileResponse(documentPdf(row), 'application/pdf', `${text(row.number).replace(/\//g, '-')}.pdf`);
+    }),
+  );
 
   sandbox.route('company', 'GET', STORAGE_XML, (request) => {
     const file = pathParam(STORAGE_XML, request.path, 'file') ?? '';
     const match = /^(\d+)-pos\.xml$/.exec(file);
     const row = match ? findById(state, match[1]) : undefined;
-    if (!row || row.xml_url !== storageXmlUrl(state, row.id as number)) return notFound();
+    if (!row || row.xml_url !== storageXmlUrl(state, row.id as number)) return documentNotFound();
     return fileResponse(documentXml(row), 'application/xml; charset=utf-8');
   });
 }

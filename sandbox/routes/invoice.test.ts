@@ -1,31 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox';
-import { SANDBOX_EMAIL, DEFAULT_SANDBOX_PASSWORD } from '../seed';
+import { signedInSandbox } from '../test-kit';
 import { issuedInvoices, setInvoiceOperationMode } from './invoice';
-
-async function signedIn(): Promise<{
-  sandbox: Sandbox;
-  send: (method: string, path: string, body?: unknown) => Promise<Response>;
-}> {
-  const sandbox = createSandbox({ cashierPassword: DEFAULT_SANDBOX_PASSWORD });
-  const host = sandbox.state.companyHost;
-  const login = await sandbox.fetch(
-    new Request(`https://${host}/api/login`, {
-      method: 'POST',
-      body: JSON.stringify({ email: SANDBOX_EMAIL, password: DEFAULT_SANDBOX_PASSWORD }),
-    }),
-  );
-  const token = ((await login.json()) as { data: { api_token: string } }).data.api_token;
-  const send = (method: string, path: string, body?: unknown) =>
-    sandbox.fetch(
-      new Request(`https://${host}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${token}` },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      }),
-    );
-  return { sandbox, send };
-}
 
 const cashBody = (items: unknown) => ({
   customer_id: 2,
@@ -37,7 +12,7 @@ const cashBody = (items: unknown) => ({
 
 describe('sandbox invoice contract', () => {
   it('prices a quote from its own prices and taxes', async () => {
-    const { sandbox, send } = await signedIn();
+    const { sandbox, send } = await signedInSandbox();
     const products = sandbox.state.products;
     const first = products.find((row) => row.id === 1);
     const service = products.find((row) => row.unit_type_id === 'ZZ');
@@ -79,14 +54,14 @@ describe('sandbox invoice contract', () => {
       { customer_id: 2, items: [{ item_id: 1, quantity: 1 }], payment_form_id: 1, payment_method_id: 10 },
     ],
   ])('refuses %s with 422', async (_name, body) => {
-    const { send } = await signedIn();
+    const { send } = await signedInSandbox();
     const reply = await send('POST', '/api/mobile/invoice/quotes', body);
     expect(reply.status).toBe(422);
     expect(((await reply.json()) as { success: boolean }).success).toBe(false);
   });
 
   it('a second confirm of the same quote answers the same document and issues nothing new', async () => {
-    const { sandbox, send } = await signedIn();
+    const { sandbox, send } = await signedInSandbox();
     const quote = (await (
       await send('POST', '/api/mobile/invoice/quotes', cashBody([{ item_id: 4, quantity: 2 }]))
     ).json()) as {
@@ -107,7 +82,7 @@ describe('sandbox invoice contract', () => {
     ['internal', 'pdf', 200, '%PDF-'],
     ['internal', 'xml', 404, '{"suc'],
   ] as const)('%s invoice %s file answers %i', async (mode, kind, status, start) => {
-    const { sandbox, send } = await signedIn();
+    const { sandbox, send } = await signedInSandbox();
     setInvoiceOperationMode(sandbox, mode);
     const quote = (await (
       await send('POST', '/api/mobile/invoice/quotes', cashBody([{ item_id: 4, quantity: 2 }]))

@@ -32,18 +32,21 @@
 //                                    right). Quotes made before any beginWizardRun belong to "".
 //   Faults: `sandbox.fault('POST /api/mobile/invoice/quotes/FQ-000001/confirm', { kind: 'drop',
 //   after: true })` issues the invoice and loses the reply; `{ kind: 'hang' }` never issues it.
-import {
-  envelope,
-  failure,
-  json,
-  pathParam,
-  requireUser,
-  type Sandbox,
-  type SandboxRequest,
-} from '../sandbox';
 import { fileResponse, makeInvoiceXml, makePdf } from '../files';
+import { envelope, failure, pathParam, signedInOnly } from '../http';
 import type { Row } from '../seed';
-import { documentDateText, documentPdf, documentXml, nextDocumentId } from './documents';
+import type { Sandbox, SandboxRequest } from '../types';
+import { EMAIL_PATTERN, cents, text } from '../values';
+import {
+  NUMBER_SERIES,
+  documentDateText,
+  documentNotFound,
+  documentPdf,
+  documentXml,
+  nextDocumentId,
+  nextDocumentNumber,
+} from './documents';
+import { CASH_METHOD_ID } from './pos-state';
 
 const BASE = '/api/mobile/invoice';
 const CATALOG = `${BASE}/catalog`;
@@ -52,6 +55,16 @@ const CONFIRM = `${BASE}/quotes/:quoteId/confirm`;
 const EMAIL = `${BASE}/documents/:id/email`;
 const WHATSAPP = `${BASE}/documents/:id/whatsapp`;
 const FILE = `${BASE}/documents/:id/:kind`;
+
+/** Quote ids are "FQ-" and this many digits. */
+const QUOTE_ID_DIGITS = 6;
+/** The catalogue search answers at most this many products. */
+const CATALOG_LIMIT = 30;
+const CASH_PAYMENT_FORM = 1;
+const CREDIT_PAYMENT_FORM = 2;
+const MAX_CREDIT_DAYS = 365;
+const MIN_PHONE_DIGITS = 7;
+const MAX_PHONE_DIGITS = 15;
 
 export type InvoiceOperationMode = 'electronic' | 'internal';
 
@@ -72,7 +85,7 @@ export interface InvoiceQuote {
   subtotal: number;
   totalTax: number;
   total: number;
-  paymentFormId: 1 | 2;
+  paymentFormId: typeof CASH_PAYMENT_FORM | typeof CREDIT_PAYMENT_FORM;
   creditDays: number | null;
   /** The issue reply, once confirmed. */
   document: Row | null;
@@ -145,9 +158,7 @@ export function invoiceDeliveries(sandbox: Sandbox): InvoiceDelivery[] {
   return bookOf(sandbox).deliveries.map((delivery) => ({ ...delivery }));
 }
 
-const cents = (value: number): number => Math.round(value * 100) / 100;
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 
 function unitPrice(product: Row): number {
   const raw = product.sale_unit_price ?? product.price ?? 0;
@@ -157,15 +168,6 @@ function unitPrice(product: Row): number {
 
 function isoDate(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-function nextNumber(sandbox: Sandbox, prefix: string, start: number): number {
-  const pattern = new RegExp(`^${prefix}[-/](\\d+)$`);
-  const numbers = sandbox.state.documents
-    .map((row) => pattern.exec(text(row.number)))
-    .filter((match) => match !== null)
-    .map((match) => Number(match[1]));
-  return Math.max(start, ...numbers) + 1;
 }
 
 /** The quote for a request body, or the sentence that refuses it. */
@@ -200,12 +202,14 @@ function priceQuote(
     });
   }
   const form = row.payment_form_id;
-  if (form !== 1 && form !== 2) return 'La forma de pago no es válida.';
-  if (row.payment_method_id !== 10) return 'El medio de pago no es válido.';
+  if (form !== CASH_PAYMENT_FORM && form !== CREDIT_PAYMENT_FORM) return 'La forma de pago no es válida.';
+  if (row.payment_method_id !== CASH_METHOD_ID) return 'El medio de pago no es válido.';
   if (!('credit_days' in row)) return 'Falta el plazo de pago.';
   const days = row.credit_days;
-  if (form === 1 && days !== null) return 'Una factura de contado no lleva plazo de pago.';
-  if (form === 2 && (!isWhole(days) || days < 1 || days > 365)) return 'El plazo de pago no es válido.';
+  if (form === CASH_PAYMENT_FORM && days !== null) return 'Una factura de contado no lleva plazo de pago.';
+  if (form === CREDIT_PAYMENT_FORM && (!isWhole(days) || days < 1 || days > MAX_CREDIT_DAYS)) {
+    return 'El plazo de pago no es válido.';
+  }
   const subtotal = cents(lines.reduce((sum, line) => sum + line.subtotal, 0));
   const totalTax = cents(lines.reduce((sum, line) => sum + line.tax, 0));
   return {
@@ -216,7 +220,7 @@ function priceQuote(
     totalTax,
     total: cents(subtotal + totalTax),
     paymentFormId: form,
-    creditDays: form === 2 ? (days as number) : null,
+    creditDays: form === CREDIT_PAYMENT_FORM ? (days as number) : null,
   };
 }
 
@@ -226,8 +230,8 @@ function issue(sandbox: Sandbox, book: InvoiceBook, quote: InvoiceQuote): Row {
   const electronic = book.mode === 'electronic';
   const id = nextDocumentId(sandbox.state);
   const number = electronic
-    ? `FE-${nextNumber(sandbox, 'FE', 3100)}`
-    : `CI/${nextNumber(sandbox, 'CI', 100)}`;
+    ? `FE-${nextDocumentNumber(sandbox.state, NUMBER_SERIES.electronicInvoice)}`
+    : `CI/${nextDocumentNumber(sandbox.state, NUMBER_SERIES.internalReceipt)}`;
   const due = new Date(now);
   due.setDate(due.getDate() + (quote.creditDays ?? 0));
   const status = electronic ? 'Aceptada' : 'Emitido';
@@ -252,7 +256,7 @@ function issue(sandbox: Sandbox, book: InvoiceBook, quote: InvoiceQuote): Row {
     total_tax: quote.totalTax,
     operation_mode: book.mode,
     payment_form_id: quote.paymentFormId,
-    date_expiration: quote.paymentFormId === 2 ? isoDate(due) : null,
+    date_expiration: quote.paymentFormId === CREDIT_PAYMENT_FORM ? isoDate(due) : null,
   };
   book.issued.push({ ...quote.document });
   book.lines.set(id, { quote, electronic, issueDate: isoDate(now) });
@@ -273,8 +277,6 @@ function documentRow(
   return row.kind === 'invoice' || book.lines.has(id) ? row : undefined;
 }
 
-const notFound = () => json({ success: false, message: 'Documento no encontrado.' }, 404);
-
 function invoicePdf(
   row: Row,
   issued: { quote: InvoiceQuote; electronic: boolean; issueDate: string },
@@ -287,116 +289,134 @@ function invoicePdf(
     `Subtotal: ${quote.subtotal.toFixed(2)}`,
     `Impuestos: ${quote.totalTax.toFixed(2)}`,
     `Total: ${quote.total.toFixed(2)}`,
-    quote.paymentFormId === 2 ? `Crédito a ${quote.creditDays ?? 0} días` : 'Contado',
+    quote.paymentFormId === CREDIT_PAYMENT_FORM ? `Crédito a ${quote.creditDays ?? 0} días` : 'Contado',
   ]);
+}
+
+/** The e-mail address of a delivery body, or null when it does not look like one. */
+function emailRecipient(body: Row | undefined): string | null {
+  const email = body?.email;
+  return typeof email === 'string' && EMAIL_PATTERN.test(email) ? email : null;
+}
+
+/** The WhatsApp number of a delivery body as written, or null when it is not a phone number. */
+function whatsappRecipient(body: Row | undefined): string | null {
+  const number = body?.number;
+  if (typeof number !== 'string' || !/^[+\d\s()-]+$/.test(number)) return null;
+  const digits = number.replace(/\D/g, '').length;
+  return digits >= MIN_PHONE_DIGITS && digits <= MAX_PHONE_DIGITS ? number : null;
 }
 
 export function registerInvoiceRoutes(sandbox: Sandbox): void {
   const { state } = sandbox;
   const book = bookOf(sandbox);
 
-  sandbox.route('company', 'GET', CATALOG, (request) => {
-    const refused = requireUser(request);
-    if (refused) return refused;
-    const search = (request.query.get('search') ?? '').trim().toLowerCase();
-    const items = state.products
-      .filter((row) =>
-        [row.name, row.description, row.internal_id, row.barcode].some((value) =>
-          text(value).toLowerCase().includes(search),
-        ),
-      )
-      .slice(0, 30)
-      .map((row) => ({ ...row }));
-    return envelope({ items });
-  });
+  sandbox.route(
+    'company',
+    'GET',
+    CATALOG,
+    signedInOnly((request) => {
+      const search = (request.query.get('search') ?? '').trim().toLowerCase();
+      const items = state.products
+        .filter((row) =>
+          [row.name, row.description, row.internal_id, row.barcode].some((value) =>
+            text(value).toLowerCase().includes(search),
+          ),
+        )
+        .slice(0, CATALOG_LIMIT)
+        .map((row) => ({ ...row }));
+      return envelope({ items });
+    }),
+  );
 
-  sandbox.route('company', 'POST', QUOTES, (request) => {
-    const refused = requireUser(request);
-    if (refused) return refused;
-    const priced = priceQuote(sandbox, request.json);
-    if (typeof priced === 'string') return failure(priced, 422);
-    const quoteId = `FQ-${String(book.nextQuote++).padStart(6, '0')}`;
-    const quote: InvoiceQuote = { ...priced, quoteId, document: null, run: book.currentRun };
-    book.quotes.set(quoteId, quote);
-    return envelope({
-      quote_id: quoteId,
-      subtotal: quote.subtotal,
-      total_tax: quote.totalTax,
-      total: quote.total,
-      payment_form_id: quote.paymentFormId,
-      credit_days: quote.creditDays,
-      lines: quote.lines,
-    });
-  });
+  sandbox.route(
+    'company',
+    'POST',
+    QUOTES,
+    signedInOnly((request) => {
+      const priced = priceQuote(sandbox, request.json);
+      if (typeof priced === 'string') return failure(priced, 422);
+      const quoteId = `FQ-${String(book.nextQuote++).padStart(QUOTE_ID_DIGITS, '0')}`;
+      const quote: InvoiceQuote = { ...priced, quoteId, document: null, run: book.currentRun };
+      book.quotes.set(quoteId, quote);
+      return envelope({
+        quote_id: quoteId,
+        subtotal: quote.subtotal,
+        total_tax: quote.totalTax,
+        total: quote.total,
+        payment_form_id: quote.paymentFormId,
+        credit_days: quote.creditDays,
+        lines: quote.lines,
+      });
+    }),
+  );
 
-  sandbox.route('company', 'POST', CONFIRM, (request) => {
-    const refused = requireUser(request);
-    if (refused) return refused;
-    const quote = book.quotes.get(pathParam(CONFIRM, request.path, 'quoteId') ?? '');
-    if (!quote) return failure('La cotización no existe o ya venció.', 404);
-    return envelope({ ...issue(sandbox, book, quote) });
-  });
+  sandbox.route(
+    'company',
+    'POST',
+    CONFIRM,
+    signedInOnly((request) => {
+      const quote = book.quotes.get(pathParam(CONFIRM, request.path, 'quoteId') ?? '');
+      if (!quote) return failure('La cotización no existe o ya venció.', 404);
+      return envelope({ ...issue(sandbox, book, quote) });
+    }),
+  );
 
-  sandbox.route('company', 'POST', EMAIL, (request) => {
-    const refused = requireUser(request);
-    if (refused) return refused;
-    const row = documentRow(sandbox, book, request, EMAIL);
-    if (!row) return notFound();
-    const email = (request.json as Row | undefined)?.email;
-    if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-      return failure('El correo del destinatario no es válido.', 422);
-    }
-    book.deliveries.push({ channel: 'email', documentId: row.id as number, to: email });
-    return envelope({ sent: true });
-  });
+  /** Sends an issued document to the recipient the body names, or refuses a malformed one. */
+  const deliveryRoute = (
+    channel: InvoiceDelivery['channel'],
+    pattern: string,
+    recipientOf: (body: Row | undefined) => string | null,
+    refusal: string,
+  ) =>
+    sandbox.route(
+      'company',
+      'POST',
+      pattern,
+      signedInOnly((request) => {
+        const row = documentRow(sandbox, book, request, pattern);
+        if (!row) return documentNotFound();
+        const to = recipientOf(request.json as Row | undefined);
+        if (to === null) return failure(refusal, 422);
+        book.deliveries.push({ channel, documentId: row.id as number, to });
+        return envelope({ sent: true });
+      }),
+    );
 
-  sandbox.route('company', 'POST', WHATSAPP, (request) => {
-    const refused = requireUser(request);
-    if (refused) return refused;
-    const row = documentRow(sandbox, book, request, WHATSAPP);
-    if (!row) return notFound();
-    const number = (request.json as Row | undefined)?.number;
-    const digits = typeof number === 'string' ? number.replace(/\D/g, '') : '';
-    if (
-      typeof number !== 'string' ||
-      !/^[+\d\s()-]+$/.test(number) ||
-      digits.length < 7 ||
-      digits.length > 15
-    ) {
-      return failure('El número de WhatsApp no es válido.', 422);
-    }
-    book.deliveries.push({ channel: 'whatsapp', documentId: row.id as number, to: number });
-    return envelope({ sent: true });
-  });
+  deliveryRoute('email', EMAIL, emailRecipient, 'El correo del destinatario no es válido.');
+  deliveryRoute('whatsapp', WHATSAPP, whatsappRecipient, 'El número de WhatsApp no es válido.');
 
-  sandbox.route('company', 'GET', FILE, (request) => {
-    const refused = requireUser(request);
-    if (refused) return refused;
-    const row = documentRow(sandbox, book, request, FILE);
-    if (!row) return notFound();
-    const kind = pathParam(FILE, request.path, 'kind');
-    const issued = book.lines.get(row.id as number);
-    const name = text(row.number).replace(/\//g, '-');
-    if (kind === 'pdf') {
-      const bytes = issued ? invoicePdf(row, issued) : documentPdf(row);
-      return fileResponse(bytes, 'application/pdf', `${name}.pdf`);
-    }
-    if (kind === 'xml' && row.kind === 'invoice') {
-      const bytes = issued
-        ? makeInvoiceXml({
-            number: text(row.number),
-            issueDate: issued.issueDate,
-            customerName: text(issued.quote.customer.name),
-            total: issued.quote.total,
-            lines: issued.quote.lines.map((line) => ({
-              name: line.name,
-              quantity: line.quantity,
-              amount: line.subtotal,
-            })),
-          })
-        : documentXml(row);
-      return fileResponse(bytes, 'application/xml; charset=utf-8', `${name}.xml`);
-    }
-    return notFound();
-  });
+  sandbox.route(
+    'company',
+    'GET',
+    FILE,
+    signedInOnly((request) => {
+      const row = documentRow(sandbox, book, request, FILE);
+      if (!row) return documentNotFound();
+      const kind = pathParam(FILE, request.path, 'kind');
+      const issued = book.lines.get(row.id as number);
+      const name = text(row.number).replace(/\//g, '-');
+      if (kind === 'pdf') {
+        const bytes = issued ? invoicePdf(row, issued) : documentPdf(row);
+        return fileResponse(bytes, 'application/pdf', `${name}.pdf`);
+      }
+      if (kind === 'xml' && row.kind === 'invoice') {
+        const bytes = issued
+          ? makeInvoiceXml({
+              number: text(row.number),
+              issueDate: issued.issueDate,
+              customerName: text(issued.quote.customer.name),
+              total: issued.quote.total,
+              lines: issued.quote.lines.map((line) => ({
+                name: line.name,
+                quantity: line.quantity,
+                amount: line.subtotal,
+              })),
+            })
+          : documentXml(row);
+        return fileResponse(bytes, 'application/xml; charset=utf-8', `${name}.xml`);
+      }
+      return documentNotFound();
+    }),
+  );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox';
-import { DEFAULT_SANDBOX_PASSWORD, SANDBOX_EMAIL } from '../seed';
+import type { Sandbox } from '../sandbox';
+import { SANDBOX_EMAIL } from '../seed';
+import { signedInSandbox } from '../test-kit';
 import { ApiException } from '../../src/api/api-exception';
 import { ApiSession } from '../../src/api/api-session';
 import { RealPosApi } from '../../src/api/real-pos-api';
@@ -21,17 +22,9 @@ import {
 } from './pos';
 
 async function signedIn(token?: string): Promise<{ sandbox: Sandbox; api: RealPosApi }> {
-  const sandbox = createSandbox({ cashierPassword: DEFAULT_SANDBOX_PASSWORD });
-  const host = sandbox.state.companyHost;
-  const login = await sandbox.fetch(
-    new Request(`https://${host}/api/login`, {
-      method: 'POST',
-      body: JSON.stringify({ email: SANDBOX_EMAIL, password: DEFAULT_SANDBOX_PASSWORD }),
-    }),
-  );
-  const issued = ((await login.json()) as { data: { api_token: string } }).data.api_token;
+  const { sandbox, token: issued } = await signedInSandbox();
   const session = new ApiSession({
-    hostname: host,
+    hostname: sandbox.state.companyHost,
     companyName: 'Ferretería Andina S.A.S.',
     userName: 'Carolina',
     token: token ?? issued,
