@@ -1,6 +1,6 @@
 import { ApiException } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
-import { authJsonHeaders, httpsUrl, tryParseJson } from '../api/http-conventions';
+import { httpsUrl, parseJsonObject, requestHeaders } from '../api/http-conventions';
 import type { HttpClient } from '../platform/http';
 import { isJsonObject } from '../lib/text';
 import { VelkoNotification } from './velko-notification';
@@ -20,14 +20,14 @@ export class VelkoNotificationApi {
       const reply = await this.http.send({
         method: 'GET',
         url: httpsUrl(this.session.hostname, '/api/mobile/notifications'),
-        headers: authJsonHeaders(this.session, false),
+        headers: requestHeaders({ token: this.session.token }),
         timeoutMs: FEED_TIMEOUT_MS,
       });
       if (reply.status === 401) throw FEED_UNAUTHORIZED;
       if (reply.status !== 200) throw FEED_FAILED;
-      const parsed = tryParseJson(reply.text);
-      if (!parsed.ok || !isJsonObject(parsed.value)) throw FEED_FAILED;
-      const data = parsed.value.data ?? {};
+      const body = parseJsonObject(reply.text);
+      if (body === null) throw FEED_FAILED;
+      const data = body.data ?? {};
       if (!isJsonObject(data)) throw FEED_FAILED;
       const list = data.notifications ?? [];
       if (!Array.isArray(list)) throw FEED_FAILED;

@@ -1,7 +1,7 @@
 import { ApiException } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
-import { _listOfMaps, _map } from '../api/coerce';
-import { _json, anonymousJsonHeaders, httpsUrl } from '../api/http-conventions';
+import { objectOrEmpty, objectsOf } from '../api/coerce';
+import { httpsUrl, lenientJsonObject, requestHeaders } from '../api/http-conventions';
 import { platformSettings, type PlatformSettings } from '../api/settings';
 import { TimeoutError, TransportError, type HttpClient, type HttpResponse } from '../platform/http';
 import { textOf, type JsonObject } from '../lib/text';
@@ -30,8 +30,8 @@ export function nitDigits(nit: string): string {
 
 /** The first present of company.name, data.name, name; used when it is non-blank text. */
 export function _companyName(profile: JsonObject, fallback: string): string {
-  const company = _map(profile.company);
-  const data = _map(profile.data);
+  const company = objectOrEmpty(profile.company);
+  const data = objectOrEmpty(profile.data);
   const candidates = [company.name, data.name, profile.name];
   const first = candidates.find((value) => value !== null && value !== undefined);
   if (typeof first === 'string' && first.trim() !== '') return first;
@@ -58,7 +58,7 @@ export class ToviraApiClient {
     return this.http.send({
       method: 'POST',
       url,
-      headers: anonymousJsonHeaders(),
+      headers: requestHeaders({ jsonBody: true }),
       body: JSON.stringify(body),
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
@@ -68,7 +68,7 @@ export class ToviraApiClient {
     return this.http.send({
       method: 'GET',
       url: httpsUrl(host, path),
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      headers: requestHeaders({ token }),
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
   }
@@ -90,7 +90,7 @@ export class ToviraApiClient {
         throw error;
       }
       if (reply.status === 200) {
-        const data = _map(_json(reply.text).data);
+        const data = objectOrEmpty(lenientJsonObject(reply.text).data);
         const hostname = textOf(data.hostname).toLowerCase();
         if (!this.acceptsHost(hostname)) throw INVALID_DOMAIN;
         const name = data.company_name;
@@ -116,7 +116,7 @@ export class ToviraApiClient {
     const signIn = await this._post(httpsUrl(host, '/api/login'), { email: trimmedEmail, password });
     if (signIn.status === 401) throw WRONG_CREDENTIALS;
     if (signIn.status !== 200) throw LOGIN_FAILED;
-    const signInData = _map(_json(signIn.text).data);
+    const signInData = objectOrEmpty(lenientJsonObject(signIn.text).data);
     const token = textOf(signInData.api_token);
     if (token === '') throw NO_MOBILE_ACCESS;
 
@@ -127,11 +127,11 @@ export class ToviraApiClient {
     ]);
     if (replies.some((reply) => reply.status === 401)) throw MOBILE_SESSION_REFUSED;
     const [profile, tables, customers] = replies.map((reply) =>
-      reply.status === 200 ? _json(reply.text) : {},
+      reply.status === 200 ? lenientJsonObject(reply.text) : {},
     ) as [JsonObject, JsonObject, JsonObject];
 
-    const company = _map(profile.company);
-    const first = _listOfMaps(profile.establishments)[0] ?? {};
+    const company = objectOrEmpty(profile.company);
+    const first = objectsOf(profile.establishments)[0] ?? {};
     return new ApiSession({
       hostname: host,
       companyName: _companyName(profile, tenant.company_name),
@@ -142,8 +142,8 @@ export class ToviraApiClient {
       establishmentName: presentText(first.description, first.name) ?? 'Sede principal',
       companyAddress: presentText(first.address, company.address) ?? '',
       companyPhone: presentText(company.phone) ?? '',
-      products: _listOfMaps(_map(tables.data).items),
-      customers: _listOfMaps(_map(customers.data).customers),
+      products: objectsOf(objectOrEmpty(tables.data).items),
+      customers: objectsOf(objectOrEmpty(customers.data).customers),
     });
   }
 
