@@ -1,4 +1,5 @@
 // One issued document (invoice or POS receipt) as the documents list and the detail show it.
+import { ShapeError } from '../api/api-exception';
 import { roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { SAMPLE_PERSON_CUSTOMER } from '../demo/sample-data';
@@ -6,11 +7,6 @@ import { SAMPLE_PERSON_CUSTOMER } from '../demo/sample-data';
 export const INVOICE_LABEL = 'Factura electrónica';
 export const RECEIPT_LABEL = 'Recibo POS';
 export const PENDING_STATUS = 'Pendiente';
-
-/** A backend document whose amounts, id or XML address have the wrong type. */
-export class DocumentConversionError extends Error {
-  override readonly name = 'DocumentConversionError';
-}
 
 export interface DocumentFields {
   number: string;
@@ -38,7 +34,7 @@ function numberOf(row: JsonObject, key: string): number | undefined {
   const value = row[key];
   if (absent(value)) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new DocumentConversionError(`El campo ${key} del documento no es un número.`);
+    throw new ShapeError(`El campo ${key} del documento no es un número.`);
   }
   return value;
 }
@@ -81,7 +77,7 @@ export class DocumentRecord {
     const id = numberOf(row, 'id');
     const xml = row.xml_url;
     if (!absent(xml) && typeof xml !== 'string') {
-      throw new DocumentConversionError('El campo xml_url del documento no es texto.');
+      throw new ShapeError('El campo xml_url del documento no es texto.');
     }
     return new DocumentRecord({
       number: textOr(row.number, ''),

@@ -1,4 +1,4 @@
-import { ApiException } from '../api/api-exception';
+import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import { Controller } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
@@ -67,7 +67,7 @@ export class DocumentsController extends Controller<DocumentsState> {
   }
 
   start(): void {
-    void this._load();
+    void this.load();
   }
 
   setSearch(text: string): void {
@@ -76,25 +76,25 @@ export class DocumentsController extends Controller<DocumentsState> {
 
   /** Keyboard submission and the search button. */
   submitSearch(): Promise<void> {
-    return this._load();
+    return this.load();
   }
 
   /** Sets the filter (also when it is already selected), then loads. */
   selectFilter(filter: DocumentFilter): Promise<void> {
     this.setState({ filter });
-    return this._load();
+    return this.load();
   }
 
   /** Pull-to-refresh; resolves when this load ends (at once in demo mode). */
   refresh(): Promise<void> {
-    return this._load();
+    return this.load();
   }
 
   open(record: DocumentRecord): void {
     this.deps.openDetail(record, this.deps.session);
   }
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const session = this.deps.session;
     if (!session || this.disposed) return;
     const load = ++this.newestLoad;
@@ -109,7 +109,7 @@ export class DocumentsController extends Controller<DocumentsState> {
       if (isNewest()) this.setState({ documents });
     } catch (error) {
       if (isNewest()) {
-        this.setState({ error: error instanceof ApiException ? error.message : DOCUMENTS_LOAD_FAILED });
+        this.setState({ error: userMessage(error, DOCUMENTS_LOAD_FAILED) });
       }
     } finally {
       api?.close();

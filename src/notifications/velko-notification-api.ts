@@ -5,8 +5,8 @@ import type { HttpClient } from '../platform/http';
 import { isJsonObject } from '../lib/text';
 import { VelkoNotification } from './velko-notification';
 
-export const FEED_UNAUTHORIZED = new ApiException('La sesión móvil no fue autorizada.');
-export const FEED_FAILED = new ApiException('No fue posible consultar las notificaciones.');
+export const FEED_UNAUTHORIZED = 'La sesión móvil no fue autorizada.';
+export const FEED_FAILED = 'No fue posible consultar las notificaciones.';
 export const FEED_TIMEOUT_MS = 18_000;
 
 export class VelkoNotificationApi {
@@ -23,18 +23,18 @@ export class VelkoNotificationApi {
         headers: requestHeaders({ token: this.session.token }),
         timeoutMs: FEED_TIMEOUT_MS,
       });
-      if (reply.status === 401) throw FEED_UNAUTHORIZED;
-      if (reply.status !== 200) throw FEED_FAILED;
+      if (reply.status === 401) throw new ApiException(FEED_UNAUTHORIZED);
+      if (reply.status !== 200) throw new ApiException(FEED_FAILED);
       const body = parseJsonObject(reply.text);
-      if (body === null) throw FEED_FAILED;
+      if (body === null) throw new ApiException(FEED_FAILED);
       const data = body.data ?? {};
-      if (!isJsonObject(data)) throw FEED_FAILED;
+      if (!isJsonObject(data)) throw new ApiException(FEED_FAILED);
       const list = data.notifications ?? [];
-      if (!Array.isArray(list)) throw FEED_FAILED;
+      if (!Array.isArray(list)) throw new ApiException(FEED_FAILED);
       return list.filter(isJsonObject).map((row) => VelkoNotification.fromJson(row));
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      throw FEED_FAILED;
+      throw new ApiException(FEED_FAILED);
     }
   }
 
