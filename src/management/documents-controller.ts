@@ -9,12 +9,12 @@ import {
   visibleDocuments,
   type DocumentFilter,
 } from './document-record';
+import type { SearchState } from './searchable-list';
 
 export const DOCUMENTS_LOAD_FAILED = 'No fue posible cargar los documentos.';
 
-export interface DocumentsState {
+export interface DocumentsState extends SearchState {
   filter: DocumentFilter;
-  search: string;
   documents: readonly DocumentRecord[];
   loading: boolean;
   error: string | null;
