@@ -3,6 +3,7 @@ import { userMessage } from '../api/api-exception';
 import { FEED_FAILED } from '../notifications/velko-notification-api';
 import type { ApiSession } from '../api/api-session';
 import { Controller } from '../lib/controller';
+import { SAMPLE_USER } from '../samples/sample-data';
 import { DEMO_WELCOME, type VelkoNotification } from '../notifications/velko-notification';
 
 export interface HomeState {
@@ -23,7 +24,7 @@ export interface HomeDeps {
   makeFeed(session: ApiSession): NotificationLoader;
 }
 
-export const DEMO_FIRST_NAME = 'Laura';
+export const DEMO_FIRST_NAME = SAMPLE_USER.firstName;
 
 /** The part of the user name before its first space. */
 export function firstName(userName: string): string {

@@ -4,7 +4,7 @@ import { Brand } from '../ui/Brand';
 import { useToast } from '../ui/toast';
 import { money } from '../lib/money';
 import { ReceiptRow } from './ReceiptRow';
-import { SAMPLE_SHOP, SAMPLE_SHOP_NIT } from './sample-data';
+import { SAMPLE_SHOP, SAMPLE_SHOP_NIT } from '../samples/sample-data';
 import type { ReceiptLine } from './pos-controller';
 import { ShareShell } from './ShareShell';
 

@@ -1,5 +1,5 @@
 import { textOf, type JsonObject } from '../lib/text';
-import { SAMPLE_PERSON_CUSTOMER } from '../demo/sample-data';
+import { SAMPLE_CLIENT_ROWS } from '../samples/sample-data';
 import { identificationTypeName } from '../lib/identification';
 
 export interface ClientRecord {
@@ -21,18 +21,9 @@ function client(
   return Object.freeze({ name, identification, phone, email, purchases });
 }
 
-export const SAMPLE_CLIENTS: readonly ClientRecord[] = Object.freeze([
-  client('Distribuciones del Norte', 'NIT 900.123.456-7', '+57 300 111 2233', 'compras@delnorte.co', 18),
-  client(
-    SAMPLE_PERSON_CUSTOMER.fullName,
-    'CC 52.123.456',
-    '+57 300 000 0000',
-    SAMPLE_PERSON_CUSTOMER.email,
-    7,
-  ),
-  client('Ferretería El Martillo', 'NIT 901.445.770-2', '+57 315 440 2020', 'ventas@elmartillo.co', 12),
-  client('Restaurante La Esquina', 'NIT 900.887.221-1', '+57 320 555 8899', 'pedidos@laesquina.co', 4),
-]);
+export const SAMPLE_CLIENTS: readonly ClientRecord[] = Object.freeze(
+  SAMPLE_CLIENT_ROWS.map((row) => client(row.name, row.identification, row.phone, row.email, row.purchases)),
+);
 
 export const NO_PHONE = 'Sin teléfono';
 export const NO_EMAIL = 'Sin correo';

@@ -1,5 +1,6 @@
 import { amountOf, roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
+import { SAMPLE_PRODUCT_ROWS } from '../samples/sample-data';
 
 /** The badge pictures a product can carry. */
 export type ProductIcon = 'water' | 'drink' | 'cookie' | 'burger' | 'pizza' | 'coffee' | 'inventory';
@@ -27,14 +28,9 @@ function product(
   return Object.freeze({ name, code, price, stock, icon, colour });
 }
 
-export const SAMPLE_PRODUCTS: readonly ProductRecord[] = Object.freeze([
-  product('Agua 600 ml', '77012340001', 2000, 38, 'water', '#49A9EA'),
-  product('Gaseosa 600 ml', '77012340002', 3000, 24, 'drink', '#E73E42'),
-  product('Pasabocas 50 g', '77012340003', 2500, 7, 'cookie', '#F4B72E'),
-  product('Hamburguesa clásica', 'SERV-001', 18000, 0, 'burger', '#E78732'),
-  product('Pizza personal', 'SERV-002', 16000, 0, 'pizza', '#E54D3E'),
-  product('Café americano', 'SERV-003', 4500, 15, 'coffee', '#815B43'),
-]);
+export const SAMPLE_PRODUCTS: readonly ProductRecord[] = Object.freeze(
+  SAMPLE_PRODUCT_ROWS.map((row) => product(row.name, row.code, row.price, row.stock, row.icon, row.colour)),
+);
 
 /** Colour of the catalogue products of the facturador. */
 export const CATALOGUE_COLOUR = '#0757E8';
