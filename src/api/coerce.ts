@@ -11,7 +11,5 @@ export function objectsOf(value: unknown): JsonObject[] {
   return value.filter(isJsonObject).map((row) => ({ ...row }));
 }
 
-/** @deprecated use `objectOrEmpty`. */
-export const _map = objectOrEmpty;
 /** @deprecated use `objectsOf`. */
 export const _listOfMaps = objectsOf;

@@ -141,6 +141,3 @@ export function anonymousJsonHeaders(): Record<string, string> {
 export function authJsonHeaders(session: ApiSession, withContentType: boolean): Record<string, string> {
   return requestHeaders({ token: session.token, jsonBody: withContentType });
 }
-
-/** @deprecated use `lenientJsonObject`. */
-export const _json = lenientJsonObject;
