@@ -20,10 +20,25 @@ export interface DocumentsState extends SearchState {
   error: string | null;
 }
 
-/** The part of the POS client the list uses; one is made per load and closed after it. */
+/** The list's client: documents read into records; one is made per load and closed after it. */
 export interface DocumentsClient {
+  documents(search: string, type?: string): Promise<DocumentRecord[]>;
+  close(): void;
+}
+
+/** The part of the POS client the list uses: backend rows as they came. */
+export interface DocumentRowsSource {
   documents(search: string, type?: string): Promise<JsonObject[]>;
   close(): void;
+}
+
+/** Reads every row of `source` into a record where the reply arrives; a row of the wrong shape fails the load. */
+export function documentRecordsOf(source: DocumentRowsSource): DocumentsClient {
+  return {
+    documents: async (search, type) =>
+      (await source.documents(search, type)).map((row) => DocumentRecord.fromJson(row)),
+    close: () => source.close(),
+  };
 }
 
 export interface DocumentsDeps {
@@ -104,8 +119,7 @@ export class DocumentsController extends Controller<DocumentsState> {
     try {
       api = this.deps.makeApi(session);
       const { search, filter } = this.snapshot;
-      const rows = await api.documents(search, typeOfFilter(filter));
-      const documents = rows.map((row) => DocumentRecord.fromJson(row));
+      const documents = await api.documents(search, typeOfFilter(filter));
       if (isNewest()) this.setState({ documents });
     } catch (error) {
       if (isNewest()) {
