@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToviraGoApp } from './app/ToviraGoApp';
 import { platformSettings } from './api/settings';
@@ -56,7 +57,9 @@ async function start(): Promise<void> {
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz de la aplicación.');
-  createRoot(root).render(<ToviraGoApp services={services} />);
+  const app = <ToviraGoApp services={services} />;
+  // Development runs every screen's effects twice on mounting, so a screen that cannot stand it shows.
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   // Once the first screen is up and the page is idle, so the adapters never delay it.
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
   whenIdle(() => quickLogin.preload());

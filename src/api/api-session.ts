@@ -1,5 +1,5 @@
 import { ShapeError } from './api-exception';
-import { _sessionList } from './coerce';
+import { objectsOf } from './coerce';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
 export interface ApiSessionFields {
@@ -98,8 +98,8 @@ export class ApiSession implements ApiSessionFields {
       establishmentName: textOf(json.establishment_name),
       companyAddress: textOf(json.company_address),
       companyPhone: textOf(json.company_phone),
-      products: _sessionList(json.products),
-      customers: _sessionList(json.customers),
+      products: objectsOf(json.products),
+      customers: objectsOf(json.customers),
     });
   }
 }

@@ -1,15 +1,15 @@
 import { isJsonObject, type JsonObject } from '../lib/text';
 
 /** A copy of a JSON object, or an empty object for anything else. */
-export function _map(value: unknown): JsonObject {
+export function objectOrEmpty(value: unknown): JsonObject {
   return isJsonObject(value) ? { ...value } : {};
 }
 
 /** Copies of the object elements of a JSON array, in order; anything else gives an empty list. */
-export function _listOfMaps(value: unknown): JsonObject[] {
+export function objectsOf(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonObject).map((row) => ({ ...row }));
 }
 
-/** Same rule as `_listOfMaps`, used by the session record. */
-export const _sessionList = _listOfMaps;
+/** @deprecated use `objectsOf`. */
+export const _listOfMaps = objectsOf;

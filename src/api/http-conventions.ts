@@ -1,9 +1,10 @@
-// What every backend client shares: addresses, headers and reading replies.
+// What every backend client shares: addresses, headers, the path guard and reading replies.
 import type { ApiSession } from './api-session';
 import { ApiException, ShapeError } from './api-exception';
-import { _map } from './coerce';
-import type { JsonObject } from '../lib/text';
+import { objectOrEmpty } from './coerce';
+import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
+export const JSON_MEDIA_TYPE = 'application/json';
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** https, the host and a fixed path; query parameters only where an endpoint names them. */
@@ -12,39 +13,6 @@ export function httpsUrl(host: string, path: string, query?: Record<string, stri
   url.pathname = path;
   if (query) for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
   return url.toString();
-}
-
-export function bearer(session: ApiSession): string {
-  return `Bearer ${session.token}`;
-}
-
-/** Headers of a request without a session (tenant resolution, login). */
-export function anonymousJsonHeaders(): Record<string, string> {
-  return { Accept: 'application/json', 'Content-Type': JSON_CONTENT_TYPE };
-}
-
-export function authJsonHeaders(session: ApiSession, withContentType: boolean): Record<string, string> {
-  const headers: Record<string, string> = { Accept: 'application/json', Authorization: bearer(session) };
-  if (withContentType) headers['Content-Type'] = JSON_CONTENT_TYPE;
-  return headers;
-}
-
-export const INVALID_REPLY = new ApiException('El facturador devolvió una respuesta inválida.');
-
-/** Parses JSON text; undefined when the text is not valid JSON. */
-export function tryParseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
-/** The sign-in client's reading: JSON through `_map`; text that is not JSON is an invalid reply. */
-export function _json(text: string): JsonObject {
-  const parsed = tryParseJson(text);
-  if (!parsed.ok) throw INVALID_REPLY;
-  return _map(parsed.value);
 }
 
 /**
@@ -56,4 +24,120 @@ export function pathSegment(value: string | number): string {
   const text = String(value);
   if (/^\.*$/.test(text)) throw new ShapeError('El identificador recibido no es válido.');
   return encodeURIComponent(text);
+}
+
+/**
+ * Whether `url` still names exactly `path`. A segment such as "%2E%2E" is read by the URL as a step
+ * up, so an address built from outside data may reach another endpoint; such an address is never sent.
+ */
+export function keepsPath(url: string, path: string): boolean {
+  return new URL(url).pathname === path;
+}
+
+export interface HeaderOptions {
+  /** The session token, sent as a bearer credential; none before sign-in. */
+  token?: string;
+  /** The media type asked for; JSON unless named, `null` for no Accept header. */
+  accept?: string | null;
+  /** The request carries a JSON body. */
+  jsonBody?: boolean;
+}
+
+/** The headers of every request to a backend: Accept, then the credential, then the body's type. */
+export function requestHeaders({
+  token,
+  accept = JSON_MEDIA_TYPE,
+  jsonBody = false,
+}: HeaderOptions = {}): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (accept !== null) headers.Accept = accept;
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (jsonBody) headers['Content-Type'] = JSON_CONTENT_TYPE;
+  return headers;
+}
+
+/** Parses JSON text; `ok: false` when the text is not valid JSON. */
+export function tryParseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The reply as a JSON object; null when it is not JSON or not an object. */
+export function parseJsonObject(text: string): JsonObject | null {
+  const parsed = tryParseJson(text);
+  return parsed.ok && isJsonObject(parsed.value) ? parsed.value : null;
+}
+
+/** The backend's `{ success, data, message }` reply, read once for every client. */
+export type Envelope =
+  /** 2xx with `success: true`; `data` absent or null reads as an empty object. */
+  | {
+      readonly kind: 'success';
+      readonly status: number;
+      readonly data: JsonObject;
+      readonly body: JsonObject;
+    }
+  /** Anything else that is a JSON object; `message` is the backend's text, null when absent. */
+  | {
+      readonly kind: 'refusal';
+      readonly status: number;
+      readonly message: string | null;
+      readonly body: JsonObject;
+    }
+  /** Not JSON, or JSON that is not an object. */
+  | { readonly kind: 'unreadable'; readonly status: number; readonly reason: 'not-json' | 'not-an-object' };
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Reads an envelope reply. A successful reply whose `data` is not an object is a `ShapeError`. */
+export function readEnvelope(reply: { status: number; text: string }): Envelope {
+  const parsed = tryParseJson(reply.text);
+  if (!parsed.ok) return { kind: 'unreadable', status: reply.status, reason: 'not-json' };
+  const body = parsed.value;
+  if (!isJsonObject(body)) return { kind: 'unreadable', status: reply.status, reason: 'not-an-object' };
+  if (isSuccessStatus(reply.status) && body.success === true) {
+    const data = body.data;
+    if (data !== undefined && data !== null && !isJsonObject(data)) {
+      throw new ShapeError('El campo data no es un objeto.');
+    }
+    return { kind: 'success', status: reply.status, data: data ? { ...data } : {}, body };
+  }
+  const message = body.message;
+  return {
+    kind: 'refusal',
+    status: reply.status,
+    message: message === undefined || message === null ? null : textOf(message),
+    body,
+  };
+}
+
+export const INVALID_REPLY_MESSAGE = 'El facturador devolvió una respuesta inválida.';
+
+/** The sign-in replies: JSON read leniently as an object (anything else is empty); not JSON is refused. */
+export function lenientJsonObject(text: string): JsonObject {
+  const parsed = tryParseJson(text);
+  if (!parsed.ok) throw new ApiException(INVALID_REPLY_MESSAGE);
+  return objectOrEmpty(parsed.value);
+}
+
+// Earlier names, kept while every client moves to the helpers above.
+
+/** @deprecated use `requestHeaders({ token })`. */
+export function bearer(session: ApiSession): string {
+  return `Bearer ${session.token}`;
+}
+
+/** @deprecated use `requestHeaders({ jsonBody: true })`. */
+export function anonymousJsonHeaders(): Record<string, string> {
+  return requestHeaders({ jsonBody: true });
+}
+
+/** @deprecated use `requestHeaders({ token, jsonBody })`. */
+export function authJsonHeaders(session: ApiSession, withContentType: boolean): Record<string, string> {
+  return requestHeaders({ token: session.token, jsonBody: withContentType });
 }

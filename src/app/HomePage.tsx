@@ -201,7 +201,7 @@ export default function HomePage({ session }: SessionProps) {
         onClose={() => setCentre(null)}
         onReload={() => {
           setCentre(null);
-          void controller._loadNotifications();
+          void controller.loadNotifications();
         }}
         onOpenNotice={(selected) => {
           setCentre(null);

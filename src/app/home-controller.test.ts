@@ -51,8 +51,8 @@ describe('HomeController feed', () => {
     );
     const feeds = [first, second];
     const controller = new HomeController({ session, makeFeed: () => feeds.shift()! });
-    await controller._loadNotifications();
-    await controller._loadNotifications();
+    await controller.loadNotifications();
+    await controller.loadNotifications();
     expect(controller.snapshot).toMatchObject({
       loading: false,
       feedError: 'No fue posible consultar las notificaciones.',
@@ -73,8 +73,8 @@ describe('HomeController feed', () => {
         return feed;
       },
     });
-    const first = controller._loadNotifications();
-    const second = controller._loadNotifications();
+    const first = controller.loadNotifications();
+    const second = controller.loadNotifications();
     expect(feeds).toHaveLength(2);
     finishers[1]!([notice('second')]);
     await second;
@@ -89,7 +89,7 @@ describe('HomeController feed', () => {
     let finish!: (list: VelkoNotification[]) => void;
     const feed = loader(() => new Promise((resolve) => (finish = resolve)));
     const controller = new HomeController({ session, makeFeed: () => feed });
-    const run = controller._loadNotifications();
+    const run = controller.loadNotifications();
     controller.dispose();
     finish([notice('late')]);
     await run;

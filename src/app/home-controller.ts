@@ -1,7 +1,9 @@
 import { BottomTab } from '../ui/bottom-tab';
-import { ApiException } from '../api/api-exception';
+import { userMessage } from '../api/api-exception';
+import { FEED_FAILED } from '../notifications/velko-notification-api';
 import type { ApiSession } from '../api/api-session';
 import { Controller } from '../lib/controller';
+import { SAMPLE_USER } from '../samples/sample-data';
 import { DEMO_WELCOME, type VelkoNotification } from '../notifications/velko-notification';
 
 export interface HomeState {
@@ -22,7 +24,7 @@ export interface HomeDeps {
   makeFeed(session: ApiSession): NotificationLoader;
 }
 
-export const DEMO_FIRST_NAME = 'Laura';
+export const DEMO_FIRST_NAME = SAMPLE_USER.firstName;
 
 /** The part of the user name before its first space. */
 export function firstName(userName: string): string {
@@ -52,14 +54,14 @@ export class HomeController extends Controller<HomeState> {
 
   /** Runs once when the screen starts. */
   start(): void {
-    if (this.deps.session) void this._loadNotifications();
+    if (this.deps.session) void this.loadNotifications();
   }
 
   selectTab(tab: BottomTab): void {
     this.setState({ selectedTab: tab });
   }
 
-  async _loadNotifications(): Promise<void> {
+  async loadNotifications(): Promise<void> {
     const session = this.deps.session;
     if (!session || this.disposed) return;
     this.setState({ loading: true, feedError: null });
@@ -68,9 +70,7 @@ export class HomeController extends Controller<HomeState> {
       const notifications = await feed.load();
       this.setState({ notifications });
     } catch (error) {
-      const message =
-        error instanceof ApiException ? error.message : 'No fue posible consultar las notificaciones.';
-      this.setState({ feedError: message });
+      this.setState({ feedError: userMessage(error, FEED_FAILED) });
     } finally {
       feed.close();
       this.setState({ loading: false });

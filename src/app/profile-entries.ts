@@ -1,8 +1,9 @@
 import type { ApiSession } from '../api/api-session';
+import { SAMPLE_USER } from '../samples/sample-data';
 
-/** The demo user's sample identity (the home screen greets them by the first name). */
-export const DEMO_FULL_NAME = 'Laura Martínez';
-export const DEMO_EMAIL = 'laura.martinez@comercialabc.co';
+/** The demo user's sample identity. */
+export const DEMO_FULL_NAME = SAMPLE_USER.fullName;
+export const DEMO_EMAIL = SAMPLE_USER.email;
 
 export type ProfileIcon =
   'badge' | 'shop' | 'location' | 'documents' | 'printer' | 'fingerprint' | 'cloud' | 'help';

@@ -11,7 +11,7 @@ import {
   EMAIL_INITIAL_SUBJECT,
   SAMPLE_PERSON_CUSTOMER,
   SAMPLE_RECEIPT_TITLE,
-} from './sample-data';
+} from '../samples/sample-data';
 import { ShareShell } from './ShareShell';
 import { TextField } from '../ui/TextField';
 

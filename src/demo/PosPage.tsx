@@ -24,7 +24,7 @@ import { money } from '../lib/money';
 import type { JsonObject } from '../lib/text';
 import { useController, useSnapshot } from '../lib/controller';
 import { useNavigator } from '../navigation/navigator';
-import type { Product } from './sample-data';
+import type { Product } from '../samples/sample-data';
 import { PaymentPage } from './PaymentPage';
 import { cartQuantity, cartTotal, PosController, receiptLines } from './pos-controller';
 import { counted } from '../lib/plural';

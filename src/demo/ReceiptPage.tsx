@@ -3,8 +3,8 @@ import { download, print } from 'ionicons/icons';
 import { Brand } from '../ui/Brand';
 import { useToast } from '../ui/toast';
 import { money } from '../lib/money';
-import { _ReceiptRow } from './ReceiptRow';
-import { SAMPLE_SHOP, SAMPLE_SHOP_NIT } from './sample-data';
+import { ReceiptRow } from './ReceiptRow';
+import { SAMPLE_SHOP, SAMPLE_SHOP_NIT } from '../samples/sample-data';
 import type { ReceiptLine } from './pos-controller';
 import { ShareShell } from './ShareShell';
 
@@ -31,10 +31,10 @@ export function ReceiptPage({
         <hr className="demo-divider" />
         <p className="demo-receipt-number">RECIBO POS #1048</p>
         {lines.map((line) => (
-          <_ReceiptRow key={line.label} label={line.label} amount={line.amount} emphasis={false} />
+          <ReceiptRow key={line.label} label={line.label} amount={line.amount} emphasis={false} />
         ))}
         <hr className="demo-divider" />
-        <_ReceiptRow label="TOTAL" amount={money(total)} emphasis />
+        <ReceiptRow label="TOTAL" amount={money(total)} emphasis />
         <p className="demo-receipt-thanks">Gracias por tu compra</p>
         <p className="demo-receipt-maker">Tecnología Lumeral</p>
       </article>

@@ -1,5 +1,5 @@
 /** One receipt line: the label at the left, the amount at the right; emphasised for the total. */
-export function _ReceiptRow({
+export function ReceiptRow({
   label,
   amount,
   emphasis,

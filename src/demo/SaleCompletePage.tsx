@@ -7,7 +7,7 @@ import { useNavigator } from '../navigation/navigator';
 import { EmailPage } from './EmailPage';
 import { ReceiptPage } from './ReceiptPage';
 import type { ReceiptLine } from './pos-controller';
-import { SAMPLE_RECEIPT_TITLE, SAMPLE_SHOP } from './sample-data';
+import { SAMPLE_RECEIPT_TITLE, SAMPLE_SHOP } from '../samples/sample-data';
 import { WhatsAppPage } from './WhatsAppPage';
 import './demo.css';
 

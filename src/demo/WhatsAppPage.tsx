@@ -6,7 +6,11 @@ import { LumeralSignature } from '../ui/LumeralSignature';
 import { MessageField } from './MessageField';
 import { useToast } from '../ui/toast';
 import { ReceiptSummary } from '../ui/ReceiptSummary';
-import { SAMPLE_RECEIPT_TITLE, WHATSAPP_INITIAL_MESSAGE, WHATSAPP_INITIAL_NUMBER } from './sample-data';
+import {
+  SAMPLE_RECEIPT_TITLE,
+  WHATSAPP_INITIAL_MESSAGE,
+  WHATSAPP_INITIAL_NUMBER,
+} from '../samples/sample-data';
 import { ShareShell } from './ShareShell';
 import { TextField } from '../ui/TextField';
 

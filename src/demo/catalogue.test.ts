@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/text';
 import { customerNames, loadProducts, productFromCatalogueRow, wholePesos } from './catalogue';
-import { CATALOGUE_COLOUR, CATALOGUE_ICON, SAMPLE_CATALOGUE } from './sample-data';
+import { CATALOGUE_COLOUR, CATALOGUE_ICON, SAMPLE_CATALOGUE } from '../samples/sample-data';
 
 describe('wholePesos', () => {
   it.each<[unknown, number]>([

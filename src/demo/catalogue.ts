@@ -7,7 +7,7 @@ import {
   FINAL_CONSUMER,
   SAMPLE_CATALOGUE,
   type Product,
-} from './sample-data';
+} from '../samples/sample-data';
 
 /** The first of the keys whose value is present and not null. */
 function firstPresent(row: JsonObject, keys: readonly string[]): unknown {

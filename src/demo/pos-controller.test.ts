@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PosController, receiptLines, type CartLine } from './pos-controller';
-import { SAMPLE_CATALOGUE, type Product } from './sample-data';
+import { SAMPLE_CATALOGUE, type Product } from '../samples/sample-data';
 
 function product(name: string): Product {
   const found = SAMPLE_CATALOGUE.find((p) => p.name === name);

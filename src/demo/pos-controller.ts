@@ -3,7 +3,7 @@ import { Controller } from '../lib/controller';
 import { money } from '../lib/money';
 import type { JsonObject } from '../lib/text';
 import { customerNames, loadProducts } from './catalogue';
-import { FINAL_CONSUMER, type Product } from './sample-data';
+import { FINAL_CONSUMER, type Product } from '../samples/sample-data';
 
 export interface CartLine {
   readonly product: Product;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 /**
  * Base of every screen controller: an immutable snapshot replaced on each change, read by the view
@@ -54,9 +54,26 @@ export function useSnapshot<S>(controller: Controller<S>): S {
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 }
 
-/** Makes the screen's controller once and disposes it when the screen goes away. */
-export function useController<C extends { dispose(): void }>(make: () => C): C {
-  const [controller] = useState(make);
-  useEffect(() => () => controller.dispose(), [controller]);
+/**
+ * Makes the screen's controller once and disposes it when the screen goes away. React may run a
+ * screen's effects, clean them up and run them again without the screen leaving (StrictMode does so
+ * in development): the controller disposed by that clean-up is then replaced by a fresh one, and the
+ * screen draws again with it, so a shown screen never holds a disposed controller.
+ */
+export function useController<C extends { dispose(): void; readonly disposed: boolean }>(make: () => C): C {
+  const current = useRef<C | null>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  current.current ??= make();
+  const controller = current.current;
+  useEffect(() => {
+    if (controller.disposed) {
+      current.current = make();
+      redraw();
+      return;
+    }
+    return () => controller.dispose();
+    // `make` belongs to the render that made the controller; later renders' closures are not used.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
   return controller;
 }

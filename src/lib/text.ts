@@ -24,8 +24,3 @@ export type JsonObject = Record<string, unknown>;
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/** Text with white space removed at both ends. */
-export function trimmed(value: string): string {
-  return value.trim();
-}

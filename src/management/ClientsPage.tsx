@@ -1,13 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
-import {
-  add,
-  callOutline,
-  mailOutline,
-  person,
-  personAddOutline,
-  receiptOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { add, callOutline, mailOutline, person, personAddOutline, receiptOutline } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
 import { useToast } from '../ui/toast';
 import { useController, useSnapshot } from '../lib/controller';
@@ -16,7 +8,9 @@ import { ModuleShell } from '../ui/ModuleShell';
 import { BottomTab } from '../ui/bottom-tab';
 import { useScreens } from '../navigation/screen-directory';
 import { useNavigator } from '../navigation/navigator';
-import { badgeInitial, ClientsController, NO_CLIENT_FOUND, type ClientRecord } from './client-record';
+import { badgeInitial, type ClientRecord } from './client-record';
+import { ClientsController, NO_CLIENT_FOUND } from './clients-controller';
+import { FoundList, ListSearchField } from './list-parts';
 import './management.css';
 import { IconButton } from '../ui/IconButton';
 import { TextField } from '../ui/TextField';
@@ -154,29 +148,19 @@ export default function ClientsPage({ customers, session }: ClientsPageProps) {
         </>
       }
     >
-      <IonInput
-        className="app-field mgmt-search"
-        fill="outline"
-        aria-label="Buscar nombre, NIT o identificación"
-        placeholder="Buscar nombre, NIT o identificación"
+      <ListSearchField
+        label="Buscar nombre, NIT o identificación"
         value={state.search}
-        onIonInput={(event) => controller.setSearch(String(event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-      </IonInput>
+        onSearch={(text) => controller.setSearch(text)}
+      />
 
-      <ul className="mgmt-list" aria-label="Clientes">
-        {state.visible.map((item, index) => (
-          <li key={index}>
-            <ClientRow item={item} onOpen={() => controller.clientDetail(item)} />
-          </li>
-        ))}
-      </ul>
-      {controller.foundNothing && (
-        <p className="mgmt-empty" role="status">
-          {NO_CLIENT_FOUND}
-        </p>
-      )}
+      <FoundList
+        label="Clientes"
+        items={state.visible}
+        row={(item) => <ClientRow item={item} onOpen={() => controller.clientDetail(item)} />}
+        foundNothing={controller.foundNothing}
+        nothingFound={NO_CLIENT_FOUND}
+      />
     </ModuleShell>
   );
 }

@@ -75,7 +75,7 @@ export default function DocumentDetailPage({ record, session }: DocumentDetailPa
           </dl>
         </section>
         <div className="doc-file-buttons">
-          <IonButton fill="outline" className="doc-file-button" onClick={() => void controller._pdf()}>
+          <IonButton fill="outline" className="doc-file-button" onClick={() => void controller.pdf()}>
             <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
             PDF
           </IonButton>

@@ -9,7 +9,7 @@ import { money } from '../lib/money';
 import { useNavigator } from '../navigation/navigator';
 import DocumentDetailPage from './DocumentDetailPage';
 import { FILTERS, isInvoiceLabel, isPending, type DocumentRecord } from './document-record';
-import { DocumentsController } from './documents-controller';
+import { documentRecordsOf, DocumentsController } from './documents-controller';
 import { ModuleShell } from '../ui/ModuleShell';
 import { BottomTab } from '../ui/bottom-tab';
 import './documents.css';
@@ -44,7 +44,7 @@ export default function DocumentsPage({ session }: SessionProps) {
     () =>
       new DocumentsController({
         session,
-        makeApi: (current) => new RealPosApi(current, services.http()),
+        makeApi: (current) => documentRecordsOf(new RealPosApi(current, services.http())),
         openDetail: (record, current) =>
           void navigator.push(() => <DocumentDetailPage record={record} session={current} />),
       }),

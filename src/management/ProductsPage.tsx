@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import {
   addCircleOutline,
   cafe,
@@ -8,7 +8,6 @@ import {
   fastFood,
   pizza,
   qrCodeOutline,
-  searchOutline,
   warningOutline,
   water,
 } from 'ionicons/icons';
@@ -19,13 +18,9 @@ import { money } from '../lib/money';
 import type { JsonObject } from '../lib/text';
 import { ModuleShell } from '../ui/ModuleShell';
 import { BottomTab } from '../ui/bottom-tab';
-import {
-  NO_PRODUCT_FOUND,
-  ProductsController,
-  stockLine,
-  type ProductIcon,
-  type ProductRecord,
-} from './product-record';
+import { stockLine, type ProductIcon, type ProductRecord } from './product-record';
+import { NO_PRODUCT_FOUND, ProductsController } from './products-controller';
+import { FoundList, ListSearchField } from './list-parts';
 import './management.css';
 import { IconButton } from '../ui/IconButton';
 import { TextField } from '../ui/TextField';
@@ -127,7 +122,7 @@ export default function ProductsPage({ products, session }: ProductsPageProps) {
   const toast = useToast();
   const controller = useController(() => new ProductsController({ products, toast }));
   const state = useSnapshot(controller);
-  const editing = state.formProduct !== undefined;
+  const editing = state.formProduct !== null;
   const formTitle = editing ? 'Editar producto' : 'Nuevo producto';
 
   return (
@@ -177,15 +172,11 @@ export default function ProductsPage({ products, session }: ProductsPageProps) {
         </IonModal>
       }
     >
-      <IonInput
-        className="app-field mgmt-search"
-        fill="outline"
-        aria-label="Buscar producto o código"
-        placeholder="Buscar producto o código"
+      <ListSearchField
+        label="Buscar producto o código"
         value={state.search}
-        onIonInput={(event) => controller.setSearch(String(event.detail.value ?? ''))}
+        onSearch={(text) => controller.setSearch(text)}
       >
-        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
         <IonButton
           slot="end"
           fill="clear"
@@ -195,25 +186,20 @@ export default function ProductsPage({ products, session }: ProductsPageProps) {
         >
           <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
         </IonButton>
-      </IonInput>
+      </ListSearchField>
 
       <div className="metric-row">
         <Metric value={controller.tiles.products} label="Productos" icon={cubeOutline} colour="#0757E8" />
         <Metric value={controller.tiles.lowStock} label="Stock bajo" icon={warningOutline} colour="#E59616" />
       </div>
 
-      <ul className="mgmt-list" aria-label="Productos">
-        {state.visible.map((item, index) => (
-          <li key={index}>
-            <ProductRow item={item} onOpen={() => controller.productForm(item)} />
-          </li>
-        ))}
-      </ul>
-      {controller.foundNothing && (
-        <p className="mgmt-empty" role="status">
-          {NO_PRODUCT_FOUND}
-        </p>
-      )}
+      <FoundList
+        label="Productos"
+        items={state.visible}
+        row={(item) => <ProductRow item={item} onOpen={() => controller.productForm(item)} />}
+        foundNothing={controller.foundNothing}
+        nothingFound={NO_PRODUCT_FOUND}
+      />
     </ModuleShell>
   );
 }

@@ -52,7 +52,7 @@ describe('invoiceFileName', () => {
 describe('DocumentDetailController files', () => {
   it('a receipt PDF keeps the number unchanged and closes the client', async () => {
     const { controller, channel, pos } = setup({ number: 'POS/7', kind: 'pos', id: 12.9 });
-    await controller._pdf();
+    await controller.pdf();
     expect(pos.pdf).toHaveBeenCalledWith(12);
     expect(channel.calls).toEqual([
       { method: 'saveFile', args: { bytes: PDF, name: 'POS/7.pdf', contentType: 'application/pdf' } },
@@ -70,7 +70,7 @@ describe('DocumentDetailController files', () => {
       id: 7,
       xml_url: 'https://acme/x.xml',
     });
-    await (format === 'pdf' ? controller._pdf() : controller.xml());
+    await (format === 'pdf' ? controller.pdf() : controller.xml());
     expect(invoice.download).toHaveBeenCalledWith(7, format);
     expect(channel.calls).toEqual([{ method: 'saveFile', args: { bytes, name, contentType } }]);
     expect(invoice.close).toHaveBeenCalledTimes(1);
@@ -101,7 +101,7 @@ describe('DocumentDetailController files', () => {
   ])('%s: PDF and XML do nothing', async (_, row, demo, xmlEnabled) => {
     const { controller, channel, toast, makePosApi, makeInvoiceApi } = setup(row, { demo });
     expect(controller.xmlEnabled).toBe(xmlEnabled);
-    await controller._pdf();
+    await controller.pdf();
     await controller.xml();
     expect([channel.calls, makePosApi.mock.calls, makeInvoiceApi.mock.calls, toast.mock.calls]).toEqual([
       [],
@@ -116,7 +116,7 @@ describe('DocumentDetailController files', () => {
     async (number, record) => {
       const { controller, channel } = setup(record, { demo: true });
       expect(controller.xmlEnabled).toBe(false);
-      await controller._pdf();
+      await controller.pdf();
       await controller.share();
       expect(channel.calls).toEqual([
         { method: 'shareText', args: { text: `Documento ${number} - ${record.customer}` } },
@@ -138,7 +138,7 @@ describe('DocumentDetailController failures', () => {
       channel,
       toast,
     });
-    await controller._pdf();
+    await controller.pdf();
     expect(toast.mock.calls).toEqual([['No fue posible descargar el comprobante.']]);
     expect(channel.calls).toEqual([]);
     expect(client.closed).toBe(true);
@@ -157,7 +157,7 @@ describe('DocumentDetailController failures', () => {
     const { controller, channel, invoice, toast } = setup({ number: 'FE-1', kind: 'invoice', id: 2 });
     if (apiError) invoice.download.mockRejectedValueOnce(apiError);
     if (saveError) channel.failWith.saveFile = saveError;
-    await controller._invoiceFile('xml');
+    await controller.invoiceFile('xml');
     expect(toast.mock.calls).toEqual([[sentence]]);
     expect(invoice.close).toHaveBeenCalledTimes(1);
   });
@@ -180,7 +180,7 @@ describe('DocumentDetailController failures', () => {
     const { controller, pos, toast } = setup({ number: 'POS-1', kind: 'pos', id: 1 });
     let fail: (error: unknown) => void = () => {};
     pos.pdf.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
-    const running = controller._pdf();
+    const running = controller.pdf();
     controller.dispose();
     fail(new ApiException('No fue posible descargar el comprobante.'));
     await running;
@@ -190,7 +190,7 @@ describe('DocumentDetailController failures', () => {
 
   it('repeated taps run in parallel, each with its own client', async () => {
     const { controller, channel, makeInvoiceApi } = setup({ number: 'FE-1', kind: 'invoice', id: 2 });
-    await Promise.all([controller._pdf(), controller._pdf(), controller.xml()]);
+    await Promise.all([controller.pdf(), controller.pdf(), controller.xml()]);
     expect(makeInvoiceApi).toHaveBeenCalledTimes(3);
     expect(channel.calls.map((call) => call.args.name)).toEqual(['FE-1.pdf', 'FE-1.pdf', 'FE-1.xml']);
   });

@@ -1,4 +1,4 @@
-import { ApiException } from '../api/api-exception';
+import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import {
   downloadDocumentFile,
@@ -63,10 +63,10 @@ export class DocumentDetailController extends Controller<DocumentDetailState> {
     return this.record.kindCode === 'invoice' || this.record.xmlUrl !== undefined;
   }
 
-  async _pdf(): Promise<void> {
+  async pdf(): Promise<void> {
     const { record, session } = this;
     if (record.kindCode === 'invoice') {
-      await this._invoiceFile('pdf');
+      await this.invoiceFile('pdf');
       return;
     }
     if (!session || record.kindCode !== 'pos' || record.id === undefined) return;
@@ -85,7 +85,7 @@ export class DocumentDetailController extends Controller<DocumentDetailState> {
   async xml(): Promise<void> {
     const { record } = this;
     if (record.kindCode === 'invoice') {
-      await this._invoiceFile('xml');
+      await this.invoiceFile('xml');
       return;
     }
     const address = record.xmlUrl;
@@ -93,7 +93,7 @@ export class DocumentDetailController extends Controller<DocumentDetailState> {
     await this.guarded(() => downloadDocumentUrl(this.deps.channel, address, `${record.number}.xml`));
   }
 
-  async _invoiceFile(format: 'pdf' | 'xml'): Promise<void> {
+  async invoiceFile(format: 'pdf' | 'xml'): Promise<void> {
     const { record, session } = this;
     if (!session || record.id === undefined) return;
     const id = record.id;
@@ -125,7 +125,7 @@ export class DocumentDetailController extends Controller<DocumentDetailState> {
       await action();
     } catch (error) {
       if (this.disposed) return;
-      this.deps.toast(error instanceof ApiException ? error.message : ACTION_FAILED);
+      this.deps.toast(userMessage(error, ACTION_FAILED));
     }
   }
 }

@@ -1,7 +1,7 @@
+import { ShapeError } from '../api/api-exception';
 import { describe, expect, it } from 'vitest';
 import { money } from '../lib/money';
 import {
-  DocumentConversionError,
   DocumentRecord,
   isPending,
   SAMPLE_DOCUMENTS,
@@ -92,7 +92,7 @@ describe('DocumentRecord.fromJson', () => {
     ['xml_url', 42],
     ['xml_url', ['https://host/x.xml']],
   ])('a %s of %j fails the conversion', (key, value) => {
-    expect(() => DocumentRecord.fromJson({ number: 'FE-1', [key]: value })).toThrow(DocumentConversionError);
+    expect(() => DocumentRecord.fromJson({ number: 'FE-1', [key]: value })).toThrow(ShapeError);
   });
 
   it.each([

@@ -1,16 +1,12 @@
 // One issued document (invoice or POS receipt) as the documents list and the detail show it.
+import { ShapeError } from '../api/api-exception';
 import { roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
-import { SAMPLE_PERSON_CUSTOMER } from '../demo/sample-data';
+import { SAMPLE_DOCUMENT_ROWS } from '../samples/sample-data';
 
 export const INVOICE_LABEL = 'Factura electrónica';
 export const RECEIPT_LABEL = 'Recibo POS';
 export const PENDING_STATUS = 'Pendiente';
-
-/** A backend document whose amounts, id or XML address have the wrong type. */
-export class DocumentConversionError extends Error {
-  override readonly name = 'DocumentConversionError';
-}
 
 export interface DocumentFields {
   number: string;
@@ -38,7 +34,7 @@ function numberOf(row: JsonObject, key: string): number | undefined {
   const value = row[key];
   if (absent(value)) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new DocumentConversionError(`El campo ${key} del documento no es un número.`);
+    throw new ShapeError(`El campo ${key} del documento no es un número.`);
   }
   return value;
 }
@@ -81,7 +77,7 @@ export class DocumentRecord {
     const id = numberOf(row, 'id');
     const xml = row.xml_url;
     if (!absent(xml) && typeof xml !== 'string') {
-      throw new DocumentConversionError('El campo xml_url del documento no es texto.');
+      throw new ShapeError('El campo xml_url del documento no es texto.');
     }
     return new DocumentRecord({
       number: textOr(row.number, ''),
@@ -127,22 +123,17 @@ export function visibleDocuments(
   return filter === 'Todos' ? [...documents] : documents.filter((row) => row.kindLabel.startsWith(filter));
 }
 
-function sample(
-  number: string,
-  customer: string,
-  date: string,
-  kindLabel: string,
-  status: string,
-  total: number,
-): DocumentRecord {
-  return new DocumentRecord({ number, customer, date, kindLabel, status, total });
-}
-
-/** The initial list in both modes; samples carry no amounts breakdown, id, kind code or XML address. */
-export const SAMPLE_DOCUMENTS: readonly DocumentRecord[] = Object.freeze([
-  sample('FV-1048', 'Distribuciones del Norte', 'Hoy · 10:42', INVOICE_LABEL, 'Aceptada', 74200),
-  sample('POS-1048', 'Consumidor final', 'Hoy · 09:35', RECEIPT_LABEL, 'Emitido', 42500),
-  sample('FV-1047', 'Ferretería El Martillo', 'Ayer · 16:20', INVOICE_LABEL, 'Aceptada', 328900),
-  sample('FV-1046', SAMPLE_PERSON_CUSTOMER.fullName, 'Ayer · 11:05', INVOICE_LABEL, PENDING_STATUS, 89500),
-  sample('POS-1047', 'Consumidor final', '6 sep · 18:15', RECEIPT_LABEL, 'Emitido', 27000),
-]);
+/** The initial list in demo mode; samples carry no amounts breakdown, id, kind code or XML address. */
+export const SAMPLE_DOCUMENTS: readonly DocumentRecord[] = Object.freeze(
+  SAMPLE_DOCUMENT_ROWS.map(
+    ({ number, customer, date, kind, status, total }) =>
+      new DocumentRecord({
+        number,
+        customer,
+        date,
+        kindLabel: kind === 'pos' ? RECEIPT_LABEL : INVOICE_LABEL,
+        status,
+        total,
+      }),
+  ),
+);

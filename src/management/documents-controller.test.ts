@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../api/api-exception';
+import { ApiException, ShapeError } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { FakeHttpClient, reply } from '../platform/fake-http';
 import { TimeoutError, TransportError, type HttpResponse } from '../platform/http';
 import type { JsonObject } from '../lib/text';
 import { SAMPLE_DOCUMENTS } from './document-record';
-import { DocumentsController, type DocumentsClient } from './documents-controller';
+import { documentRecordsOf, DocumentsController, type DocumentsClient } from './documents-controller';
 
 const session = ApiSession.fromJson({ hostname: 'acme.tovirago.co', token: 't' });
 
@@ -23,7 +23,7 @@ function scripted() {
   const loads: Deferred[] = [];
   const makeApi = vi.fn((): DocumentsClient => {
     let entry: Deferred | undefined;
-    return {
+    return documentRecordsOf({
       documents: (search, type) =>
         new Promise<JsonObject[]>((resolve, reject) => {
           entry = { search, type, resolve, reject, closed: false };
@@ -32,7 +32,7 @@ function scripted() {
       close: () => {
         if (entry) entry.closed = true;
       },
-    };
+    });
   });
   const controller = new DocumentsController({ session, makeApi, openDetail: vi.fn() });
   const load = (index: number): Deferred => {
@@ -230,7 +230,7 @@ describe('DocumentsController over the POS client: any bad reply leaves the list
       makeApi: (current) => {
         const client = new FakeHttpClient(() => (calls++ === 0 ? good : second()));
         clients.push(client);
-        return new RealPosApi(current, client);
+        return documentRecordsOf(new RealPosApi(current, client));
       },
       openDetail: vi.fn(),
     });
@@ -240,5 +240,30 @@ describe('DocumentsController over the POS client: any bad reply leaves the list
     expect(controller.snapshot).toMatchObject({ loading: false, error: message });
     expect(numbers(controller)).toEqual(['FE-9']);
     expect(clients.map((client) => client.closed)).toEqual([true, true]);
+  });
+});
+
+describe('documentRecordsOf', () => {
+  it('reads the rows into records, passes the search on and closes its source', async () => {
+    const source = {
+      documents: vi.fn(async () => [{ number: 'FE-1', kind: 'pos', total: 1200.5 }]),
+      close: vi.fn(),
+    };
+    const client = documentRecordsOf(source);
+    const [record] = await client.documents('fe', 'pos');
+    expect(source.documents).toHaveBeenCalledWith('fe', 'pos');
+    expect(record).toMatchObject({
+      number: 'FE-1',
+      kindLabel: 'Recibo POS',
+      total: 1201,
+      customer: 'Cliente',
+    });
+    client.close();
+    expect(source.close).toHaveBeenCalledOnce();
+  });
+
+  it('fails the load on a row of the wrong shape', async () => {
+    const client = documentRecordsOf({ documents: async () => [{ id: 'uno' }], close: () => {} });
+    await expect(client.documents('')).rejects.toThrow(ShapeError);
   });
 });

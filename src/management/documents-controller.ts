@@ -1,4 +1,4 @@
-import { ApiException } from '../api/api-exception';
+import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import { Controller } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
@@ -9,21 +9,36 @@ import {
   visibleDocuments,
   type DocumentFilter,
 } from './document-record';
+import type { SearchState } from './searchable-list';
 
 export const DOCUMENTS_LOAD_FAILED = 'No fue posible cargar los documentos.';
 
-export interface DocumentsState {
+export interface DocumentsState extends SearchState {
   filter: DocumentFilter;
-  search: string;
   documents: readonly DocumentRecord[];
   loading: boolean;
   error: string | null;
 }
 
-/** The part of the POS client the list uses; one is made per load and closed after it. */
+/** The list's client: documents read into records; one is made per load and closed after it. */
 export interface DocumentsClient {
+  documents(search: string, type?: string): Promise<DocumentRecord[]>;
+  close(): void;
+}
+
+/** The part of the POS client the list uses: backend rows as they came. */
+export interface DocumentRowsSource {
   documents(search: string, type?: string): Promise<JsonObject[]>;
   close(): void;
+}
+
+/** Reads every row of `source` into a record where the reply arrives; a row of the wrong shape fails the load. */
+export function documentRecordsOf(source: DocumentRowsSource): DocumentsClient {
+  return {
+    documents: async (search, type) =>
+      (await source.documents(search, type)).map((row) => DocumentRecord.fromJson(row)),
+    close: () => source.close(),
+  };
 }
 
 export interface DocumentsDeps {
@@ -67,7 +82,7 @@ export class DocumentsController extends Controller<DocumentsState> {
   }
 
   start(): void {
-    void this._load();
+    void this.load();
   }
 
   setSearch(text: string): void {
@@ -76,25 +91,25 @@ export class DocumentsController extends Controller<DocumentsState> {
 
   /** Keyboard submission and the search button. */
   submitSearch(): Promise<void> {
-    return this._load();
+    return this.load();
   }
 
   /** Sets the filter (also when it is already selected), then loads. */
   selectFilter(filter: DocumentFilter): Promise<void> {
     this.setState({ filter });
-    return this._load();
+    return this.load();
   }
 
   /** Pull-to-refresh; resolves when this load ends (at once in demo mode). */
   refresh(): Promise<void> {
-    return this._load();
+    return this.load();
   }
 
   open(record: DocumentRecord): void {
     this.deps.openDetail(record, this.deps.session);
   }
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const session = this.deps.session;
     if (!session || this.disposed) return;
     const load = ++this.newestLoad;
@@ -104,12 +119,11 @@ export class DocumentsController extends Controller<DocumentsState> {
     try {
       api = this.deps.makeApi(session);
       const { search, filter } = this.snapshot;
-      const rows = await api.documents(search, typeOfFilter(filter));
-      const documents = rows.map((row) => DocumentRecord.fromJson(row));
+      const documents = await api.documents(search, typeOfFilter(filter));
       if (isNewest()) this.setState({ documents });
     } catch (error) {
       if (isNewest()) {
-        this.setState({ error: error instanceof ApiException ? error.message : DOCUMENTS_LOAD_FAILED });
+        this.setState({ error: userMessage(error, DOCUMENTS_LOAD_FAILED) });
       }
     } finally {
       api?.close();

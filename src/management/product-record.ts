@@ -1,7 +1,6 @@
-import type { ShowToast } from '../ui/toast';
-import { Controller } from '../lib/controller';
 import { amountOf, roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
+import { SAMPLE_PRODUCT_ROWS } from '../samples/sample-data';
 
 /** The badge pictures a product can carry. */
 export type ProductIcon = 'water' | 'drink' | 'cookie' | 'burger' | 'pizza' | 'coffee' | 'inventory';
@@ -29,14 +28,9 @@ function product(
   return Object.freeze({ name, code, price, stock, icon, colour });
 }
 
-export const SAMPLE_PRODUCTS: readonly ProductRecord[] = Object.freeze([
-  product('Agua 600 ml', '77012340001', 2000, 38, 'water', '#49A9EA'),
-  product('Gaseosa 600 ml', '77012340002', 3000, 24, 'drink', '#E73E42'),
-  product('Pasabocas 50 g', '77012340003', 2500, 7, 'cookie', '#F4B72E'),
-  product('Hamburguesa clásica', 'SERV-001', 18000, 0, 'burger', '#E78732'),
-  product('Pizza personal', 'SERV-002', 16000, 0, 'pizza', '#E54D3E'),
-  product('Café americano', 'SERV-003', 4500, 15, 'coffee', '#815B43'),
-]);
+export const SAMPLE_PRODUCTS: readonly ProductRecord[] = Object.freeze(
+  SAMPLE_PRODUCT_ROWS.map((row) => product(row.name, row.code, row.price, row.stock, row.icon, row.colour)),
+);
 
 /** Colour of the catalogue products of the facturador. */
 export const CATALOGUE_COLOUR = '#0757E8';
@@ -112,75 +106,3 @@ export function stockLine(item: ProductRecord): StockLine {
 
 /** Shown in place of a figure the device does not have. */
 export const NO_FIGURE = '—';
-
-export const PRODUCT_FORM_MESSAGE = 'Formulario listo para conectarse al inventario real.';
-
-/** Said in place of the list when a search leaves no product (an empty catalogue alone says nothing). */
-export const NO_PRODUCT_FOUND = 'No encontramos productos.';
-
-export interface ProductsState {
-  readonly search: string;
-  readonly visible: readonly ProductRecord[];
-  /** The product of the form; undefined for a new product. */
-  readonly formProduct: ProductRecord | undefined;
-  readonly formOpen: boolean;
-  /** Changes on every opening, so the form starts afresh. */
-  readonly formKey: number;
-}
-
-export interface ProductsDeps {
-  /** The session's catalogue; undefined in demo mode. */
-  products: readonly JsonObject[] | undefined;
-  toast: ShowToast;
-}
-
-/** The products screen: a search over a fixed list and a preview form that stores nothing. */
-export class ProductsController extends Controller<ProductsState> {
-  readonly products: readonly ProductRecord[];
-
-  constructor(private readonly deps: ProductsDeps) {
-    const products = productList(deps.products);
-    super({ search: '', visible: products, formProduct: undefined, formOpen: false, formKey: 0 });
-    this.products = products;
-  }
-
-  /**
-   * The two summary tiles. The demo shows the figures of its sample catalogue; a company's catalogue
-   * is counted, and its stock is not on the device, so low stock has no figure.
-   */
-  get tiles(): { readonly products: string; readonly lowStock: string } {
-    if (this.deps.products === undefined) return { products: '6', lowStock: '1' };
-    return { products: String(this.products.length), lowStock: NO_FIGURE };
-  }
-
-  setSearch(search: string): void {
-    this.setState({ search, visible: visibleProducts(this.products, search) });
-  }
-
-  /** A search is typed and no product matches it. */
-  get foundNothing(): boolean {
-    const { search, visible } = this.snapshot;
-    return search !== '' && visible.length === 0;
-  }
-
-  productForm(item?: ProductRecord): void {
-    this.setState((current) => ({
-      ...current,
-      formProduct: item,
-      formOpen: true,
-      formKey: current.formKey + 1,
-    }));
-  }
-
-  /** "Crear producto" / "Guardar cambios": closes the form and says it is a preview. */
-  confirmForm(): void {
-    if (!this.snapshot.formOpen) return;
-    this.setState({ formOpen: false });
-    this.deps.toast(PRODUCT_FORM_MESSAGE);
-  }
-
-  /** The form went away (swipe, back or confirmation). */
-  closeForm(): void {
-    this.setState({ formOpen: false });
-  }
-}

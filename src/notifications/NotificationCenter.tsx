@@ -2,7 +2,7 @@ import { useRef, type SyntheticEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
 import { chevronForward, closeOutline, refreshOutline } from 'ionicons/icons';
 import type { VelkoNotification } from './velko-notification';
-import { _asset, _typeColor, _typeIcon, VELKO_FALLBACK } from './severity';
+import { poseAsset, severityColor, severityIcon, VELKO_FALLBACK } from './severity';
 import './notifications.css';
 import { IconButton } from '../ui/IconButton';
 
@@ -15,7 +15,7 @@ export function VelkoPicture({ pose, size, radius }: { pose: string; size: numbe
   return (
     <img
       className="velko-picture"
-      src={_asset(pose)}
+      src={poseAsset(pose)}
       width={size}
       height={size}
       style={{ borderRadius: radius }}
@@ -25,23 +25,23 @@ export function VelkoPicture({ pose, size, radius }: { pose: string; size: numbe
   );
 }
 
-export function _VelkoAvatar({ notice, size }: { notice: VelkoNotification; size: number }) {
+export function VelkoAvatar({ notice, size }: { notice: VelkoNotification; size: number }) {
   const badge = size * 0.38;
   return (
     <span className="velko-avatar" style={{ width: size, height: size }}>
       <VelkoPicture pose={notice.pose} size={size} radius={size * 0.27} />
       <span
         className="velko-avatar-badge"
-        style={{ width: badge, height: badge, background: _typeColor(notice.type), right: -3, bottom: -3 }}
+        style={{ width: badge, height: badge, background: severityColor(notice.type), right: -3, bottom: -3 }}
         aria-hidden="true"
       >
-        <IonIcon icon={_typeIcon(notice.type)} style={{ fontSize: size * 0.22 }} />
+        <IonIcon icon={severityIcon(notice.type)} style={{ fontSize: size * 0.22 }} />
       </span>
     </span>
   );
 }
 
-function _NotificationState({ pose, title, text }: { pose: string; title: string; text: string }) {
+function NotificationState({ pose, title, text }: { pose: string; title: string; text: string }) {
   return (
     <div className="velko-state">
       <VelkoPicture pose={pose} size={92} radius={22} />
@@ -104,13 +104,13 @@ export function NotificationCenter({ snapshot, onClose, onReload, onOpenNotice }
           {snapshot.loading && <IonProgressBar type="indeterminate" className="velko-centre-progress" />}
           <IonContent className="velko-centre-content">
             {snapshot.feedError !== null ? (
-              <_NotificationState
+              <NotificationState
                 pose="velko-24-incomunicado.png"
                 title="No pude consultar los avisos"
                 text={snapshot.feedError}
               />
             ) : snapshot.notifications.length === 0 ? (
-              <_NotificationState
+              <NotificationState
                 pose="velko-18-descansando.png"
                 title="Todo está al día"
                 text="Velko no tiene avisos nuevos para ti."
@@ -124,9 +124,9 @@ export function NotificationCenter({ snapshot, onClose, onReload, onOpenNotice }
                       className="velko-row"
                       onClick={() => closeThen(() => onOpenNotice(notice))}
                     >
-                      <_VelkoAvatar notice={notice} size={48} />
+                      <VelkoAvatar notice={notice} size={48} />
                       <span className="velko-row-lines">
-                        <span className="velko-kicker" style={{ color: _typeColor(notice.type) }}>
+                        <span className="velko-kicker" style={{ color: severityColor(notice.type) }}>
                           VELKO TE INFORMA
                         </span>
                         <span className="velko-row-title">{notice.title}</span>
@@ -162,8 +162,8 @@ export function NotificationDialog({
     >
       {notice && (
         <div className="velko-dialog-body" role="document">
-          <_VelkoAvatar notice={notice} size={92} />
-          <p className="velko-kicker velko-dialog-kicker" style={{ color: _typeColor(notice.type) }}>
+          <VelkoAvatar notice={notice} size={92} />
+          <p className="velko-kicker velko-dialog-kicker" style={{ color: severityColor(notice.type) }}>
             VELKO TE INFORMA
           </p>
           <h2 className="velko-dialog-title">{notice.title}</h2>

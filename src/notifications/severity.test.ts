@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
-import { _asset, _typeColor, _typeIcon, VELKO_FALLBACK } from './severity';
+import { poseAsset, severityColor, severityIcon, VELKO_FALLBACK } from './severity';
 
 describe('severity', () => {
   it.each([
@@ -13,12 +13,12 @@ describe('severity', () => {
     [' success', '#168FE0', informationCircle],
     ['', '#168FE0', informationCircle],
   ])('%j is drawn in %s', (type, colour, icon) => {
-    expect(_typeColor(type)).toBe(colour);
-    expect(_typeIcon(type)).toBe(icon);
+    expect(severityColor(type)).toBe(colour);
+    expect(severityIcon(type)).toBe(icon);
   });
 });
 
-describe('_asset', () => {
+describe('poseAsset', () => {
   it.each([
     ['velko-09-saludando.png', 'assets/velko/velko-09-saludando.png'],
     ['velko-77-inventado.png', 'assets/velko/velko-77-inventado.png'],
@@ -27,6 +27,6 @@ describe('_asset', () => {
     ['sub/velko.png', VELKO_FALLBACK],
     ['..', VELKO_FALLBACK],
   ])('%j → %s', (pose, path) => {
-    expect(_asset(pose)).toBe(path);
+    expect(poseAsset(pose)).toBe(path);
   });
 });

@@ -1,7 +1,7 @@
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
 
 /** Severity colour and icon, keyed by the exact (case-sensitive) type. */
-export function _typeColor(type: string): string {
+export function severityColor(type: string): string {
   switch (type) {
     case 'danger':
       return '#DF3E4D';
@@ -14,7 +14,7 @@ export function _typeColor(type: string): string {
   }
 }
 
-export function _typeIcon(type: string): string {
+export function severityIcon(type: string): string {
   switch (type) {
     case 'danger':
       return alertCircle;
@@ -29,7 +29,7 @@ export function _typeIcon(type: string): string {
 
 export const VELKO_FALLBACK = 'assets/velko/velko-fallback.png';
 
-export function _asset(pose: string): string {
+export function poseAsset(pose: string): string {
   // Only a plain file name may name a picture: anything with a folder part shows the fallback.
   return /^[A-Za-z0-9._-]+$/.test(pose) && !pose.includes('..') ? `assets/velko/${pose}` : VELKO_FALLBACK;
 }

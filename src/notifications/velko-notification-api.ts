@@ -1,12 +1,12 @@
 import { ApiException } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
-import { authJsonHeaders, httpsUrl, tryParseJson } from '../api/http-conventions';
+import { httpsUrl, parseJsonObject, requestHeaders } from '../api/http-conventions';
 import type { HttpClient } from '../platform/http';
 import { isJsonObject } from '../lib/text';
 import { VelkoNotification } from './velko-notification';
 
-export const FEED_UNAUTHORIZED = new ApiException('La sesión móvil no fue autorizada.');
-export const FEED_FAILED = new ApiException('No fue posible consultar las notificaciones.');
+export const FEED_UNAUTHORIZED = 'La sesión móvil no fue autorizada.';
+export const FEED_FAILED = 'No fue posible consultar las notificaciones.';
 export const FEED_TIMEOUT_MS = 18_000;
 
 export class VelkoNotificationApi {
@@ -20,21 +20,21 @@ export class VelkoNotificationApi {
       const reply = await this.http.send({
         method: 'GET',
         url: httpsUrl(this.session.hostname, '/api/mobile/notifications'),
-        headers: authJsonHeaders(this.session, false),
+        headers: requestHeaders({ token: this.session.token }),
         timeoutMs: FEED_TIMEOUT_MS,
       });
-      if (reply.status === 401) throw FEED_UNAUTHORIZED;
-      if (reply.status !== 200) throw FEED_FAILED;
-      const parsed = tryParseJson(reply.text);
-      if (!parsed.ok || !isJsonObject(parsed.value)) throw FEED_FAILED;
-      const data = parsed.value.data ?? {};
-      if (!isJsonObject(data)) throw FEED_FAILED;
+      if (reply.status === 401) throw new ApiException(FEED_UNAUTHORIZED);
+      if (reply.status !== 200) throw new ApiException(FEED_FAILED);
+      const body = parseJsonObject(reply.text);
+      if (body === null) throw new ApiException(FEED_FAILED);
+      const data = body.data ?? {};
+      if (!isJsonObject(data)) throw new ApiException(FEED_FAILED);
       const list = data.notifications ?? [];
-      if (!Array.isArray(list)) throw FEED_FAILED;
+      if (!Array.isArray(list)) throw new ApiException(FEED_FAILED);
       return list.filter(isJsonObject).map((row) => VelkoNotification.fromJson(row));
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      throw FEED_FAILED;
+      throw new ApiException(FEED_FAILED);
     }
   }
 

@@ -1,4 +1,5 @@
 import { textOf, type JsonObject } from '../lib/text';
+import { SAMPLE_WELCOME_NOTICE } from '../samples/sample-data';
 
 export const DEFAULT_POSE = 'velko-08-hablando.png';
 
@@ -34,10 +35,4 @@ export class VelkoNotification {
 }
 
 /** The welcome notice that demo mode shows instead of a feed. */
-export const DEMO_WELCOME = VelkoNotification.of({
-  title: 'Bienvenido a Tovira Go',
-  message: 'Aquí encontrarás noticias, alertas del facturador y avisos importantes para tu empresa.',
-  type: 'info',
-  pose: 'velko-09-saludando.png',
-  date: 'Hoy',
-});
+export const DEMO_WELCOME = VelkoNotification.of(SAMPLE_WELCOME_NOTICE);

@@ -1,4 +1,4 @@
-import { ApiException } from '../api/api-exception';
+import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import type { ToviraApiClient } from './tovira-api-client';
 import { Controller } from '../lib/controller';
@@ -65,7 +65,7 @@ export class LoginController extends Controller<LoginState> {
       await this.deps.rememberSession(session);
       if (!this.disposed) this.deps.openHome(session);
     } catch (error) {
-      this.setState({ message: error instanceof ApiException ? error.message : LOGIN_FALLBACK });
+      this.setState({ message: userMessage(error, LOGIN_FALLBACK) });
     } finally {
       this.setState({ busy: false });
     }
@@ -78,7 +78,7 @@ export class LoginController extends Controller<LoginState> {
       const session = await this.deps.authenticateBiometric();
       if (!this.disposed) this.deps.openHome(session);
     } catch (error) {
-      this.setState({ message: error instanceof ApiException ? error.message : BIOMETRIC_FALLBACK });
+      this.setState({ message: userMessage(error, BIOMETRIC_FALLBACK) });
     } finally {
       this.setState({ busy: false });
     }

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import fc from 'fast-check';
-import { ApiException } from '../api/api-exception';
+import { ApiException, ValidationError } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
-import { _listOfMaps, _map } from '../api/coerce';
-import { _json } from '../api/http-conventions';
-import { _companyName, ToviraApiClient } from './tovira-api-client';
+import { objectOrEmpty, objectsOf } from '../api/coerce';
+import { lenientJsonObject } from '../api/http-conventions';
+import { companyNameOf, ToviraApiClient } from './tovira-api-client';
 import { FakeHttpClient, reply, routes, type FakeHandler } from '../platform/fake-http';
 import { FetchHttpClient, TimeoutError, TransportError, type HttpResponse } from '../platform/http';
 
@@ -44,23 +44,25 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-/** The sentence of an ApiException; anything else fails the comparison with its own value. */
+/** The sentence of an ApiException or ValidationError; anything else fails the comparison with its own value. */
 async function sentenceOf(promise: Promise<unknown>): Promise<unknown> {
   const error = await failureOf(promise);
-  return error instanceof ApiException ? error.message : error;
+  return error instanceof ApiException || error instanceof ValidationError ? error.message : error;
 }
 
 describe('value coercion', () => {
   it('keeps only objects from arrays and reads non-objects as empty', () => {
-    expect(_listOfMaps([{ a: 1 }, 2, 'x', { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
-    expect(_listOfMaps({ a: 1 })).toEqual([]);
-    expect(_map([1, 2])).toEqual({});
-    expect(_json('[1,2]')).toEqual({});
-    expect(() => _json('<html></html>')).toThrow('El facturador devolvió una respuesta inválida.');
+    expect(objectsOf([{ a: 1 }, 2, 'x', { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(objectsOf({ a: 1 })).toEqual([]);
+    expect(objectOrEmpty([1, 2])).toEqual({});
+    expect(lenientJsonObject('[1,2]')).toEqual({});
+    expect(() => lenientJsonObject('<html></html>')).toThrow(
+      'El facturador devolvió una respuesta inválida.',
+    );
   });
 });
 
-describe('_companyName', () => {
+describe('companyNameOf', () => {
   it.each([
     [{ company: { name: 'Uno' }, data: { name: 'Dos' } }, 'Uno'],
     [{ company: { name: '   ' }, data: { name: 'Dos' } }, 'Respaldo'],
@@ -69,7 +71,7 @@ describe('_companyName', () => {
     [{ company: { name: 42 } }, 'Respaldo'],
     [{}, 'Respaldo'],
   ])('%j → %s', (profile, expected) => {
-    expect(_companyName(profile, 'Respaldo')).toBe(expected);
+    expect(companyNameOf(profile, 'Respaldo')).toBe(expected);
   });
 });
 
@@ -208,9 +210,9 @@ describe('ToviraApiClient.login', () => {
     ['900123456', 'a@b.co', ''],
   ])('refuses %j %j %j before any request', async (nit, email, password) => {
     const { http, api } = client(happyTable());
-    expect(await sentenceOf(api.login(nit, email, password))).toBe(
-      'Completa el NIT, el correo y la contraseña.',
-    );
+    const error = await failureOf(api.login(nit, email, password));
+    expect(error).toBeInstanceOf(ValidationError);
+    expect(error).toHaveProperty('message', 'Completa el NIT, el correo y la contraseña.');
     expect(http.sent).toHaveLength(0);
   });
 
@@ -260,60 +262,107 @@ describe('ToviraApiClient.login', () => {
 });
 
 describe('sign-in outcome under arbitrary replies', () => {
-  const arbitraryReply = fc.oneof(
-    fc.record({
-      status: fc.constantFrom(200, 201, 204, 301, 400, 401, 403, 404, 422, 500, 502, 503),
-      contentType: fc.constantFrom(
-        'application/json',
-        'text/html',
-        'text/plain; charset=utf-8',
-        'application/json; charset=iso-8859-1',
-      ),
-      body: fc.oneof(
-        fc.json(),
-        fc.string(),
-        fc.constant('<!doctype html><h1>502</h1>'),
-        fc.constant('{"success": true, "data": {'),
-        fc.record({
-          data: fc.record({
-            hostname: fc.constantFrom(HOST, 'x.com', ''),
-            api_token: fc.oneof(fc.string(), fc.integer()),
-            name: fc.anything(),
-          }),
-        }),
-      ),
-    }),
-    fc.constantFrom('transport', 'timeout'),
-  );
+  type Scripted = { status: number; contentType: string; body: string } | 'transport' | 'timeout';
 
-  it('ends in a session, an ApiException with a known sentence, or a transport/time-out failure', async () => {
-    const sentences = new Set([
-      'Completa el NIT, el correo y la contraseña.',
-      'El facturador devolvió una respuesta inválida.',
-      'El dominio de la empresa no es válido.',
-      'No encontramos una empresa activa con ese NIT.',
-      'El correo o la contraseña no son correctos.',
-      'No fue posible iniciar sesión. Intenta nuevamente.',
-      'La cuenta no tiene acceso móvil habilitado.',
-      'La sesión móvil no fue autorizada.',
-    ]);
+  const arbitraryReply = (data: fc.Arbitrary<Record<string, unknown>>): fc.Arbitrary<Scripted> =>
+    fc.oneof(
+      fc.record({
+        status: fc.constantFrom(200, 201, 204, 301, 400, 401, 403, 404, 422, 500, 502, 503),
+        contentType: fc.constantFrom(
+          'application/json',
+          'text/html',
+          'text/plain; charset=utf-8',
+          'application/json; charset=iso-8859-1',
+        ),
+        body: fc.oneof(
+          fc.json(),
+          fc.string(),
+          fc.constant('<!doctype html><h1>502</h1>'),
+          fc.constant('{"success": true, "data": {'),
+          data.map((fields) => JSON.stringify({ data: fields })),
+        ),
+      }),
+      fc.constantFrom<'transport' | 'timeout'>('transport', 'timeout'),
+    );
+
+  function answer(scripted: Scripted): HttpResponse {
+    if (scripted === 'transport') throw new TransportError('drop');
+    if (scripted === 'timeout') throw new TimeoutError('slow');
+    return reply(scripted.status, scripted.body, scripted.contentType);
+  }
+
+  /** The `data` object of a JSON reply as the test reads it; null when the text is not JSON. */
+  function dataOf(text: string): Record<string, unknown> | null {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    const isObject = (value: unknown): value is Record<string, unknown> =>
+      typeof value === 'object' && value !== null && !Array.isArray(value);
+    return isObject(parsed) && isObject(parsed.data) ? parsed.data : {};
+  }
+
+  async function outcomeOf(promise: Promise<ApiSession>): Promise<string> {
+    try {
+      const session = await promise;
+      return `session ${session.hostname} ${session.token}`;
+    } catch (error) {
+      if (error instanceof ApiException) return error.message;
+      if (error instanceof TransportError) return 'transport';
+      if (error instanceof TimeoutError) return 'timeout';
+      throw error;
+    }
+  }
+
+  const hostData = fc.record({ hostname: fc.constantFrom(HOST, HOST.toUpperCase(), 'x.com', '') });
+
+  it('the first directory reply decides: a host, a refusal, or the second directory', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(arbitraryReply, { minLength: 6, maxLength: 6 }), async (script) => {
-        let step = 0;
-        const { api } = client(() => {
-          const next = script[step++ % script.length]!;
-          if (next === 'transport') throw new TransportError('drop');
-          if (next === 'timeout') throw new TimeoutError('slow');
-          const body = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
-          return reply(next.status, body, next.contentType);
-        });
-        try {
-          const session = await api.login('900123456', 'a@b.co', 'x');
-          expect(session).toBeInstanceOf(ApiSession);
-        } catch (error) {
-          if (error instanceof ApiException) expect(sentences).toContain(error.message);
-          else expect(error instanceof TransportError || error instanceof TimeoutError).toBe(true);
+      fc.asyncProperty(arbitraryReply(hostData), async (first) => {
+        const { api } = client(
+          happyTable({ 'POST tovirago.co/api/mobile/resolve-tenant': () => answer(first) }),
+        );
+        const asksSecond = first === 'transport' || first === 'timeout' || first.status === 404;
+        let expected: string;
+        if (asksSecond) {
+          // The second directory has no route in the table: it answers 404 too.
+          expected = 'No encontramos una empresa activa con ese NIT.';
+        } else if (first.status !== 200) {
+          expected = 'No encontramos una empresa activa con ese NIT.';
+        } else {
+          const data = dataOf(reply(200, first.body, first.contentType).text);
+          if (data === null) expected = 'El facturador devolvió una respuesta inválida.';
+          else if (typeof data.hostname === 'string' && data.hostname.toLowerCase() === HOST) {
+            expected = `session ${HOST} tok-1`;
+          } else expected = 'El dominio de la empresa no es válido.';
         }
+        expect(await outcomeOf(api.login('900123456', 'a@b.co', 'x'))).toBe(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  const tokenData = fc.record({ api_token: fc.oneof(fc.string(), fc.integer()), name: fc.anything() });
+
+  it('the sign-in reply decides: a session with its token, or the sentence of its failure', async () => {
+    await fc.assert(
+      fc.asyncProperty(arbitraryReply(tokenData), async (signIn) => {
+        const { api } = client(happyTable({ [`POST ${HOST}/api/login`]: () => answer(signIn) }));
+        let expected: string;
+        if (signIn === 'transport' || signIn === 'timeout') expected = signIn;
+        else if (signIn.status === 401) expected = 'El correo o la contraseña no son correctos.';
+        else if (signIn.status !== 200) expected = 'No fue posible iniciar sesión. Intenta nuevamente.';
+        else {
+          const data = dataOf(reply(200, signIn.body, signIn.contentType).text);
+          const token = data?.api_token;
+          if (data === null) expected = 'El facturador devolvió una respuesta inválida.';
+          else if (token === undefined || token === null || token === '') {
+            expected = 'La cuenta no tiene acceso móvil habilitado.';
+          } else expected = `session ${HOST} ${String(token)}`;
+        }
+        expect(await outcomeOf(api.login('900123456', 'a@b.co', 'x'))).toBe(expected);
       }),
       { numRuns: 300 },
     );

@@ -1,26 +1,49 @@
-import { ApiException } from '../api/api-exception';
+import { ApiException, ValidationError } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
-import { _listOfMaps, _map } from '../api/coerce';
-import { _json, anonymousJsonHeaders, httpsUrl } from '../api/http-conventions';
+import { objectOrEmpty, objectsOf } from '../api/coerce';
+import { httpsUrl, lenientJsonObject, requestHeaders } from '../api/http-conventions';
 import { platformSettings, type PlatformSettings } from '../api/settings';
 import { TimeoutError, TransportError, type HttpClient, type HttpResponse } from '../platform/http';
 import { textOf, type JsonObject } from '../lib/text';
 
 export const LOGIN_TIMEOUT_MS = 18_000;
+/** The shortest NIT, in digits, worth asking the directory about. */
+export const MIN_NIT_DIGITS = 6;
 
-export const MISSING_FIELDS = new ApiException('Completa el NIT, el correo y la contraseña.');
-export const INVALID_DOMAIN = new ApiException('El dominio de la empresa no es válido.');
-export const NO_ACTIVE_COMPANY = new ApiException('No encontramos una empresa activa con ese NIT.');
-export const WRONG_CREDENTIALS = new ApiException('El correo o la contraseña no son correctos.');
-export const LOGIN_FAILED = new ApiException('No fue posible iniciar sesión. Intenta nuevamente.');
-export const NO_MOBILE_ACCESS = new ApiException('La cuenta no tiene acceso móvil habilitado.');
-export const MOBILE_SESSION_REFUSED = new ApiException('La sesión móvil no fue autorizada.');
+export const MISSING_FIELDS = 'Completa el NIT, el correo y la contraseña.';
+export const INVALID_DOMAIN = 'El dominio de la empresa no es válido.';
+export const NO_ACTIVE_COMPANY = 'No encontramos una empresa activa con ese NIT.';
+export const WRONG_CREDENTIALS = 'El correo o la contraseña no son correctos.';
+export const LOGIN_FAILED = 'No fue posible iniciar sesión. Intenta nuevamente.';
+export const NO_MOBILE_ACCESS = 'La cuenta no tiene acceso móvil habilitado.';
+export const MOBILE_SESSION_REFUSED = 'La sesión móvil no fue autorizada.';
+
+const DEFAULT_COMPANY_NAME = 'Mi empresa';
+const DEFAULT_ESTABLISHMENT_NAME = 'Sede principal';
 
 const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 
+/** The directory's answer: the company's backend host and its name. */
 export interface TenantRecord {
   hostname: string;
-  company_name: string;
+  companyName: string;
+}
+
+/** The sign-in's answer: the mobile token and, when the backend names them, the user's name and e-mail. */
+export interface SignInRecord {
+  apiToken: string;
+  name: string | null;
+  email: string | null;
+}
+
+/** What the session takes from the company profile; null where the profile is silent. */
+export interface CompanyProfileRecord {
+  /** The first present of company.name, data.name, name, when it is non-blank text. */
+  name: string | null;
+  identificationNumber: string | null;
+  establishmentName: string | null;
+  address: string | null;
+  phone: string | null;
 }
 
 /** Keeps only the digits 0–9 of a typed NIT. */
@@ -28,19 +51,44 @@ export function nitDigits(nit: string): string {
   return nit.replace(/[^0-9]/g, '');
 }
 
-/** The first present of company.name, data.name, name; used when it is non-blank text. */
-export function _companyName(profile: JsonObject, fallback: string): string {
-  const company = _map(profile.company);
-  const data = _map(profile.data);
-  const candidates = [company.name, data.name, profile.name];
-  const first = candidates.find((value) => value !== null && value !== undefined);
-  if (typeof first === 'string' && first.trim() !== '') return first;
-  return fallback;
+/** The first present (neither null nor absent) value as text; null when none is present. */
+function presentText(...values: unknown[]): string | null {
+  const value = values.find((candidate) => candidate !== null && candidate !== undefined);
+  return value === undefined ? null : textOf(value);
 }
 
-function presentText(...values: unknown[]): string | undefined {
-  const value = values.find((candidate) => candidate !== null && candidate !== undefined);
-  return value === undefined ? undefined : textOf(value);
+export function readTenant(reply: JsonObject): TenantRecord {
+  const data = objectOrEmpty(reply.data);
+  return {
+    hostname: textOf(data.hostname).toLowerCase(),
+    companyName: presentText(data.company_name) ?? DEFAULT_COMPANY_NAME,
+  };
+}
+
+export function readSignIn(reply: JsonObject): SignInRecord {
+  const data = objectOrEmpty(reply.data);
+  return { apiToken: textOf(data.api_token), name: presentText(data.name), email: presentText(data.email) };
+}
+
+export function readCompanyProfile(profile: JsonObject): CompanyProfileRecord {
+  const company = objectOrEmpty(profile.company);
+  const data = objectOrEmpty(profile.data);
+  const firstName = [company.name, data.name, profile.name].find(
+    (value) => value !== null && value !== undefined,
+  );
+  const establishment = objectsOf(profile.establishments)[0] ?? {};
+  return {
+    name: typeof firstName === 'string' && firstName.trim() !== '' ? firstName : null,
+    identificationNumber: presentText(company.identification_number),
+    establishmentName: presentText(establishment.description, establishment.name),
+    address: presentText(establishment.address, company.address),
+    phone: presentText(company.phone),
+  };
+}
+
+/** The company name shown for a profile, or `fallback` when the profile names none. */
+export function companyNameOf(profile: JsonObject, fallback: string): string {
+  return readCompanyProfile(profile).name ?? fallback;
 }
 
 /** The sign-in client: tenant resolution on the directory hosts, sign-in and the session. */
@@ -54,11 +102,11 @@ export class ToviraApiClient {
     return [this.settings.platformBaseDomain, this.settings.secondaryDirectoryHost];
   }
 
-  _post(url: string, body: JsonObject): Promise<HttpResponse> {
+  private post(url: string, body: JsonObject): Promise<HttpResponse> {
     return this.http.send({
       method: 'POST',
       url,
-      headers: anonymousJsonHeaders(),
+      headers: requestHeaders({ jsonBody: true }),
       body: JSON.stringify(body),
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
@@ -68,7 +116,7 @@ export class ToviraApiClient {
     return this.http.send({
       method: 'GET',
       url: httpsUrl(host, path),
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      headers: requestHeaders({ token }),
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
   }
@@ -80,70 +128,67 @@ export class ToviraApiClient {
     return host === base || host.endsWith(`.${base}`);
   }
 
-  async _resolveTenant(digits: string): Promise<TenantRecord> {
+  async resolveTenant(digits: string): Promise<TenantRecord> {
     for (const directoryHost of this.directoryHosts()) {
       let reply: HttpResponse;
       try {
-        reply = await this._post(httpsUrl(directoryHost, '/api/mobile/resolve-tenant'), { nit: digits });
+        reply = await this.post(httpsUrl(directoryHost, '/api/mobile/resolve-tenant'), { nit: digits });
       } catch (error) {
         if (error instanceof TimeoutError || error instanceof TransportError) continue;
         throw error;
       }
       if (reply.status === 200) {
-        const data = _map(_json(reply.text).data);
-        const hostname = textOf(data.hostname).toLowerCase();
-        if (!this.acceptsHost(hostname)) throw INVALID_DOMAIN;
-        const name = data.company_name;
-        return {
-          hostname,
-          company_name: name === null || name === undefined ? 'Mi empresa' : textOf(name),
-        };
+        const tenant = readTenant(lenientJsonObject(reply.text));
+        if (!this.acceptsHost(tenant.hostname)) throw new ApiException(INVALID_DOMAIN);
+        return tenant;
       }
       if (reply.status === 404) continue;
-      throw NO_ACTIVE_COMPANY;
+      throw new ApiException(NO_ACTIVE_COMPANY);
     }
-    throw NO_ACTIVE_COMPANY;
+    throw new ApiException(NO_ACTIVE_COMPANY);
   }
 
   async login(nit: string, email: string, password: string): Promise<ApiSession> {
     const digits = nitDigits(nit);
     const trimmedEmail = email.trim();
-    if (digits.length < 6 || trimmedEmail === '' || password === '') throw MISSING_FIELDS;
+    if (digits.length < MIN_NIT_DIGITS || trimmedEmail === '' || password === '') {
+      throw new ValidationError(MISSING_FIELDS);
+    }
 
-    const tenant = await this._resolveTenant(digits);
+    const tenant = await this.resolveTenant(digits);
     const host = tenant.hostname;
 
-    const signIn = await this._post(httpsUrl(host, '/api/login'), { email: trimmedEmail, password });
-    if (signIn.status === 401) throw WRONG_CREDENTIALS;
-    if (signIn.status !== 200) throw LOGIN_FAILED;
-    const signInData = _map(_json(signIn.text).data);
-    const token = textOf(signInData.api_token);
-    if (token === '') throw NO_MOBILE_ACCESS;
+    const signInReply = await this.post(httpsUrl(host, '/api/login'), { email: trimmedEmail, password });
+    if (signInReply.status === 401) throw new ApiException(WRONG_CREDENTIALS);
+    if (signInReply.status !== 200) throw new ApiException(LOGIN_FAILED);
+    const signIn = readSignIn(lenientJsonObject(signInReply.text));
+    if (signIn.apiToken === '') throw new ApiException(NO_MOBILE_ACCESS);
+    const token = signIn.apiToken;
 
     const replies = await Promise.all([
       this.get(host, '/api/company', token),
       this.get(host, '/api/document/tables', token),
       this.get(host, '/api/document/customers', token),
     ]);
-    if (replies.some((reply) => reply.status === 401)) throw MOBILE_SESSION_REFUSED;
+    if (replies.some((reply) => reply.status === 401)) throw new ApiException(MOBILE_SESSION_REFUSED);
     const [profile, tables, customers] = replies.map((reply) =>
-      reply.status === 200 ? _json(reply.text) : {},
+      reply.status === 200 ? lenientJsonObject(reply.text) : {},
     ) as [JsonObject, JsonObject, JsonObject];
 
-    const company = _map(profile.company);
-    const first = _listOfMaps(profile.establishments)[0] ?? {};
+    const company = readCompanyProfile(profile);
     return new ApiSession({
       hostname: host,
-      companyName: _companyName(profile, tenant.company_name),
-      userName: presentText(signInData.name) ?? email,
+      companyName: company.name ?? tenant.companyName,
+      userName: signIn.name ?? email,
       token,
-      userEmail: presentText(signInData.email) ?? trimmedEmail,
-      companyNit: presentText(company.identification_number) ?? digits,
-      establishmentName: presentText(first.description, first.name) ?? 'Sede principal',
-      companyAddress: presentText(first.address, company.address) ?? '',
-      companyPhone: presentText(company.phone) ?? '',
-      products: _listOfMaps(_map(tables.data).items),
-      customers: _listOfMaps(_map(customers.data).customers),
+      userEmail: signIn.email ?? trimmedEmail,
+      companyNit: company.identificationNumber ?? digits,
+      establishmentName: company.establishmentName ?? DEFAULT_ESTABLISHMENT_NAME,
+      companyAddress: company.address ?? '',
+      companyPhone: company.phone ?? '',
+      // The catalogue and the customers are kept as the backend sent them.
+      products: objectsOf(objectOrEmpty(tables.data).items),
+      customers: objectsOf(objectOrEmpty(customers.data).customers),
     });
   }
 
