@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ShapeError } from '../api/api-exception';
 import { TimeoutError, TransportError } from '../platform/http';
 import type { JsonObject } from '../lib/text';
+import { confirmationText } from './invoice-rules';
 import {
-  confirmationText,
   InvoiceController,
   ISSUE_NO_ANSWER,
   NEED_CUSTOMER,
