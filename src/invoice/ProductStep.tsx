@@ -1,10 +1,10 @@
 // The wizard's second step: the products and services of the invoice, and its payment terms.
 import { IonIcon, IonProgressBar } from '@ionic/react';
 import { add, addCircle, cubeOutline, removeCircleOutline, searchOutline } from 'ionicons/icons';
-import { money, posMoney } from '../lib/money';
+import { posMoney } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { CreditCard } from './CreditCard';
-import { DEMO_PRODUCT_LINES } from './invoice-demo';
+import { DEMO_PRODUCT_LINES, DEMO_RUNNING_TOTAL } from './invoice-demo';
 import {
   matchingProducts,
   productId,
@@ -80,11 +80,6 @@ function RunningTotal({ count, amount }: { count: string; amount: string }) {
     </div>
   );
 }
-
-const DEMO_RUNNING_TOTAL = {
-  count: selectionCount(DEMO_PRODUCT_LINES.length, 23),
-  amount: money(35000 + 24500 + 15200),
-};
 
 export function ProductStep({ controller, state }: StepProps) {
   const session = controller.session;
