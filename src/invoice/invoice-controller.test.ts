@@ -39,6 +39,8 @@ const customer = {
   telephone: '300',
 };
 const quoteReply = { quote_id: 'Q-7', subtotal: 70666, total_tax: 3534, total: 74200 };
+/** The quote as the wizard keeps it. */
+const quoted = { quoteId: 'Q-7', subtotal: 70666, totalTax: 3534, total: 74200 };
 
 function setup(options: { demo?: boolean } = {}) {
   const backend = new ScriptedBackend();
@@ -225,7 +227,7 @@ describe('wizard navigation', () => {
     backend.answer('call quotes', quoteReply);
     await controller.goToStep(2);
     expect(controller.snapshot.step).toBe(2);
-    expect(controller.snapshot.quote).toEqual(quoteReply);
+    expect(controller.snapshot.quote).toEqual(quoted);
     expect(controller.snapshot.confirmation).toBeUndefined();
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
     expect(backend.closed).toBe(1);
@@ -258,7 +260,7 @@ describe('wizard navigation', () => {
     await controller.next();
     await controller.goToStep(0);
     expect(controller.snapshot.step).toBe(0);
-    expect(controller.snapshot.quote).toEqual(quoteReply);
+    expect(controller.snapshot.quote).toEqual(quoted);
     expect([...controller.snapshot.selectedProducts.keys()]).toEqual([22, 11]);
   });
 
@@ -271,7 +273,7 @@ describe('wizard navigation', () => {
     await controller.next();
     expect(controller.snapshot.step).toBe(2);
     expect(backend.sent.filter((call) => call.path === 'quotes')).toHaveLength(2);
-    expect(controller.snapshot.quote?.quote_id).toBe('Q-8');
+    expect(controller.snapshot.quote?.quoteId).toBe('Q-8');
   });
 });
 
@@ -435,7 +437,7 @@ describe('the quote', () => {
     });
     await controller.next();
     expect(controller.snapshot.step).toBe(2);
-    expect(controller.snapshot.quote?.quote_id).toBe('Q-9');
+    expect(controller.snapshot.quote?.quoteId).toBe('Q-9');
     expect(JSON.stringify(backend.sent[1]?.body)).toBe(JSON.stringify(controller.quoteBody()));
   });
 });
@@ -494,7 +496,7 @@ describe('the issue', () => {
     const issuing = controller.next();
     controller.answer(true);
     await issuing;
-    expect(backend.sent[1]).toEqual({ operation: 'call', path: 'quotes/Q-7/confirm', body: {} });
+    expect(backend.sent[1]).toEqual({ operation: 'confirmQuote', path: 'quotes/Q-7/confirm', body: {} });
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ result, customerEmail: email, customerPhone: phone });
     expect(backend.closed).toBe(2);
@@ -602,16 +604,18 @@ describe('the issue', () => {
     });
   });
 
-  it('encodes a quote id that would change the address', async () => {
+  it('hands a quote id that would change the address to the client as it came', async () => {
     const kit = setup();
     kit.controller.chooseCustomer(customer);
     kit.controller.addProduct(productA);
     kit.backend.answer('call quotes', { ...quoteReply, quote_id: '../../x?y' });
     await kit.controller.goToStep(2);
-    kit.backend.answer('call quotes/..%2F..%2Fx%3Fy/confirm', { id: 1 });
+    kit.backend.answer('call quotes/../../x?y/confirm', { id: 1 });
     const issuing = kit.controller.next();
     kit.controller.answer(true);
     await issuing;
+    // The client encodes it into one path segment (see its own tests); the id reaches it unchanged.
+    expect(kit.backend.sent.at(-1)?.operation).toBe('confirmQuote');
     expect(kit.opened).toHaveLength(1);
   });
 });

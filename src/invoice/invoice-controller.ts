@@ -1,8 +1,7 @@
 // The electronic-invoice wizard: three steps (customer, products and terms, review and issue).
 import { ApiException } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
-import { pathSegment } from '../api/http-conventions';
-import type { InvoiceApi } from '../api/real-invoice-api';
+import type { InvoiceApi, InvoiceQuote } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
 import { productId } from './invoice-records';
@@ -41,7 +40,7 @@ export interface InvoiceState {
   quantities: ReadonlyMap<number, number>;
   credit: boolean;
   creditDays: number;
-  quote: JsonObject | undefined;
+  quote: InvoiceQuote | undefined;
   busy: boolean;
   searching: boolean;
   remoteProducts: readonly JsonObject[] | undefined;
@@ -362,7 +361,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     this.setState({ busy: true, error: undefined });
     const api = this.deps.makeApi(session);
     try {
-      const quote = await api.call('quotes', body);
+      const quote = await api.createQuote(body);
       if (this.disposed) return false;
       // The product step and "Atrás" stay usable meanwhile: a quote for other choices is not reviewed.
       if (JSON.stringify(this.quoteBody()) !== sent) {
@@ -414,7 +413,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     this.setState({ busy: true, error: undefined });
     const api = this.deps.makeApi(session);
     try {
-      const result = await api.call(`quotes/${pathSegment(textOf(quote.quote_id))}/confirm`, {});
+      const result = await api.confirmQuote(quote.quoteId);
       this.unresolvedIssue.resolve();
       if (this.disposed) return;
       const customer = state.customer ?? {};
@@ -429,7 +428,7 @@ export class InvoiceController extends Controller<InvoiceState> {
       // The invoice may exist even without an answer: the stored quote is confirmed again on retry,
       // and other choices are warned about before a new quote can be issued.
       if (error instanceof ApiException) this.unresolvedIssue.resolve();
-      else this.unresolvedIssue.open(textOf(quote.quote_id));
+      else this.unresolvedIssue.open(quote.quoteId);
       this.setState({ error: error instanceof ApiException ? error.message : ISSUE_NO_ANSWER });
     } finally {
       api.close();

@@ -119,7 +119,7 @@ describe('downloadFiles', () => {
   });
 
   it.each([
-    ['a refused PDF', DOWNLOAD_FAILED, undefined, DOWNLOAD_FAILED.message, 0],
+    ['a refused PDF', new ApiException(DOWNLOAD_FAILED), undefined, DOWNLOAD_FAILED, 0],
     ['a time-out', new TimeoutError('t'), undefined, ACTION_FAILED, 0],
     ['a failed save', undefined, new Error('disco lleno'), ACTION_FAILED, 0],
   ])('%s shows its sentence with busy cleared', async (_name, pdfAnswer, saveFails, sentence, files) => {
@@ -134,10 +134,10 @@ describe('downloadFiles', () => {
 
   it('a failed XML comes after the PDF was saved', async () => {
     const { controller, backend, toasts, saved } = setup({ id: 7, number: 'FE-1' });
-    backend.answer('download pdf', PDF).answer('download xml', DOWNLOAD_FAILED);
+    backend.answer('download pdf', PDF).answer('download xml', new ApiException(DOWNLOAD_FAILED));
     await controller.downloadFiles();
     expect(saved.map((file) => file.name)).toEqual(['Factura-FE-1.pdf']);
-    expect(toasts).toEqual([DOWNLOAD_FAILED.message]);
+    expect(toasts).toEqual([DOWNLOAD_FAILED]);
   });
 });
 
@@ -151,7 +151,7 @@ describe('e-mail and WhatsApp', () => {
     controller.closePrompt(true);
     await asking;
     expect(backend.sent).toEqual([
-      { operation: 'call', path: 'documents/7/email', body: { email: 'otra@correo.co' } },
+      { operation: 'sendByEmail', path: 'documents/7/email', body: { email: 'otra@correo.co' } },
     ]);
     expect(toasts).toEqual(['PDF y XML enviados a otra@correo.co.']);
   });

@@ -1,7 +1,6 @@
 // The outcome of the invoice wizard: the issued document and its three delivery actions.
 import { ApiException } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
-import { pathSegment } from '../api/http-conventions';
 import type { InvoiceApi } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
 import { backendAmount, roundHalfAwayFromZero } from '../lib/money';
@@ -169,7 +168,7 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
     const email = await this.prompt('email', this.deps.customerEmail);
     if (email === undefined || email === '' || this.disposed) return;
     await this.run(async (api, id) => {
-      await api.call(`documents/${pathSegment(id)}/email`, { email });
+      await api.sendByEmail(id, email);
       if (!this.disposed) this.deps.toast(`PDF y XML enviados a ${email}.`);
     });
   }
@@ -179,7 +178,7 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
     const number = await this.prompt('whatsapp', this.deps.customerPhone);
     if (number === undefined || number === '' || this.disposed) return;
     await this.run(async (api, id) => {
-      await api.call(`documents/${pathSegment(id)}/whatsapp`, { number });
+      await api.sendByWhatsapp(id, number);
       if (!this.disposed) this.deps.toast(WHATSAPP_SENT);
     });
   }

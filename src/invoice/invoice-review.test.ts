@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { quoteOf } from '../api/real-invoice-api';
 import type { JsonObject } from '../lib/text';
 import { invoiceReview } from './invoice-review';
 
@@ -22,7 +23,7 @@ function choices(quote: JsonObject | undefined) {
       [22, 1],
       [11, 2],
     ]),
-    quote,
+    quote: quote === undefined ? undefined : quoteOf(quote),
   };
 }
 

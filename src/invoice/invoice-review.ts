@@ -1,4 +1,5 @@
 // What the review step shows: the customer and products summaries, the lines and the quote's totals.
+import type { InvoiceQuote } from '../api/real-invoice-api';
 import { backendAmount, posMoney } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { DEMO_REVIEW } from './invoice-demo';
@@ -34,7 +35,7 @@ export interface ReviewChoices {
   customer: JsonObject | undefined;
   selectedProducts: ReadonlyMap<number, JsonObject>;
   quantities: ReadonlyMap<number, number>;
-  quote: JsonObject | undefined;
+  quote: InvoiceQuote | undefined;
 }
 
 /**
@@ -43,10 +44,10 @@ export interface ReviewChoices {
  */
 export function invoiceReview(choices: ReviewChoices, real: boolean): InvoiceReview {
   if (!real) return DEMO_REVIEW;
-  const quote = choices.quote ?? {};
+  const quote = choices.quote;
   const chosen = selectionTotal(choices.selectedProducts, choices.quantities);
-  const subtotal = backendAmount(quote.subtotal);
-  const tax = backendAmount(quote.total_tax);
+  const subtotal = backendAmount(quote?.subtotal);
+  const tax = backendAmount(quote?.totalTax);
   return {
     customerName: textOf(choices.customer?.name),
     customerDetail: customerIdentification(choices.customer ?? {}),
@@ -64,6 +65,6 @@ export function invoiceReview(choices: ReviewChoices, real: boolean): InvoiceRev
     }),
     subtotal,
     tax,
-    total: backendAmount(quote.total),
+    total: backendAmount(quote?.total),
   };
 }
