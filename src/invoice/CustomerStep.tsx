@@ -42,7 +42,7 @@ export function CustomerStep({
           <ul className="invoice-cards" aria-label="Clientes">
             {customers.map((customer, index) => {
               const chosen =
-                state.customer !== undefined &&
+                state.customer !== null &&
                 (state.customer === customer ||
                   (customer.id !== undefined && customer.id !== null && customer.id === state.customer.id));
               const name =

@@ -118,7 +118,7 @@ export default function InvoicePage({ session }: SessionProps) {
               {primaryLabel(state.step, real)}
             </IonButton>
           </div>
-          {state.error !== undefined && (
+          {state.error !== null && (
             <p className="invoice-error" role="alert">
               {state.error}
             </p>
@@ -145,7 +145,7 @@ export default function InvoicePage({ session }: SessionProps) {
         confirmLabel="Descartar"
         onAnswer={(yes) => controller.answerLeave(yes)}
       />
-      {state.confirmation !== undefined && (
+      {state.confirmation !== null && (
         <IssueConfirmDialog text={state.confirmation} onAnswer={(yes) => controller.answer(yes)} />
       )}
     </IonPage>

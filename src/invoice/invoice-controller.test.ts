@@ -133,7 +133,7 @@ describe('a customer registered from the wizard', () => {
   it('is ignored in demo mode', () => {
     const { controller } = setup({ demo: true });
     controller.addCreatedCustomer({ id: 1, name: 'X' });
-    expect(controller.snapshot.customer).toBeUndefined();
+    expect(controller.snapshot.customer).toBeNull();
     expect(controller.customers).toEqual([]);
   });
 });
@@ -174,7 +174,7 @@ describe('product and customer records', () => {
       { id: 2, description: 'Atún en aceite', internal_id: 'y' },
       { id: 3, description: 'Sal', internal_id: 'COD-ATUN' },
     ];
-    expect(matchingProducts(products, undefined, '  Atun ').map((row) => row.id)).toEqual([1, 3]);
+    expect(matchingProducts(products, null, '  Atun ').map((row) => row.id)).toEqual([1, 3]);
   });
 
   it('prefers the remote list only while there is a query', () => {
@@ -228,7 +228,7 @@ describe('wizard navigation', () => {
     await controller.goToStep(2);
     expect(controller.snapshot.step).toBe(2);
     expect(controller.snapshot.quote).toEqual(quoted);
-    expect(controller.snapshot.confirmation).toBeUndefined();
+    expect(controller.snapshot.confirmation).toBeNull();
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
     expect(backend.closed).toBe(1);
   });
@@ -344,13 +344,13 @@ describe('the product step', () => {
     late.resolve([{ id: 5 }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.sent.map((call) => call.path)).toEqual(['arr']);
-    expect(controller.snapshot.remoteProducts).toBeUndefined();
+    expect(controller.snapshot.remoteProducts).toBeNull();
     expect(backend.closed).toBe(1);
   });
 
   it.each([
     ['a refusal shows its message', new ApiException('Catálogo no disponible.'), 'Catálogo no disponible.'],
-    ['a time-out shows nothing', new TimeoutError('t'), undefined],
+    ['a time-out shows nothing', new TimeoutError('t'), null],
   ])('%s', async (_name, failure, error) => {
     vi.useFakeTimers();
     const { controller, backend } = setup();
@@ -405,7 +405,7 @@ describe('the quote', () => {
     const { controller, backend } = filled();
     backend.answer('call quotes', failure);
     await controller.next();
-    expect(controller.snapshot).toMatchObject({ step: 1, busy: false, error: sentence, quote: undefined });
+    expect(controller.snapshot).toMatchObject({ step: 1, busy: false, error: sentence, quote: null });
     expect(backend.closed).toBe(1);
   });
 
@@ -433,7 +433,7 @@ describe('the quote', () => {
       step: 1,
       busy: false,
       error: QUOTE_OUTDATED,
-      quote: undefined,
+      quote: null,
     });
     await controller.next();
     expect(controller.snapshot.step).toBe(2);
@@ -483,7 +483,7 @@ describe('the issue', () => {
     controller.answer(false);
     await issuing;
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
-    expect(controller.snapshot).toMatchObject({ step: 2, busy: false, confirmation: undefined });
+    expect(controller.snapshot).toMatchObject({ step: 2, busy: false, confirmation: null });
   });
 
   it.each([
@@ -537,6 +537,28 @@ describe('the issue', () => {
     expect(controller.snapshot).toMatchObject({ step: 1, busy: false });
   });
 
+  it('the screen going away with the dialog open issues nothing and leaves no caller waiting', async () => {
+    const { controller, backend, opened } = await atReview();
+    const issuing = controller.next();
+    expect(controller.snapshot.confirmation).not.toBeNull();
+    controller.dispose();
+    await issuing;
+    controller.answer(true);
+    expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
+    expect(opened).toEqual([]);
+  });
+
+  it('a second press while the dialog is open asks nothing more', async () => {
+    const { controller, backend } = await atReview();
+    const issuing = controller.next();
+    const text = controller.snapshot.confirmation;
+    await controller.next();
+    expect(controller.snapshot.confirmation).toBe(text);
+    controller.answer(false);
+    await issuing;
+    expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
+  });
+
   describe('after an issue that got no answer', () => {
     async function unanswered() {
       const kit = await atReview();
@@ -581,7 +603,7 @@ describe('the issue', () => {
     it('unchanged choices go back to the review and re-send the same quote id', async () => {
       const { controller, backend, opened } = await unanswered();
       await controller.next();
-      expect(controller.snapshot).toMatchObject({ step: 2, error: undefined });
+      expect(controller.snapshot).toMatchObject({ step: 2, error: null });
       backend.answer('call quotes/Q-7/confirm', { id: 70, number: 'FE-1' });
       await issue(controller);
       expect(backend.sent.map((call) => call.path)).toEqual([
@@ -600,7 +622,7 @@ describe('the issue', () => {
       kit.controller.addProduct(productB);
       kit.backend.answer('call quotes', { ...quoteReply, quote_id: 'Q-8' });
       await kit.controller.next();
-      expect(kit.controller.snapshot).toMatchObject({ step: 2, error: undefined });
+      expect(kit.controller.snapshot).toMatchObject({ step: 2, error: null });
     });
   });
 
@@ -724,6 +746,6 @@ describe('leaving the wizard and the kept choices', () => {
     const { controller, memory } = withDrafts();
     memory.entries.set('invoice-draft', JSON.stringify({ version: 1, step: 2, products: [] }));
     await controller.restoreDraft();
-    expect(controller.snapshot).toMatchObject({ step: 0, customer: undefined });
+    expect(controller.snapshot).toMatchObject({ step: 0, customer: null });
   });
 });

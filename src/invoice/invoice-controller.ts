@@ -3,6 +3,7 @@ import { ApiException } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import type { InvoiceApi, InvoiceQuote } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
+import { QuestionSlot } from '../lib/question';
 import { textOf, type JsonObject } from '../lib/text';
 import { productId } from './invoice-records';
 import type { DraftStore } from '../platform/draft-store';
@@ -32,7 +33,7 @@ export interface InvoiceState {
   step: Step;
   customerSearch: string;
   productSearch: string;
-  customer: JsonObject | undefined;
+  customer: JsonObject | null;
   /** Customers registered from the wizard, newest first; listed before the session's. */
   createdCustomers: readonly JsonObject[];
   /** In the order first added; the same keys as `quantities`. */
@@ -40,13 +41,13 @@ export interface InvoiceState {
   quantities: ReadonlyMap<number, number>;
   credit: boolean;
   creditDays: number;
-  quote: InvoiceQuote | undefined;
+  quote: InvoiceQuote | null;
   busy: boolean;
   searching: boolean;
-  remoteProducts: readonly JsonObject[] | undefined;
-  error: string | undefined;
+  remoteProducts: readonly JsonObject[] | null;
+  error: string | null;
   /** The text of the open issue confirmation dialog. */
-  confirmation: string | undefined;
+  confirmation: string | null;
   /** "¿Salir y descartar la venta?" is open. */
   leaving: boolean;
   /** A change of the kept choices is still being written to the device. */
@@ -82,8 +83,11 @@ const defaultSchedule = (run: () => void, ms: number): (() => void) => {
 };
 
 export class InvoiceController extends Controller<InvoiceState> {
-  private cancelSearchTimer: (() => void) | undefined;
-  private answerConfirmation: ((yes: boolean) => void) | undefined;
+  private cancelSearchTimer: (() => void) | null = null;
+  /** "Emitir factura electrónica": the issue question, shown as `confirmation`. */
+  private readonly issueQuestion = new QuestionSlot<string, boolean>((text) =>
+    this.setState({ confirmation: text }),
+  );
   /** The choices the stored quote priced, as its request body. */
   private quotedBody: string | null = null;
   /**
@@ -98,18 +102,18 @@ export class InvoiceController extends Controller<InvoiceState> {
       step: 0,
       customerSearch: '',
       productSearch: '',
-      customer: undefined,
+      customer: null,
       createdCustomers: [],
       selectedProducts: new Map(),
       quantities: new Map(),
       credit: false,
       creditDays: 30,
-      quote: undefined,
+      quote: null,
       busy: false,
       searching: false,
-      remoteProducts: undefined,
-      error: undefined,
-      confirmation: undefined,
+      remoteProducts: null,
+      error: null,
+      confirmation: null,
       leaving: false,
       draftSaving: false,
     });
@@ -126,7 +130,7 @@ export class InvoiceController extends Controller<InvoiceState> {
 
   /** Whether any choice would be lost by leaving. */
   get hasChoices(): boolean {
-    return this.snapshot.customer !== undefined || this.snapshot.selectedProducts.size > 0;
+    return this.snapshot.customer !== null || this.snapshot.selectedProducts.size > 0;
   }
 
   /** Reads back the choices kept on the device, once, into an untouched wizard. */
@@ -200,15 +204,15 @@ export class InvoiceController extends Controller<InvoiceState> {
 
   searchProducts(text: string): void {
     if (this.disposed) return;
-    this.setState({ productSearch: text, remoteProducts: undefined, searching: false });
+    this.setState({ productSearch: text, remoteProducts: null, searching: false });
     this.cancelSearchTimer?.();
-    this.cancelSearchTimer = undefined;
+    this.cancelSearchTimer = null;
     const query = text.trim();
     const session = this.deps.session;
     if (!session || query.length < 2) return;
     const schedule = this.deps.schedule ?? defaultSchedule;
     this.cancelSearchTimer = schedule(() => {
-      this.cancelSearchTimer = undefined;
+      this.cancelSearchTimer = null;
       void this.remoteSearch(session, query);
     }, SEARCH_DEBOUNCE_MS);
   }
@@ -286,7 +290,7 @@ export class InvoiceController extends Controller<InvoiceState> {
   }
 
   async next(): Promise<void> {
-    if (this.disposed || this.snapshot.busy || this.snapshot.confirmation !== undefined) return;
+    if (this.disposed || this.snapshot.busy || this.issueQuestion.isOpen) return;
     const state = this.snapshot;
     if (state.step === 0) {
       if (this.real && !state.customer) {
@@ -339,7 +343,7 @@ export class InvoiceController extends Controller<InvoiceState> {
       case 'quote':
         return this.quote();
       case 'reuse':
-        this.setState({ error: undefined });
+        this.setState({ error: null });
         return true;
       case 'warn':
         this.setState({ error: EARLIER_INVOICE_MAY_EXIST });
@@ -358,7 +362,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     if (!session) return false;
     const body = this.quoteBody();
     const sent = JSON.stringify(body);
-    this.setState({ busy: true, error: undefined });
+    this.setState({ busy: true, error: null });
     const api = this.deps.makeApi(session);
     try {
       const quote = await api.createQuote(body);
@@ -380,19 +384,9 @@ export class InvoiceController extends Controller<InvoiceState> {
     }
   }
 
-  private ask(text: string): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      this.answerConfirmation = resolve;
-      this.setState({ confirmation: text });
-    });
-  }
-
   /** The confirmation dialog's answer: "Emitir ahora" is yes, anything else no. */
   answer(yes: boolean): void {
-    const resolve = this.answerConfirmation;
-    this.answerConfirmation = undefined;
-    this.setState({ confirmation: undefined });
-    resolve?.(yes);
+    this.issueQuestion.answer(yes);
   }
 
   private async issue(): Promise<void> {
@@ -405,12 +399,12 @@ export class InvoiceController extends Controller<InvoiceState> {
       return;
     }
     const quote = state.quote;
-    const yes = await this.ask(confirmationText(state.credit, state.creditDays, quote.total));
+    const yes = await this.issueQuestion.ask(confirmationText(state.credit, state.creditDays, quote.total));
     // Checked again now that the dialog is closed: only the reviewed quote, still on the review, is issued.
     const now = this.snapshot;
-    if (!yes || this.disposed || now.busy || now.step !== 2 || now.quote !== quote) return;
+    if (yes !== true || this.disposed || now.busy || now.step !== 2 || now.quote !== quote) return;
     if (this.quotedBody !== JSON.stringify(this.quoteBody(now))) return;
-    this.setState({ busy: true, error: undefined });
+    this.setState({ busy: true, error: null });
     const api = this.deps.makeApi(session);
     try {
       const result = await api.confirmQuote(quote.quoteId);
@@ -438,9 +432,7 @@ export class InvoiceController extends Controller<InvoiceState> {
 
   protected override onDispose(): void {
     this.cancelSearchTimer?.();
-    this.cancelSearchTimer = undefined;
-    const resolve = this.answerConfirmation;
-    this.answerConfirmation = undefined;
-    resolve?.(false);
+    this.cancelSearchTimer = null;
+    this.issueQuestion.cancel();
   }
 }

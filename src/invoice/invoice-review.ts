@@ -32,10 +32,10 @@ export interface InvoiceReview {
 
 /** What the review is drawn from. */
 export interface ReviewChoices {
-  customer: JsonObject | undefined;
+  customer: JsonObject | null;
   selectedProducts: ReadonlyMap<number, JsonObject>;
   quantities: ReadonlyMap<number, number>;
-  quote: InvoiceQuote | undefined;
+  quote: InvoiceQuote | null;
 }
 
 /**

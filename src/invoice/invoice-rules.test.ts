@@ -34,7 +34,7 @@ describe('quoteBody', () => {
 
   it('sends a null customer id when none is chosen', () => {
     const body = quoteBody({
-      customer: undefined,
+      customer: null,
       selectedProducts: new Map(),
       quantities: new Map(),
       credit: false,

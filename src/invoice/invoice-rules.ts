@@ -12,7 +12,7 @@ export const CASH_PAYMENT_METHOD_ID = 10;
 
 /** The choices a quote is made from. */
 export interface QuoteChoices {
-  customer: JsonObject | undefined;
+  customer: JsonObject | null;
   selectedProducts: ReadonlyMap<number, JsonObject>;
   quantities: ReadonlyMap<number, number>;
   credit: boolean;
