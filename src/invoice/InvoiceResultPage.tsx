@@ -97,7 +97,7 @@ export default function InvoiceResultPage({
           </span>
           <span className="result-amount">{view.amount}</span>
           <span className="result-number">{view.numberLine}</span>
-          {view.creditLine !== undefined && (
+          {view.creditLine !== null && (
             <span className="result-credit">
               <strong>{view.creditLine}</strong>
               <span>Saldo pendiente por cobrar</span>
@@ -136,7 +136,7 @@ export default function InvoiceResultPage({
           </div>
         </main>
       </IonContent>
-      {prompt !== undefined && (
+      {prompt !== null && (
         <Dialog
           title={
             prompt.kind === 'whatsapp'
