@@ -1,5 +1,5 @@
 // The electronic-invoice wizard: three steps (customer, products and terms, review and issue).
-import { ApiException } from '../api/api-exception';
+import { ApiException, userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import type { InvoiceApi, InvoiceQuote } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
@@ -376,7 +376,7 @@ export class InvoiceController extends Controller<InvoiceState> {
       this.setState({ quote });
       return true;
     } catch (error) {
-      this.setState({ error: error instanceof ApiException ? error.message : QUOTE_NO_ANSWER });
+      this.setState({ error: userMessage(error, QUOTE_NO_ANSWER) });
       return false;
     } finally {
       api.close();
@@ -423,7 +423,7 @@ export class InvoiceController extends Controller<InvoiceState> {
       // and other choices are warned about before a new quote can be issued.
       if (error instanceof ApiException) this.unresolvedIssue.resolve();
       else this.unresolvedIssue.open(quote.quoteId);
-      this.setState({ error: error instanceof ApiException ? error.message : ISSUE_NO_ANSWER });
+      this.setState({ error: userMessage(error, ISSUE_NO_ANSWER) });
     } finally {
       api.close();
       this.setState({ busy: false });
