@@ -1,15 +1,9 @@
 // The wizard's first step: choosing (or registering) the customer of the invoice.
 import { IonButton, IonIcon } from '@ionic/react';
-import {
-  checkmarkCircle,
-  ellipseOutline,
-  personAddOutline,
-  personOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { checkmarkCircle, ellipseOutline, personAddOutline, personOutline } from 'ionicons/icons';
 import { textOf } from '../lib/text';
 import { customerIdentification, matchingCustomers } from './invoice-records';
-import { Heading } from './invoice-parts';
+import { Heading, SearchField } from './invoice-parts';
 import type { StepProps } from './step-props';
 
 export const DEMO_NEW_CUSTOMER = 'Podrás registrar clientes nuevos al conectar el facturador.';
@@ -24,16 +18,11 @@ export function CustomerStep({
   return (
     <>
       <Heading title="¿A quién facturamos?" subtitle="Busca un cliente existente o registra uno nuevo." />
-      <label className="invoice-search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
-        <input
-          type="search"
-          aria-label="Nombre, NIT o identificación"
-          placeholder="Nombre, NIT o identificación"
-          value={state.customerSearch}
-          onChange={(event) => controller.setCustomerSearch(event.target.value)}
-        />
-      </label>
+      <SearchField
+        label="Nombre, NIT o identificación"
+        value={state.customerSearch}
+        onChange={(text) => controller.setCustomerSearch(text)}
+      />
       {session ? (
         <>
           {customers.length === 0 && (

@@ -1,6 +1,6 @@
 // The wizard's second step: the products and services of the invoice, and its payment terms.
 import { IonIcon, IonProgressBar } from '@ionic/react';
-import { add, addCircle, cubeOutline, removeCircleOutline, searchOutline } from 'ionicons/icons';
+import { add, addCircle, cubeOutline, removeCircleOutline } from 'ionicons/icons';
 import { posMoney } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { CreditCard } from './CreditCard';
@@ -13,7 +13,7 @@ import {
   selectionCount,
   selectionTotal,
 } from './invoice-records';
-import { Heading, InvoiceLine } from './invoice-parts';
+import { Heading, InvoiceLine, SearchField } from './invoice-parts';
 import type { StepProps } from './step-props';
 
 function ProductCard({ controller, state, product }: StepProps & { product: JsonObject }) {
@@ -96,17 +96,12 @@ export function ProductStep({ controller, state }: StepProps) {
   return (
     <>
       <Heading title="Productos y servicios" subtitle="Revisa cantidades, precios e impuestos." />
-      <label className="invoice-search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
-        <input
-          type="search"
-          aria-label="Buscar producto o servicio"
-          placeholder="Buscar producto o servicio"
-          value={state.productSearch}
-          onChange={(event) => controller.searchProducts(event.target.value)}
-        />
-        <IonIcon icon={cubeOutline} aria-hidden="true" />
-      </label>
+      <SearchField
+        label="Buscar producto o servicio"
+        value={state.productSearch}
+        onChange={(text) => controller.searchProducts(text)}
+        trailingIcon={cubeOutline}
+      />
       {state.searching && (
         <IonProgressBar type="indeterminate" className="invoice-progress" aria-label="Buscando productos" />
       )}
