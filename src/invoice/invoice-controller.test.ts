@@ -689,13 +689,30 @@ describe('leaving the wizard and the kept choices', () => {
     expect(controller.leaveRequested()).toBe(true);
     expect(controller.snapshot.leaving).toBe(true);
     controller.answerLeave(false);
+    await settle();
     expect(controller.snapshot.leaving).toBe(false);
     expect(controller.snapshot.selectedProducts.size).toBe(1);
     expect(leave).not.toHaveBeenCalled();
     controller.leaveRequested();
     controller.answerLeave(true);
+    await settle();
     expect(leave).toHaveBeenCalledTimes(1);
     expect(await stored()).toBeNull();
+  });
+
+  it('a second back while asked asks nothing more; the screen going away discards nothing', async () => {
+    const { controller, leave, stored } = withDrafts();
+    await controller.restoreDraft();
+    controller.addProduct(productA);
+    await settle();
+    expect(controller.leaveRequested()).toBe(true);
+    expect(controller.leaveRequested()).toBe(true);
+    expect(controller.snapshot.leaving).toBe(true);
+    controller.dispose();
+    controller.answerLeave(true);
+    await settle();
+    expect(leave).not.toHaveBeenCalled();
+    expect((await stored())?.products).toHaveLength(1);
   });
 
   it('every choice is kept and read back into a new wizard, at the product step at most', async () => {

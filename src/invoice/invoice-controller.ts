@@ -88,6 +88,10 @@ export class InvoiceController extends Controller<InvoiceState> {
   private readonly issueQuestion = new QuestionSlot<string, boolean>((text) =>
     this.setState({ confirmation: text }),
   );
+  /** "¿Salir y descartar la venta?", shown as `leaving`; yes discards. */
+  private readonly leaveQuestion = new QuestionSlot<true, boolean>((question) =>
+    this.setState({ leaving: question !== null }),
+  );
   /** The choices the stored quote priced, as its request body. */
   private quotedBody: string | null = null;
   /**
@@ -141,17 +145,20 @@ export class InvoiceController extends Controller<InvoiceState> {
   /** The screen's back: with choices made, asks before they are thrown away. */
   leaveRequested(): boolean {
     if (!this.real || !this.hasChoices) return false;
-    this.setState({ leaving: true });
+    if (!this.leaveQuestion.isOpen) void this.askLeave();
     return true;
+  }
+
+  private async askLeave(): Promise<void> {
+    const discard = await this.leaveQuestion.ask(true);
+    if (discard !== true || this.disposed) return;
+    this.draftKeeper.finish();
+    this.deps.leave?.();
   }
 
   /** "Descartar" is yes: the choices go and so does the wizard; "Seguir vendiendo" stays. */
   answerLeave(yes: boolean): void {
-    if (!this.snapshot.leaving) return;
-    this.setState({ leaving: false });
-    if (!yes) return;
-    this.draftKeeper.finish();
-    this.deps.leave?.();
+    this.leaveQuestion.answer(yes);
   }
 
   get real(): boolean {
@@ -434,5 +441,6 @@ export class InvoiceController extends Controller<InvoiceState> {
     this.cancelSearchTimer?.();
     this.cancelSearchTimer = null;
     this.issueQuestion.cancel();
+    this.leaveQuestion.cancel();
   }
 }
