@@ -107,8 +107,16 @@ describe('RealInvoiceApi.call', () => {
     ['%2e%2E', 'https://acme.tovirago.co/api/mobile/invoice/quotes/%252e%252E/confirm'],
   ])('a quote id of %j is confirmed at %s', async (id, address) => {
     const { http, api } = apiWith(reply(200, { success: true, data: { id: 1 } }));
-    await expect(api.call(`quotes/${pathSegment(id)}/confirm`, {})).resolves.toEqual({ id: 1 });
-    expect(http.sent.map((request) => request.url)).toEqual([address]);
+    await expect(api.confirmQuote(id)).resolves.toEqual({ id: 1 });
+    expect(http.sent.map((request) => [request.method, request.url, request.body])).toEqual([
+      ['POST', address, '{}'],
+    ]);
+  });
+
+  it.each(['..', '.', ''])('a quote id of %j is refused by confirm before sending', async (id) => {
+    const { http, api } = apiWith(reply(200, { success: true, data: { id: 1 } }));
+    expect(await failureOf(api.confirmQuote(id))).toBeInstanceOf(ShapeError);
+    expect(http.sent).toEqual([]);
   });
 
   it.each(['..', '.', ''])('a quote id of %j never becomes an address', (id) => {
@@ -118,20 +126,48 @@ describe('RealInvoiceApi.call', () => {
   it.each([['%2E%2E'], ['%2e'], ['..']])(
     'a path that climbs (%s) is refused before sending',
     async (segment) => {
-      const address = undefined as string | undefined;
       const { http, api } = apiWith(reply(200, { success: true, data: { id: 1 } }));
-      const outcome = api.call(`quotes/${segment}/confirm`, {});
-      if (address === undefined) {
-        const error = await failureOf(outcome);
-        expect(error).toBeInstanceOf(ApiException);
-        expect((error as ApiException).message).toBe('No fue posible procesar la factura.');
-        expect(http.sent).toEqual([]);
-      } else {
-        await expect(outcome).resolves.toEqual({ id: 1 });
-        expect(http.sent.map((request) => request.url)).toEqual([address]);
-      }
+      const error = await failureOf(api.call(`quotes/${segment}/confirm`, {}));
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).message).toBe('No fue posible procesar la factura.');
+      expect(http.sent).toEqual([]);
     },
   );
+});
+
+describe('RealInvoiceApi named operations', () => {
+  it('createQuote posts the body to quotes and reads the quote', async () => {
+    const data = { quote_id: 17, subtotal: '70666', total_tax: 3534, total: 74200, extra: true };
+    const { http, api } = apiWith(reply(200, { success: true, data }));
+    await expect(api.createQuote({ customer_id: 5 })).resolves.toEqual({
+      quoteId: '17',
+      subtotal: '70666',
+      totalTax: 3534,
+      total: 74200,
+    });
+    expect(http.sent.map((request) => [request.url, request.body])).toEqual([
+      ['https://acme.tovirago.co/api/mobile/invoice/quotes', '{"customer_id":5}'],
+    ]);
+  });
+
+  it.each([
+    ['e-mail', 'email', '{"email":"a@b.co"}'],
+    ['WhatsApp', 'whatsapp', '{"number":"+57 300"}'],
+  ] as const)('sending by %s posts to the document', async (_name, channel, body) => {
+    const { http, api } = apiWith(reply(200, { success: true }));
+    if (channel === 'email') await api.sendByEmail(7, 'a@b.co');
+    else await api.sendByWhatsapp(7, '+57 300');
+    expect(http.sent.map((request) => [request.method, request.url, request.body])).toEqual([
+      ['POST', `https://acme.tovirago.co/api/mobile/invoice/documents/7/${channel}`, body],
+    ]);
+  });
+
+  it('a refused sending raises the backend sentence', async () => {
+    const { api } = apiWith(reply(422, { success: false, message: 'Correo inválido.' }));
+    const error = await failureOf(api.sendByEmail(7, 'x'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('Correo inválido.');
+  });
 });
 
 describe('RealInvoiceApi.searchProducts', () => {
@@ -211,13 +247,17 @@ describe('RealInvoiceApi.download', () => {
     if (accepted) {
       await expect(api.download(7, kind)).resolves.toEqual(body);
     } else {
-      expect(await failureOf(api.download(7, kind))).toBe(DOWNLOAD_FAILED);
+      const error = await failureOf(api.download(7, kind));
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).message).toBe(DOWNLOAD_FAILED);
     }
   });
 
   it('refuses a reply without a content type', async () => {
     const { api } = apiWith({ status: 200, headers: {}, bytes: pdf, text: '' });
-    expect(await failureOf(api.download(7, 'pdf'))).toBe(DOWNLOAD_FAILED);
+    const error = await failureOf(api.download(7, 'pdf'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe(DOWNLOAD_FAILED);
   });
 
   it('close releases the transport', () => {

@@ -12,17 +12,41 @@ export const INVOICE_DOWNLOAD_TIMEOUT_MS = 60_000;
 
 export const INVOICE_FAILED = 'No fue posible procesar la factura.';
 export const SEARCH_FAILED = 'No fue posible buscar los productos.';
-export const DOWNLOAD_FAILED = new ApiException('No fue posible descargar el archivo de la factura.');
+export const DOWNLOAD_FAILED = 'No fue posible descargar el archivo de la factura.';
 
 const INVOICE_BASE = '/api/mobile/invoice/';
 
 export type InvoiceFileKind = 'pdf' | 'xml';
 
+/** A priced invoice, waiting to be issued. The amounts are kept as the backend sent them. */
+export interface InvoiceQuote {
+  /** The id "confirm" issues it by; as text. */
+  quoteId: string;
+  subtotal: unknown;
+  totalTax: unknown;
+  total: unknown;
+}
+
+/** The quote reply's named fields. */
+export function quoteOf(data: JsonObject): InvoiceQuote {
+  return {
+    quoteId: textOf(data.quote_id),
+    subtotal: data.subtotal,
+    totalTax: data.total_tax,
+    total: data.total,
+  };
+}
+
 /** What the invoice screens use of the client; tests hand in fakes of this shape. */
 export interface InvoiceApi {
-  call(path: string, body: JsonObject): Promise<JsonObject>;
   searchProducts(query: string): Promise<JsonObject[]>;
-  download(id: number, kind: InvoiceFileKind): Promise<Uint8Array>;
+  /** Prices the choices (the quote request body). */
+  createQuote(body: JsonObject): Promise<InvoiceQuote>;
+  /** Issues a quote; the reply is the issued document, passed on whole to the result screen. */
+  confirmQuote(quoteId: string): Promise<JsonObject>;
+  sendByEmail(documentId: number, email: string): Promise<void>;
+  sendByWhatsapp(documentId: number, number: string): Promise<void>;
+  download(documentId: number, kind: InvoiceFileKind): Promise<Uint8Array>;
   close(): void;
 }
 
@@ -54,7 +78,7 @@ export class RealInvoiceApi implements InvoiceApi {
     private readonly client: HttpClient,
   ) {}
 
-  _headers(): Record<string, string> {
+  private jsonHeaders(): Record<string, string> {
     return {
       Accept: 'application/json',
       'Content-Type': JSON_CONTENT_TYPE,
@@ -62,7 +86,10 @@ export class RealInvoiceApi implements InvoiceApi {
     };
   }
 
-  /** POST to "/api/mobile/invoice/" + path; `path` segments from the backend must be encoded by the caller. */
+  /**
+   * POST to "/api/mobile/invoice/" + path, the one way every named operation reaches the backend;
+   * segments from outside data are encoded with `pathSegment` by the operation.
+   */
   async call(path: string, body: JsonObject): Promise<JsonObject> {
     const url = httpsUrl(this.session.hostname, INVOICE_BASE + path);
     // A segment such as "%2E%2E" (a quote id of "..") is read by the URL as a step up: such an
@@ -71,30 +98,46 @@ export class RealInvoiceApi implements InvoiceApi {
     const reply = await this.client.send({
       method: 'POST',
       url,
-      headers: this._headers(),
+      headers: this.jsonHeaders(),
       body: JSON.stringify(body),
       timeoutMs: INVOICE_CALL_TIMEOUT_MS,
     });
     return envelopeData(reply, INVOICE_FAILED);
   }
 
+  async createQuote(body: JsonObject): Promise<InvoiceQuote> {
+    return quoteOf(await this.call('quotes', body));
+  }
+
+  async confirmQuote(quoteId: string): Promise<JsonObject> {
+    return this.call(`quotes/${pathSegment(quoteId)}/confirm`, {});
+  }
+
+  async sendByEmail(documentId: number, email: string): Promise<void> {
+    await this.call(`documents/${pathSegment(documentId)}/email`, { email });
+  }
+
+  async sendByWhatsapp(documentId: number, number: string): Promise<void> {
+    await this.call(`documents/${pathSegment(documentId)}/whatsapp`, { number });
+  }
+
   async searchProducts(query: string): Promise<JsonObject[]> {
     const reply = await this.client.send({
       method: 'GET',
       url: httpsUrl(this.session.hostname, `${INVOICE_BASE}catalog`, { search: query.trim() }),
-      headers: this._headers(),
+      headers: this.jsonHeaders(),
       timeoutMs: INVOICE_SEARCH_TIMEOUT_MS,
     });
     const data = envelopeData(reply, SEARCH_FAILED);
     return _listOfMaps(data.items);
   }
 
-  async download(id: number, kind: InvoiceFileKind | string): Promise<Uint8Array> {
+  async download(documentId: number, kind: InvoiceFileKind): Promise<Uint8Array> {
     const reply = await this.client.send({
       method: 'GET',
       url: httpsUrl(
         this.session.hostname,
-        `${INVOICE_BASE}documents/${pathSegment(Math.trunc(id))}/${pathSegment(kind)}`,
+        `${INVOICE_BASE}documents/${pathSegment(Math.trunc(documentId))}/${pathSegment(kind)}`,
       ),
       headers: { Authorization: bearer(this.session) },
       timeoutMs: INVOICE_DOWNLOAD_TIMEOUT_MS,
@@ -105,7 +148,7 @@ export class RealInvoiceApi implements InvoiceApi {
       kind === 'pdf'
         ? type !== undefined && type.includes('application/pdf') && isPdfFile(reply.bytes)
         : isXmlMediaType(type) && isXmlFile(reply.bytes);
-    if (reply.status !== 200 || !accepted) throw DOWNLOAD_FAILED;
+    if (reply.status !== 200 || !accepted) throw new ApiException(DOWNLOAD_FAILED);
     return reply.bytes;
   }
 

@@ -17,7 +17,7 @@ import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useNavigator } from '../navigation/navigator';
 import { InvoiceResultController } from './invoice-result-controller';
-import { Dialog } from './invoice-parts';
+import { SendDialog } from './SendDialog';
 import { ReceiptSummary } from '../ui/ReceiptSummary';
 import './invoice.css';
 
@@ -97,7 +97,7 @@ export default function InvoiceResultPage({
           </span>
           <span className="result-amount">{view.amount}</span>
           <span className="result-number">{view.numberLine}</span>
-          {view.creditLine !== undefined && (
+          {view.creditLine !== null && (
             <span className="result-credit">
               <strong>{view.creditLine}</strong>
               <span>Saldo pendiente por cobrar</span>
@@ -136,55 +136,13 @@ export default function InvoiceResultPage({
           </div>
         </main>
       </IonContent>
-      {prompt !== undefined && (
-        <Dialog
-          title={
-            prompt.kind === 'whatsapp'
-              ? 'Enviar por WhatsApp'
-              : view.isInternal
-                ? 'Enviar comprobante PDF'
-                : 'Enviar PDF y XML'
-          }
-          onCancel={() => controller.closePrompt(false)}
-          actions={
-            <>
-              <button
-                type="button"
-                className="invoice-dialog-button"
-                onClick={() => controller.closePrompt(false)}
-              >
-                Cancelar
-              </button>
-              <button
-                type="submit"
-                form="result-prompt"
-                className="invoice-dialog-button invoice-dialog-primary"
-              >
-                Enviar
-              </button>
-            </>
-          }
-        >
-          <form
-            id="result-prompt"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              controller.closePrompt(true);
-            }}
-          >
-            <label className="invoice-field">
-              <span>{prompt.kind === 'whatsapp' ? 'Número de WhatsApp' : 'Correo del destinatario'}</span>
-              <input
-                type={prompt.kind === 'whatsapp' ? 'tel' : 'email'}
-                inputMode={prompt.kind === 'whatsapp' ? 'tel' : 'email'}
-                autoComplete="off"
-                value={prompt.value}
-                onChange={(event) => controller.setPromptValue(event.target.value)}
-              />
-            </label>
-          </form>
-        </Dialog>
+      {prompt !== null && (
+        <SendDialog
+          prompt={prompt}
+          internal={view.isInternal}
+          onChange={(value) => controller.setPromptValue(value)}
+          onClose={(send) => controller.closePrompt(send)}
+        />
       )}
     </IonPage>
   );

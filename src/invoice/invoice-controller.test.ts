@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ShapeError } from '../api/api-exception';
 import { TimeoutError, TransportError } from '../platform/http';
 import type { JsonObject } from '../lib/text';
+import { confirmationText } from './invoice-rules';
 import {
-  confirmationText,
   InvoiceController,
   ISSUE_NO_ANSWER,
   NEED_CUSTOMER,
@@ -39,6 +39,8 @@ const customer = {
   telephone: '300',
 };
 const quoteReply = { quote_id: 'Q-7', subtotal: 70666, total_tax: 3534, total: 74200 };
+/** The quote as the wizard keeps it. */
+const quoted = { quoteId: 'Q-7', subtotal: 70666, totalTax: 3534, total: 74200 };
 
 function setup(options: { demo?: boolean } = {}) {
   const backend = new ScriptedBackend();
@@ -131,7 +133,7 @@ describe('a customer registered from the wizard', () => {
   it('is ignored in demo mode', () => {
     const { controller } = setup({ demo: true });
     controller.addCreatedCustomer({ id: 1, name: 'X' });
-    expect(controller.snapshot.customer).toBeUndefined();
+    expect(controller.snapshot.customer).toBeNull();
     expect(controller.customers).toEqual([]);
   });
 });
@@ -172,7 +174,7 @@ describe('product and customer records', () => {
       { id: 2, description: 'Atún en aceite', internal_id: 'y' },
       { id: 3, description: 'Sal', internal_id: 'COD-ATUN' },
     ];
-    expect(matchingProducts(products, undefined, '  Atun ').map((row) => row.id)).toEqual([1, 3]);
+    expect(matchingProducts(products, null, '  Atun ').map((row) => row.id)).toEqual([1, 3]);
   });
 
   it('prefers the remote list only while there is a query', () => {
@@ -225,8 +227,8 @@ describe('wizard navigation', () => {
     backend.answer('call quotes', quoteReply);
     await controller.goToStep(2);
     expect(controller.snapshot.step).toBe(2);
-    expect(controller.snapshot.quote).toEqual(quoteReply);
-    expect(controller.snapshot.confirmation).toBeUndefined();
+    expect(controller.snapshot.quote).toEqual(quoted);
+    expect(controller.snapshot.confirmation).toBeNull();
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
     expect(backend.closed).toBe(1);
   });
@@ -258,7 +260,7 @@ describe('wizard navigation', () => {
     await controller.next();
     await controller.goToStep(0);
     expect(controller.snapshot.step).toBe(0);
-    expect(controller.snapshot.quote).toEqual(quoteReply);
+    expect(controller.snapshot.quote).toEqual(quoted);
     expect([...controller.snapshot.selectedProducts.keys()]).toEqual([22, 11]);
   });
 
@@ -271,7 +273,7 @@ describe('wizard navigation', () => {
     await controller.next();
     expect(controller.snapshot.step).toBe(2);
     expect(backend.sent.filter((call) => call.path === 'quotes')).toHaveLength(2);
-    expect(controller.snapshot.quote?.quote_id).toBe('Q-8');
+    expect(controller.snapshot.quote?.quoteId).toBe('Q-8');
   });
 });
 
@@ -342,13 +344,13 @@ describe('the product step', () => {
     late.resolve([{ id: 5 }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.sent.map((call) => call.path)).toEqual(['arr']);
-    expect(controller.snapshot.remoteProducts).toBeUndefined();
+    expect(controller.snapshot.remoteProducts).toBeNull();
     expect(backend.closed).toBe(1);
   });
 
   it.each([
     ['a refusal shows its message', new ApiException('Catálogo no disponible.'), 'Catálogo no disponible.'],
-    ['a time-out shows nothing', new TimeoutError('t'), undefined],
+    ['a time-out shows nothing', new TimeoutError('t'), null],
   ])('%s', async (_name, failure, error) => {
     vi.useFakeTimers();
     const { controller, backend } = setup();
@@ -403,7 +405,7 @@ describe('the quote', () => {
     const { controller, backend } = filled();
     backend.answer('call quotes', failure);
     await controller.next();
-    expect(controller.snapshot).toMatchObject({ step: 1, busy: false, error: sentence, quote: undefined });
+    expect(controller.snapshot).toMatchObject({ step: 1, busy: false, error: sentence, quote: null });
     expect(backend.closed).toBe(1);
   });
 
@@ -431,11 +433,11 @@ describe('the quote', () => {
       step: 1,
       busy: false,
       error: QUOTE_OUTDATED,
-      quote: undefined,
+      quote: null,
     });
     await controller.next();
     expect(controller.snapshot.step).toBe(2);
-    expect(controller.snapshot.quote?.quote_id).toBe('Q-9');
+    expect(controller.snapshot.quote?.quoteId).toBe('Q-9');
     expect(JSON.stringify(backend.sent[1]?.body)).toBe(JSON.stringify(controller.quoteBody()));
   });
 });
@@ -481,7 +483,7 @@ describe('the issue', () => {
     controller.answer(false);
     await issuing;
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
-    expect(controller.snapshot).toMatchObject({ step: 2, busy: false, confirmation: undefined });
+    expect(controller.snapshot).toMatchObject({ step: 2, busy: false, confirmation: null });
   });
 
   it.each([
@@ -494,7 +496,7 @@ describe('the issue', () => {
     const issuing = controller.next();
     controller.answer(true);
     await issuing;
-    expect(backend.sent[1]).toEqual({ operation: 'call', path: 'quotes/Q-7/confirm', body: {} });
+    expect(backend.sent[1]).toEqual({ operation: 'confirmQuote', path: 'quotes/Q-7/confirm', body: {} });
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ result, customerEmail: email, customerPhone: phone });
     expect(backend.closed).toBe(2);
@@ -533,6 +535,28 @@ describe('the issue', () => {
     await issuing;
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
     expect(controller.snapshot).toMatchObject({ step: 1, busy: false });
+  });
+
+  it('the screen going away with the dialog open issues nothing and leaves no caller waiting', async () => {
+    const { controller, backend, opened } = await atReview();
+    const issuing = controller.next();
+    expect(controller.snapshot.confirmation).not.toBeNull();
+    controller.dispose();
+    await issuing;
+    controller.answer(true);
+    expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
+    expect(opened).toEqual([]);
+  });
+
+  it('a second press while the dialog is open asks nothing more', async () => {
+    const { controller, backend } = await atReview();
+    const issuing = controller.next();
+    const text = controller.snapshot.confirmation;
+    await controller.next();
+    expect(controller.snapshot.confirmation).toBe(text);
+    controller.answer(false);
+    await issuing;
+    expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
   });
 
   describe('after an issue that got no answer', () => {
@@ -579,7 +603,7 @@ describe('the issue', () => {
     it('unchanged choices go back to the review and re-send the same quote id', async () => {
       const { controller, backend, opened } = await unanswered();
       await controller.next();
-      expect(controller.snapshot).toMatchObject({ step: 2, error: undefined });
+      expect(controller.snapshot).toMatchObject({ step: 2, error: null });
       backend.answer('call quotes/Q-7/confirm', { id: 70, number: 'FE-1' });
       await issue(controller);
       expect(backend.sent.map((call) => call.path)).toEqual([
@@ -598,20 +622,22 @@ describe('the issue', () => {
       kit.controller.addProduct(productB);
       kit.backend.answer('call quotes', { ...quoteReply, quote_id: 'Q-8' });
       await kit.controller.next();
-      expect(kit.controller.snapshot).toMatchObject({ step: 2, error: undefined });
+      expect(kit.controller.snapshot).toMatchObject({ step: 2, error: null });
     });
   });
 
-  it('encodes a quote id that would change the address', async () => {
+  it('hands a quote id that would change the address to the client as it came', async () => {
     const kit = setup();
     kit.controller.chooseCustomer(customer);
     kit.controller.addProduct(productA);
     kit.backend.answer('call quotes', { ...quoteReply, quote_id: '../../x?y' });
     await kit.controller.goToStep(2);
-    kit.backend.answer('call quotes/..%2F..%2Fx%3Fy/confirm', { id: 1 });
+    kit.backend.answer('call quotes/../../x?y/confirm', { id: 1 });
     const issuing = kit.controller.next();
     kit.controller.answer(true);
     await issuing;
+    // The client encodes it into one path segment (see its own tests); the id reaches it unchanged.
+    expect(kit.backend.sent.at(-1)?.operation).toBe('confirmQuote');
     expect(kit.opened).toHaveLength(1);
   });
 });
@@ -663,13 +689,30 @@ describe('leaving the wizard and the kept choices', () => {
     expect(controller.leaveRequested()).toBe(true);
     expect(controller.snapshot.leaving).toBe(true);
     controller.answerLeave(false);
+    await settle();
     expect(controller.snapshot.leaving).toBe(false);
     expect(controller.snapshot.selectedProducts.size).toBe(1);
     expect(leave).not.toHaveBeenCalled();
     controller.leaveRequested();
     controller.answerLeave(true);
+    await settle();
     expect(leave).toHaveBeenCalledTimes(1);
     expect(await stored()).toBeNull();
+  });
+
+  it('a second back while asked asks nothing more; the screen going away discards nothing', async () => {
+    const { controller, leave, stored } = withDrafts();
+    await controller.restoreDraft();
+    controller.addProduct(productA);
+    await settle();
+    expect(controller.leaveRequested()).toBe(true);
+    expect(controller.leaveRequested()).toBe(true);
+    expect(controller.snapshot.leaving).toBe(true);
+    controller.dispose();
+    controller.answerLeave(true);
+    await settle();
+    expect(leave).not.toHaveBeenCalled();
+    expect((await stored())?.products).toHaveLength(1);
   });
 
   it('every choice is kept and read back into a new wizard, at the product step at most', async () => {
@@ -720,6 +763,6 @@ describe('leaving the wizard and the kept choices', () => {
     const { controller, memory } = withDrafts();
     memory.entries.set('invoice-draft', JSON.stringify({ version: 1, step: 2, products: [] }));
     await controller.restoreDraft();
-    expect(controller.snapshot).toMatchObject({ step: 0, customer: undefined });
+    expect(controller.snapshot).toMatchObject({ step: 0, customer: null });
   });
 });

@@ -1,14 +1,18 @@
 // The electronic-invoice wizard: three steps (customer, products and terms, review and issue).
-import { ApiException } from '../api/api-exception';
+import { ApiException, userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
-import { pathSegment } from '../api/http-conventions';
-import type { InvoiceApi } from '../api/real-invoice-api';
+import type { InvoiceApi, InvoiceQuote } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
-import { backendAmount } from '../lib/money';
+import { QuestionSlot } from '../lib/question';
 import { textOf, type JsonObject } from '../lib/text';
 import { productId } from './invoice-records';
 import type { DraftStore } from '../platform/draft-store';
 import type { InvoiceDraft } from './invoice-draft';
+import { InvoiceDraftKeeper } from './invoice-draft-keeper';
+import { confirmationText, quoteBody, type Step } from './invoice-rules';
+import { UnresolvedIssueGuard } from './unresolved-issue';
+
+export type { Step } from './invoice-rules';
 
 export const NEED_CUSTOMER = 'Selecciona el cliente de la factura.';
 export const NEED_PRODUCTS = 'Agrega al menos un producto o servicio.';
@@ -25,13 +29,11 @@ export const EARLIER_INVOICE_MAY_EXIST =
 export const SEARCH_DEBOUNCE_MS = 350;
 export const CREDIT_TERMS = [15, 30, 45, 60, 90] as const;
 
-export type Step = 0 | 1 | 2;
-
 export interface InvoiceState {
   step: Step;
   customerSearch: string;
   productSearch: string;
-  customer: JsonObject | undefined;
+  customer: JsonObject | null;
   /** Customers registered from the wizard, newest first; listed before the session's. */
   createdCustomers: readonly JsonObject[];
   /** In the order first added; the same keys as `quantities`. */
@@ -39,13 +41,13 @@ export interface InvoiceState {
   quantities: ReadonlyMap<number, number>;
   credit: boolean;
   creditDays: number;
-  quote: JsonObject | undefined;
+  quote: InvoiceQuote | null;
   busy: boolean;
   searching: boolean;
-  remoteProducts: readonly JsonObject[] | undefined;
-  error: string | undefined;
+  remoteProducts: readonly JsonObject[] | null;
+  error: string | null;
   /** The text of the open issue confirmation dialog. */
-  confirmation: string | undefined;
+  confirmation: string | null;
   /** "¿Salir y descartar la venta?" is open. */
   leaving: boolean;
   /** A change of the kept choices is still being written to the device. */
@@ -80,149 +82,83 @@ const defaultSchedule = (run: () => void, ms: number): (() => void) => {
   return () => clearTimeout(timer);
 };
 
-export function confirmationText(credit: boolean, creditDays: number, total: unknown): string {
-  const amount = backendAmount(total);
-  return credit
-    ? `Esta acción emitirá una factura real a crédito por ${amount}, con vencimiento a ${Math.trunc(creditDays)} días. Quedará como cuenta por cobrar y consumirá un consecutivo. ¿Confirmas?`
-    : `Esta acción enviará la factura real por ${amount} a la DIAN y consumirá un consecutivo. ¿Confirmas?`;
-}
-
-export function primaryLabel(step: Step, real: boolean): string {
-  if (step === 0) return 'Continuar';
-  if (step === 1) return real ? 'Calcular y revisar' : 'Continuar';
-  return real ? 'Emitir factura electrónica' : 'Preparar factura';
-}
-
 export class InvoiceController extends Controller<InvoiceState> {
-  private cancelSearchTimer: (() => void) | undefined;
-  private answerConfirmation: ((yes: boolean) => void) | undefined;
+  private cancelSearchTimer: (() => void) | null = null;
+  /** "Emitir factura electrónica": the issue question, shown as `confirmation`. */
+  private readonly issueQuestion = new QuestionSlot<string, boolean>((text) =>
+    this.setState({ confirmation: text }),
+  );
+  /** "¿Salir y descartar la venta?", shown as `leaving`; yes discards. */
+  private readonly leaveQuestion = new QuestionSlot<true, boolean>((question) =>
+    this.setState({ leaving: question !== null }),
+  );
   /** The choices the stored quote priced, as its request body. */
-  private quotedBody: string | undefined;
+  private quotedBody: string | null = null;
   /**
-   * The quote id of an issue that got no answer: the invoice may exist. "Emitir" sends that same
-   * quote id again; other choices need a second press after the warning before a new quote is made.
+   * An issue that got no answer: the invoice may exist. "Emitir" sends that same quote id again;
+   * other choices need a second press after the warning before a new quote is made.
    */
-  private unresolvedIssue: string | undefined;
-  /** The choices the warning was shown for; pressing on with them makes the new quote. */
-  private warnedBody: string | undefined;
+  private readonly unresolvedIssue = new UnresolvedIssueGuard();
+  private readonly draftKeeper: InvoiceDraftKeeper;
 
   constructor(private readonly deps: InvoiceDeps) {
     super({
       step: 0,
       customerSearch: '',
       productSearch: '',
-      customer: undefined,
+      customer: null,
       createdCustomers: [],
       selectedProducts: new Map(),
       quantities: new Map(),
       credit: false,
       creditDays: 30,
-      quote: undefined,
+      quote: null,
       busy: false,
       searching: false,
-      remoteProducts: undefined,
-      error: undefined,
-      confirmation: undefined,
+      remoteProducts: null,
+      error: null,
+      confirmation: null,
       leaving: false,
       draftSaving: false,
     });
-    this.subscribe(() => this.keepDraft());
+    this.draftKeeper = new InvoiceDraftKeeper(deps.drafts, {
+      state: () => this.snapshot,
+      isDisposed: () => this.disposed,
+      hasChoices: () => this.hasChoices,
+      update: (patch) => this.setState(patch),
+    });
+    this.subscribe(() => this.draftKeeper.keep());
   }
 
   // The kept choices
 
-  private draftRestored = false;
-  /** The invoice was issued or discarded: nothing of it is kept from then on. */
-  private draftFinished = false;
-  private keptText: string | undefined;
-  private draftWrites = 0;
-
   /** Whether any choice would be lost by leaving. */
   get hasChoices(): boolean {
-    return this.snapshot.customer !== undefined || this.snapshot.selectedProducts.size > 0;
+    return this.snapshot.customer !== null || this.snapshot.selectedProducts.size > 0;
   }
 
   /** Reads back the choices kept on the device, once, into an untouched wizard. */
-  async restoreDraft(): Promise<void> {
-    const drafts = this.deps.drafts;
-    if (this.draftRestored || !drafts || !this.real) return;
-    const draft = await drafts.load().catch(() => null);
-    if (this.disposed || this.draftRestored) return;
-    if (draft && !this.hasChoices) {
-      const selectedProducts = new Map<number, JsonObject>();
-      const quantities = new Map<number, number>();
-      for (const { record, quantity } of draft.products) {
-        const key = productId(record);
-        if (key === undefined) continue;
-        selectedProducts.set(key, record);
-        quantities.set(key, quantity);
-      }
-      this.setState({
-        step: draft.step,
-        customer: draft.customer,
-        selectedProducts,
-        quantities,
-        credit: draft.credit,
-        creditDays: draft.creditDays,
-      });
-    }
-    this.draftRestored = true;
-    this.keepDraft();
-  }
-
-  private currentDraft(): InvoiceDraft {
-    const state = this.snapshot;
-    return {
-      step: state.step === 0 ? 0 : 1,
-      customer: state.customer,
-      products: [...state.selectedProducts.entries()].map(([key, record]) => ({
-        record,
-        quantity: state.quantities.get(key) ?? 1,
-      })),
-      credit: state.credit,
-      creditDays: state.creditDays,
-    };
-  }
-
-  /** Writes the choices after every change; a wizard without choices keeps nothing. */
-  private keepDraft(): void {
-    const drafts = this.deps.drafts;
-    if (!drafts || !this.draftRestored || this.draftFinished) return;
-    const draft = this.currentDraft();
-    const text = this.hasChoices ? JSON.stringify(draft) : '';
-    if (text === this.keptText) return;
-    this.keptText = text;
-    this.draftWrites += 1;
-    this.setState({ draftSaving: true });
-    void (text === '' ? drafts.clear() : drafts.save(draft))
-      .catch(() => {
-        // The wizard goes on; only a reload would lose this change.
-      })
-      .finally(() => {
-        this.draftWrites -= 1;
-        if (this.draftWrites === 0) this.setState({ draftSaving: false });
-      });
-  }
-
-  private finishDraft(): void {
-    this.draftFinished = true;
-    void this.deps.drafts?.clear().catch(() => {});
+  restoreDraft(): Promise<void> {
+    return this.real ? this.draftKeeper.restore() : Promise.resolve();
   }
 
   /** The screen's back: with choices made, asks before they are thrown away. */
   leaveRequested(): boolean {
     if (!this.real || !this.hasChoices) return false;
-    this.setState({ leaving: true });
+    if (!this.leaveQuestion.isOpen) void this.askLeave();
     return true;
+  }
+
+  private async askLeave(): Promise<void> {
+    const discard = await this.leaveQuestion.ask(true);
+    if (discard !== true || this.disposed) return;
+    this.draftKeeper.finish();
+    this.deps.leave?.();
   }
 
   /** "Descartar" is yes: the choices go and so does the wizard; "Seguir vendiendo" stays. */
   answerLeave(yes: boolean): void {
-    if (!this.snapshot.leaving) return;
-    this.setState({ leaving: false });
-    if (!yes) return;
-    this.finishDraft();
-    this.deps.leave?.();
+    this.leaveQuestion.answer(yes);
   }
 
   get real(): boolean {
@@ -275,16 +211,16 @@ export class InvoiceController extends Controller<InvoiceState> {
 
   searchProducts(text: string): void {
     if (this.disposed) return;
-    this.setState({ productSearch: text, remoteProducts: undefined, searching: false });
+    this.setState({ productSearch: text, remoteProducts: null, searching: false });
     this.cancelSearchTimer?.();
-    this.cancelSearchTimer = undefined;
+    this.cancelSearchTimer = null;
     const query = text.trim();
     const session = this.deps.session;
     if (!session || query.length < 2) return;
     const schedule = this.deps.schedule ?? defaultSchedule;
     this.cancelSearchTimer = schedule(() => {
-      this.cancelSearchTimer = undefined;
-      void this._remoteSearch(session, query);
+      this.cancelSearchTimer = null;
+      void this.remoteSearch(session, query);
     }, SEARCH_DEBOUNCE_MS);
   }
 
@@ -292,7 +228,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     return !this.disposed && this.snapshot.productSearch.trim() === query;
   }
 
-  private async _remoteSearch(session: ApiSession, query: string): Promise<void> {
+  private async remoteSearch(session: ApiSession, query: string): Promise<void> {
     if (!this.stillAsked(query)) return;
     this.setState({ searching: true });
     const api = this.deps.makeApi(session);
@@ -361,7 +297,7 @@ export class InvoiceController extends Controller<InvoiceState> {
   }
 
   async next(): Promise<void> {
-    if (this.disposed || this.snapshot.busy || this.snapshot.confirmation !== undefined) return;
+    if (this.disposed || this.snapshot.busy || this.issueQuestion.isOpen) return;
     const state = this.snapshot;
     if (state.step === 0) {
       if (this.real && !state.customer) {
@@ -374,11 +310,11 @@ export class InvoiceController extends Controller<InvoiceState> {
           this.deps.toast(NEED_PRODUCTS);
           return;
         }
-        if (!(await this._quoteUnlessUnresolved())) return;
+        if (!(await this.quoteUnlessUnresolved())) return;
       }
     } else {
       if (!this.real) this.deps.openResult(undefined);
-      else await this._issue();
+      else await this.issue();
       return;
     }
     this.setState((current) => ({ ...current, step: Math.min(current.step + 1, 2) as Step }));
@@ -402,52 +338,41 @@ export class InvoiceController extends Controller<InvoiceState> {
 
   /** The quote request body, keys in the backend's order. */
   quoteBody(state: InvoiceState = this.snapshot): JsonObject {
-    return {
-      customer_id: state.customer?.id ?? null,
-      items: [...state.selectedProducts.keys()].map((key) => ({
-        item_id: key,
-        quantity: state.quantities.get(key) ?? 1,
-      })),
-      payment_form_id: state.credit ? 2 : 1,
-      payment_method_id: 10,
-      credit_days: state.credit ? state.creditDays : null,
-    };
+    return quoteBody(state);
   }
 
   /**
    * While an earlier issue is unresolved, the same choices go back to its quote (so its quote id is
    * sent again) and other choices are warned about once before a new quote replaces it.
    */
-  private async _quoteUnlessUnresolved(): Promise<boolean> {
-    if (this.unresolvedIssue === undefined) return this._quote();
-    const body = JSON.stringify(this.quoteBody());
-    if (body === this.quotedBody) {
-      this.setState({ error: undefined });
-      return true;
+  private async quoteUnlessUnresolved(): Promise<boolean> {
+    switch (this.unresolvedIssue.decide(JSON.stringify(this.quoteBody()), this.quotedBody)) {
+      case 'quote':
+        return this.quote();
+      case 'reuse':
+        this.setState({ error: null });
+        return true;
+      case 'warn':
+        this.setState({ error: EARLIER_INVOICE_MAY_EXIST });
+        return false;
+      case 'requote': {
+        const quoted = await this.quote();
+        if (quoted) this.unresolvedIssue.resolve();
+        return quoted;
+      }
     }
-    if (this.warnedBody !== body) {
-      this.warnedBody = body;
-      this.setState({ error: EARLIER_INVOICE_MAY_EXIST });
-      return false;
-    }
-    const quoted = await this._quote();
-    if (quoted) {
-      this.unresolvedIssue = undefined;
-      this.warnedBody = undefined;
-    }
-    return quoted;
   }
 
   /** True when a quote for the current choices is stored. */
-  private async _quote(): Promise<boolean> {
+  private async quote(): Promise<boolean> {
     const session = this.deps.session;
     if (!session) return false;
     const body = this.quoteBody();
     const sent = JSON.stringify(body);
-    this.setState({ busy: true, error: undefined });
+    this.setState({ busy: true, error: null });
     const api = this.deps.makeApi(session);
     try {
-      const quote = await api.call('quotes', body);
+      const quote = await api.createQuote(body);
       if (this.disposed) return false;
       // The product step and "Atrás" stay usable meanwhile: a quote for other choices is not reviewed.
       if (JSON.stringify(this.quoteBody()) !== sent) {
@@ -458,7 +383,7 @@ export class InvoiceController extends Controller<InvoiceState> {
       this.setState({ quote });
       return true;
     } catch (error) {
-      this.setState({ error: error instanceof ApiException ? error.message : QUOTE_NO_ANSWER });
+      this.setState({ error: userMessage(error, QUOTE_NO_ANSWER) });
       return false;
     } finally {
       api.close();
@@ -466,22 +391,12 @@ export class InvoiceController extends Controller<InvoiceState> {
     }
   }
 
-  private ask(text: string): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      this.answerConfirmation = resolve;
-      this.setState({ confirmation: text });
-    });
-  }
-
   /** The confirmation dialog's answer: "Emitir ahora" is yes, anything else no. */
   answer(yes: boolean): void {
-    const resolve = this.answerConfirmation;
-    this.answerConfirmation = undefined;
-    this.setState({ confirmation: undefined });
-    resolve?.(yes);
+    this.issueQuestion.answer(yes);
   }
 
-  private async _issue(): Promise<void> {
+  private async issue(): Promise<void> {
     const session = this.deps.session;
     const state = this.snapshot;
     if (!session || !state.quote) return;
@@ -491,19 +406,19 @@ export class InvoiceController extends Controller<InvoiceState> {
       return;
     }
     const quote = state.quote;
-    const yes = await this.ask(confirmationText(state.credit, state.creditDays, quote.total));
+    const yes = await this.issueQuestion.ask(confirmationText(state.credit, state.creditDays, quote.total));
     // Checked again now that the dialog is closed: only the reviewed quote, still on the review, is issued.
     const now = this.snapshot;
-    if (!yes || this.disposed || now.busy || now.step !== 2 || now.quote !== quote) return;
+    if (yes !== true || this.disposed || now.busy || now.step !== 2 || now.quote !== quote) return;
     if (this.quotedBody !== JSON.stringify(this.quoteBody(now))) return;
-    this.setState({ busy: true, error: undefined });
+    this.setState({ busy: true, error: null });
     const api = this.deps.makeApi(session);
     try {
-      const result = await api.call(`quotes/${pathSegment(textOf(quote.quote_id))}/confirm`, {});
-      this.unresolvedIssue = undefined;
+      const result = await api.confirmQuote(quote.quoteId);
+      this.unresolvedIssue.resolve();
       if (this.disposed) return;
       const customer = state.customer ?? {};
-      this.finishDraft();
+      this.draftKeeper.finish();
       this.deps.openResult({
         result,
         session,
@@ -513,9 +428,9 @@ export class InvoiceController extends Controller<InvoiceState> {
     } catch (error) {
       // The invoice may exist even without an answer: the stored quote is confirmed again on retry,
       // and other choices are warned about before a new quote can be issued.
-      if (error instanceof ApiException) this.unresolvedIssue = undefined;
-      else this.unresolvedIssue = textOf(quote.quote_id);
-      this.setState({ error: error instanceof ApiException ? error.message : ISSUE_NO_ANSWER });
+      if (error instanceof ApiException) this.unresolvedIssue.resolve();
+      else this.unresolvedIssue.open(quote.quoteId);
+      this.setState({ error: userMessage(error, ISSUE_NO_ANSWER) });
     } finally {
       api.close();
       this.setState({ busy: false });
@@ -524,9 +439,8 @@ export class InvoiceController extends Controller<InvoiceState> {
 
   protected override onDispose(): void {
     this.cancelSearchTimer?.();
-    this.cancelSearchTimer = undefined;
-    const resolve = this.answerConfirmation;
-    this.answerConfirmation = undefined;
-    resolve?.(false);
+    this.cancelSearchTimer = null;
+    this.issueQuestion.cancel();
+    this.leaveQuestion.cancel();
   }
 }

@@ -4,7 +4,7 @@ import { productId } from './invoice-records';
 
 export interface InvoiceDraft {
   step: 0 | 1;
-  customer: JsonObject | undefined;
+  customer: JsonObject | null;
   /** In the order first added. */
   products: readonly { record: JsonObject; quantity: number }[];
   credit: boolean;
@@ -43,5 +43,5 @@ export function decodeInvoiceDraft(json: unknown): InvoiceDraft | null {
     keys.add(key);
     products.push({ record: { ...row.record }, quantity });
   }
-  return { step, customer: customer === null ? undefined : { ...customer }, products, credit, creditDays };
+  return { step, customer: customer === null ? null : { ...customer }, products, credit, creditDays };
 }

@@ -1,7 +1,7 @@
-// Small pieces shared by the invoice screens: step heading, invoice line, switch and dialog.
+// Small pieces shared by the invoice screens: step heading, search field, invoice line, switch and dialog.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { cubeOutline } from 'ionicons/icons';
+import { cubeOutline, searchOutline } from 'ionicons/icons';
 
 export function Heading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -9,6 +9,33 @@ export function Heading({ title, subtitle }: { title: string; subtitle: string }
       <h2 className="invoice-heading-title">{title}</h2>
       <p className="invoice-heading-subtitle">{subtitle}</p>
     </div>
+  );
+}
+
+/** A step's search box; the label is also its placeholder. */
+export function SearchField({
+  label,
+  value,
+  onChange,
+  trailingIcon,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  trailingIcon?: string;
+}) {
+  return (
+    <label className="invoice-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="search"
+        aria-label={label}
+        placeholder={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {trailingIcon !== undefined && <IonIcon icon={trailingIcon} aria-hidden="true" />}
+    </label>
   );
 }
 

@@ -74,11 +74,11 @@ export function matchingCustomers(customers: readonly JsonObject[], search: stri
 
 export function matchingProducts(
   sessionProducts: readonly JsonObject[],
-  remoteProducts: readonly JsonObject[] | undefined,
+  remoteProducts: readonly JsonObject[] | null,
   search: string,
 ): JsonObject[] {
   const query = search.trim().toLowerCase();
-  const source = query !== '' && remoteProducts !== undefined ? remoteProducts : sessionProducts;
+  const source = query !== '' && remoteProducts !== null ? remoteProducts : sessionProducts;
   const result: JsonObject[] = [];
   for (const product of source) {
     if (result.length >= MAX_PRODUCTS) break;

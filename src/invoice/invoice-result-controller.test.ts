@@ -63,11 +63,7 @@ describe('what the result screen shows', () => {
       { payment_form_id: 2, date_expiration: '2027-01-19', number: 'FE-1', total: 10 },
       { creditLine: 'Crédito · vence 2027-01-19', numberLine: 'Factura FE-1', status: 'Enviada a la DIAN' },
     ],
-    [
-      'a payment form given as text',
-      { payment_form_id: '2', date_expiration: 'x' },
-      { creditLine: undefined },
-    ],
+    ['a payment form given as text', { payment_form_id: '2', date_expiration: 'x' }, { creditLine: null }],
     ['a total with half a peso', { total: 10.5 }, { amount: '$10,50', summaryTotal: 11 }],
     ['a large total with cents', { total: 152915.97 }, { amount: '$152.915,97', summaryTotal: 152916 }],
     ['a total that is numeric text', { total: '74200' }, { amount: '$74.200,00', summaryTotal: 0 }],
@@ -119,7 +115,7 @@ describe('downloadFiles', () => {
   });
 
   it.each([
-    ['a refused PDF', DOWNLOAD_FAILED, undefined, DOWNLOAD_FAILED.message, 0],
+    ['a refused PDF', new ApiException(DOWNLOAD_FAILED), undefined, DOWNLOAD_FAILED, 0],
     ['a time-out', new TimeoutError('t'), undefined, ACTION_FAILED, 0],
     ['a failed save', undefined, new Error('disco lleno'), ACTION_FAILED, 0],
   ])('%s shows its sentence with busy cleared', async (_name, pdfAnswer, saveFails, sentence, files) => {
@@ -134,10 +130,10 @@ describe('downloadFiles', () => {
 
   it('a failed XML comes after the PDF was saved', async () => {
     const { controller, backend, toasts, saved } = setup({ id: 7, number: 'FE-1' });
-    backend.answer('download pdf', PDF).answer('download xml', DOWNLOAD_FAILED);
+    backend.answer('download pdf', PDF).answer('download xml', new ApiException(DOWNLOAD_FAILED));
     await controller.downloadFiles();
     expect(saved.map((file) => file.name)).toEqual(['Factura-FE-1.pdf']);
-    expect(toasts).toEqual([DOWNLOAD_FAILED.message]);
+    expect(toasts).toEqual([DOWNLOAD_FAILED]);
   });
 });
 
@@ -151,7 +147,7 @@ describe('e-mail and WhatsApp', () => {
     controller.closePrompt(true);
     await asking;
     expect(backend.sent).toEqual([
-      { operation: 'call', path: 'documents/7/email', body: { email: 'otra@correo.co' } },
+      { operation: 'sendByEmail', path: 'documents/7/email', body: { email: 'otra@correo.co' } },
     ]);
     expect(toasts).toEqual(['PDF y XML enviados a otra@correo.co.']);
   });
@@ -167,7 +163,7 @@ describe('e-mail and WhatsApp', () => {
     await asking;
     expect(backend.made).toBe(0);
     expect(toasts).toEqual([]);
-    expect(controller.snapshot.prompt).toBeUndefined();
+    expect(controller.snapshot.prompt).toBeNull();
   });
 
   it('sends the WhatsApp number as typed, trimmed', async () => {
@@ -192,6 +188,29 @@ describe('e-mail and WhatsApp', () => {
     await asking;
     expect(toasts).toEqual([sentence]);
     expect(controller.snapshot.busy).toBe(false);
+  });
+
+  it('a second dialog replaces the first, whose answer is then nothing', async () => {
+    const { controller, backend, toasts } = setup({ id: 7 });
+    backend.answer('call documents/7/whatsapp', {});
+    const email = controller.requestEmail();
+    const whatsapp = controller.requestWhatsapp();
+    await email;
+    expect(controller.snapshot.prompt).toEqual({ kind: 'whatsapp', value: '+57 300' });
+    controller.closePrompt(true);
+    await whatsapp;
+    expect(backend.sent.map((call) => call.operation)).toEqual(['sendByWhatsapp']);
+    expect(toasts).toEqual([WHATSAPP_SENT]);
+  });
+
+  it('the screen going away closes the dialog and sends nothing', async () => {
+    const { controller, backend, toasts } = setup({ id: 7 });
+    const asking = controller.requestEmail();
+    controller.dispose();
+    await asking;
+    controller.closePrompt(true);
+    expect(backend.made).toBe(0);
+    expect(toasts).toEqual([]);
   });
 
   it('demo mode still opens the dialog, then says the files are not available', async () => {

@@ -1,11 +1,12 @@
 // The outcome of the invoice wizard: the issued document and its three delivery actions.
-import { ApiException } from '../api/api-exception';
+import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
-import { pathSegment } from '../api/http-conventions';
 import type { InvoiceApi } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
+import { QuestionSlot } from '../lib/question';
 import { backendAmount, roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
+import { PAYMENT_FORM_CREDIT } from './invoice-rules';
 
 export const FILES_NOT_AVAILABLE = 'Los archivos estarán disponibles al emitir una factura real.';
 export const ACTION_FAILED = 'No fue posible completar la acción.';
@@ -13,10 +14,16 @@ export const WHATSAPP_SENT = 'Factura enviada por WhatsApp.';
 
 export type PromptKind = 'email' | 'whatsapp';
 
+/** The e-mail or WhatsApp dialog and the text of its field. */
+export interface PromptQuestion {
+  kind: PromptKind;
+  value: string;
+}
+
 export interface InvoiceResultState {
   busy: boolean;
   /** The open e-mail or WhatsApp dialog and its field. */
-  prompt: { kind: PromptKind; value: string } | undefined;
+  prompt: PromptQuestion | null;
 }
 
 export interface InvoiceResultDeps {
@@ -37,7 +44,7 @@ export interface ResultView {
   amount: string;
   numberLine: string;
   /** The due-date line of a sale on credit. */
-  creditLine: string | undefined;
+  creditLine: string | null;
   summaryTitle: string;
   summaryTotal: number;
   isInternal: boolean;
@@ -52,7 +59,7 @@ export function resultView(result: JsonObject | undefined): ResultView {
       status: 'Pendiente de envío a la DIAN',
       amount: '$74.200',
       numberLine: 'Vista previa de factura FV-1048',
-      creditLine: undefined,
+      creditLine: null,
       summaryTitle: 'Factura electrónica',
       summaryTotal: 74200,
       isInternal: false,
@@ -70,7 +77,9 @@ export function resultView(result: JsonObject | undefined): ResultView {
     amount: backendAmount(total),
     numberLine: `${isInternal ? 'Comprobante interno' : 'Factura'} ${number}`,
     creditLine:
-      result.payment_form_id === 2 ? `Crédito · vence ${textOf(result.date_expiration)}` : undefined,
+      result.payment_form_id === PAYMENT_FORM_CREDIT
+        ? `Crédito · vence ${textOf(result.date_expiration)}`
+        : null,
     summaryTitle: `${isInternal ? 'Comprobante interno' : 'Factura electrónica'} ${number}`,
     // A total that is not a number is shown as sent above and counts as 0 on the card.
     summaryTotal: typeof total === 'number' && Number.isFinite(total) ? roundHalfAwayFromZero(total) : 0,
@@ -87,11 +96,12 @@ export function documentIdOf(result: JsonObject | undefined): number | undefined
 }
 
 export class InvoiceResultController extends Controller<InvoiceResultState> {
-  private answerPrompt: ((answer: string | undefined) => void) | undefined;
+  /** The field's text, trimmed, once "Enviar" is pressed; null when the dialog is closed otherwise. */
+  private readonly prompt = new QuestionSlot<PromptQuestion, string>((prompt) => this.setState({ prompt }));
   readonly view: ResultView;
 
   constructor(private readonly deps: InvoiceResultDeps) {
-    super({ busy: false, prompt: undefined });
+    super({ busy: false, prompt: null });
     this.view = resultView(deps.result);
   }
 
@@ -116,7 +126,7 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
     try {
       await operation(api, id);
     } catch (error) {
-      if (!this.disposed) this.deps.toast(error instanceof ApiException ? error.message : ACTION_FAILED);
+      if (!this.disposed) this.deps.toast(userMessage(error, ACTION_FAILED));
     } finally {
       api.close();
       this.setState({ busy: false });
@@ -143,50 +153,37 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
     });
   }
 
-  private prompt(kind: PromptKind, value: string): Promise<string | undefined> {
-    this.answerPrompt?.(undefined);
-    return new Promise((resolve) => {
-      this.answerPrompt = resolve;
-      this.setState({ prompt: { kind, value } });
-    });
-  }
-
   setPromptValue(value: string): void {
     this.setState((state) => (state.prompt ? { ...state, prompt: { ...state.prompt, value } } : state));
   }
 
   /** "Enviar" answers the field's text, trimmed; "Cancelar" and any other close answer nothing. */
   closePrompt(send: boolean): void {
-    const answer = send ? this.snapshot.prompt?.value.trim() : undefined;
-    const resolve = this.answerPrompt;
-    this.answerPrompt = undefined;
-    this.setState({ prompt: undefined });
-    resolve?.(answer);
+    const value = this.snapshot.prompt?.value;
+    this.prompt.answer(send && value !== undefined ? value.trim() : null);
   }
 
   async requestEmail(): Promise<void> {
     if (this.snapshot.busy) return;
-    const email = await this.prompt('email', this.deps.customerEmail);
-    if (email === undefined || email === '' || this.disposed) return;
+    const email = await this.prompt.ask({ kind: 'email', value: this.deps.customerEmail });
+    if (email === null || email === '' || this.disposed) return;
     await this.run(async (api, id) => {
-      await api.call(`documents/${pathSegment(id)}/email`, { email });
+      await api.sendByEmail(id, email);
       if (!this.disposed) this.deps.toast(`PDF y XML enviados a ${email}.`);
     });
   }
 
   async requestWhatsapp(): Promise<void> {
     if (this.snapshot.busy) return;
-    const number = await this.prompt('whatsapp', this.deps.customerPhone);
-    if (number === undefined || number === '' || this.disposed) return;
+    const number = await this.prompt.ask({ kind: 'whatsapp', value: this.deps.customerPhone });
+    if (number === null || number === '' || this.disposed) return;
     await this.run(async (api, id) => {
-      await api.call(`documents/${pathSegment(id)}/whatsapp`, { number });
+      await api.sendByWhatsapp(id, number);
       if (!this.disposed) this.deps.toast(WHATSAPP_SENT);
     });
   }
 
   protected override onDispose(): void {
-    const resolve = this.answerPrompt;
-    this.answerPrompt = undefined;
-    resolve?.(undefined);
+    this.prompt.cancel();
   }
 }

@@ -1,6 +1,6 @@
 // Test helpers for the invoice controllers: a scripted invoice client and a small session.
 import { ApiSession } from '../api/api-session';
-import type { InvoiceApi, InvoiceFileKind } from '../api/real-invoice-api';
+import { quoteOf, type InvoiceApi, type InvoiceFileKind } from '../api/real-invoice-api';
 import type { JsonObject } from '../lib/text';
 
 export function makeSession(
@@ -22,7 +22,8 @@ export function makeSession(
 }
 
 export interface SentCall {
-  operation: 'call' | 'searchProducts' | 'download';
+  operation: keyof Omit<InvoiceApi, 'close'>;
+  /** The endpoint the operation reaches, its ids unencoded ("quotes/Q-7/confirm"); the query of a search. */
   path: string;
   body?: JsonObject;
 }
@@ -36,7 +37,10 @@ export class ScriptedBackend {
   closed = 0;
   private answers = new Map<string, Answer<unknown>[]>();
 
-  /** Key: "call quotes", "call quotes/Q-1/confirm", "search ar", "download pdf". */
+  /**
+   * Key: "call quotes", "call quotes/Q-1/confirm", "call documents/7/email", "search ar",
+   * "download pdf". A quote is scripted as the backend's reply data.
+   */
   answer(key: string, ...answers: Answer<unknown>[]): this {
     this.answers.set(key, [...(this.answers.get(key) ?? []), ...answers]);
     return this;
@@ -54,9 +58,24 @@ export class ScriptedBackend {
   api = (): InvoiceApi => {
     this.made += 1;
     return {
-      call: (path: string, body: JsonObject) => {
-        this.sent.push({ operation: 'call', path, body });
+      createQuote: async (body: JsonObject) => {
+        this.sent.push({ operation: 'createQuote', path: 'quotes', body });
+        return quoteOf(await this.take<JsonObject>('call quotes'));
+      },
+      confirmQuote: (quoteId: string) => {
+        const path = `quotes/${quoteId}/confirm`;
+        this.sent.push({ operation: 'confirmQuote', path, body: {} });
         return this.take<JsonObject>(`call ${path}`);
+      },
+      sendByEmail: async (documentId: number, email: string) => {
+        const path = `documents/${documentId}/email`;
+        this.sent.push({ operation: 'sendByEmail', path, body: { email } });
+        await this.take<JsonObject>(`call ${path}`);
+      },
+      sendByWhatsapp: async (documentId: number, number: string) => {
+        const path = `documents/${documentId}/whatsapp`;
+        this.sent.push({ operation: 'sendByWhatsapp', path, body: { number } });
+        await this.take<JsonObject>(`call ${path}`);
       },
       searchProducts: (query: string) => {
         this.sent.push({ operation: 'searchProducts', path: query });

@@ -1,0 +1,99 @@
+// Keeps the wizard's choices on the device after every change, and reads them back once.
+import type { JsonObject } from '../lib/text';
+import type { DraftStore } from '../platform/draft-store';
+import type { InvoiceDraft } from './invoice-draft';
+import { productId } from './invoice-records';
+import type { InvoiceState } from './invoice-controller';
+
+/** What the keeper sees of the wizard. */
+export interface DraftHost {
+  state(): InvoiceState;
+  isDisposed(): boolean;
+  /** Whether any choice would be lost by leaving. */
+  hasChoices(): boolean;
+  update(patch: Partial<InvoiceState>): void;
+}
+
+/** The choices worth keeping; the review step is kept as the products step (its quote is not kept). */
+export function draftOf(state: InvoiceState): InvoiceDraft {
+  return {
+    step: state.step === 0 ? 0 : 1,
+    customer: state.customer,
+    products: [...state.selectedProducts.entries()].map(([key, record]) => ({
+      record,
+      quantity: state.quantities.get(key) ?? 1,
+    })),
+    credit: state.credit,
+    creditDays: state.creditDays,
+  };
+}
+
+/** The wizard's state holding a kept draft's choices. */
+export function restoredChoices(draft: InvoiceDraft): Partial<InvoiceState> {
+  const selectedProducts = new Map<number, JsonObject>();
+  const quantities = new Map<number, number>();
+  for (const { record, quantity } of draft.products) {
+    const key = productId(record);
+    if (key === undefined) continue;
+    selectedProducts.set(key, record);
+    quantities.set(key, quantity);
+  }
+  return {
+    step: draft.step,
+    customer: draft.customer,
+    selectedProducts,
+    quantities,
+    credit: draft.credit,
+    creditDays: draft.creditDays,
+  };
+}
+
+export class InvoiceDraftKeeper {
+  private restored = false;
+  /** The invoice was issued or discarded: nothing of it is kept from then on. */
+  private finished = false;
+  private keptText: string | null = null;
+  private writes = 0;
+
+  constructor(
+    private readonly drafts: DraftStore<InvoiceDraft> | undefined,
+    private readonly host: DraftHost,
+  ) {}
+
+  /** Reads back the choices kept on the device, once, into an untouched wizard. */
+  async restore(): Promise<void> {
+    const drafts = this.drafts;
+    if (this.restored || !drafts) return;
+    const draft = await drafts.load().catch(() => null);
+    if (this.host.isDisposed() || this.restored) return;
+    if (draft && !this.host.hasChoices()) this.host.update(restoredChoices(draft));
+    this.restored = true;
+    this.keep();
+  }
+
+  /** Writes the choices after every change; a wizard without choices keeps nothing. */
+  keep(): void {
+    const drafts = this.drafts;
+    if (!drafts || !this.restored || this.finished) return;
+    const draft = draftOf(this.host.state());
+    const text = this.host.hasChoices() ? JSON.stringify(draft) : '';
+    if (text === this.keptText) return;
+    this.keptText = text;
+    this.writes += 1;
+    this.host.update({ draftSaving: true });
+    void (text === '' ? drafts.clear() : drafts.save(draft))
+      .catch(() => {
+        // The wizard goes on; only a reload would lose this change.
+      })
+      .finally(() => {
+        this.writes -= 1;
+        if (this.writes === 0) this.host.update({ draftSaving: false });
+      });
+  }
+
+  /** The invoice was issued or discarded: the kept choices go, and nothing is written again. */
+  finish(): void {
+    this.finished = true;
+    void this.drafts?.clear().catch(() => {});
+  }
+}

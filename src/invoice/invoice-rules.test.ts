@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../lib/text';
+import { primaryLabel, quoteBody } from './invoice-rules';
+
+const products = new Map<number, JsonObject>([
+  [22, { id: 22 }],
+  [11, { id: 11 }],
+]);
+
+describe('quoteBody', () => {
+  it.each([
+    [
+      'cash',
+      { credit: false, creditDays: 45 },
+      '{"customer_id":"C-9","items":[{"item_id":22,"quantity":3},{"item_id":11,"quantity":1}],"payment_form_id":1,"payment_method_id":10,"credit_days":null}',
+    ],
+    [
+      'credit',
+      { credit: true, creditDays: 45 },
+      '{"customer_id":"C-9","items":[{"item_id":22,"quantity":3},{"item_id":11,"quantity":1}],"payment_form_id":2,"payment_method_id":10,"credit_days":45}',
+    ],
+  ])('%s: the keys in the backend order', (_name, terms, body) => {
+    const choices = {
+      customer: { id: 'C-9' },
+      selectedProducts: products,
+      quantities: new Map([
+        [22, 3],
+        [11, 1],
+      ]),
+      ...terms,
+    };
+    expect(JSON.stringify(quoteBody(choices))).toBe(body);
+  });
+
+  it('sends a null customer id when none is chosen', () => {
+    const body = quoteBody({
+      customer: null,
+      selectedProducts: new Map(),
+      quantities: new Map(),
+      credit: false,
+      creditDays: 30,
+    });
+    expect(body).toEqual({
+      customer_id: null,
+      items: [],
+      payment_form_id: 1,
+      payment_method_id: 10,
+      credit_days: null,
+    });
+  });
+});
+
+describe('primaryLabel', () => {
+  it.each([
+    [0, true, 'Continuar'],
+    [1, true, 'Calcular y revisar'],
+    [2, true, 'Emitir factura electrónica'],
+    [0, false, 'Continuar'],
+    [1, false, 'Continuar'],
+    [2, false, 'Preparar factura'],
+  ] as const)('step %i (real %s) reads "%s"', (step, real, label) => {
+    expect(primaryLabel(step, real)).toBe(label);
+  });
+});
