@@ -28,11 +28,11 @@ describe('requestHeaders', () => {
     expect(requestHeaders(options)).toStrictEqual(expected);
   });
 
-  it('names the headers in one order: Accept, credential, body type', () => {
+  it('names the headers in one order: Accept, body type, credential', () => {
     expect(Object.keys(requestHeaders({ token: 't', jsonBody: true }))).toEqual([
       'Accept',
-      'Authorization',
       'Content-Type',
+      'Authorization',
     ]);
   });
 });

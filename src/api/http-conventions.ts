@@ -43,7 +43,7 @@ export interface HeaderOptions {
   jsonBody?: boolean;
 }
 
-/** The headers of every request to a backend: Accept, then the credential, then the body's type. */
+/** The headers of every request to a backend: Accept, then the body's type, then the credential. */
 export function requestHeaders({
   token,
   accept = JSON_MEDIA_TYPE,
@@ -51,8 +51,8 @@ export function requestHeaders({
 }: HeaderOptions = {}): Record<string, string> {
   const headers: Record<string, string> = {};
   if (accept !== null) headers.Accept = accept;
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   if (jsonBody) headers['Content-Type'] = JSON_CONTENT_TYPE;
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
 

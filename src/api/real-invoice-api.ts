@@ -1,10 +1,10 @@
-import { _listOfMaps } from './coerce';
+import { objectsOf } from './coerce';
 import { ApiException, ShapeError } from './api-exception';
 import type { ApiSession } from './api-session';
 import { isPdfFile, isXmlFile, isXmlMediaType } from './file-checks';
-import { bearer, httpsUrl, JSON_CONTENT_TYPE, pathSegment, tryParseJson } from './http-conventions';
+import { httpsUrl, keepsPath, pathSegment, readEnvelope, requestHeaders } from './http-conventions';
 import type { HttpClient, HttpResponse } from '../platform/http';
-import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+import { textOf, type JsonObject } from '../lib/text';
 
 export const INVOICE_CALL_TIMEOUT_MS = 120_000;
 export const INVOICE_SEARCH_TIMEOUT_MS = 30_000;
@@ -50,25 +50,24 @@ export interface InvoiceApi {
   close(): void;
 }
 
-/** The reply as a JSON object, read before the status is looked at. */
-function replyObject(reply: HttpResponse): JsonObject {
-  const parsed = tryParseJson(reply.text);
-  if (!parsed.ok) throw new ShapeError('La respuesta de la factura no es JSON.');
-  if (!isJsonObject(parsed.value)) throw new ShapeError('La respuesta de la factura no es un objeto.');
-  return parsed.value;
-}
-
-/** `data` of a successful envelope, or the refusal with the backend's words or the fallback. */
+/**
+ * `data` of a successful envelope, or the refusal with the backend's words or the fallback. A reply
+ * that is not a JSON object is a shape error, whatever its status.
+ */
 function envelopeData(reply: HttpResponse, fallback: string): JsonObject {
-  const json = replyObject(reply);
-  if (reply.status >= 200 && reply.status <= 299 && json.success === true) {
-    const data = json.data;
-    if (data === undefined || data === null) return {};
-    if (!isJsonObject(data)) throw new ShapeError('El campo data no es un objeto.');
-    return { ...data };
+  const envelope = readEnvelope(reply);
+  switch (envelope.kind) {
+    case 'success':
+      return envelope.data;
+    case 'refusal':
+      throw new ApiException(envelope.message ?? fallback);
+    case 'unreadable':
+      throw new ShapeError(
+        envelope.reason === 'not-json'
+          ? 'La respuesta de la factura no es JSON.'
+          : 'La respuesta de la factura no es un objeto.',
+      );
   }
-  const message = json.message;
-  throw new ApiException(message === undefined || message === null ? fallback : textOf(message));
 }
 
 /** The client of the backend's mobile invoice endpoints. Time-outs and transport failures pass through. */
@@ -79,11 +78,7 @@ export class RealInvoiceApi implements InvoiceApi {
   ) {}
 
   private jsonHeaders(): Record<string, string> {
-    return {
-      Accept: 'application/json',
-      'Content-Type': JSON_CONTENT_TYPE,
-      Authorization: bearer(this.session),
-    };
+    return requestHeaders({ token: this.session.token, jsonBody: true });
   }
 
   /**
@@ -94,7 +89,7 @@ export class RealInvoiceApi implements InvoiceApi {
     const url = httpsUrl(this.session.hostname, INVOICE_BASE + path);
     // A segment such as "%2E%2E" (a quote id of "..") is read by the URL as a step up: such an
     // address would reach another endpoint, so it is never sent.
-    if (new URL(url).pathname !== INVOICE_BASE + path) throw new ApiException(INVOICE_FAILED);
+    if (!keepsPath(url, INVOICE_BASE + path)) throw new ApiException(INVOICE_FAILED);
     const reply = await this.client.send({
       method: 'POST',
       url,
@@ -129,7 +124,7 @@ export class RealInvoiceApi implements InvoiceApi {
       timeoutMs: INVOICE_SEARCH_TIMEOUT_MS,
     });
     const data = envelopeData(reply, SEARCH_FAILED);
-    return _listOfMaps(data.items);
+    return objectsOf(data.items);
   }
 
   async download(documentId: number, kind: InvoiceFileKind): Promise<Uint8Array> {
@@ -139,7 +134,7 @@ export class RealInvoiceApi implements InvoiceApi {
         this.session.hostname,
         `${INVOICE_BASE}documents/${pathSegment(Math.trunc(documentId))}/${pathSegment(kind)}`,
       ),
-      headers: { Authorization: bearer(this.session) },
+      headers: requestHeaders({ token: this.session.token, accept: null }),
       timeoutMs: INVOICE_DOWNLOAD_TIMEOUT_MS,
       replyLimit: 'file',
     });
