@@ -45,6 +45,33 @@ type Event =
 
 const CONFIRM_PATH = /^\/api\/mobile\/pos\/quotes\/([^/]+)\/confirm$/;
 const STATUS_PATH = /^\/api\/mobile\/pos\/quotes\/([^/]+)\/status$/;
+const PENDING_PATH = '/api/mobile/pos/pending';
+
+/** One request as the backend's side of the connection sees it. */
+interface Exchange {
+  label: string;
+  signal: AbortSignal;
+  /** The backend answered it or the connection broke. */
+  settled: boolean;
+}
+
+/** The network below the app's transport: every request it carries, and whether it is still open. */
+function watchedFetch(real: Real): (request: Request) => Promise<Response> {
+  return (request) => {
+    const exchange: Exchange = {
+      label: `${request.method} ${new URL(request.url).pathname} on screen ${real.screen}`,
+      signal: request.signal,
+      settled: false,
+    };
+    real.exchanges.push(exchange);
+    const reply = real.sandbox.fetch(request);
+    reply.then(
+      () => (exchange.settled = true),
+      () => (exchange.settled = true),
+    );
+    return reply;
+  };
+}
 
 /** The transport as the app uses it, with a log of confirmations sent and replies received. */
 class RecordingClient implements HttpClient {
@@ -71,15 +98,21 @@ class RecordingClient implements HttpClient {
     if (recheck && this.landBeforeRecheck && this.real.sandbox.network.deliveredAnyway) {
       await this.real.sandbox.deliverHeld();
     }
-    if (confirm)
-      log.push({ screen: this.screen, kind: 'confirm', quoteId: decodeURIComponent(confirm[1] ?? '') });
+    if (confirm) {
+      const quoteId = decodeURIComponent(confirm[1] ?? '');
+      this.checkRecheck(quoteId);
+      log.push({ screen: this.screen, kind: 'confirm', quoteId });
+    }
+    if (status) this.real.statusAsked.add(`${this.screen} ${decodeURIComponent(status[1] ?? '')}`);
     this.open += 1;
+    this.real.sending += 1;
     if (this.open > 1) this.real.overlaps.push(`${request.method} ${path} on screen ${this.screen}`);
     let response: HttpResponse;
     try {
       response = await this.inner.send(request);
     } finally {
       this.open -= 1;
+      this.real.sending -= 1;
     }
     const parsed = tryParseJson(response.text);
     const body = parsed.ok && isJsonObject(parsed.value) ? parsed.value : null;
@@ -87,6 +120,7 @@ class RecordingClient implements HttpClient {
     // The app has learned that its sale completed: the next cart is another sale.
     if (confirm && ok) this.real.saleEnded = true;
     if (confirm && ok) {
+      this.real.unresolved.delete(decodeURIComponent(confirm[1] ?? ''));
       log.push({
         screen: this.screen,
         kind: 'confirmed',
@@ -95,7 +129,16 @@ class RecordingClient implements HttpClient {
     }
     if (status && ok && isJsonObject(body?.data) && body.data.status === 'completed')
       this.real.saleEnded = true;
+    if (path === PENDING_PATH && ok && isJsonObject(body?.data)) {
+      const pending = body.data.quote_id;
+      this.real.pendingNamed.set(
+        this.screen,
+        pending === null || pending === undefined ? null : String(pending),
+      );
+    }
     if (status && ok && isJsonObject(body?.data) && typeof body.data.status === 'string') {
+      if (body.data.status === 'completed' || body.data.status === 'validation_failed')
+        this.real.unresolved.delete(decodeURIComponent(status[1] ?? ''));
       log.push({
         screen: this.screen,
         kind: 'status',
@@ -108,6 +151,22 @@ class RecordingClient implements HttpClient {
 
   close(): void {
     this.inner.close();
+  }
+
+  /**
+   * Another quote may be confirmed while an earlier confirmation's outcome is unknown only right
+   * after the earlier quote's status came back "quoted" on this screen (it was never charged).
+   */
+  private checkRecheck(quoteId: string): void {
+    const previous = this.real.log.filter((event) => event.screen === this.screen).at(-1);
+    for (const earlier of this.real.unresolved) {
+      if (earlier === quoteId) continue;
+      const rechecked =
+        previous?.kind === 'status' && previous.quoteId === earlier && previous.status === 'quoted';
+      if (!rechecked) this.real.skippedRechecks.push(`${quoteId} confirmed while ${earlier} was unresolved`);
+      this.real.unresolved.delete(earlier);
+    }
+    this.real.unresolved.add(quoteId);
   }
 }
 
@@ -131,6 +190,21 @@ interface Real {
   saleEnded: boolean;
   /** Operations started and not awaited by their step (overlaps, screens closed mid-action). */
   loose: Promise<void>[];
+  /** Every request that went out on the network, in order. */
+  exchanges: Exchange[];
+  /** Requests of the app, over all screens, still waiting for their reply. */
+  sending: number;
+  /** Screen → the quote id of the last "pending" reply it received (null when it named none). */
+  pendingNamed: Map<number, string | null>;
+  /** "screen quote-id" of every status request sent. */
+  statusAsked: Set<string>;
+  /**
+   * Quote ids whose confirmation went out and whose outcome the app has not heard since ("completed"
+   * or "validation_failed"); a wiped device forgets them.
+   */
+  unresolved: Set<string>;
+  /** Confirmations of another quote sent without re-checking an unresolved one first. */
+  skippedRechecks: string[];
 }
 
 interface Model {
@@ -149,12 +223,7 @@ function startScreen(real: Real, landBeforeRecheck = true): void {
     makeApi: () =>
       new RealPosApi(
         real.session,
-        new RecordingClient(
-          new FetchHttpClient((request) => real.sandbox.fetch(request)),
-          real,
-          screen,
-          landBeforeRecheck,
-        ),
+        new RecordingClient(new FetchHttpClient(watchedFetch(real)), real, screen, landBeforeRecheck),
       ),
     unresolvedAttempts: new UnresolvedAttemptStore(real.device, real.session),
     timers: {
@@ -198,6 +267,29 @@ function checkInvariants(real: Real, model: Model): void {
 
   // One request at a time per screen: no action ran while another did.
   expect(real.overlaps).toEqual([]);
+
+  // Before another quote is confirmed, the unresolved one is asked again and found unpaid.
+  expect(real.skippedRechecks).toEqual([]);
+
+  // Nothing the app gave up on stays open: with no request of the app waiting, every connection has
+  // been answered, has broken, or was aborted by the app (the backend saw it close).
+  if (real.sending === 0) {
+    const open = real.exchanges.filter((exchange) => !exchange.settled && !exchange.signal.aborted);
+    expect(
+      open.map((exchange) => exchange.label),
+      'requests the app gave up on and left open',
+    ).toEqual([]);
+  }
+  real.exchanges = real.exchanges.filter((exchange) => !exchange.settled);
+
+  // A screen whose start-up heard of an unfinished sale asked for its status.
+  for (const [screen, quoteId] of real.pendingNamed) {
+    if (quoteId === null) continue;
+    expect(
+      real.statusAsked.has(`${screen} ${quoteId}`),
+      `status of ${quoteId}, named by "pending" on screen ${screen}`,
+    ).toBe(true);
+  }
 
   // Never stuck: a pending view always has a quote id whose status can be asked.
   if (posView(state) === 'pending') expect(state.quoteId).not.toBeNull();
@@ -477,6 +569,7 @@ const commands = [
           // the bound allows a held request to land.
           await real.sandbox.deliverHeld();
           real.device = new MemorySecureStore();
+          real.unresolved.clear();
           startScreen(real);
           return real.controller.initialize();
         },
@@ -643,6 +736,12 @@ describe('the sale screen never charges twice', () => {
             sale: 0,
             saleEnded: false,
             loose: [],
+            exchanges: [],
+            sending: 0,
+            pendingNamed: new Map(),
+            statusAsked: new Set(),
+            unresolved: new Set(),
+            skippedRechecks: [],
           } as unknown as Real;
           startScreen(real);
           const model: Model = { view: 'none', cartLines: 0, items: 0 };
@@ -675,6 +774,12 @@ describe('the sale screen never charges twice', () => {
         sale: 0,
         saleEnded: false,
         loose: [],
+        exchanges: [],
+        sending: 0,
+        pendingNamed: new Map(),
+        statusAsked: new Set(),
+        unresolved: new Set(),
+        skippedRechecks: [],
       } as unknown as Real;
       // This transport sends status requests straight on: nothing lands before the re-check.
       startScreen(real, false);
