@@ -3,16 +3,21 @@
 // on, steps started without awaiting the previous one, screens closed mid-action, restarts. After
 // every step: no sale is charged twice (the sandbox counts charges per sale); a quote is confirmed
 // again only after the backend said it is still unpaid ("quoted"); no screen has two requests open
-// at once; the cart empties only with a completed sale; the view shown follows the last thing the
-// backend reported; nothing stays busy.
+// at once, and none outside an action; another quote is confirmed only after the unresolved one was
+// asked again and found unpaid; a start-up that hears of an unfinished sale asks for its status;
+// nothing the app gave up on stays open on the network; the cart empties only with a completed sale;
+// the view shown follows the last thing the backend reported; nothing stays busy.
 //
 // Runs are made in two network modes. Normal: a request the app aborts never reaches the backend.
 // "Delivered anyway": an aborted request still reaches it later. There the guarantee holds within
 // this bound: the late request lands before the app's re-check, the status request of the earlier
 // quote that goes out before another quote is confirmed; the transport below enforces it, and a
-// separate test shows the double charge when it lands after that re-check.
+// separate test shows the double charge when it lands after that re-check. A device wiped while a
+// request is held leaves no re-check: the request lands at the wipe, and the app can only learn of
+// it from "pending".
 //
-// Reproduce a failure with the seed and path fast-check prints: { seed, path, endOnFailure: true }.
+// Reproduce a failure with the seed and path fast-check prints ({ seed, path, endOnFailure: true } in
+// the options of fc.assert) and the counterexample's replayPath (in those of fc.commands).
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
@@ -46,6 +51,7 @@ type Event =
 const CONFIRM_PATH = /^\/api\/mobile\/pos\/quotes\/([^/]+)\/confirm$/;
 const STATUS_PATH = /^\/api\/mobile\/pos\/quotes\/([^/]+)\/status$/;
 const PENDING_PATH = '/api/mobile/pos/pending';
+const QUOTES_PATH = '/api/mobile/pos/quotes';
 
 /** One request as the backend's side of the connection sees it. */
 interface Exchange {
@@ -82,7 +88,16 @@ class RecordingClient implements HttpClient {
     private readonly real: Real,
     private readonly screen: number,
     private readonly landBeforeRecheck: boolean,
+    /** The controller of the screen this client belongs to. */
+    private readonly owner: () => RealPosController,
   ) {}
+
+  /** A request goes out or its answer comes back only while its screen shows an action running. */
+  private checkBusy(moment: string, path: string): void {
+    const controller = this.owner();
+    if (!controller.disposed && !controller.snapshot.busy)
+      this.real.notBusy.push(`${path} ${moment} on screen ${this.screen} while it was not busy`);
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const log = this.real.log;
@@ -103,7 +118,9 @@ class RecordingClient implements HttpClient {
       this.checkRecheck(quoteId);
       log.push({ screen: this.screen, kind: 'confirm', quoteId });
     }
+    if (request.method === 'POST' && path === QUOTES_PATH) this.real.quoteMade.set(this.screen, log.length);
     if (status) this.real.statusAsked.add(`${this.screen} ${decodeURIComponent(status[1] ?? '')}`);
+    this.checkBusy('sent', path);
     this.open += 1;
     this.real.sending += 1;
     if (this.open > 1) this.real.overlaps.push(`${request.method} ${path} on screen ${this.screen}`);
@@ -113,6 +130,7 @@ class RecordingClient implements HttpClient {
     } finally {
       this.open -= 1;
       this.real.sending -= 1;
+      this.checkBusy('answered', path);
     }
     const parsed = tryParseJson(response.text);
     const body = parsed.ok && isJsonObject(parsed.value) ? parsed.value : null;
@@ -155,10 +173,14 @@ class RecordingClient implements HttpClient {
 
   /**
    * Another quote may be confirmed while an earlier confirmation's outcome is unknown only right
-   * after the earlier quote's status came back "quoted" on this screen (it was never charged).
+   * after the earlier quote's status came back "quoted" on this screen (it was never charged), asked
+   * after the new quote was made.
    */
   private checkRecheck(quoteId: string): void {
-    const previous = this.real.log.filter((event) => event.screen === this.screen).at(-1);
+    const previous = this.real.log
+      .slice(this.real.quoteMade.get(this.screen) ?? 0)
+      .filter((event) => event.screen === this.screen)
+      .at(-1);
     for (const earlier of this.real.unresolved) {
       if (earlier === quoteId) continue;
       const rechecked =
@@ -205,6 +227,10 @@ interface Real {
   unresolved: Set<string>;
   /** Confirmations of another quote sent without re-checking an unresolved one first. */
   skippedRechecks: string[];
+  /** Requests sent or answered while their screen was not busy. */
+  notBusy: string[];
+  /** Screen → log position when it last asked for a quote. */
+  quoteMade: Map<number, number>;
 }
 
 interface Model {
@@ -218,12 +244,18 @@ function startScreen(real: Real, landBeforeRecheck = true): void {
   const screen = real.screen;
   real.resetMark = real.log.length;
   real.cart = new Map();
-  real.controller = new RealPosController({
+  const controller: RealPosController = new RealPosController({
     session: real.session,
     makeApi: () =>
       new RealPosApi(
         real.session,
-        new RecordingClient(new FetchHttpClient(watchedFetch(real)), real, screen, landBeforeRecheck),
+        new RecordingClient(
+          new FetchHttpClient(watchedFetch(real)),
+          real,
+          screen,
+          landBeforeRecheck,
+          () => controller,
+        ),
       ),
     unresolvedAttempts: new UnresolvedAttemptStore(real.device, real.session),
     timers: {
@@ -236,6 +268,7 @@ function startScreen(real: Real, landBeforeRecheck = true): void {
     askText: async () => null,
     documents: new FakeDocumentChannel(),
   });
+  real.controller = controller;
 }
 
 /** Runs one operation to its end, moving the fake clock so that time-outs can expire. */
@@ -265,8 +298,9 @@ function checkInvariants(real: Real, model: Model): void {
     expect(charges, `charges of sale "${sale}"`).toBeLessThanOrEqual(1);
   }
 
-  // One request at a time per screen: no action ran while another did.
+  // One request at a time per screen: no action ran while another did, and none ran unseen.
   expect(real.overlaps).toEqual([]);
+  expect(real.notBusy).toEqual([]);
 
   // Before another quote is confirmed, the unresolved one is asked again and found unpaid.
   expect(real.skippedRechecks).toEqual([]);
@@ -443,6 +477,37 @@ const payCash = fc
     ),
   );
 
+/**
+ * The cashier's retry after a confirmation whose reply was lost: "Confirmar pago" in cash meets a
+ * fault, then "Volver al carrito" and "Cobrar" make another quote of the same cart, if the screen
+ * lets them. What the next payment does then depends on the re-check of the first quote.
+ */
+const retryAfterALostReply = fc
+  .constantFrom(
+    'time-out',
+    'delayed past the time-out',
+    'dropped before the backend',
+    'dropped after the backend',
+  )
+  .map((fault) =>
+    step(
+      `pay cash, the confirmation ${fault}; "Volver al carrito" and "Cobrar" again`,
+      (m) => m.view === 'checkout',
+      async (real) => {
+        const { methods, quote } = real.controller.snapshot;
+        const cash = methods.find((method) => method.type === 'cash');
+        if (cash) real.controller._selectPaymentMethod(cash);
+        real.controller.setReceivedText(String(Number(quote?.total ?? 0)));
+        const quoteId = currentQuoteId(real);
+        if (quoteId)
+          real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[fault] as Fault, 1);
+        await real.controller.confirm();
+        real.controller.returnToCart();
+        await real.controller.startReview();
+      },
+    ),
+  );
+
 /** A command drawn twice as often as the others. */
 const twice = <T>(command: T): T[] => [command, command];
 
@@ -473,6 +538,15 @@ const commands = [
         real.controller.selectDestination((destinations[2] ?? null) as JsonObject | null);
         return real.controller.confirm();
       },
+    ),
+  ),
+  ...twice(retryAfterALostReply),
+  fc.constant(
+    step(
+      // Where the screen hides it: the controller itself must refuse a payment already awaiting.
+      '"Confirmar pago" while the sale awaits its outcome',
+      (m) => m.view === 'pending',
+      (real) => real.controller.confirm(),
     ),
   ),
   ...twice(
@@ -566,8 +640,17 @@ const commands = [
         async (real) => {
           real.controller.dispose();
           // A wiped device has no record to re-check: in the harsh mode this restart is the last moment
-          // the bound allows a held request to land.
+          // a held request may land. Only the backend's "pending" can tell the new screen of it then;
+          // when it names nothing (a later quote of the cart superseded the charged one), no re-check
+          // is left for the request to land before: that is past the bound, and the cashier's next cart
+          // counts as another sale.
+          const held = real.sandbox.heldCount;
           await real.sandbox.deliverHeld();
+          if (held > 0 && (await backendPending(real)) === null) {
+            real.sale += 1;
+            beginSale(real.sandbox, `venta ${real.sale}`);
+            real.saleEnded = false;
+          }
           real.device = new MemorySecureStore();
           real.unresolved.clear();
           startScreen(real);
@@ -674,6 +757,18 @@ function sessionFor(sandbox: Sandbox): ApiSession {
   });
 }
 
+/** The quote id the backend's "pending" names now, asked past the app (its log does not see it). */
+async function backendPending(real: Real): Promise<string | null> {
+  const reply = await real.sandbox.fetch(
+    new Request(`https://${real.session.hostname}${PENDING_PATH}`, {
+      headers: { Authorization: `Bearer ${TOKEN}`, Accept: 'application/json' },
+    }),
+  );
+  const body = (await reply.json()) as { data?: { quote_id?: unknown } };
+  const quoteId = body.data?.quote_id;
+  return quoteId === null || quoteId === undefined ? null : String(quoteId);
+}
+
 /** Starts one cashier step without awaiting it; a step the screen refuses simply does nothing. */
 function startLoose(real: Real, name: string): Promise<void> {
   const controller = real.controller;
@@ -742,6 +837,8 @@ describe('the sale screen never charges twice', () => {
             statusAsked: new Set(),
             unresolved: new Set(),
             skippedRechecks: [],
+            notBusy: [],
+            quoteMade: new Map(),
           } as unknown as Real;
           startScreen(real);
           const model: Model = { view: 'none', cartLines: 0, items: 0 };
@@ -780,6 +877,8 @@ describe('the sale screen never charges twice', () => {
         statusAsked: new Set(),
         unresolved: new Set(),
         skippedRechecks: [],
+        notBusy: [],
+        quoteMade: new Map(),
       } as unknown as Real;
       // This transport sends status requests straight on: nothing lands before the re-check.
       startScreen(real, false);
