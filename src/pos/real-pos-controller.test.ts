@@ -1116,6 +1116,16 @@ describe('an unresolved attempt', () => {
     expect(h.unresolved.quoteId).toBe(kept);
   });
 
+  it('an attempt that "pending" reports is kept on the device when its status cannot be asked', async () => {
+    const h = harness({
+      'GET pending': ok({ quote_id: 'Q-5' }),
+      'GET quotes/Q-5/status': () => reply(502, '<html></html>', 'text/html'),
+    });
+    await h.controller.initialize();
+    expect([posView(h.controller.snapshot), h.controller.snapshot.quoteId]).toEqual(['pending', 'Q-5']);
+    expect(h.unresolved.quoteId).toBe('Q-5');
+  });
+
   it('is recorded before the confirmation leaves and forgotten when it completes', async () => {
     const recorded: (string | null)[] = [];
     let unresolved: MemoryUnresolvedAttempts | null = null;
