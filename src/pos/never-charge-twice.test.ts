@@ -848,7 +848,7 @@ describe('the sale screen never charges twice', () => {
           real.controller.dispose();
         },
       ),
-      { numRuns: 600 },
+      { numRuns: 1000 },
     );
   });
 
