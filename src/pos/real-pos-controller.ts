@@ -532,6 +532,9 @@ export class RealPosController extends Controller<PosState> {
       this.setState({ document: { ...document }, cart: [], cartOpen: false });
     } else if (status === 'quoted') {
       this.setState({ awaitingResult: false });
+    } else if (status !== 'validation_failed') {
+      // Charged or being decided: the screen follows the attempt, whichever step asked.
+      this.setState({ awaitingResult: true, paymentMenuOpen: false });
     }
   }
 
