@@ -640,13 +640,12 @@ const commands = [
         async (real) => {
           real.controller.dispose();
           // A wiped device has no record to re-check: in the harsh mode this restart is the last moment
-          // a held request may land. Only the backend's "pending" can tell the new screen of it then;
-          // when it names nothing (a later quote of the cart superseded the charged one), no re-check
-          // is left for the request to land before: that is past the bound, and the cashier's next cart
-          // counts as another sale.
-          const held = real.sandbox.heldCount;
+          // a held request may land. A request that landed late while the record still existed was
+          // waiting for the re-check the wipe now takes away. Only the backend's "pending" can tell the
+          // new screen of such a charge; when it names nothing (a later quote of the cart superseded
+          // the charged one), that is past the bound, and the cashier's next cart counts as another sale.
           await real.sandbox.deliverHeld();
-          if (held > 0 && (await backendPending(real)) === null) {
+          if (real.sandbox.network.deliveredAnyway && (await backendPending(real)) === null) {
             real.sale += 1;
             beginSale(real.sandbox, `venta ${real.sale}`);
             real.saleEnded = false;
