@@ -3,16 +3,21 @@
 // on, steps started without awaiting the previous one, screens closed mid-action, restarts. After
 // every step: no sale is charged twice (the sandbox counts charges per sale); a quote is confirmed
 // again only after the backend said it is still unpaid ("quoted"); no screen has two requests open
-// at once; the cart empties only with a completed sale; the view shown follows the last thing the
-// backend reported; nothing stays busy.
+// at once, and none outside an action; another quote is confirmed only after the unresolved one was
+// asked again and found unpaid; a start-up that hears of an unfinished sale asks for its status;
+// nothing the app gave up on stays open on the network; the cart empties only with a completed sale;
+// the view shown follows the last thing the backend reported; nothing stays busy.
 //
 // Runs are made in two network modes. Normal: a request the app aborts never reaches the backend.
 // "Delivered anyway": an aborted request still reaches it later. There the guarantee holds within
 // this bound: the late request lands before the app's re-check, the status request of the earlier
 // quote that goes out before another quote is confirmed; the transport below enforces it, and a
-// separate test shows the double charge when it lands after that re-check.
+// separate test shows the double charge when it lands after that re-check. A device wiped while a
+// request is held leaves no re-check: the request lands at the wipe, and the app can only learn of
+// it from "pending".
 //
-// Reproduce a failure with the seed and path fast-check prints: { seed, path, endOnFailure: true }.
+// Reproduce a failure with the seed and path fast-check prints ({ seed, path, endOnFailure: true } in
+// the options of fc.assert) and the counterexample's replayPath (in those of fc.commands).
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
@@ -45,6 +50,34 @@ type Event =
 
 const CONFIRM_PATH = /^\/api\/mobile\/pos\/quotes\/([^/]+)\/confirm$/;
 const STATUS_PATH = /^\/api\/mobile\/pos\/quotes\/([^/]+)\/status$/;
+const PENDING_PATH = '/api/mobile/pos/pending';
+const QUOTES_PATH = '/api/mobile/pos/quotes';
+
+/** One request as the backend's side of the connection sees it. */
+interface Exchange {
+  label: string;
+  signal: AbortSignal;
+  /** The backend answered it or the connection broke. */
+  settled: boolean;
+}
+
+/** The network below the app's transport: every request it carries, and whether it is still open. */
+function watchedFetch(real: Real): (request: Request) => Promise<Response> {
+  return (request) => {
+    const exchange: Exchange = {
+      label: `${request.method} ${new URL(request.url).pathname} on screen ${real.screen}`,
+      signal: request.signal,
+      settled: false,
+    };
+    real.exchanges.push(exchange);
+    const reply = real.sandbox.fetch(request);
+    reply.then(
+      () => (exchange.settled = true),
+      () => (exchange.settled = true),
+    );
+    return reply;
+  };
+}
 
 /** The transport as the app uses it, with a log of confirmations sent and replies received. */
 class RecordingClient implements HttpClient {
@@ -55,7 +88,16 @@ class RecordingClient implements HttpClient {
     private readonly real: Real,
     private readonly screen: number,
     private readonly landBeforeRecheck: boolean,
+    /** The controller of the screen this client belongs to. */
+    private readonly owner: () => RealPosController,
   ) {}
+
+  /** A request goes out or its answer comes back only while its screen shows an action running. */
+  private checkBusy(moment: string, path: string): void {
+    const controller = this.owner();
+    if (!controller.disposed && !controller.snapshot.busy)
+      this.real.notBusy.push(`${path} ${moment} on screen ${this.screen} while it was not busy`);
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const log = this.real.log;
@@ -71,15 +113,24 @@ class RecordingClient implements HttpClient {
     if (recheck && this.landBeforeRecheck && this.real.sandbox.network.deliveredAnyway) {
       await this.real.sandbox.deliverHeld();
     }
-    if (confirm)
-      log.push({ screen: this.screen, kind: 'confirm', quoteId: decodeURIComponent(confirm[1] ?? '') });
+    if (confirm) {
+      const quoteId = decodeURIComponent(confirm[1] ?? '');
+      this.checkRecheck(quoteId);
+      log.push({ screen: this.screen, kind: 'confirm', quoteId });
+    }
+    if (request.method === 'POST' && path === QUOTES_PATH) this.real.quoteMade.set(this.screen, log.length);
+    if (status) this.real.statusAsked.add(`${this.screen} ${decodeURIComponent(status[1] ?? '')}`);
+    this.checkBusy('sent', path);
     this.open += 1;
+    this.real.sending += 1;
     if (this.open > 1) this.real.overlaps.push(`${request.method} ${path} on screen ${this.screen}`);
     let response: HttpResponse;
     try {
       response = await this.inner.send(request);
     } finally {
       this.open -= 1;
+      this.real.sending -= 1;
+      this.checkBusy('answered', path);
     }
     const parsed = tryParseJson(response.text);
     const body = parsed.ok && isJsonObject(parsed.value) ? parsed.value : null;
@@ -87,6 +138,7 @@ class RecordingClient implements HttpClient {
     // The app has learned that its sale completed: the next cart is another sale.
     if (confirm && ok) this.real.saleEnded = true;
     if (confirm && ok) {
+      this.real.unresolved.delete(decodeURIComponent(confirm[1] ?? ''));
       log.push({
         screen: this.screen,
         kind: 'confirmed',
@@ -95,7 +147,16 @@ class RecordingClient implements HttpClient {
     }
     if (status && ok && isJsonObject(body?.data) && body.data.status === 'completed')
       this.real.saleEnded = true;
+    if (path === PENDING_PATH && ok && isJsonObject(body?.data)) {
+      const pending = body.data.quote_id;
+      this.real.pendingNamed.set(
+        this.screen,
+        pending === null || pending === undefined ? null : String(pending),
+      );
+    }
     if (status && ok && isJsonObject(body?.data) && typeof body.data.status === 'string') {
+      if (body.data.status === 'completed' || body.data.status === 'validation_failed')
+        this.real.unresolved.delete(decodeURIComponent(status[1] ?? ''));
       log.push({
         screen: this.screen,
         kind: 'status',
@@ -108,6 +169,26 @@ class RecordingClient implements HttpClient {
 
   close(): void {
     this.inner.close();
+  }
+
+  /**
+   * Another quote may be confirmed while an earlier confirmation's outcome is unknown only right
+   * after the earlier quote's status came back "quoted" on this screen (it was never charged), asked
+   * after the new quote was made.
+   */
+  private checkRecheck(quoteId: string): void {
+    const previous = this.real.log
+      .slice(this.real.quoteMade.get(this.screen) ?? 0)
+      .filter((event) => event.screen === this.screen)
+      .at(-1);
+    for (const earlier of this.real.unresolved) {
+      if (earlier === quoteId) continue;
+      const rechecked =
+        previous?.kind === 'status' && previous.quoteId === earlier && previous.status === 'quoted';
+      if (!rechecked) this.real.skippedRechecks.push(`${quoteId} confirmed while ${earlier} was unresolved`);
+      this.real.unresolved.delete(earlier);
+    }
+    this.real.unresolved.add(quoteId);
   }
 }
 
@@ -131,6 +212,25 @@ interface Real {
   saleEnded: boolean;
   /** Operations started and not awaited by their step (overlaps, screens closed mid-action). */
   loose: Promise<void>[];
+  /** Every request that went out on the network, in order. */
+  exchanges: Exchange[];
+  /** Requests of the app, over all screens, still waiting for their reply. */
+  sending: number;
+  /** Screen → the quote id of the last "pending" reply it received (null when it named none). */
+  pendingNamed: Map<number, string | null>;
+  /** "screen quote-id" of every status request sent. */
+  statusAsked: Set<string>;
+  /**
+   * Quote ids whose confirmation went out and whose outcome the app has not heard since ("completed"
+   * or "validation_failed"); a wiped device forgets them.
+   */
+  unresolved: Set<string>;
+  /** Confirmations of another quote sent without re-checking an unresolved one first. */
+  skippedRechecks: string[];
+  /** Requests sent or answered while their screen was not busy. */
+  notBusy: string[];
+  /** Screen → log position when it last asked for a quote. */
+  quoteMade: Map<number, number>;
 }
 
 interface Model {
@@ -144,16 +244,17 @@ function startScreen(real: Real, landBeforeRecheck = true): void {
   const screen = real.screen;
   real.resetMark = real.log.length;
   real.cart = new Map();
-  real.controller = new RealPosController({
+  const controller: RealPosController = new RealPosController({
     session: real.session,
     makeApi: () =>
       new RealPosApi(
         real.session,
         new RecordingClient(
-          new FetchHttpClient((request) => real.sandbox.fetch(request)),
+          new FetchHttpClient(watchedFetch(real)),
           real,
           screen,
           landBeforeRecheck,
+          () => controller,
         ),
       ),
     unresolvedAttempts: new UnresolvedAttemptStore(real.device, real.session),
@@ -167,6 +268,7 @@ function startScreen(real: Real, landBeforeRecheck = true): void {
     askText: async () => null,
     documents: new FakeDocumentChannel(),
   });
+  real.controller = controller;
 }
 
 /** Runs one operation to its end, moving the fake clock so that time-outs can expire. */
@@ -196,8 +298,32 @@ function checkInvariants(real: Real, model: Model): void {
     expect(charges, `charges of sale "${sale}"`).toBeLessThanOrEqual(1);
   }
 
-  // One request at a time per screen: no action ran while another did.
+  // One request at a time per screen: no action ran while another did, and none ran unseen.
   expect(real.overlaps).toEqual([]);
+  expect(real.notBusy).toEqual([]);
+
+  // Before another quote is confirmed, the unresolved one is asked again and found unpaid.
+  expect(real.skippedRechecks).toEqual([]);
+
+  // Nothing the app gave up on stays open: with no request of the app waiting, every connection has
+  // been answered, has broken, or was aborted by the app (the backend saw it close).
+  if (real.sending === 0) {
+    const open = real.exchanges.filter((exchange) => !exchange.settled && !exchange.signal.aborted);
+    expect(
+      open.map((exchange) => exchange.label),
+      'requests the app gave up on and left open',
+    ).toEqual([]);
+  }
+  real.exchanges = real.exchanges.filter((exchange) => !exchange.settled);
+
+  // A screen whose start-up heard of an unfinished sale asked for its status.
+  for (const [screen, quoteId] of real.pendingNamed) {
+    if (quoteId === null) continue;
+    expect(
+      real.statusAsked.has(`${screen} ${quoteId}`),
+      `status of ${quoteId}, named by "pending" on screen ${screen}`,
+    ).toBe(true);
+  }
 
   // Never stuck: a pending view always has a quote id whose status can be asked.
   if (posView(state) === 'pending') expect(state.quoteId).not.toBeNull();
@@ -351,6 +477,37 @@ const payCash = fc
     ),
   );
 
+/**
+ * The cashier's retry after a confirmation whose reply was lost: "Confirmar pago" in cash meets a
+ * fault, then "Volver al carrito" and "Cobrar" make another quote of the same cart, if the screen
+ * lets them. What the next payment does then depends on the re-check of the first quote.
+ */
+const retryAfterALostReply = fc
+  .constantFrom(
+    'time-out',
+    'delayed past the time-out',
+    'dropped before the backend',
+    'dropped after the backend',
+  )
+  .map((fault) =>
+    step(
+      `pay cash, the confirmation ${fault}; "Volver al carrito" and "Cobrar" again`,
+      (m) => m.view === 'checkout',
+      async (real) => {
+        const { methods, quote } = real.controller.snapshot;
+        const cash = methods.find((method) => method.type === 'cash');
+        if (cash) real.controller._selectPaymentMethod(cash);
+        real.controller.setReceivedText(String(Number(quote?.total ?? 0)));
+        const quoteId = currentQuoteId(real);
+        if (quoteId)
+          real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[fault] as Fault, 1);
+        await real.controller.confirm();
+        real.controller.returnToCart();
+        await real.controller.startReview();
+      },
+    ),
+  );
+
 /** A command drawn twice as often as the others. */
 const twice = <T>(command: T): T[] => [command, command];
 
@@ -381,6 +538,15 @@ const commands = [
         real.controller.selectDestination((destinations[2] ?? null) as JsonObject | null);
         return real.controller.confirm();
       },
+    ),
+  ),
+  ...twice(retryAfterALostReply),
+  fc.constant(
+    step(
+      // Where the screen hides it: the controller itself must refuse a payment already awaiting.
+      '"Confirmar pago" while the sale awaits its outcome',
+      (m) => m.view === 'pending',
+      (real) => real.controller.confirm(),
     ),
   ),
   ...twice(
@@ -474,9 +640,18 @@ const commands = [
         async (real) => {
           real.controller.dispose();
           // A wiped device has no record to re-check: in the harsh mode this restart is the last moment
-          // the bound allows a held request to land.
+          // a held request may land. A request that landed late while the record still existed was
+          // waiting for the re-check the wipe now takes away. Only the backend's "pending" can tell the
+          // new screen of such a charge; when it names nothing (a later quote of the cart superseded
+          // the charged one), that is past the bound, and the cashier's next cart counts as another sale.
           await real.sandbox.deliverHeld();
+          if (real.sandbox.network.deliveredAnyway && (await backendPending(real)) === null) {
+            real.sale += 1;
+            beginSale(real.sandbox, `venta ${real.sale}`);
+            real.saleEnded = false;
+          }
           real.device = new MemorySecureStore();
+          real.unresolved.clear();
           startScreen(real);
           return real.controller.initialize();
         },
@@ -581,6 +756,18 @@ function sessionFor(sandbox: Sandbox): ApiSession {
   });
 }
 
+/** The quote id the backend's "pending" names now, asked past the app (its log does not see it). */
+async function backendPending(real: Real): Promise<string | null> {
+  const reply = await real.sandbox.fetch(
+    new Request(`https://${real.session.hostname}${PENDING_PATH}`, {
+      headers: { Authorization: `Bearer ${TOKEN}`, Accept: 'application/json' },
+    }),
+  );
+  const body = (await reply.json()) as { data?: { quote_id?: unknown } };
+  const quoteId = body.data?.quote_id;
+  return quoteId === null || quoteId === undefined ? null : String(quoteId);
+}
+
 /** Starts one cashier step without awaiting it; a step the screen refuses simply does nothing. */
 function startLoose(real: Real, name: string): Promise<void> {
   const controller = real.controller;
@@ -643,6 +830,14 @@ describe('the sale screen never charges twice', () => {
             sale: 0,
             saleEnded: false,
             loose: [],
+            exchanges: [],
+            sending: 0,
+            pendingNamed: new Map(),
+            statusAsked: new Set(),
+            unresolved: new Set(),
+            skippedRechecks: [],
+            notBusy: [],
+            quoteMade: new Map(),
           } as unknown as Real;
           startScreen(real);
           const model: Model = { view: 'none', cartLines: 0, items: 0 };
@@ -652,7 +847,7 @@ describe('the sale screen never charges twice', () => {
           real.controller.dispose();
         },
       ),
-      { numRuns: 600 },
+      { numRuns: 1000 },
     );
   });
 
@@ -675,6 +870,14 @@ describe('the sale screen never charges twice', () => {
         sale: 0,
         saleEnded: false,
         loose: [],
+        exchanges: [],
+        sending: 0,
+        pendingNamed: new Map(),
+        statusAsked: new Set(),
+        unresolved: new Set(),
+        skippedRechecks: [],
+        notBusy: [],
+        quoteMade: new Map(),
       } as unknown as Real;
       // This transport sends status requests straight on: nothing lands before the re-check.
       startScreen(real, false);

@@ -1117,6 +1117,37 @@ describe('an unresolved attempt', () => {
     expect(h.unresolved.quoteId).toBe(kept);
   });
 
+  it.each(['processing', 'review_required', 'desconocido'])(
+    'a status "%s" for the quote at the checkout locks it as awaiting, whatever asked it',
+    async (later) => {
+      let status = 'quoted';
+      const h = harness({
+        ...quoteRoutes(2500, [CASH]),
+        'POST quotes/Q-1/confirm': () => reply(502, '<html></html>', 'text/html'),
+        'GET quotes/Q-1/status': () => ok({ status }),
+      });
+      await atCheckout(h);
+      await h.controller.confirm();
+      // The payment was not taken: the checkout is back, still following Q-1.
+      expect([posView(h.controller.snapshot), h.controller.snapshot.quoteId]).toEqual(['checkout', 'Q-1']);
+      status = later;
+      await h.controller.checkStatus();
+      expect([posView(h.controller.snapshot), h.controller.snapshot.status]).toEqual(['pending', later]);
+      h.controller.returnToCart();
+      expect(posView(h.controller.snapshot)).toBe('pending');
+    },
+  );
+
+  it('an attempt that "pending" reports is kept on the device when its status cannot be asked', async () => {
+    const h = harness({
+      'GET pending': ok({ quote_id: 'Q-5' }),
+      'GET quotes/Q-5/status': () => reply(502, '<html></html>', 'text/html'),
+    });
+    await h.controller.initialize();
+    expect([posView(h.controller.snapshot), h.controller.snapshot.quoteId]).toEqual(['pending', 'Q-5']);
+    expect(h.unresolved.quoteId).toBe('Q-5');
+  });
+
   it('is recorded before the confirmation leaves and forgotten when it completes', async () => {
     const recorded: (string | null)[] = [];
     let unresolved: MemoryUnresolvedAttempts | null = null;

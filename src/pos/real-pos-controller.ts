@@ -474,13 +474,17 @@ export class RealPosController extends Controller<PosState> {
         await this.loadItems();
       } else {
         this.setState({ awaitingResult: true });
-        await this.loadStatus();
-        // The backend's unfinished attempt is kept on the device too until its outcome is known.
-        const { awaitingResult, status, document } = this.snapshot;
-        const open = awaitingResult && !document && status !== 'validation_failed';
-        if (!this.disposed && open && this.unresolved !== quoteId) {
-          this.unresolved = quoteId;
-          await this.deps.unresolvedAttempts.record(quoteId).catch(() => {});
+        try {
+          await this.loadStatus();
+        } finally {
+          // The backend's unfinished attempt is kept on the device too until its outcome is known,
+          // also when its status could not be asked: a later "pending" may no longer name it.
+          const { awaitingResult, status, document } = this.snapshot;
+          const open = awaitingResult && !document && status !== 'validation_failed';
+          if (!this.disposed && open && this.unresolved !== quoteId) {
+            this.unresolved = quoteId;
+            await this.deps.unresolvedAttempts.record(quoteId).catch(() => {});
+          }
         }
       }
     });
@@ -529,6 +533,9 @@ export class RealPosController extends Controller<PosState> {
       this.setState({ document: { ...document }, cart: [], cartOpen: false });
     } else if (status === 'quoted') {
       this.setState({ awaitingResult: false });
+    } else if (status !== 'validation_failed') {
+      // Charged or being decided: the screen follows the attempt, whichever step asked.
+      this.setState({ awaitingResult: true, paymentMenuOpen: false });
     }
   }
 

@@ -32,6 +32,21 @@ describe('the unresolved attempt record', () => {
   });
 
   it.each([
+    ['the same screen', false],
+    ['a screen that opened later', true],
+  ])('a newer record made while an older one is being cleared stays (%s)', async (_name, otherScreen) => {
+    const device = new MemorySecureStore();
+    const store = new UnresolvedAttemptStore(device, ANA);
+    await store.record('COT-1');
+    // The older quote is forgotten without waiting, then the newer payment is recorded at once.
+    const clearing = store.clear('COT-1');
+    await (otherScreen ? new UnresolvedAttemptStore(device, ANA) : store).record('COT-2');
+    await clearing;
+    expect(await store.read()).toBe('COT-2');
+    expect(await new UnresolvedAttemptStore(device, ANA).read()).toBe('COT-2');
+  });
+
+  it.each([
     ['not JSON', 'COT-1'],
     ['JSON without a quote id', '{"id":"COT-1"}'],
     ['an empty quote id', '{"quoteId":""}'],

@@ -34,6 +34,29 @@ function quoteIdOf(text: string): string | null {
   }
 }
 
+/**
+ * The last operation queued on each entry of each store. Record and clear run one after the other:
+ * a clear reads the entry and then deletes it, and a record of a newer quote that came in between
+ * would otherwise be deleted with it. Shared by every screen on the same device store.
+ */
+const queues = new WeakMap<SecureStore, Map<string, Promise<unknown>>>();
+
+function inTurn<T>(store: SecureStore, key: string, operation: () => Promise<T>): Promise<T> {
+  let perKey = queues.get(store);
+  if (!perKey) {
+    perKey = new Map();
+    queues.set(store, perKey);
+  }
+  const previous = perKey.get(key) ?? Promise.resolve();
+  const run = previous.then(operation, operation);
+  const settled = run.catch(() => {});
+  perKey.set(key, settled);
+  void settled.then(() => {
+    if (perKey.get(key) === settled) perKey.delete(key);
+  });
+  return run;
+}
+
 export class UnresolvedAttemptStore implements UnresolvedAttempts {
   private readonly key: string;
 
@@ -44,7 +67,11 @@ export class UnresolvedAttemptStore implements UnresolvedAttempts {
     this.key = unresolvedAttemptKey(owner);
   }
 
-  async read(): Promise<string | null> {
+  read(): Promise<string | null> {
+    return inTurn(this.store, this.key, () => this.readNow());
+  }
+
+  private async readNow(): Promise<string | null> {
     let text: string | null;
     try {
       text = await this.store.read(this.key);
@@ -54,13 +81,15 @@ export class UnresolvedAttemptStore implements UnresolvedAttempts {
     return text === null ? null : quoteIdOf(text);
   }
 
-  async record(quoteId: string): Promise<void> {
-    await this.store.write(this.key, JSON.stringify({ quoteId }));
+  record(quoteId: string): Promise<void> {
+    return inTurn(this.store, this.key, () => this.store.write(this.key, JSON.stringify({ quoteId })));
   }
 
-  async clear(quoteId: string): Promise<void> {
-    if ((await this.read()) !== quoteId) return;
-    await this.store.delete(this.key);
+  clear(quoteId: string): Promise<void> {
+    return inTurn(this.store, this.key, async () => {
+      if ((await this.readNow()) !== quoteId) return;
+      await this.store.delete(this.key);
+    });
   }
 }
 
