@@ -340,7 +340,7 @@ const payCash = fc
       (real) => {
         const { methods, quote } = real.controller.snapshot;
         const cash = methods.find((method) => method.type === 'cash');
-        if (cash) real.controller._selectPaymentMethod(cash);
+        if (cash) real.controller.selectPaymentMethod(cash);
         real.controller.setReceivedText(String(Number(quote?.total ?? 0) + extra));
         const quoteId = currentQuoteId(real);
         if (fault && quoteId) {
@@ -377,7 +377,7 @@ const commands = [
       (real) => {
         const { methods, destinations } = real.controller.snapshot;
         const card = methods.find((method) => method.type === 'card');
-        if (card) real.controller._selectPaymentMethod(card);
+        if (card) real.controller.selectPaymentMethod(card);
         real.controller.selectDestination((destinations[2] ?? null) as JsonObject | null);
         return real.controller.confirm();
       },

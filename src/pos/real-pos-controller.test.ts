@@ -665,9 +665,9 @@ describe('review and checkout', () => {
     expect(paymentChange(h.controller.snapshot)).toBe(15800);
     h.controller.receiveExact();
     expect(h.controller.snapshot.receivedText).toBe('4200.00');
-    h.controller._selectPaymentMethod(CARD);
+    h.controller.selectPaymentMethod(CARD);
     expect(quickCash(h.controller.snapshot)).toEqual([]);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     expect(quickCash(h.controller.snapshot)).toEqual([]);
   });
 
@@ -682,7 +682,7 @@ describe('review and checkout', () => {
 
     const card = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(card);
-    card.controller._selectPaymentMethod(CARD);
+    card.controller.selectPaymentMethod(CARD);
     card.controller.selectDestination(BANK);
     await card.controller.confirm();
     expect(posView(card.controller.snapshot)).toBe('completed');
@@ -692,7 +692,7 @@ describe('review and checkout', () => {
   it('a mixed sale keeps the change of its cash share; what the cash lacks counts against the cash part', async () => {
     const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText('30000');
     h.controller.setReceivedText('15000');
@@ -707,7 +707,7 @@ describe('review and checkout', () => {
     const h = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
     h.controller.setReceivedText('20000');
-    h.controller._selectPaymentMethod(CARD);
+    h.controller.selectPaymentMethod(CARD);
     expect(h.controller.snapshot.receivedText).toBe('12500');
     expect(paymentChange(h.controller.snapshot)).toBe(0);
     await h.controller.confirm();
@@ -725,8 +725,8 @@ describe('review and checkout', () => {
   it('choosing cash again keeps the text in "Recibido"', async () => {
     const h = harness(quoteRoutes(12500, [CASH, CARD]));
     await atCheckout(h);
-    h.controller._selectPaymentMethod(CARD);
-    h.controller._selectPaymentMethod(CASH);
+    h.controller.selectPaymentMethod(CARD);
+    h.controller.selectPaymentMethod(CASH);
     expect(h.controller.snapshot.receivedText).toBe('12500');
   });
 
@@ -742,7 +742,7 @@ describe('review and checkout', () => {
   it('mixed 50000 = 30000 by card + 25000 cash: cash part 20000, change 5000, the body in order', async () => {
     const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     expect(h.controller.snapshot).toMatchObject({ mixedPayment: true, mixedMethod: CARD, receivedText: '' });
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText('30000');
@@ -766,7 +766,7 @@ describe('review and checkout', () => {
   it('mixed 100 with 33.333 by card sends a cash part of 66.67', async () => {
     const h = harness({ ...quoteRoutes(100, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText('33,333');
     h.controller.setReceivedText('70');
@@ -784,7 +784,7 @@ describe('review and checkout', () => {
     async (second, cash, sum, part) => {
       const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
       await atCheckout(h);
-      h.controller._selectMixedPayment();
+      h.controller.selectMixedPayment();
       h.controller.selectMixedDestination(BANK);
       h.controller.setMixedAmountText(second);
       h.controller.setReceivedText(cash);
@@ -808,7 +808,7 @@ describe('review and checkout', () => {
   ])('mixed for 50000: second %j, cash %j → %s', async (second, cash, error) => {
     const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText(second);
     h.controller.setReceivedText(cash);

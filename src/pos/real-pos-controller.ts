@@ -5,7 +5,7 @@
 // controller itself refuses a second one, and any step that waits for a dialog or sheet checks
 // again when it closes. The quote id of a confirmation whose outcome is unknown is recorded on the
 // device, so a new screen or a restart asks for it before any other quote is confirmed.
-import { ApiException } from '../api/api-exception';
+import { ApiException, ShapeError, userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import { pathSegment } from '../api/http-conventions';
 import type { RealPosApi } from '../api/real-pos-api';
@@ -16,12 +16,9 @@ import type { DocumentChannel } from '../platform/document-channel';
 import {
   addQuantities,
   cartQuantity,
-  exactSum,
   integerId,
   ONE,
   parseQuantity,
-  quickCashAmounts,
-  readAmount,
   requiredListOfObjects,
   subtractQuantities,
   withQuantity,
@@ -29,7 +26,17 @@ import {
   type CartLine,
   type Quantity,
 } from './pos-model';
-import { amountOf } from '../lib/money';
+import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
+import {
+  firstCash,
+  initialState,
+  posView,
+  quoteTotal,
+  showsCartBar,
+  showsTitleScanner,
+  stageAfterStatus,
+  type PosState,
+} from './sale-state';
 import type { DraftStore } from '../platform/draft-store';
 import type { SaleDraft } from './sale-draft';
 import type { UnresolvedAttempts } from './unresolved-attempt-store';
@@ -37,151 +44,12 @@ import type { UnresolvedAttempts } from './unresolved-attempt-store';
 export const ACTION_FAILED = 'No se pudo completar la acción. Consulta el estado si ya confirmaste el cobro.';
 export const SEARCH_DEBOUNCE_MS = 350;
 
-export const SELECT_METHOD = 'Selecciona un método de pago.';
-export const SELECT_DESTINATION = 'Selecciona la caja o cuenta bancaria que recibirá el pago.';
-export const RECEIVED_TOO_LOW = 'Escribe un recibido igual o mayor al total, sin separadores de miles.';
-export const SELECT_SECOND_METHOD = 'Selecciona el segundo método y la cuenta que recibirá el pago.';
-export const SECOND_AMOUNT_INVALID =
-  'El valor de tarjeta o transferencia debe ser mayor que cero y menor que el total.';
-export const CASH_TOO_LOW = 'El efectivo entregado es menor que la parte pendiente en efectivo.';
+export * from './sale-state';
+export * from './payment-bodies';
+
 export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
 export const QUOTE_WITHOUT_ID =
   'El facturador devolvió una cotización sin referencia. Intenta cobrar de nuevo.';
-
-/** The method id the backend expects for the cash share of a mixed payment. */
-export const MIXED_CASH_METHOD_ID = 10;
-
-export interface PosState {
-  searchText: string;
-  receivedText: string;
-  mixedAmountText: string;
-  items: readonly JsonObject[];
-  methods: readonly JsonObject[];
-  destinations: readonly JsonObject[];
-  cart: readonly CartLine[];
-  customer: JsonObject | null;
-  quote: JsonObject | null;
-  document: JsonObject | null;
-  selectedMethod: JsonObject | null;
-  selectedDestination: JsonObject | null;
-  mixedMethod: JsonObject | null;
-  mixedDestination: JsonObject | null;
-  quoteId: string | null;
-  error: string | null;
-  statusMessage: string | null;
-  status: string;
-  busy: boolean;
-  ready: boolean;
-  awaitingResult: boolean;
-  paymentMenuOpen: boolean;
-  mixedPayment: boolean;
-  category: string;
-  page: number;
-  /** The cart sheet is open. */
-  cartOpen: boolean;
-  /** The change handed back for the completed sale when it was paid in cash; none otherwise. */
-  changeGiven: number | null;
-  /** The question open before work is thrown away: leaving with a cart, or emptying it. */
-  question: PosQuestion | null;
-  /** A change of the kept cart is still being written to the device. */
-  draftSaving: boolean;
-}
-
-export type PosQuestion = 'discard' | 'empty';
-
-export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'none';
-
-/** Which body the screen shows; first match wins. */
-export function posView(state: PosState): PosView {
-  if (state.document) return 'completed';
-  if (state.status === 'validation_failed') return 'validation';
-  if (state.awaitingResult) return 'pending';
-  if (state.quote) return 'checkout';
-  if (state.ready) return 'catalog';
-  return 'none';
-}
-
-export function posTitle(state: PosState): string {
-  if (state.document) return 'Venta completada';
-  if (state.quote) return 'Cobrar';
-  return 'POS rápido';
-}
-
-/** The title bar's scanner button is there only while no sale attempt is under way. */
-export function showsTitleScanner(state: PosState): boolean {
-  return !state.quote && !state.document && !state.awaitingResult;
-}
-
-export function showsCartBar(state: PosState): boolean {
-  return state.ready && !state.quote && !state.document && !state.awaitingResult && state.cart.length > 0;
-}
-
-export function pendingText(state: PosState): string {
-  return state.status === 'review_required'
-    ? 'El facturador debe revisar este intento antes de otra venta. No vuelvas a cobrar al cliente.'
-    : 'Estamos comprobando el resultado. Consulta el estado antes de volver a cobrar.';
-}
-
-export function validationText(state: PosState): string {
-  return (
-    state.statusMessage ??
-    'El facturador rechazó los datos antes de emitir el comprobante. Revisa el cliente y la venta.'
-  );
-}
-
-export function quoteTotal(state: PosState): number {
-  return amountOf(state.quote?.total);
-}
-
-/** Change of a single payment: received − total when at least the total, otherwise 0. */
-export function singleChange(state: PosState): number {
-  const total = quoteTotal(state);
-  const received = readAmount(state.receivedText);
-  return received !== null && received >= total ? received - total : 0;
-}
-
-export function mixedCashApplied(state: PosState, total: number): number {
-  const second = readAmount(state.mixedAmountText);
-  return second !== null && second > 0 && second < total ? total - second : total;
-}
-
-export function mixedChange(state: PosState, total: number): number {
-  const cash = readAmount(state.receivedText) ?? 0;
-  const applied = mixedCashApplied(state, total);
-  return cash >= applied ? cash - applied : 0;
-}
-
-export function paymentChange(state: PosState): number {
-  return state.mixedPayment ? mixedChange(state, quoteTotal(state)) : singleChange(state);
-}
-
-/**
- * What the cash typed so far lacks: the total (or, in a mixed payment, the cash part) less the
- * received amount, an empty field counting as nothing received; 0 when it is covered.
- */
-export function paymentShortfall(state: PosState): number {
-  const total = quoteTotal(state);
-  const due = state.mixedPayment ? mixedCashApplied(state, total) : total;
-  const received = readAmount(state.receivedText) ?? 0;
-  return received < due ? exactSum(due, -received) : 0;
-}
-
-/** The quick-cash amounts under "Recibido": only for a single cash payment. */
-export function quickCash(state: PosState): number[] {
-  if (state.mixedPayment || state.selectedMethod?.type !== 'cash') return [];
-  return quickCashAmounts(quoteTotal(state));
-}
-
-/** Entries of the open method menu: every method in a mixed payment, otherwise all but the chosen one. */
-export function paymentMenuMethods(state: PosState): readonly JsonObject[] {
-  if (state.mixedPayment) return state.methods;
-  const selected = state.selectedMethod;
-  return state.methods.filter((method) => !selected || method.id !== selected.id);
-}
-
-export function secondMethods(state: PosState): readonly JsonObject[] {
-  return state.methods.filter((method) => method.type !== 'cash');
-}
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -225,60 +93,16 @@ function usableQuoteId(value: unknown): string | null {
   return text.trim() === '' || /^\.*$/.test(text) ? null : text;
 }
 
-/** A confirmation's body, and the change the cashier hands over when part of it is cash. */
-interface PaymentBody {
-  body: JsonObject;
-  changeGiven: number | null;
-}
-
-function initialState(): PosState {
-  return {
-    searchText: '',
-    receivedText: '',
-    mixedAmountText: '',
-    items: [],
-    methods: [],
-    destinations: [],
-    cart: [],
-    customer: null,
-    quote: null,
-    document: null,
-    selectedMethod: null,
-    selectedDestination: null,
-    mixedMethod: null,
-    mixedDestination: null,
-    quoteId: null,
-    error: null,
-    statusMessage: null,
-    status: '',
-    busy: true,
-    ready: false,
-    awaitingResult: false,
-    paymentMenuOpen: false,
-    mixedPayment: false,
-    category: 'Todos',
-    page: 0,
-    cartOpen: false,
-    changeGiven: null,
-    question: null,
-    draftSaving: false,
-  };
-}
-
-function firstCash(methods: readonly JsonObject[]): JsonObject | null {
-  return methods.find((method) => method.type === 'cash') ?? methods[0] ?? null;
-}
-
 function documentId(document: JsonObject): number {
   const id = integerId(document.id);
-  if (id === null) throw new TypeError('El documento no tiene un id numérico.');
+  if (id === null) throw new ShapeError('El documento no tiene un id numérico.');
   return id;
 }
 
 /** The sentence an action's failure shows. */
 export function failureMessage(failure: unknown): string {
-  if (failure instanceof ApiException || failure instanceof UnsupportedOperationError) return failure.message;
-  return ACTION_FAILED;
+  if (failure instanceof UnsupportedOperationError) return failure.message;
+  return userMessage(failure, ACTION_FAILED);
 }
 
 export class RealPosController extends Controller<PosState> {
@@ -467,13 +291,13 @@ export class RealPosController extends Controller<PosState> {
       // The backend's unfinished sale comes first; otherwise the one this device never heard back on.
       const quoteId = (pendingId === null || pendingId === undefined ? null : textOf(pendingId)) ?? recorded;
       await this.restoreDraft();
-      this.setState({ quoteId, ready: true });
       if (quoteId === null) {
+        this.setState({ quoteId, ready: true, stage: 'catalogue' });
         const customer = this.deps.customer;
         if (customer && this.snapshot.customer === null) this.setState({ customer: { ...customer } });
         await this.loadItems();
       } else {
-        this.setState({ awaitingResult: true });
+        this.setState({ quoteId, ready: true, stage: 'pending', awaitingResult: true });
         await this.loadStatus();
         // The backend's unfinished attempt is kept on the device too until its outcome is known.
         const { awaitingResult, status, document } = this.snapshot;
@@ -519,16 +343,20 @@ export class RealPosController extends Controller<PosState> {
     if (status === 'completed' && isJsonObject(reply.document)) this.forgetUnresolved(quoteId);
     if (this.disposed) return;
     const message = reply.message;
-    this.setState({
-      status,
-      statusMessage: message === null || message === undefined ? null : textOf(message),
+    const statusMessage = message === null || message === undefined ? null : textOf(message);
+    this.setState((state) => {
+      const next = { ...state, status, statusMessage } as PosState;
+      return { ...next, stage: stageAfterStatus(next) } as PosState;
     });
     if (status === 'completed') {
       const document = reply.document;
-      if (!isJsonObject(document)) throw new TypeError('El estado completado no trae el documento.');
-      this.setState({ document: { ...document }, cart: [], cartOpen: false });
+      if (!isJsonObject(document)) throw new ShapeError('El estado completado no trae el documento.');
+      this.setState({ stage: 'completed', document: { ...document }, cart: [], cartOpen: false });
     } else if (status === 'quoted') {
-      this.setState({ awaitingResult: false });
+      this.setState((state) => {
+        const next = { ...state, awaitingResult: false } as PosState;
+        return { ...next, stage: stageAfterStatus(next) } as PosState;
+      });
     }
   }
 
@@ -540,6 +368,8 @@ export class RealPosController extends Controller<PosState> {
   private clearAttempt(state: PosState): PosState {
     return {
       ...state,
+      stage: 'catalogue',
+      document: null,
       quote: null,
       quoteId: null,
       statusMessage: null,
@@ -560,6 +390,7 @@ export class RealPosController extends Controller<PosState> {
 
   /** "Revisar cliente y venta": the cart, search, category and document stay. */
   reviewFailedSale(): Promise<void> {
+    if (this.snapshot.stage !== 'validation') return Promise.resolve();
     return this.action(async () => {
       this.setState((state) => this.clearAttempt(state));
       await this.loadItems();
@@ -568,10 +399,10 @@ export class RealPosController extends Controller<PosState> {
 
   /** "Nueva venta". */
   newSale(): Promise<void> {
+    if (this.snapshot.stage !== 'completed') return Promise.resolve();
     return this.action(async () => {
       this.setState((state) => ({
         ...this.clearAttempt(state),
-        document: null,
         cart: [],
         cartOpen: false,
         // The next sale starts from the whole catalogue.
@@ -665,7 +496,7 @@ export class RealPosController extends Controller<PosState> {
       const picked = items.find((item) => textOf(item.barcode).trim() === code) ?? (items[0] as JsonObject);
       if (picked.supported !== true) throw new ApiException(UNSUPPORTED_PRODUCT);
       const id = integerId(picked.id);
-      if (id === null) throw new TypeError('El producto no tiene un id numérico.');
+      if (id === null) throw new ShapeError('El producto no tiene un id numérico.');
       if (this.disposed) return;
       this.setState((state) => ({
         ...state,
@@ -748,15 +579,13 @@ export class RealPosController extends Controller<PosState> {
       if (!showsCartBar(this.snapshot)) return;
       const options = await this.api.call('payment-options');
       const { customer, cart } = this.snapshot;
-      const quote = await this.api.call('quotes', {
-        customer_id: customer?.id ?? null,
-        items: cart.map((line) => ({ item_id: line.id, quantity: line.quantity.value })),
-      });
+      const quote = await this.api.call('quotes', quoteBody(customer, cart));
       if (this.disposed) return;
       if (usableQuoteId(quote.quote_id) === null) throw new ApiException(QUOTE_WITHOUT_ID);
       const methods = requiredListOfObjects(options.methods);
       const destinations = requiredListOfObjects(options.destinations);
       this.setState({
+        stage: 'checkout',
         methods,
         destinations,
         selectedMethod: firstCash(methods),
@@ -777,13 +606,13 @@ export class RealPosController extends Controller<PosState> {
 
   /** "Exacto": the quote's total, as the field holds it when the checkout opens. */
   receiveExact(): void {
-    if (this.snapshot.busy || !this.snapshot.quote) return;
+    if (this.snapshot.busy || this.snapshot.stage !== 'checkout') return;
     this.setState((state) => ({ ...state, receivedText: textOf(state.quote?.total) }));
   }
 
   /** A quick-cash button: the plain amount, without separators ("20000"). */
   receiveCash(amount: number): void {
-    if (this.snapshot.busy || !this.snapshot.quote) return;
+    if (this.snapshot.busy || this.snapshot.stage !== 'checkout') return;
     this.setState({ receivedText: String(amount) });
   }
 
@@ -796,7 +625,7 @@ export class RealPosController extends Controller<PosState> {
     this.setState((state) => ({ ...state, paymentMenuOpen: !state.paymentMenuOpen }));
   }
 
-  _selectPaymentMethod(method: JsonObject): void {
+  selectPaymentMethod(method: JsonObject): void {
     this.setState((state) => ({
       ...state,
       mixedPayment: false,
@@ -807,7 +636,7 @@ export class RealPosController extends Controller<PosState> {
     }));
   }
 
-  _selectMixedPayment(): void {
+  selectMixedPayment(): void {
     this.setState((state) => ({
       ...state,
       mixedPayment: true,
@@ -836,14 +665,29 @@ export class RealPosController extends Controller<PosState> {
   /** "Confirmar pago". Refused while another action runs or while a sent payment awaits its outcome. */
   confirm(): Promise<void> {
     const state = this.snapshot;
-    if (!this.idle || state.busy || state.awaitingResult || !state.quote) return Promise.resolve();
+    if (!this.idle || state.busy || state.stage !== 'checkout') return Promise.resolve();
     return this.action(async () => {
-      const quote = this.snapshot.quote;
-      if (!quote) return;
+      const current = this.snapshot;
+      if (current.stage !== 'checkout') return;
+      const quote = current.quote;
       // Every check comes before the attempt is marked: a refusal only shows the error card.
       const quoteId = usableQuoteId(quote.quote_id);
       if (quoteId === null) throw new ApiException(QUOTE_WITHOUT_ID);
-      const { body, changeGiven } = this.snapshot.mixedPayment ? this.mixedBody() : this.singleBody();
+      const total = quoteTotal(current);
+      const { body, changeGiven } = current.mixedPayment
+        ? mixedPaymentBody({
+            total,
+            method: current.mixedMethod,
+            destination: current.mixedDestination,
+            cashText: current.receivedText,
+            secondText: current.mixedAmountText,
+          })
+        : singlePaymentBody({
+            total,
+            method: current.selectedMethod,
+            destination: current.selectedDestination,
+            receivedText: current.receivedText,
+          });
       if (!(await this.recheckUnresolved(quoteId))) return;
       if (!(await this.markAwaiting(quoteId))) return;
       await this.sendConfirmation(quoteId, body, changeGiven);
@@ -864,7 +708,7 @@ export class RealPosController extends Controller<PosState> {
       this.forgetUnresolved(earlier);
       return true;
     }
-    this.setState({ quoteId: earlier, awaitingResult: true, paymentMenuOpen: false });
+    this.setState({ stage: 'pending', quoteId: earlier, awaitingResult: true, paymentMenuOpen: false });
     this.applyStatus(earlier, reply);
     return false;
   }
@@ -875,7 +719,13 @@ export class RealPosController extends Controller<PosState> {
    */
   private async markAwaiting(quoteId: string): Promise<boolean> {
     this.unresolved = quoteId;
-    this.setState({ quoteId, awaitingResult: true, status: 'processing', paymentMenuOpen: false });
+    this.setState({
+      stage: 'pending',
+      quoteId,
+      awaitingResult: true,
+      status: 'processing',
+      paymentMenuOpen: false,
+    });
     // A store that cannot write keeps the record for this screen only; the sale is not held up by it.
     await this.deps.unresolvedAttempts.record(quoteId).catch(() => {});
     return !this.disposed;
@@ -889,67 +739,21 @@ export class RealPosController extends Controller<PosState> {
     const document = await this.api.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
     this.forgetUnresolved(quoteId);
     if (this.disposed) return;
-    this.setState({ document, status: 'completed', cart: [], cartOpen: false, changeGiven });
-  }
-
-  private singleBody(): PaymentBody {
-    const { selectedMethod: method, selectedDestination } = this.snapshot;
-    if (!method) throw new ApiException(SELECT_METHOD);
-    const cash = method.type === 'cash';
-    // A non-cash payment always names where it goes, whatever `requires_destination` says.
-    if ((method.requires_destination === true || !cash) && !selectedDestination) {
-      throw new ApiException(SELECT_DESTINATION);
-    }
-    const received = readAmount(this.snapshot.receivedText);
-    if (received === null || received < quoteTotal(this.snapshot)) throw new ApiException(RECEIVED_TOO_LOW);
-    return {
-      body: {
-        received,
-        payment_method_id: method.id,
-        payment_destination_id: cash ? 'cash' : selectedDestination?.id,
-      },
-      changeGiven: cash ? exactSum(received, -quoteTotal(this.snapshot)) : null,
-    };
-  }
-
-  private mixedBody(): PaymentBody {
-    const { mixedMethod, mixedDestination } = this.snapshot;
-    const total = quoteTotal(this.snapshot);
-    const cash = readAmount(this.snapshot.receivedText);
-    const second = readAmount(this.snapshot.mixedAmountText);
-    if (!mixedMethod || !mixedDestination) throw new ApiException(SELECT_SECOND_METHOD);
-    if (second === null || second <= 0 || second >= total) throw new ApiException(SECOND_AMOUNT_INVALID);
-    const cashPart = Number((total - second).toFixed(2));
-    if (cash === null || cashPart > cash) throw new ApiException(CASH_TOO_LOW);
-    return {
-      body: {
-        // The two amounts as typed, added without binary fractions (25000.3 + 30000.6 is 55000.9).
-        received: exactSum(cash, second),
-        payment_method_id: MIXED_CASH_METHOD_ID,
-        payment_destination_id: 'cash',
-        payments: [
-          {
-            payment_method_id: MIXED_CASH_METHOD_ID,
-            payment_destination_id: 'cash',
-            payment: cashPart,
-            received: cash,
-          },
-          {
-            payment_method_id: mixedMethod.id,
-            payment_destination_id: mixedDestination.id,
-            payment: second,
-            received: second,
-          },
-        ],
-      },
-      changeGiven: exactSum(cash, -cashPart),
-    };
+    this.setState({
+      stage: 'completed',
+      document,
+      status: 'completed',
+      cart: [],
+      cartOpen: false,
+      changeGiven,
+    });
   }
 
   /** "Editar" and "Volver al carrito": back to the catalogue; customer and cart stay. */
   returnToCart(): void {
-    if (this.snapshot.busy || this.snapshot.awaitingResult) return;
+    if (this.snapshot.busy || this.snapshot.stage !== 'checkout') return;
     this.setState({
+      stage: 'catalogue',
       quote: null,
       quoteId: null,
       methods: [],
