@@ -8,19 +8,14 @@ import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 export const POS_CALL_TIMEOUT_MS = 90_000;
 export const POS_FILES_TIMEOUT_MS = 45_000;
 
-export const POS_UNREADABLE = new ApiException(
-  'No se pudo leer la respuesta. Si confirmaste el cobro, consulta su estado.',
-);
-export const POS_SESSION_EXPIRED = new ApiException('Tu sesión venció. Inicia sesión nuevamente.');
+export const POS_UNREADABLE = 'No se pudo leer la respuesta. Si confirmaste el cobro, consulta su estado.';
+export const POS_SESSION_EXPIRED = 'Tu sesión venció. Inicia sesión nuevamente.';
 export const POS_REQUEST_FAILED = 'No se pudo completar la solicitud.';
-export const POS_TIMEOUT = new ApiException(
-  'La respuesta está tardando. Consulta el estado antes de repetir la venta.',
-);
-export const POS_NO_CONNECTION = new ApiException(
-  'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.',
-);
+export const POS_TIMEOUT = 'La respuesta está tardando. Consulta el estado antes de repetir la venta.';
+export const POS_NO_CONNECTION =
+  'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.';
 export const DOCUMENTS_FAILED = 'No fue posible cargar los documentos.';
-export const PDF_FAILED = new ApiException('No fue posible descargar el comprobante.');
+export const PDF_FAILED = 'No fue posible descargar el comprobante.';
 
 const POS_BASE = '/api/mobile/pos/';
 
@@ -51,12 +46,12 @@ export class RealPosApi {
         timeoutMs: POS_CALL_TIMEOUT_MS,
       });
     } catch (error) {
-      if (error instanceof TimeoutError) throw POS_TIMEOUT;
-      if (error instanceof TransportError) throw POS_NO_CONNECTION;
+      if (error instanceof TimeoutError) throw new ApiException(POS_TIMEOUT);
+      if (error instanceof TransportError) throw new ApiException(POS_NO_CONNECTION);
       throw error;
     }
     const parsed = tryParseJson(reply.text);
-    if (!parsed.ok || !isJsonObject(parsed.value)) throw POS_UNREADABLE;
+    if (!parsed.ok || !isJsonObject(parsed.value)) throw new ApiException(POS_UNREADABLE);
     const json = parsed.value;
     if (reply.status >= 200 && reply.status <= 299 && json.success === true) {
       const data = json.data;
@@ -64,8 +59,58 @@ export class RealPosApi {
       if (!isJsonObject(data)) throw new ShapeError('El campo data no es un objeto.');
       return { ...data };
     }
-    if (reply.status === 401) throw POS_SESSION_EXPIRED;
+    if (reply.status === 401) throw new ApiException(POS_SESSION_EXPIRED);
     throw messageOr(json, POS_REQUEST_FAILED);
+  }
+
+  /** The sale the backend still has open for this user: `quote_id` null when there is none. */
+  pending(): Promise<JsonObject> {
+    return this.call('pending');
+  }
+
+  /** The catalogue, filtered by `search` (sent even when empty). */
+  catalogue(search: string): Promise<JsonObject> {
+    return this.call('catalog', undefined, search);
+  }
+
+  paymentOptions(): Promise<JsonObject> {
+    return this.call('payment-options');
+  }
+
+  /** The whole quote record: the checkout reads its total and passes it on unchanged. */
+  createQuote(body: JsonObject): Promise<JsonObject> {
+    return this.call('quotes', body);
+  }
+
+  /** Confirms (charges) a quote; the reply is the issued document. */
+  confirmQuote(quoteId: string, body: JsonObject): Promise<JsonObject> {
+    return this.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
+  }
+
+  quoteStatus(quoteId: string): Promise<JsonObject> {
+    return this.call(`quotes/${pathSegment(quoteId)}/status`);
+  }
+
+  async emailDocument(id: number, email: string): Promise<void> {
+    await this.call(`documents/${pathSegment(id)}/email`, { email });
+  }
+
+  async whatsappDocument(id: number, number: string): Promise<void> {
+    await this.call(`documents/${pathSegment(id)}/whatsapp`, { number });
+  }
+
+  /** Customers matching `search` (sent even when empty). */
+  customers(search: string): Promise<JsonObject> {
+    return this.call('customers', undefined, search);
+  }
+
+  /** What the backend knows of an identification: an existing customer or the registry's data. */
+  lookupCustomer(documentTypeId: number, number: string): Promise<JsonObject> {
+    return this.call(`customers/lookup/${pathSegment(documentTypeId)}/${pathSegment(number)}`);
+  }
+
+  createCustomer(body: JsonObject): Promise<JsonObject> {
+    return this.call('customers', body);
   }
 
   async documents(search: string, type?: string): Promise<JsonObject[]> {
@@ -105,7 +150,7 @@ export class RealPosApi {
     });
     const type = reply.headers['content-type'] ?? '';
     if (reply.status !== 200 || !type.includes('application/pdf') || !isPdfFile(reply.bytes)) {
-      throw PDF_FAILED;
+      throw new ApiException(PDF_FAILED);
     }
     return reply.bytes;
   }

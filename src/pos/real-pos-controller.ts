@@ -5,14 +5,9 @@
 // controller itself refuses a second one, and any step that waits for a dialog or sheet checks
 // again when it closes. The quote id of a confirmation whose outcome is unknown is recorded on the
 // device, so a new screen or a restart asks for it before any other quote is confirmed.
-import { ApiException, ShapeError, userMessage } from '../api/api-exception';
-import type { ApiSession } from '../api/api-session';
-import { pathSegment } from '../api/http-conventions';
-import type { RealPosApi } from '../api/real-pos-api';
-import { downloadPosPdf, printPosPdf, UnsupportedOperationError } from '../delivery/delivery';
-import { Controller } from '../lib/controller';
-import { isJsonObject, textOf, type JsonObject } from '../lib/text';
-import type { DocumentChannel } from '../platform/document-channel';
+import { ApiException, ShapeError } from '../api/api-exception';
+import { downloadPosPdf, printPosPdf } from '../delivery/delivery';
+import { textOf, type JsonObject } from '../lib/text';
 import {
   addQuantities,
   cartQuantity,
@@ -27,86 +22,17 @@ import {
   type Quantity,
 } from './pos-model';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
-import {
-  firstCash,
-  initialState,
-  posView,
-  quoteTotal,
-  showsCartBar,
-  showsTitleScanner,
-  stageAfterStatus,
-  type PosState,
-} from './sale-state';
-import type { DraftStore } from '../platform/draft-store';
-import type { SaleDraft } from './sale-draft';
-import type { UnresolvedAttempts } from './unresolved-attempt-store';
+import { documentId, QUOTE_WITHOUT_ID, SaleFollowUp, usableQuoteId, type PosDeps } from './sale-follow-up';
+import { firstCash, posView, quoteTotal, showsCartBar, showsTitleScanner, type PosState } from './sale-state';
 
-export const ACTION_FAILED = 'No se pudo completar la acción. Consulta el estado si ya confirmaste el cobro.';
 export const SEARCH_DEBOUNCE_MS = 350;
+export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
 
 export * from './sale-state';
 export * from './payment-bodies';
+export * from './sale-follow-up';
 
-export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
-export const QUOTE_WITHOUT_ID =
-  'El facturador devolvió una cotización sin referencia. Intenta cobrar de nuevo.';
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export interface TextPrompt {
-  title: string;
-  label: string;
-  value: string;
-  inputMode: 'tel' | 'email';
-}
-
-export interface PosDeps {
-  session: ApiSession;
-  /** A customer chosen before the sale opened; it becomes the sale's unless an unfinished sale resumes. */
-  customer?: JsonObject;
-  /** Makes the screen's one backend client, on first use. */
-  makeApi(): RealPosApi;
-  timers: Timers;
-  toast(message: string): void;
-  /** Opens the customer dialog on the screen's client; resolves with the record or none. */
-  pickCustomer(api: RealPosApi): Promise<JsonObject | null>;
-  /** Opens the barcode sheet; resolves with the code or none. */
-  scanBarcode(): Promise<string | null>;
-  /** Asks for one text (WhatsApp number, e-mail); resolves with it trimmed, or none when cancelled. */
-  askText(prompt: TextPrompt): Promise<string | null>;
-  documents: DocumentChannel;
-  /** Where the cart and customer are kept between reloads and sign-ins; none keeps nothing. */
-  drafts?: DraftStore<SaleDraft>;
-  /** Leaves the sale screen (after "Descartar"). */
-  leave?(): void;
-  /** The device's record of a confirmation whose outcome is not known yet (this user, this host). */
-  unresolvedAttempts: UnresolvedAttempts;
-}
-
-/** A quote id that can be followed: not empty and never a path step ("." or ".."). */
-function usableQuoteId(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = textOf(value);
-  return text.trim() === '' || /^\.*$/.test(text) ? null : text;
-}
-
-function documentId(document: JsonObject): number {
-  const id = integerId(document.id);
-  if (id === null) throw new ShapeError('El documento no tiene un id numérico.');
-  return id;
-}
-
-/** The sentence an action's failure shows. */
-export function failureMessage(failure: unknown): string {
-  if (failure instanceof UnsupportedOperationError) return failure.message;
-  return userMessage(failure, ACTION_FAILED);
-}
-
-export class RealPosController extends Controller<PosState> {
-  private apiInstance: RealPosApi | null = null;
+export class RealPosController extends SaleFollowUp {
   private searchTimer: unknown = null;
   /** The kept draft has been read back; only from then on do changes overwrite it. */
   private draftRestored = false;
@@ -114,17 +40,9 @@ export class RealPosController extends Controller<PosState> {
   private keptCustomer: JsonObject | null = null;
   private keptDocument: JsonObject | null = null;
   private draftWrites = 0;
-  /** An action is running (independent of `busy`, which the view reads and start-up sets). */
-  private actionRunning = false;
-  /** A dialog or sheet that a step awaits is open. */
-  private overlayOpen = false;
-  /** The running action's status request failed; its failure handler does not ask again. */
-  private statusRequestFailed = false;
-  /** The quote id whose confirmation outcome is still unknown, as recorded on the device. */
-  private unresolved: string | null = null;
 
-  constructor(private readonly deps: PosDeps) {
-    super(initialState());
+  constructor(deps: PosDeps) {
+    super(deps);
     this.subscribe(() => this.keepDraft());
   }
 
@@ -210,81 +128,18 @@ export class RealPosController extends Controller<PosState> {
     this.deps.leave?.();
   }
 
-  get session(): ApiSession {
-    return this.deps.session;
-  }
-
-  /** The screen's client, made on first use and kept for the life of the screen. */
-  get api(): RealPosApi {
-    if (!this.apiInstance) this.apiInstance = this.deps.makeApi();
-    return this.apiInstance;
-  }
-
   protected override onDispose(): void {
     if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = null;
-    this.apiInstance?.close();
+    super.onDispose();
   }
 
   // -------------------------------------------------------------------------------------------
   // Actions and the status machine
 
-  /** Nothing runs and no awaited dialog or sheet is open: a new step may start. */
-  get idle(): boolean {
-    return !this.disposed && !this.actionRunning && !this.overlayOpen;
-  }
-
-  /** Opens a dialog or sheet that a step awaits; refused (null) unless the screen is idle. */
-  private async withOverlay<T>(open: () => Promise<T | null>): Promise<T | null> {
-    if (!this.idle) return null;
-    this.overlayOpen = true;
-    try {
-      return await open();
-    } finally {
-      this.overlayOpen = false;
-    }
-  }
-
-  /**
-   * Runs one backend action: busy while it runs, its failure in the error card. An action that
-   * starts while another runs, or while an awaited dialog is open, is refused and sends nothing.
-   */
-  async action(body: () => Promise<void>): Promise<void> {
-    if (!this.idle) return;
-    this.actionRunning = true;
-    this.statusRequestFailed = false;
-    this.setState({ busy: true, error: null });
-    try {
-      await body();
-    } catch (failure) {
-      if (
-        !this.disposed &&
-        !this.statusRequestFailed &&
-        this.snapshot.awaitingResult &&
-        this.snapshot.quoteId !== null
-      ) {
-        try {
-          await this.loadStatus();
-        } catch {
-          // The first failure's message is the one shown; the pending view stays.
-        }
-      }
-      this.setState((state) => ({
-        ...state,
-        error: state.status === 'validation_failed' ? null : failureMessage(failure),
-      }));
-    } finally {
-      this.actionRunning = false;
-      this.setState({ busy: false });
-    }
-  }
-
   initialize(): Promise<void> {
     return this.action(async () => {
-      const [reply, recorded] = await Promise.all([
-        this.api.call('pending'),
-        this.deps.unresolvedAttempts.read(),
-      ]);
+      const [reply, recorded] = await Promise.all([this.api.pending(), this.deps.unresolvedAttempts.read()]);
       if (this.disposed) return;
       this.unresolved = recorded;
       const pendingId = reply.quote_id;
@@ -308,61 +163,6 @@ export class RealPosController extends Controller<PosState> {
         }
       }
     });
-  }
-
-  async loadStatus(): Promise<void> {
-    const quoteId = this.snapshot.quoteId;
-    if (quoteId === null) return;
-    const reply = await this.fetchStatus(quoteId);
-    this.applyStatus(quoteId, reply);
-  }
-
-  private async fetchStatus(quoteId: string): Promise<JsonObject> {
-    try {
-      return await this.api.call(`quotes/${pathSegment(quoteId)}/status`);
-    } catch (failure) {
-      this.statusRequestFailed = true;
-      throw failure;
-    }
-  }
-
-  /** Forgets the device's record of `quoteId` (a later record of another quote stays). */
-  private forgetUnresolved(quoteId: string): void {
-    if (this.unresolved === quoteId) this.unresolved = null;
-    void this.deps.unresolvedAttempts.clear(quoteId).catch(() => {});
-  }
-
-  /**
-   * A status reply of `quoteId`. "completed" and "validation_failed" settle the attempt; "quoted" shows
-   * the quote as payable again but keeps the record: the check before another quote's confirmation
-   * has the last word on it.
-   */
-  private applyStatus(quoteId: string, reply: JsonObject): void {
-    const status = textOf(reply.status);
-    if (status === 'validation_failed') this.forgetUnresolved(quoteId);
-    if (status === 'completed' && isJsonObject(reply.document)) this.forgetUnresolved(quoteId);
-    if (this.disposed) return;
-    const message = reply.message;
-    const statusMessage = message === null || message === undefined ? null : textOf(message);
-    this.setState((state) => {
-      const next = { ...state, status, statusMessage } as PosState;
-      return { ...next, stage: stageAfterStatus(next) } as PosState;
-    });
-    if (status === 'completed') {
-      const document = reply.document;
-      if (!isJsonObject(document)) throw new ShapeError('El estado completado no trae el documento.');
-      this.setState({ stage: 'completed', document: { ...document }, cart: [], cartOpen: false });
-    } else if (status === 'quoted') {
-      this.setState((state) => {
-        const next = { ...state, awaitingResult: false } as PosState;
-        return { ...next, stage: stageAfterStatus(next) } as PosState;
-      });
-    }
-  }
-
-  /** "Consultar estado de la venta". */
-  checkStatus(): Promise<void> {
-    return this.action(() => this.loadStatus());
   }
 
   private clearAttempt(state: PosState): PosState {
@@ -418,7 +218,7 @@ export class RealPosController extends Controller<PosState> {
   // Catalogue and cart
 
   async loadItems(): Promise<void> {
-    const reply = await this.api.call('catalog', undefined, this.snapshot.searchText.trim());
+    const reply = await this.api.catalogue(this.snapshot.searchText.trim());
     if (this.disposed) return;
     const items = requiredListOfObjects(reply.items);
     this.setState({ items, page: 0 });
@@ -490,7 +290,7 @@ export class RealPosController extends Controller<PosState> {
     if (code === '' || !this.idle || !showsTitleScanner(this.snapshot)) return;
     this.setState({ searchText: code });
     await this.action(async () => {
-      const reply = await this.api.call('catalog', undefined, code);
+      const reply = await this.api.catalogue(code);
       const items = requiredListOfObjects(reply.items);
       if (items.length === 0) throw new ApiException(`No existe un producto con el código ${code}.`);
       const picked = items.find((item) => textOf(item.barcode).trim() === code) ?? (items[0] as JsonObject);
@@ -577,9 +377,9 @@ export class RealPosController extends Controller<PosState> {
   review(): Promise<void> {
     return this.action(async () => {
       if (!showsCartBar(this.snapshot)) return;
-      const options = await this.api.call('payment-options');
+      const options = await this.api.paymentOptions();
       const { customer, cart } = this.snapshot;
-      const quote = await this.api.call('quotes', quoteBody(customer, cart));
+      const quote = await this.api.createQuote(quoteBody(customer, cart));
       if (this.disposed) return;
       if (usableQuoteId(quote.quote_id) === null) throw new ApiException(QUOTE_WITHOUT_ID);
       const methods = requiredListOfObjects(options.methods);
@@ -694,61 +494,6 @@ export class RealPosController extends Controller<PosState> {
     });
   }
 
-  /**
-   * Before another quote is confirmed, the one whose outcome this device never learned is asked once
-   * more. Only "quoted" (never charged) lets the new confirmation go; any other status is shown as that
-   * attempt's outcome and nothing is sent.
-   */
-  private async recheckUnresolved(quoteId: string): Promise<boolean> {
-    const earlier = this.unresolved;
-    if (earlier === null || earlier === quoteId) return true;
-    const reply = await this.fetchStatus(earlier);
-    if (this.disposed) return false;
-    if (textOf(reply.status) === 'quoted') {
-      this.forgetUnresolved(earlier);
-      return true;
-    }
-    this.setState({ stage: 'pending', quoteId: earlier, awaitingResult: true, paymentMenuOpen: false });
-    this.applyStatus(earlier, reply);
-    return false;
-  }
-
-  /**
-   * Records the attempt before anything leaves, on the device and on screen: from here on the screen
-   * follows it by its quote id. False when the screen went away meanwhile (nothing is sent then).
-   */
-  private async markAwaiting(quoteId: string): Promise<boolean> {
-    this.unresolved = quoteId;
-    this.setState({
-      stage: 'pending',
-      quoteId,
-      awaitingResult: true,
-      status: 'processing',
-      paymentMenuOpen: false,
-    });
-    // A store that cannot write keeps the record for this screen only; the sale is not held up by it.
-    await this.deps.unresolvedAttempts.record(quoteId).catch(() => {});
-    return !this.disposed;
-  }
-
-  private async sendConfirmation(
-    quoteId: string,
-    body: JsonObject,
-    changeGiven: number | null,
-  ): Promise<void> {
-    const document = await this.api.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
-    this.forgetUnresolved(quoteId);
-    if (this.disposed) return;
-    this.setState({
-      stage: 'completed',
-      document,
-      status: 'completed',
-      cart: [],
-      cartOpen: false,
-      changeGiven,
-    });
-  }
-
   /** "Editar" and "Volver al carrito": back to the catalogue; customer and cart stay. */
   returnToCart(): void {
     if (this.snapshot.busy || this.snapshot.stage !== 'checkout') return;
@@ -803,9 +548,7 @@ export class RealPosController extends Controller<PosState> {
     );
     if (number === null || number.trim() === '' || !this.idle || this.snapshot.document !== document) return;
     await this.action(async () => {
-      await this.api.call(`documents/${pathSegment(documentId(document))}/whatsapp`, {
-        number: number.trim(),
-      });
+      await this.api.whatsappDocument(documentId(document), number.trim());
       if (!this.disposed) this.deps.toast('Comprobante enviado por WhatsApp.');
     });
   }
@@ -824,7 +567,7 @@ export class RealPosController extends Controller<PosState> {
     if (email === null || email.trim() === '' || !this.idle || this.snapshot.document !== document) return;
     const address = email.trim();
     await this.action(async () => {
-      await this.api.call(`documents/${pathSegment(documentId(document))}/email`, { email: address });
+      await this.api.emailDocument(documentId(document), address);
       if (!this.disposed) this.deps.toast(`Comprobante enviado a ${address}.`);
     });
   }
