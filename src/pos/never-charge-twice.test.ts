@@ -164,7 +164,6 @@ function startScreen(real: Real, landBeforeRecheck = true): void {
     toast: () => {},
     pickCustomer: async () => real.sandbox.state.customers.find((row) => row.id === real.customerId) ?? null,
     scanBarcode: async () => null,
-    askText: async () => null,
     documents: new FakeDocumentChannel(),
   });
 }

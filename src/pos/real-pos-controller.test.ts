@@ -25,6 +25,7 @@ import {
   showsCartBar,
   UNSUPPORTED_PRODUCT,
   type PosDeps,
+  type TextPrompt,
 } from './real-pos-controller';
 import { cartCount, quantityText } from './pos-model';
 import type { DraftStore } from '../platform/draft-store';
@@ -104,7 +105,6 @@ function harness(table: Routes, overrides: Partial<PosDeps> = {}): Harness {
     toast,
     pickCustomer: vi.fn(async () => CUSTOMER),
     scanBarcode: vi.fn(async () => null),
-    askText: vi.fn(async () => null),
     documents: channel,
     ...overrides,
   };
@@ -148,6 +148,19 @@ async function atCheckout(h: Harness): Promise<void> {
   h.controller.addFromCard(ITEMS[0] as JsonObject);
   await h.controller.startReview();
   expect(posView(h.controller.snapshot)).toBe('checkout');
+}
+
+/** Starts a step that asks for a text, answers the question the screen shows, and returns it. */
+async function answering(
+  controller: RealPosController,
+  start: () => Promise<void>,
+  answer: string | null,
+): Promise<TextPrompt | null> {
+  const done = start();
+  const asked = controller.snapshot.textQuestion;
+  controller.answerTextQuestion(answer);
+  await done;
+  return asked;
 }
 
 describe('start-up and the status machine', () => {
@@ -993,7 +1006,7 @@ describe('one action at a time', () => {
     await h.controller.confirm();
     const viewing = h.controller.viewPdf();
     await open(h.controller);
-    expect(h.deps.askText).not.toHaveBeenCalled();
+    expect(h.controller.snapshot.textQuestion).toBeNull();
     pdf.release(reply(200, new TextEncoder().encode('%PDF-1.4'), 'application/pdf'));
     await viewing;
   });
@@ -1220,15 +1233,15 @@ describe('the completed view', () => {
     ['   ', 0],
     [' 3109876543 ', 1],
   ])('WhatsApp answered %j sends %d requests', async (answer, count) => {
-    const askText = vi.fn(async () => answer);
-    const h = await completed({ 'POST documents/41/whatsapp': ok(null) }, { askText });
-    await h.controller.requestWhatsapp();
-    expect(askText).toHaveBeenCalledWith({
+    const h = await completed({ 'POST documents/41/whatsapp': ok(null) });
+    const asked = await answering(h.controller, () => h.controller.requestWhatsapp(), answer);
+    expect(asked).toEqual({
       title: 'Enviar por WhatsApp',
       label: 'Número de WhatsApp',
       value: '3001234567',
       inputMode: 'tel',
     });
+    expect(h.controller.snapshot.textQuestion).toBeNull();
     const sent = h.sent('POST', 'documents/41/whatsapp');
     expect(sent).toHaveLength(count);
     if (count) {
@@ -1238,22 +1251,31 @@ describe('the completed view', () => {
   });
 
   it('e-mail starts empty without an address, sends the trimmed one and names it', async () => {
-    const askText = vi.fn(async () => ' cliente@correo.co ');
-    const h = await completed({ 'POST documents/41/email': ok(null) }, { askText });
-    await h.controller.requestEmail();
-    expect(askText).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Enviar comprobante POS', value: '', inputMode: 'email' }),
-    );
+    const h = await completed({ 'POST documents/41/email': ok(null) });
+    const asked = await answering(h.controller, () => h.controller.requestEmail(), ' cliente@correo.co ');
+    expect(asked).toEqual({
+      title: 'Enviar comprobante POS',
+      label: 'Correo del destinatario',
+      value: '',
+      inputMode: 'email',
+    });
     expect(body(h.sent('POST', 'documents/41/email')[0])).toEqual({ email: 'cliente@correo.co' });
     expect(h.toast).toHaveBeenCalledWith('Comprobante enviado a cliente@correo.co.');
   });
 
+  it('leaving the screen while the number is asked settles the question and sends nothing', async () => {
+    const h = await completed({ 'POST documents/41/whatsapp': ok(null) });
+    const asking = h.controller.requestWhatsapp();
+    expect(h.controller.snapshot.textQuestion).not.toBeNull();
+    h.controller.dispose();
+    await asking;
+    expect(h.sent('POST', 'documents/41/whatsapp')).toEqual([]);
+    expect(h.toast).not.toHaveBeenCalled();
+  });
+
   it('a refused e-mail shows the backend message and no transient message', async () => {
-    const h = await completed(
-      { 'POST documents/41/email': refused('Correo inválido.') },
-      { askText: vi.fn(async () => 'x') },
-    );
-    await h.controller.requestEmail();
+    const h = await completed({ 'POST documents/41/email': refused('Correo inválido.') });
+    await answering(h.controller, () => h.controller.requestEmail(), 'x');
     expect(h.controller.snapshot.error).toBe('Correo inválido.');
     expect(h.toast).not.toHaveBeenCalled();
   });

@@ -7,6 +7,12 @@
 // device, so a new screen or a restart asks for it before any other quote is confirmed.
 import { ApiException, ShapeError } from '../api/api-exception';
 import { downloadPosPdf, printPosPdf } from '../delivery/delivery';
+import {
+  sendDocumentMessage,
+  type DocumentMessagePort,
+  type MessageChannel,
+} from '../delivery/document-messages';
+import { QuestionSlot } from '../lib/question';
 import { textOf, type JsonObject } from '../lib/text';
 import {
   addQuantities,
@@ -23,9 +29,18 @@ import {
 } from './pos-model';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
 import { documentId, QUOTE_WITHOUT_ID, SaleFollowUp, usableQuoteId, type PosDeps } from './sale-follow-up';
-import { firstCash, posView, quoteTotal, showsCartBar, showsTitleScanner, type PosState } from './sale-state';
+import {
+  firstCash,
+  posView,
+  quoteTotal,
+  showsCartBar,
+  showsTitleScanner,
+  type PosState,
+  type TextPrompt,
+} from './sale-state';
 
 export const SEARCH_DEBOUNCE_MS = 350;
+export const WHATSAPP_SENT = 'Comprobante enviado por WhatsApp.';
 export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
 
 export * from './sale-state';
@@ -34,6 +49,9 @@ export * from './sale-follow-up';
 
 export class RealPosController extends SaleFollowUp {
   private searchTimer: unknown = null;
+  private readonly textQuestions = new QuestionSlot<TextPrompt, string>((question) =>
+    this.setState({ textQuestion: question }),
+  );
   /** The kept draft has been read back; only from then on do changes overwrite it. */
   private draftRestored = false;
   private keptCart: readonly CartLine[] | null = null;
@@ -131,6 +149,7 @@ export class RealPosController extends SaleFollowUp {
   protected override onDispose(): void {
     if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = null;
+    this.textQuestions.cancel();
     super.onDispose();
   }
 
@@ -535,40 +554,61 @@ export class RealPosController extends SaleFollowUp {
     });
   }
 
-  async requestWhatsapp(): Promise<void> {
-    const document = this.snapshot.document;
-    if (!document || this.snapshot.busy) return;
-    const number = await this.withOverlay(() =>
-      this.deps.askText({
+  requestWhatsapp(): Promise<void> {
+    return this.sendReceipt(
+      'whatsapp',
+      (document) => ({
         title: 'Enviar por WhatsApp',
         label: 'Número de WhatsApp',
         value: textOf(document.customer_phone),
         inputMode: 'tel',
       }),
+      () => WHATSAPP_SENT,
     );
-    if (number === null || number.trim() === '' || !this.idle || this.snapshot.document !== document) return;
-    await this.action(async () => {
-      await this.api.whatsappDocument(documentId(document), number.trim());
-      if (!this.disposed) this.deps.toast('Comprobante enviado por WhatsApp.');
-    });
   }
 
-  async requestEmail(): Promise<void> {
-    const document = this.snapshot.document;
-    if (!document || this.snapshot.busy) return;
-    const email = await this.withOverlay(() =>
-      this.deps.askText({
+  requestEmail(): Promise<void> {
+    return this.sendReceipt(
+      'email',
+      (document) => ({
         title: 'Enviar comprobante POS',
         label: 'Correo del destinatario',
         value: textOf(document.customer_email),
         inputMode: 'email',
       }),
+      (address) => `Comprobante enviado a ${address}.`,
     );
-    if (email === null || email.trim() === '' || !this.idle || this.snapshot.document !== document) return;
-    const address = email.trim();
-    await this.action(async () => {
-      await this.api.emailDocument(documentId(document), address);
-      if (!this.disposed) this.deps.toast(`Comprobante enviado a ${address}.`);
+  }
+
+  /** The open text question's answer from the view: the text, or null when dismissed. */
+  answerTextQuestion(text: string | null): void {
+    this.textQuestions.answer(text);
+  }
+
+  /** Asks where the completed sale's receipt goes and sends it there, unless the screen moved on. */
+  private async sendReceipt(
+    channel: MessageChannel,
+    question: (document: JsonObject) => TextPrompt,
+    sent: (text: string) => string,
+  ): Promise<void> {
+    const document = this.snapshot.document;
+    if (!document || this.snapshot.busy) return;
+    await sendDocumentMessage({
+      channel,
+      ask: () => this.withOverlay(() => this.textQuestions.ask(question(document))),
+      run: async (send) => {
+        if (!this.idle || this.snapshot.document !== document) return;
+        const api = this.api;
+        const port: DocumentMessagePort = {
+          email: (id, address) => api.emailDocument(id, address),
+          whatsapp: (id, number) => api.whatsappDocument(id, number),
+        };
+        await this.action(() => send(port, documentId(document)));
+      },
+      sent,
+      toast: (message) => {
+        if (!this.disposed) this.deps.toast(message);
+      },
     });
   }
 }

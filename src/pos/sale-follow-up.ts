@@ -26,13 +26,6 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-export interface TextPrompt {
-  title: string;
-  label: string;
-  value: string;
-  inputMode: 'tel' | 'email';
-}
-
 export interface PosDeps {
   session: ApiSession;
   /** A customer chosen before the sale opened; it becomes the sale's unless an unfinished sale resumes. */
@@ -45,8 +38,6 @@ export interface PosDeps {
   pickCustomer(api: RealPosApi): Promise<JsonObject | null>;
   /** Opens the barcode sheet; resolves with the code or none. */
   scanBarcode(): Promise<string | null>;
-  /** Asks for one text (WhatsApp number, e-mail); resolves with it trimmed, or none when cancelled. */
-  askText(prompt: TextPrompt): Promise<string | null>;
   documents: DocumentChannel;
   /** Where the cart and customer are kept between reloads and sign-ins; none keeps nothing. */
   drafts?: DraftStore<SaleDraft>;

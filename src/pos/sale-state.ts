@@ -34,9 +34,19 @@ interface SaleCommon {
   question: PosQuestion | null;
   /** A change of the kept cart is still being written to the device. */
   draftSaving: boolean;
+  /** The text asked for while sending the receipt; none when no such question is open. */
+  textQuestion: TextPrompt | null;
 }
 
 export type PosQuestion = 'discard' | 'empty';
+
+/** The one text a step asks for: the WhatsApp number or the e-mail address of a receipt. */
+export interface TextPrompt {
+  title: string;
+  label: string;
+  value: string;
+  inputMode: 'tel' | 'email';
+}
 
 export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'none';
 
@@ -205,6 +215,7 @@ export function initialState(): PosState {
     changeGiven: null,
     question: null,
     draftSaving: false,
+    textQuestion: null,
   };
 }
 
