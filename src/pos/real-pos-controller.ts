@@ -5,7 +5,7 @@
 // controller itself refuses a second one, and any step that waits for a dialog or sheet checks
 // again when it closes. The quote id of a confirmation whose outcome is unknown is recorded on the
 // device, so a new screen or a restart asks for it before any other quote is confirmed.
-import { ApiException, ShapeError } from '../api/api-exception';
+import { ApiException } from '../api/api-exception';
 import { downloadPosPdf, printPosPdf } from '../delivery/delivery';
 import {
   sendDocumentMessage,
@@ -14,94 +14,26 @@ import {
 } from '../delivery/document-messages';
 import { QuestionSlot } from '../lib/question';
 import { textOf, type JsonObject } from '../lib/text';
-import {
-  addQuantities,
-  cartQuantity,
-  integerId,
-  ONE,
-  parseQuantity,
-  requiredListOfObjects,
-  subtractQuantities,
-  withQuantity,
-  ZERO,
-  type CartLine,
-  type Quantity,
-} from './pos-model';
+import { requiredListOfObjects } from './pos-model';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
-import { documentId, QUOTE_WITHOUT_ID, SaleFollowUp, usableQuoteId, type PosDeps } from './sale-follow-up';
-import {
-  firstCash,
-  posView,
-  quoteTotal,
-  showsCartBar,
-  showsTitleScanner,
-  type PosState,
-  type TextPrompt,
-} from './sale-state';
+import { SaleCatalogue } from './sale-catalogue';
+import { documentId, QUOTE_WITHOUT_ID, usableQuoteId, type PosDeps } from './sale-follow-up';
+import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextPrompt } from './sale-state';
 
-export const SEARCH_DEBOUNCE_MS = 350;
 export const WHATSAPP_SENT = 'Comprobante enviado por WhatsApp.';
-export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
 
 export * from './sale-state';
 export * from './payment-bodies';
 export * from './sale-follow-up';
+export * from './sale-catalogue';
 
-export class RealPosController extends SaleFollowUp {
-  private searchTimer: unknown = null;
+export class RealPosController extends SaleCatalogue {
   private readonly textQuestions = new QuestionSlot<TextPrompt, string>((question) =>
     this.setState({ textQuestion: question }),
   );
-  /** The kept draft has been read back; only from then on do changes overwrite it. */
-  private draftRestored = false;
-  private keptCart: readonly CartLine[] | null = null;
-  private keptCustomer: JsonObject | null = null;
-  private keptDocument: JsonObject | null = null;
-  private draftWrites = 0;
 
   constructor(deps: PosDeps) {
     super(deps);
-    this.subscribe(() => this.keepDraft());
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // The kept draft
-
-  /** Reads back the cart and customer kept on the device, once, into an untouched sale. */
-  private async restoreDraft(): Promise<void> {
-    const drafts = this.deps.drafts;
-    if (this.draftRestored || !drafts) return;
-    const draft = await drafts.load().catch(() => null);
-    if (this.disposed || this.draftRestored) return;
-    const state = this.snapshot;
-    if (draft && state.cart.length === 0 && state.customer === null && state.document === null) {
-      this.setState({ cart: draft.cart, customer: draft.customer });
-    }
-    this.draftRestored = true;
-    this.keepDraft();
-  }
-
-  /** Writes the cart and customer after every change; a finished or emptied sale removes them. */
-  private keepDraft(): void {
-    const drafts = this.deps.drafts;
-    if (!drafts || !this.draftRestored) return;
-    const { cart, customer, document } = this.snapshot;
-    if (cart === this.keptCart && customer === this.keptCustomer && document === this.keptDocument) return;
-    this.keptCart = cart;
-    this.keptCustomer = customer;
-    this.keptDocument = document;
-    const empty = document !== null || (cart.length === 0 && customer === null);
-    this.draftWrites += 1;
-    this.setState({ draftSaving: true });
-    const written = empty ? drafts.clear() : drafts.save({ cart, customer });
-    void written
-      .catch(() => {
-        // The sale goes on; only a reload would lose this change.
-      })
-      .finally(() => {
-        this.draftWrites -= 1;
-        if (this.draftWrites === 0) this.setState({ draftSaving: false });
-      });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -147,8 +79,6 @@ export class RealPosController extends SaleFollowUp {
   }
 
   protected override onDispose(): void {
-    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
-    this.searchTimer = null;
     this.textQuestions.cancel();
     super.onDispose();
   }
@@ -233,147 +163,11 @@ export class RealPosController extends SaleFollowUp {
     });
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Catalogue and cart
-
-  async loadItems(): Promise<void> {
-    const reply = await this.api.catalogue(this.snapshot.searchText.trim());
-    if (this.disposed) return;
-    const items = requiredListOfObjects(reply.items);
-    this.setState({ items, page: 0 });
-  }
-
-  /**
-   * The search field's change handler: a load 350 ms after the last edit. The field stays editable
-   * while an action runs; a search due meanwhile (or while a dialog is open) waits for it, so the
-   * newest text wins and no load ever starts beside another action.
-   */
-  searchCatalog(text: string): void {
-    this.setState({ searchText: text });
-    this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
-  }
-
-  private scheduleSearch(text: string, ms: number): void {
-    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
-    this.searchTimer = this.deps.timers.setTimeout(() => {
-      this.searchTimer = null;
-      const state = this.snapshot;
-      if (this.disposed || state.searchText !== text || posView(state) !== 'catalog') return;
-      if (!this.idle || state.busy) this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
-      else void this.action(() => this.loadItems());
-    }, ms);
-  }
-
-  /**
-   * Submitting the search field loads at once; the edit's pending timer is dropped, since it would
-   * only repeat the same search and hold the screen busy while the cashier goes on. While another
-   * action runs, the search follows it instead of running beside it.
-   */
-  submitSearch(): Promise<void> {
-    if (this.snapshot.busy) {
-      this.scheduleSearch(this.snapshot.searchText, 0);
-      return Promise.resolve();
-    }
-    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    return this.action(() => this.loadItems());
-  }
-
-  selectCategory(category: string): void {
-    this.setState({ category, page: 0 });
-  }
-
-  goToCatalogPage(index: number): void {
-    this.setState({ page: Math.max(0, Math.trunc(index)) });
-  }
-
-  /** The same as `addFromCard`, as a stable function for the cards. */
-  readonly addFromCardHandler = (item: JsonObject): void => this.addFromCard(item);
-
-  /** A card tap: one more unit of a product the app may sell. */
-  addFromCard(item: JsonObject): void {
-    if (item.supported !== true || this.snapshot.busy) return;
-    const id = integerId(item.id);
-    if (id === null) return;
-    this.setState((state) => ({
-      ...state,
-      cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), item),
-    }));
-  }
-
-  async scanProduct(): Promise<void> {
-    if (this.snapshot.busy || !showsTitleScanner(this.snapshot)) return;
-    const result = await this.withOverlay(() => this.deps.scanBarcode());
-    const code = result?.trim() ?? '';
-    // The sheet was open a while: only an idle screen with no sale attempt under way takes the code.
-    if (code === '' || !this.idle || !showsTitleScanner(this.snapshot)) return;
-    this.setState({ searchText: code });
-    await this.action(async () => {
-      const reply = await this.api.catalogue(code);
-      const items = requiredListOfObjects(reply.items);
-      if (items.length === 0) throw new ApiException(`No existe un producto con el código ${code}.`);
-      const picked = items.find((item) => textOf(item.barcode).trim() === code) ?? (items[0] as JsonObject);
-      if (picked.supported !== true) throw new ApiException(UNSUPPORTED_PRODUCT);
-      const id = integerId(picked.id);
-      if (id === null) throw new ShapeError('El producto no tiene un id numérico.');
-      if (this.disposed) return;
-      this.setState((state) => ({
-        ...state,
-        items,
-        category: 'Todos',
-        page: 0,
-        cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), picked),
-      }));
-      this.deps.toast(`${textOf(picked.name)} agregado a la venta.`);
-    });
-  }
-
-  showCart(): void {
-    this.setState({ cartOpen: true });
-  }
-
-  closeCart(): void {
-    this.setState({ cartOpen: false });
-  }
-
   /** "Cobrar" in the cart sheet: the sheet closes and the sale goes on as from the cart bar. */
   chargeFromCart(): Promise<void> {
     if (this.snapshot.busy) return Promise.resolve();
     this.closeCart();
     return this.startReview();
-  }
-
-  /** Sets a line's quantity; zero or less removes it; an emptied cart closes the sheet. */
-  updateQuantity(id: number, quantity: Quantity): void {
-    this.setState((state) => {
-      const cart = withQuantity(state.cart, id, quantity);
-      return { ...state, cart, cartOpen: state.cartOpen && cart.length > 0 };
-    });
-  }
-
-  /** A typed quantity: applied only when it is a number greater than 0. */
-  typeQuantity(id: number, text: string): void {
-    const quantity = parseQuantity(text);
-    if (quantity === null || quantity.value <= 0) return;
-    this.updateQuantity(id, quantity);
-  }
-
-  increase(id: number): void {
-    this.updateQuantity(id, addQuantities(cartQuantity(this.snapshot.cart, id), ONE));
-  }
-
-  decrease(id: number): void {
-    this.updateQuantity(id, subtractQuantities(cartQuantity(this.snapshot.cart, id), ONE));
-  }
-
-  remove(id: number): void {
-    this.updateQuantity(id, ZERO);
-  }
-
-  /** "Vaciar carrito". */
-  emptyCart(): void {
-    if (this.snapshot.busy) return;
-    this.setState({ cart: [], cartOpen: false });
   }
 
   // -------------------------------------------------------------------------------------------
