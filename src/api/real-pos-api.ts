@@ -63,31 +63,33 @@ export class RealPosApi {
     throw messageOr(json, POS_REQUEST_FAILED);
   }
 
+  // Named operations are async, so a refused id is a rejected promise like any other failure.
+
   /** The sale the backend still has open for this user: `quote_id` null when there is none. */
-  pending(): Promise<JsonObject> {
+  async pending(): Promise<JsonObject> {
     return this.call('pending');
   }
 
   /** The catalogue, filtered by `search` (sent even when empty). */
-  catalogue(search: string): Promise<JsonObject> {
+  async catalogue(search: string): Promise<JsonObject> {
     return this.call('catalog', undefined, search);
   }
 
-  paymentOptions(): Promise<JsonObject> {
+  async paymentOptions(): Promise<JsonObject> {
     return this.call('payment-options');
   }
 
   /** The whole quote record: the checkout reads its total and passes it on unchanged. */
-  createQuote(body: JsonObject): Promise<JsonObject> {
+  async createQuote(body: JsonObject): Promise<JsonObject> {
     return this.call('quotes', body);
   }
 
   /** Confirms (charges) a quote; the reply is the issued document. */
-  confirmQuote(quoteId: string, body: JsonObject): Promise<JsonObject> {
+  async confirmQuote(quoteId: string, body: JsonObject): Promise<JsonObject> {
     return this.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
   }
 
-  quoteStatus(quoteId: string): Promise<JsonObject> {
+  async quoteStatus(quoteId: string): Promise<JsonObject> {
     return this.call(`quotes/${pathSegment(quoteId)}/status`);
   }
 
@@ -100,16 +102,16 @@ export class RealPosApi {
   }
 
   /** Customers matching `search` (sent even when empty). */
-  customers(search: string): Promise<JsonObject> {
+  async customers(search: string): Promise<JsonObject> {
     return this.call('customers', undefined, search);
   }
 
   /** What the backend knows of an identification: an existing customer or the registry's data. */
-  lookupCustomer(documentTypeId: number, number: string): Promise<JsonObject> {
+  async lookupCustomer(documentTypeId: number, number: string): Promise<JsonObject> {
     return this.call(`customers/lookup/${pathSegment(documentTypeId)}/${pathSegment(number)}`);
   }
 
-  createCustomer(body: JsonObject): Promise<JsonObject> {
+  async createCustomer(body: JsonObject): Promise<JsonObject> {
     return this.call('customers', body);
   }
 
