@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { ApiException, ShapeError } from './api-exception';
 import { ApiSession } from './api-session';
-import { RealPosApi } from './real-pos-api';
+import { RealPosApi, type QuoteStatusReply } from './real-pos-api';
 import { FakeHttpClient, reply } from '../platform/fake-http';
 import {
   FetchHttpClient,
@@ -11,7 +11,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
-import { isJsonObject, textOf } from '../lib/text';
+import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
 const HOST = 'ferreteria.tovirago.co';
 
@@ -175,6 +175,38 @@ describe('RealPosApi: named operations', () => {
     const { http, api } = posApi(() => reply(200, { success: true, data: {} }));
     expect(await failureOf(api.confirmQuote(id, { received: 1 }))).toBeInstanceOf(ShapeError);
     expect(http.sent).toEqual([]);
+  });
+
+  it.each<[string, JsonObject, string | null]>([
+    ['an open sale', { quote_id: 'Q-9' }, 'Q-9'],
+    ['a numeric id', { quote_id: 12 }, '12'],
+    ['none', { quote_id: null }, null],
+    ['no field', {}, null],
+  ])('pending reads %s', async (_, data, expected) => {
+    const { api } = posApi(() => reply(200, { success: true, data }));
+    expect(await api.pending()).toBe(expected);
+  });
+
+  it.each<[string, JsonObject, QuoteStatusReply]>([
+    [
+      'completed with its document',
+      { status: 'completed', document: { id: 41, number: 'POS-41' } },
+      { status: 'completed', message: null, document: { id: 41, number: 'POS-41' } },
+    ],
+    [
+      'refused with a sentence',
+      { status: 'validation_failed', message: 'Falta el correo del cliente.' },
+      { status: 'validation_failed', message: 'Falta el correo del cliente.', document: null },
+    ],
+    [
+      'a document that is not a record',
+      { status: 'completed', document: 'x' },
+      { status: 'completed', message: null, document: null },
+    ],
+    ['nothing at all', {}, { status: '', message: null, document: null }],
+  ])('a quote status reads %s', async (_, data, expected) => {
+    const { api } = posApi(() => reply(200, { success: true, data }));
+    expect(await api.quoteStatus('Q-1')).toEqual(expected);
   });
 
   it('each failure is its own error, thrown where it happens', async () => {

@@ -26,6 +26,17 @@ function messageOr(body: JsonObject, fallback: string): ApiException {
   return new ApiException(text.trim() === '' ? fallback : text);
 }
 
+/** What the backend says of a quote: its status, its sentence if any, and the document once issued. */
+export interface QuoteStatusReply {
+  status: string;
+  message: string | null;
+  document: JsonObject | null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
+}
+
 /** The client of the backend's mobile point-of-sale endpoints. */
 export class RealPosApi {
   constructor(
@@ -65,9 +76,10 @@ export class RealPosApi {
 
   // Named operations are async, so a refused id is a rejected promise like any other failure.
 
-  /** The sale the backend still has open for this user: `quote_id` null when there is none. */
-  async pending(): Promise<JsonObject> {
-    return this.call('pending');
+  /** The quote id of the sale the backend still has open for this user; null when there is none. */
+  async pending(): Promise<string | null> {
+    const reply = await this.call('pending');
+    return textOrNull(reply.quote_id);
   }
 
   /** The catalogue, filtered by `search` (sent even when empty). */
@@ -89,8 +101,13 @@ export class RealPosApi {
     return this.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
   }
 
-  async quoteStatus(quoteId: string): Promise<JsonObject> {
-    return this.call(`quotes/${pathSegment(quoteId)}/status`);
+  async quoteStatus(quoteId: string): Promise<QuoteStatusReply> {
+    const reply = await this.call(`quotes/${pathSegment(quoteId)}/status`);
+    return {
+      status: textOf(reply.status),
+      message: textOrNull(reply.message),
+      document: isJsonObject(reply.document) ? { ...reply.document } : null,
+    };
   }
 
   async emailDocument(id: number, email: string): Promise<void> {

@@ -88,12 +88,14 @@ export class RealPosController extends SaleCatalogue {
 
   initialize(): Promise<void> {
     return this.action(async () => {
-      const [reply, recorded] = await Promise.all([this.api.pending(), this.deps.unresolvedAttempts.read()]);
+      const [pendingId, recorded] = await Promise.all([
+        this.api.pending(),
+        this.deps.unresolvedAttempts.read(),
+      ]);
       if (this.disposed) return;
       this.unresolved = recorded;
-      const pendingId = reply.quote_id;
       // The backend's unfinished sale comes first; otherwise the one this device never heard back on.
-      const quoteId = (pendingId === null || pendingId === undefined ? null : textOf(pendingId)) ?? recorded;
+      const quoteId = pendingId ?? recorded;
       await this.restoreDraft();
       if (quoteId === null) {
         this.setState({ quoteId, ready: true, stage: 'catalogue' });

@@ -5,10 +5,10 @@
 // a restart asks for it before any other quote is confirmed.
 import { ShapeError, userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
-import type { RealPosApi } from '../api/real-pos-api';
+import type { QuoteStatusReply, RealPosApi } from '../api/real-pos-api';
 import { UnsupportedOperationError } from '../delivery/delivery';
 import { Controller } from '../lib/controller';
-import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+import { textOf, type JsonObject } from '../lib/text';
 import type { DocumentChannel } from '../platform/document-channel';
 import type { DraftStore } from '../platform/draft-store';
 import { integerId } from './pos-model';
@@ -151,7 +151,7 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     this.applyStatus(quoteId, reply);
   }
 
-  private async fetchStatus(quoteId: string): Promise<JsonObject> {
+  private async fetchStatus(quoteId: string): Promise<QuoteStatusReply> {
     try {
       return await this.api.quoteStatus(quoteId);
     } catch (failure) {
@@ -171,21 +171,18 @@ export abstract class SaleFollowUp extends Controller<PosState> {
    * the quote as payable again but keeps the record: the check before another quote's confirmation
    * has the last word on it.
    */
-  private applyStatus(quoteId: string, reply: JsonObject): void {
-    const status = textOf(reply.status);
+  private applyStatus(quoteId: string, reply: QuoteStatusReply): void {
+    const { status, message: statusMessage, document } = reply;
     if (status === 'validation_failed') this.forgetUnresolved(quoteId);
-    if (status === 'completed' && isJsonObject(reply.document)) this.forgetUnresolved(quoteId);
+    if (status === 'completed' && document !== null) this.forgetUnresolved(quoteId);
     if (this.disposed) return;
-    const message = reply.message;
-    const statusMessage = message === null || message === undefined ? null : textOf(message);
     this.setState((state) => {
       const next = { ...state, status, statusMessage } as PosState;
       return { ...next, stage: stageAfterStatus(next) } as PosState;
     });
     if (status === 'completed') {
-      const document = reply.document;
-      if (!isJsonObject(document)) throw new ShapeError('El estado completado no trae el documento.');
-      this.setState({ stage: 'completed', document: { ...document }, cart: [], cartOpen: false });
+      if (document === null) throw new ShapeError('El estado completado no trae el documento.');
+      this.setState({ stage: 'completed', document, cart: [], cartOpen: false });
     } else if (status === 'quoted') {
       this.setState((state) => {
         const next = { ...state, awaitingResult: false } as PosState;
@@ -209,7 +206,7 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     if (earlier === null || earlier === quoteId) return true;
     const reply = await this.fetchStatus(earlier);
     if (this.disposed) return false;
-    if (textOf(reply.status) === 'quoted') {
+    if (reply.status === 'quoted') {
       this.forgetUnresolved(earlier);
       return true;
     }
