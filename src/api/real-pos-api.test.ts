@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { ApiException, ShapeError } from './api-exception';
 import { ApiSession } from './api-session';
-import { RealPosApi } from './real-pos-api';
+import { RealPosApi, type QuoteStatusReply } from './real-pos-api';
 import { FakeHttpClient, reply } from '../platform/fake-http';
 import {
   FetchHttpClient,
@@ -11,7 +11,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
-import { isJsonObject, textOf } from '../lib/text';
+import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
 const HOST = 'ferreteria.tovirago.co';
 
@@ -108,6 +108,114 @@ describe('RealPosApi.call: the request', () => {
     expect(request.headers.Accept).toBe('application/json');
     expect(request.headers['Content-Type']?.split(';')[0]).toBe('application/json');
     expect(request.headers.Authorization).toBe('Bearer tok-123');
+  });
+});
+
+describe('RealPosApi: named operations', () => {
+  const POS = `https://${HOST}/api/mobile/pos/`;
+  it.each<[string, (api: RealPosApi) => Promise<unknown>, string, string, string | undefined]>([
+    ['pending', (api) => api.pending(), 'GET', `${POS}pending`, undefined],
+    ['catalogue', (api) => api.catalogue('café'), 'GET', `${POS}catalog?search=caf%C3%A9`, undefined],
+    ['catalogue, empty search', (api) => api.catalogue(''), 'GET', `${POS}catalog?search=`, undefined],
+    ['payment options', (api) => api.paymentOptions(), 'GET', `${POS}payment-options`, undefined],
+    [
+      'create a quote',
+      (api) => api.createQuote({ customer_id: 3, items: [{ item_id: 4, quantity: 2 }] }),
+      'POST',
+      `${POS}quotes`,
+      '{"customer_id":3,"items":[{"item_id":4,"quantity":2}]}',
+    ],
+    [
+      'confirm a quote',
+      (api) => api.confirmQuote('Q 1/2', { received: 5000 }),
+      'POST',
+      `${POS}quotes/Q%201%2F2/confirm`,
+      '{"received":5000}',
+    ],
+    ['a quote status', (api) => api.quoteStatus('Q-7'), 'GET', `${POS}quotes/Q-7/status`, undefined],
+    [
+      'e-mail a document',
+      (api) => api.emailDocument(41, 'ana@correo.co'),
+      'POST',
+      `${POS}documents/41/email`,
+      '{"email":"ana@correo.co"}',
+    ],
+    [
+      'WhatsApp a document',
+      (api) => api.whatsappDocument(41, '3109876543'),
+      'POST',
+      `${POS}documents/41/whatsapp`,
+      '{"number":"3109876543"}',
+    ],
+    ['customers', (api) => api.customers('ana'), 'GET', `${POS}customers?search=ana`, undefined],
+    [
+      'lookup',
+      (api) => api.lookupCustomer(13, '1020304050'),
+      'GET',
+      `${POS}customers/lookup/13/1020304050`,
+      undefined,
+    ],
+    [
+      'create a customer',
+      (api) => api.createCustomer({ number: '1020304050', name: 'Ana' }),
+      'POST',
+      `${POS}customers`,
+      '{"number":"1020304050","name":"Ana"}',
+    ],
+  ])('%s', async (_, run, method, url, body) => {
+    const { http, api } = posApi(() => reply(200, { success: true, data: {} }));
+    await run(api);
+    const request = sentRequest(http);
+    expect(request.method).toBe(method);
+    expect(request.url).toBe(url);
+    expect(request.body).toBe(body);
+  });
+
+  it.each(['.', '..', ''])('refuses the quote id %j as a path step and sends nothing', async (id) => {
+    const { http, api } = posApi(() => reply(200, { success: true, data: {} }));
+    expect(await failureOf(api.confirmQuote(id, { received: 1 }))).toBeInstanceOf(ShapeError);
+    expect(http.sent).toEqual([]);
+  });
+
+  it.each<[string, JsonObject, string | null]>([
+    ['an open sale', { quote_id: 'Q-9' }, 'Q-9'],
+    ['a numeric id', { quote_id: 12 }, '12'],
+    ['none', { quote_id: null }, null],
+    ['no field', {}, null],
+  ])('pending reads %s', async (_, data, expected) => {
+    const { api } = posApi(() => reply(200, { success: true, data }));
+    expect(await api.pending()).toBe(expected);
+  });
+
+  it.each<[string, JsonObject, QuoteStatusReply]>([
+    [
+      'completed with its document',
+      { status: 'completed', document: { id: 41, number: 'POS-41' } },
+      { status: 'completed', message: null, document: { id: 41, number: 'POS-41' } },
+    ],
+    [
+      'refused with a sentence',
+      { status: 'validation_failed', message: 'Falta el correo del cliente.' },
+      { status: 'validation_failed', message: 'Falta el correo del cliente.', document: null },
+    ],
+    [
+      'a document that is not a record',
+      { status: 'completed', document: 'x' },
+      { status: 'completed', message: null, document: null },
+    ],
+    ['nothing at all', {}, { status: '', message: null, document: null }],
+  ])('a quote status reads %s', async (_, data, expected) => {
+    const { api } = posApi(() => reply(200, { success: true, data }));
+    expect(await api.quoteStatus('Q-1')).toEqual(expected);
+  });
+
+  it('each failure is its own error, thrown where it happens', async () => {
+    const { api } = posApi(() => reply(401, { success: false }));
+    const first = await failureOf(api.pending());
+    const second = await failureOf(api.pending());
+    expect(first).toBeInstanceOf(ApiException);
+    expect((first as ApiException).message).toBe(EXPIRED);
+    expect(second).not.toBe(first);
   });
 });
 
@@ -393,18 +501,20 @@ describe('RealPosApi.call over arbitrary replies', () => {
             }
           }
           const envelope = isJsonObject(parsed) ? parsed : undefined;
-          const succeeded =
-            scripted.kind === 'reply' &&
-            scripted.status >= 200 &&
-            scripted.status <= 299 &&
-            envelope?.success === true;
+          const status = scripted.kind === 'reply' ? scripted.status : 0;
           try {
             const result = await api.call('x', body);
+            // Only a 2xx JSON envelope that says `success: true` gives a result.
             expect(isJsonObject(result)).toBe(true);
-            expect(succeeded).toBe(true);
+            expect(envelope?.success).toBe(true);
+            expect(status).toBeGreaterThanOrEqual(200);
+            expect(status).toBeLessThanOrEqual(299);
           } catch (error) {
             if (error instanceof ShapeError) {
-              expect(succeeded).toBe(true);
+              // A shape error is only ever the data of a reply that said it succeeded.
+              expect(envelope?.success).toBe(true);
+              expect(status).toBeGreaterThanOrEqual(200);
+              expect(status).toBeLessThanOrEqual(299);
               return;
             }
             expect(error).toBeInstanceOf(ApiException);
@@ -415,9 +525,8 @@ describe('RealPosApi.call over arbitrary replies', () => {
             if (scripted.kind === 'timeout') expect(message).toBe(SLOW);
             if (scripted.kind === 'transport') expect(message).toBe(OFFLINE);
             if (scripted.kind === 'reply' && envelope === undefined) expect(message).toBe(UNREADABLE);
-            if (scripted.kind === 'reply' && envelope && scripted.status === 401 && !succeeded) {
+            if (scripted.kind === 'reply' && envelope && scripted.status === 401)
               expect(message).toBe(EXPIRED);
-            }
           }
         },
       ),

@@ -8,19 +8,14 @@ import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 export const POS_CALL_TIMEOUT_MS = 90_000;
 export const POS_FILES_TIMEOUT_MS = 45_000;
 
-export const POS_UNREADABLE = new ApiException(
-  'No se pudo leer la respuesta. Si confirmaste el cobro, consulta su estado.',
-);
-export const POS_SESSION_EXPIRED = new ApiException('Tu sesión venció. Inicia sesión nuevamente.');
+export const POS_UNREADABLE = 'No se pudo leer la respuesta. Si confirmaste el cobro, consulta su estado.';
+export const POS_SESSION_EXPIRED = 'Tu sesión venció. Inicia sesión nuevamente.';
 export const POS_REQUEST_FAILED = 'No se pudo completar la solicitud.';
-export const POS_TIMEOUT = new ApiException(
-  'La respuesta está tardando. Consulta el estado antes de repetir la venta.',
-);
-export const POS_NO_CONNECTION = new ApiException(
-  'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.',
-);
+export const POS_TIMEOUT = 'La respuesta está tardando. Consulta el estado antes de repetir la venta.';
+export const POS_NO_CONNECTION =
+  'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.';
 export const DOCUMENTS_FAILED = 'No fue posible cargar los documentos.';
-export const PDF_FAILED = new ApiException('No fue posible descargar el comprobante.');
+export const PDF_FAILED = 'No fue posible descargar el comprobante.';
 
 const POS_BASE = '/api/mobile/pos/';
 
@@ -29,6 +24,17 @@ function messageOr(body: JsonObject, fallback: string): ApiException {
   const message = body.message;
   const text = message === null || message === undefined ? '' : textOf(message);
   return new ApiException(text.trim() === '' ? fallback : text);
+}
+
+/** What the backend says of a quote: its status, its sentence if any, and the document once issued. */
+export interface QuoteStatusReply {
+  status: string;
+  message: string | null;
+  document: JsonObject | null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
 }
 
 /** The client of the backend's mobile point-of-sale endpoints. */
@@ -51,12 +57,12 @@ export class RealPosApi {
         timeoutMs: POS_CALL_TIMEOUT_MS,
       });
     } catch (error) {
-      if (error instanceof TimeoutError) throw POS_TIMEOUT;
-      if (error instanceof TransportError) throw POS_NO_CONNECTION;
+      if (error instanceof TimeoutError) throw new ApiException(POS_TIMEOUT);
+      if (error instanceof TransportError) throw new ApiException(POS_NO_CONNECTION);
       throw error;
     }
     const parsed = tryParseJson(reply.text);
-    if (!parsed.ok || !isJsonObject(parsed.value)) throw POS_UNREADABLE;
+    if (!parsed.ok || !isJsonObject(parsed.value)) throw new ApiException(POS_UNREADABLE);
     const json = parsed.value;
     if (reply.status >= 200 && reply.status <= 299 && json.success === true) {
       const data = json.data;
@@ -64,8 +70,66 @@ export class RealPosApi {
       if (!isJsonObject(data)) throw new ShapeError('El campo data no es un objeto.');
       return { ...data };
     }
-    if (reply.status === 401) throw POS_SESSION_EXPIRED;
+    if (reply.status === 401) throw new ApiException(POS_SESSION_EXPIRED);
     throw messageOr(json, POS_REQUEST_FAILED);
+  }
+
+  // Named operations are async, so a refused id is a rejected promise like any other failure.
+
+  /** The quote id of the sale the backend still has open for this user; null when there is none. */
+  async pending(): Promise<string | null> {
+    const reply = await this.call('pending');
+    return textOrNull(reply.quote_id);
+  }
+
+  /** The catalogue, filtered by `search` (sent even when empty). */
+  async catalogue(search: string): Promise<JsonObject> {
+    return this.call('catalog', undefined, search);
+  }
+
+  async paymentOptions(): Promise<JsonObject> {
+    return this.call('payment-options');
+  }
+
+  /** The whole quote record: the checkout reads its total and passes it on unchanged. */
+  async createQuote(body: JsonObject): Promise<JsonObject> {
+    return this.call('quotes', body);
+  }
+
+  /** Confirms (charges) a quote; the reply is the issued document. */
+  async confirmQuote(quoteId: string, body: JsonObject): Promise<JsonObject> {
+    return this.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
+  }
+
+  async quoteStatus(quoteId: string): Promise<QuoteStatusReply> {
+    const reply = await this.call(`quotes/${pathSegment(quoteId)}/status`);
+    return {
+      status: textOf(reply.status),
+      message: textOrNull(reply.message),
+      document: isJsonObject(reply.document) ? { ...reply.document } : null,
+    };
+  }
+
+  async emailDocument(id: number, email: string): Promise<void> {
+    await this.call(`documents/${pathSegment(id)}/email`, { email });
+  }
+
+  async whatsappDocument(id: number, number: string): Promise<void> {
+    await this.call(`documents/${pathSegment(id)}/whatsapp`, { number });
+  }
+
+  /** Customers matching `search` (sent even when empty). */
+  async customers(search: string): Promise<JsonObject> {
+    return this.call('customers', undefined, search);
+  }
+
+  /** What the backend knows of an identification: an existing customer or the registry's data. */
+  async lookupCustomer(documentTypeId: number, number: string): Promise<JsonObject> {
+    return this.call(`customers/lookup/${pathSegment(documentTypeId)}/${pathSegment(number)}`);
+  }
+
+  async createCustomer(body: JsonObject): Promise<JsonObject> {
+    return this.call('customers', body);
   }
 
   async documents(search: string, type?: string): Promise<JsonObject[]> {
@@ -105,7 +169,7 @@ export class RealPosApi {
     });
     const type = reply.headers['content-type'] ?? '';
     if (reply.status !== 200 || !type.includes('application/pdf') || !isPdfFile(reply.bytes)) {
-      throw PDF_FAILED;
+      throw new ApiException(PDF_FAILED);
     }
     return reply.bytes;
   }

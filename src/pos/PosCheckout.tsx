@@ -146,7 +146,7 @@ function PaymentMethodSelector({ controller, state }: ViewProps) {
               type="button"
               className="pos-method-option"
               disabled={state.busy}
-              onClick={() => controller._selectPaymentMethod(option)}
+              onClick={() => controller.selectPaymentMethod(option)}
             >
               <IonIcon icon={_paymentIcon(option)} aria-hidden="true" />
               <span>{textOf(option.name)}</span>
@@ -157,7 +157,7 @@ function PaymentMethodSelector({ controller, state }: ViewProps) {
             type="button"
             className="pos-method-option"
             disabled={state.busy}
-            onClick={() => controller._selectMixedPayment()}
+            onClick={() => controller.selectMixedPayment()}
           >
             <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
             <span className="pos-method-option-lines">

@@ -25,14 +25,7 @@ import { CartBar, CartSheet, CatalogView } from './PosCatalog';
 import { CheckoutView } from './PosCheckout';
 import { CompletedView, PendingView, ValidationView } from './PosOutcome';
 import { PosButton } from './PosButton';
-import {
-  posTitle,
-  posView,
-  RealPosController,
-  showsCartBar,
-  showsTitleScanner,
-  type TextPrompt,
-} from './real-pos-controller';
+import { posTitle, posView, RealPosController, showsCartBar, showsTitleScanner } from './real-pos-controller';
 import { TextPromptDialog } from './TextPromptDialog';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import './pos.css';
@@ -73,7 +66,6 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   const content = useRef<HTMLIonContentElement | null>(null);
   const customerDialog = useAwaitedOverlay<RealPosApi, JsonObject>();
   const scanner = useAwaitedOverlay<true, string>();
-  const prompt = useAwaitedOverlay<TextPrompt, string>();
   const close = useCloseScreen();
 
   const controller = useController(
@@ -90,7 +82,6 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         toast: (message) => toastRef.current(message),
         pickCustomer: (api) => customerDialog.open(api),
         scanBarcode: () => scanner.open(true),
-        askText: (value) => prompt.open(value),
         documents: services.documents,
         drafts: new SecureDraftStore(
           services.secureStore,
@@ -207,7 +198,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         onClose={(customer) => customerDialog.close(customer)}
       />
       <BarcodeScannerSheet isOpen={scanner.args !== null} onClose={(code) => scanner.close(code)} />
-      <TextPromptDialog prompt={prompt.args} onClose={(text) => prompt.close(text)} />
+      <TextPromptDialog prompt={state.textQuestion} onClose={(text) => controller.answerTextQuestion(text)} />
       <ConfirmQuestion
         isOpen={state.question === 'discard'}
         title="¿Salir y descartar la venta?"

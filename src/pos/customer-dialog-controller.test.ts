@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
+import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
 import {
   CREATE_FAILED,
@@ -23,13 +24,14 @@ interface Call {
 /** A borrowed client whose replies the test hands out one by one. */
 function dialog(startCreating?: boolean) {
   const calls: Call[] = [];
-  const api = {
+  // The client's own named operations, over a `call` that hands the request to the test.
+  const api = Object.assign(Object.create(RealPosApi.prototype) as RealPosApi, {
     call: (path: string, body?: JsonObject, search?: string) =>
       new Promise<JsonObject>((resolve, reject) => {
         calls.push({ path, body, search, resolve, reject });
       }),
     close: vi.fn(),
-  };
+  });
   const close = vi.fn<(customer: JsonObject | null) => void>();
   const controller = new CustomerDialogController(
     startCreating === undefined ? { api, close } : { api, close, startCreating },

@@ -1,8 +1,7 @@
 // The customer dialog of the live sale: pick a customer from the backend's list, or register a new
 // one, optionally pre-filled by the identification lookup. It runs its requests on the sale screen's
 // client, which it borrows and never closes.
-import { ApiException } from '../api/api-exception';
-import { pathSegment } from '../api/http-conventions';
+import { userMessage } from '../api/api-exception';
 import type { RealPosApi } from '../api/real-pos-api';
 import { Controller } from '../lib/controller';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
@@ -55,7 +54,7 @@ export interface CustomerDialogState {
 
 export interface CustomerDialogDeps {
   /** The sale screen's client, lent for the dialog's life. */
-  api: Pick<RealPosApi, 'call'>;
+  api: Pick<RealPosApi, 'customers' | 'lookupCustomer' | 'createCustomer'>;
   /** Ends the dialog with the chosen or created record, or nothing when cancelled. */
   close(customer: JsonObject | null): void;
   /** Opens on the new-customer form instead of the list. */
@@ -179,7 +178,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
     if (!this.shown) return;
     this.update({ loading: true, error: null });
     try {
-      const reply = await this.deps.api.call('customers', undefined, this.snapshot.search.trim());
+      const reply = await this.deps.api.customers(this.snapshot.search.trim());
       if (!this.shown) return;
       const customers = finalConsumerFirst(objectList(reply.customers, true));
       const documentTypes = objectList(reply.document_types, false);
@@ -190,7 +189,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
       }
       this.update({ customers, documentTypes, documentTypeId });
     } catch (error) {
-      this.update({ error: error instanceof ApiException ? error.message : LOAD_FAILED });
+      this.update({ error: userMessage(error, LOAD_FAILED) });
     } finally {
       this.update({ loading: false });
     }
@@ -205,8 +204,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
     }
     this.update({ loading: true, error: null, notice: null });
     try {
-      const path = `customers/lookup/${pathSegment(this.snapshot.documentTypeId)}/${pathSegment(digits)}`;
-      const reply = await this.deps.api.call(path);
+      const reply = await this.deps.api.lookupCustomer(this.snapshot.documentTypeId, digits);
       if (!this.shown) return;
       if (reply.existing === true) {
         this.finish(objectCopy(reply.customer));
@@ -214,7 +212,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
       }
       this.update({ name: textOf(reply.name), email: textOf(reply.email), notice: LOOKUP_FOUND });
     } catch (error) {
-      this.update({ error: error instanceof ApiException ? error.message : LOOKUP_FAILED });
+      this.update({ error: userMessage(error, LOOKUP_FAILED) });
     } finally {
       this.update({ loading: false });
     }
@@ -232,7 +230,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
     const [numberText, nameText, addressText, telephoneText] = fields;
     const emailText = email.trim();
     try {
-      const reply = await this.deps.api.call('customers', {
+      const reply = await this.deps.api.createCustomer({
         document_type_id: documentTypeId,
         number: numberText,
         name: nameText,
@@ -243,7 +241,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
       if (!this.shown) return;
       this.finish(objectCopy(reply.customer));
     } catch (error) {
-      this.update({ error: error instanceof ApiException ? error.message : CREATE_FAILED });
+      this.update({ error: userMessage(error, CREATE_FAILED) });
     } finally {
       this.update({ loading: false });
     }

@@ -265,7 +265,6 @@ function startScreen(real: Real, landBeforeRecheck = true): void {
     toast: () => {},
     pickCustomer: async () => real.sandbox.state.customers.find((row) => row.id === real.customerId) ?? null,
     scanBarcode: async () => null,
-    askText: async () => null,
     documents: new FakeDocumentChannel(),
   });
   real.controller = controller;
@@ -466,7 +465,7 @@ const payCash = fc
       (real) => {
         const { methods, quote } = real.controller.snapshot;
         const cash = methods.find((method) => method.type === 'cash');
-        if (cash) real.controller._selectPaymentMethod(cash);
+        if (cash) real.controller.selectPaymentMethod(cash);
         real.controller.setReceivedText(String(Number(quote?.total ?? 0) + extra));
         const quoteId = currentQuoteId(real);
         if (fault && quoteId) {
@@ -496,7 +495,7 @@ const retryAfterALostReply = fc
       async (real) => {
         const { methods, quote } = real.controller.snapshot;
         const cash = methods.find((method) => method.type === 'cash');
-        if (cash) real.controller._selectPaymentMethod(cash);
+        if (cash) real.controller.selectPaymentMethod(cash);
         real.controller.setReceivedText(String(Number(quote?.total ?? 0)));
         const quoteId = currentQuoteId(real);
         if (quoteId)
@@ -534,7 +533,7 @@ const commands = [
       (real) => {
         const { methods, destinations } = real.controller.snapshot;
         const card = methods.find((method) => method.type === 'card');
-        if (card) real.controller._selectPaymentMethod(card);
+        if (card) real.controller.selectPaymentMethod(card);
         real.controller.selectDestination((destinations[2] ?? null) as JsonObject | null);
         return real.controller.confirm();
       },

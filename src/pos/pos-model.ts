@@ -1,5 +1,6 @@
 // Pure rules of the live sale: quantities that remember whether they are whole, catalogue categories,
 // placeholders, paging, cart sums, the amount-reading rule and the DIAN line.
+import { ShapeError } from '../api/api-exception';
 import { amountOf } from '../lib/money';
 import { counted } from '../lib/plural';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
@@ -221,9 +222,9 @@ export function dianLine(document: JsonObject): string {
 
 /** Copies of the object elements of a required array; anything else is refused. */
 export function requiredListOfObjects(value: unknown): JsonObject[] {
-  if (!Array.isArray(value)) throw new TypeError('Se esperaba una lista.');
+  if (!Array.isArray(value)) throw new ShapeError('Se esperaba una lista.');
   return value.map((row) => {
-    if (!isJsonObject(row)) throw new TypeError('Se esperaba un objeto.');
+    if (!isJsonObject(row)) throw new ShapeError('Se esperaba un objeto.');
     return { ...row };
   });
 }

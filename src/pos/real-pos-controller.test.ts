@@ -25,6 +25,7 @@ import {
   showsCartBar,
   UNSUPPORTED_PRODUCT,
   type PosDeps,
+  type TextPrompt,
 } from './real-pos-controller';
 import { cartCount, quantityText } from './pos-model';
 import type { DraftStore } from '../platform/draft-store';
@@ -104,7 +105,6 @@ function harness(table: Routes, overrides: Partial<PosDeps> = {}): Harness {
     toast,
     pickCustomer: vi.fn(async () => CUSTOMER),
     scanBarcode: vi.fn(async () => null),
-    askText: vi.fn(async () => null),
     documents: channel,
     ...overrides,
   };
@@ -148,6 +148,19 @@ async function atCheckout(h: Harness): Promise<void> {
   h.controller.addFromCard(ITEMS[0] as JsonObject);
   await h.controller.startReview();
   expect(posView(h.controller.snapshot)).toBe('checkout');
+}
+
+/** Starts a step that asks for a text, answers the question the screen shows, and returns it. */
+async function answering(
+  controller: RealPosController,
+  start: () => Promise<void>,
+  answer: string | null,
+): Promise<TextPrompt | null> {
+  const done = start();
+  const asked = controller.snapshot.textQuestion;
+  controller.answerTextQuestion(answer);
+  await done;
+  return asked;
 }
 
 describe('start-up and the status machine', () => {
@@ -665,9 +678,9 @@ describe('review and checkout', () => {
     expect(paymentChange(h.controller.snapshot)).toBe(15800);
     h.controller.receiveExact();
     expect(h.controller.snapshot.receivedText).toBe('4200.00');
-    h.controller._selectPaymentMethod(CARD);
+    h.controller.selectPaymentMethod(CARD);
     expect(quickCash(h.controller.snapshot)).toEqual([]);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     expect(quickCash(h.controller.snapshot)).toEqual([]);
   });
 
@@ -682,7 +695,7 @@ describe('review and checkout', () => {
 
     const card = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(card);
-    card.controller._selectPaymentMethod(CARD);
+    card.controller.selectPaymentMethod(CARD);
     card.controller.selectDestination(BANK);
     await card.controller.confirm();
     expect(posView(card.controller.snapshot)).toBe('completed');
@@ -692,7 +705,7 @@ describe('review and checkout', () => {
   it('a mixed sale keeps the change of its cash share; what the cash lacks counts against the cash part', async () => {
     const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText('30000');
     h.controller.setReceivedText('15000');
@@ -707,7 +720,7 @@ describe('review and checkout', () => {
     const h = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
     h.controller.setReceivedText('20000');
-    h.controller._selectPaymentMethod(CARD);
+    h.controller.selectPaymentMethod(CARD);
     expect(h.controller.snapshot.receivedText).toBe('12500');
     expect(paymentChange(h.controller.snapshot)).toBe(0);
     await h.controller.confirm();
@@ -725,8 +738,8 @@ describe('review and checkout', () => {
   it('choosing cash again keeps the text in "Recibido"', async () => {
     const h = harness(quoteRoutes(12500, [CASH, CARD]));
     await atCheckout(h);
-    h.controller._selectPaymentMethod(CARD);
-    h.controller._selectPaymentMethod(CASH);
+    h.controller.selectPaymentMethod(CARD);
+    h.controller.selectPaymentMethod(CASH);
     expect(h.controller.snapshot.receivedText).toBe('12500');
   });
 
@@ -742,7 +755,7 @@ describe('review and checkout', () => {
   it('mixed 50000 = 30000 by card + 25000 cash: cash part 20000, change 5000, the body in order', async () => {
     const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     expect(h.controller.snapshot).toMatchObject({ mixedPayment: true, mixedMethod: CARD, receivedText: '' });
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText('30000');
@@ -766,7 +779,7 @@ describe('review and checkout', () => {
   it('mixed 100 with 33.333 by card sends a cash part of 66.67', async () => {
     const h = harness({ ...quoteRoutes(100, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText('33,333');
     h.controller.setReceivedText('70');
@@ -784,7 +797,7 @@ describe('review and checkout', () => {
     async (second, cash, sum, part) => {
       const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
       await atCheckout(h);
-      h.controller._selectMixedPayment();
+      h.controller.selectMixedPayment();
       h.controller.selectMixedDestination(BANK);
       h.controller.setMixedAmountText(second);
       h.controller.setReceivedText(cash);
@@ -808,7 +821,7 @@ describe('review and checkout', () => {
   ])('mixed for 50000: second %j, cash %j → %s', async (second, cash, error) => {
     const h = harness({ ...quoteRoutes(50000, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
-    h.controller._selectMixedPayment();
+    h.controller.selectMixedPayment();
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText(second);
     h.controller.setReceivedText(cash);
@@ -993,7 +1006,7 @@ describe('one action at a time', () => {
     await h.controller.confirm();
     const viewing = h.controller.viewPdf();
     await open(h.controller);
-    expect(h.deps.askText).not.toHaveBeenCalled();
+    expect(h.controller.snapshot.textQuestion).toBeNull();
     pdf.release(reply(200, new TextEncoder().encode('%PDF-1.4'), 'application/pdf'));
     await viewing;
   });
@@ -1251,15 +1264,15 @@ describe('the completed view', () => {
     ['   ', 0],
     [' 3109876543 ', 1],
   ])('WhatsApp answered %j sends %d requests', async (answer, count) => {
-    const askText = vi.fn(async () => answer);
-    const h = await completed({ 'POST documents/41/whatsapp': ok(null) }, { askText });
-    await h.controller.requestWhatsapp();
-    expect(askText).toHaveBeenCalledWith({
+    const h = await completed({ 'POST documents/41/whatsapp': ok(null) });
+    const asked = await answering(h.controller, () => h.controller.requestWhatsapp(), answer);
+    expect(asked).toEqual({
       title: 'Enviar por WhatsApp',
       label: 'Número de WhatsApp',
       value: '3001234567',
       inputMode: 'tel',
     });
+    expect(h.controller.snapshot.textQuestion).toBeNull();
     const sent = h.sent('POST', 'documents/41/whatsapp');
     expect(sent).toHaveLength(count);
     if (count) {
@@ -1269,22 +1282,31 @@ describe('the completed view', () => {
   });
 
   it('e-mail starts empty without an address, sends the trimmed one and names it', async () => {
-    const askText = vi.fn(async () => ' cliente@correo.co ');
-    const h = await completed({ 'POST documents/41/email': ok(null) }, { askText });
-    await h.controller.requestEmail();
-    expect(askText).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Enviar comprobante POS', value: '', inputMode: 'email' }),
-    );
+    const h = await completed({ 'POST documents/41/email': ok(null) });
+    const asked = await answering(h.controller, () => h.controller.requestEmail(), ' cliente@correo.co ');
+    expect(asked).toEqual({
+      title: 'Enviar comprobante POS',
+      label: 'Correo del destinatario',
+      value: '',
+      inputMode: 'email',
+    });
     expect(body(h.sent('POST', 'documents/41/email')[0])).toEqual({ email: 'cliente@correo.co' });
     expect(h.toast).toHaveBeenCalledWith('Comprobante enviado a cliente@correo.co.');
   });
 
+  it('leaving the screen while the number is asked settles the question and sends nothing', async () => {
+    const h = await completed({ 'POST documents/41/whatsapp': ok(null) });
+    const asking = h.controller.requestWhatsapp();
+    expect(h.controller.snapshot.textQuestion).not.toBeNull();
+    h.controller.dispose();
+    await asking;
+    expect(h.sent('POST', 'documents/41/whatsapp')).toEqual([]);
+    expect(h.toast).not.toHaveBeenCalled();
+  });
+
   it('a refused e-mail shows the backend message and no transient message', async () => {
-    const h = await completed(
-      { 'POST documents/41/email': refused('Correo inválido.') },
-      { askText: vi.fn(async () => 'x') },
-    );
-    await h.controller.requestEmail();
+    const h = await completed({ 'POST documents/41/email': refused('Correo inválido.') });
+    await answering(h.controller, () => h.controller.requestEmail(), 'x');
     expect(h.controller.snapshot.error).toBe('Correo inválido.');
     expect(h.toast).not.toHaveBeenCalled();
   });

@@ -1,0 +1,219 @@
+// The catalogue and the cart of the sale, and the cart's copy kept on the device between reloads
+// and sign-ins. Searches wait for a running action instead of running beside it.
+import { ApiException, ShapeError } from '../api/api-exception';
+import { textOf, type JsonObject } from '../lib/text';
+import {
+  addQuantities,
+  cartQuantity,
+  integerId,
+  ONE,
+  parseQuantity,
+  requiredListOfObjects,
+  subtractQuantities,
+  withQuantity,
+  ZERO,
+  type CartLine,
+  type Quantity,
+} from './pos-model';
+import { SaleFollowUp, type PosDeps } from './sale-follow-up';
+import { posView, showsTitleScanner } from './sale-state';
+
+export const SEARCH_DEBOUNCE_MS = 350;
+export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
+
+export abstract class SaleCatalogue extends SaleFollowUp {
+  private searchTimer: unknown = null;
+  /** The kept draft has been read back; only from then on do changes overwrite it. */
+  private draftRestored = false;
+  private keptCart: readonly CartLine[] | null = null;
+  private keptCustomer: JsonObject | null = null;
+  private keptDocument: JsonObject | null = null;
+  private draftWrites = 0;
+
+  // -------------------------------------------------------------------------------------------
+  // The kept draft
+
+  /** Reads back the cart and customer kept on the device, once, into an untouched sale. */
+  protected async restoreDraft(): Promise<void> {
+    const drafts = this.deps.drafts;
+    if (this.draftRestored || !drafts) return;
+    const draft = await drafts.load().catch(() => null);
+    if (this.disposed || this.draftRestored) return;
+    const state = this.snapshot;
+    if (draft && state.cart.length === 0 && state.customer === null && state.document === null) {
+      this.setState({ cart: draft.cart, customer: draft.customer });
+    }
+    this.draftRestored = true;
+    this.keepDraft();
+  }
+
+  /** Writes the cart and customer after every change; a finished or emptied sale removes them. */
+  private keepDraft(): void {
+    const drafts = this.deps.drafts;
+    if (!drafts || !this.draftRestored) return;
+    const { cart, customer, document } = this.snapshot;
+    if (cart === this.keptCart && customer === this.keptCustomer && document === this.keptDocument) return;
+    this.keptCart = cart;
+    this.keptCustomer = customer;
+    this.keptDocument = document;
+    const empty = document !== null || (cart.length === 0 && customer === null);
+    this.draftWrites += 1;
+    this.setState({ draftSaving: true });
+    const written = empty ? drafts.clear() : drafts.save({ cart, customer });
+    void written
+      .catch(() => {
+        // The sale goes on; only a reload would lose this change.
+      })
+      .finally(() => {
+        this.draftWrites -= 1;
+        if (this.draftWrites === 0) this.setState({ draftSaving: false });
+      });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Catalogue and cart
+
+  async loadItems(): Promise<void> {
+    const reply = await this.api.catalogue(this.snapshot.searchText.trim());
+    if (this.disposed) return;
+    const items = requiredListOfObjects(reply.items);
+    this.setState({ items, page: 0 });
+  }
+
+  /**
+   * The search field's change handler: a load 350 ms after the last edit. The field stays editable
+   * while an action runs; a search due meanwhile (or while a dialog is open) waits for it, so the
+   * newest text wins and no load ever starts beside another action.
+   */
+  searchCatalog(text: string): void {
+    this.setState({ searchText: text });
+    this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
+  }
+
+  private scheduleSearch(text: string, ms: number): void {
+    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = this.deps.timers.setTimeout(() => {
+      this.searchTimer = null;
+      const state = this.snapshot;
+      if (this.disposed || state.searchText !== text || posView(state) !== 'catalog') return;
+      if (!this.idle || state.busy) this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
+      else void this.action(() => this.loadItems());
+    }, ms);
+  }
+
+  /**
+   * Submitting the search field loads at once; the edit's pending timer is dropped, since it would
+   * only repeat the same search and hold the screen busy while the cashier goes on. While another
+   * action runs, the search follows it instead of running beside it.
+   */
+  submitSearch(): Promise<void> {
+    if (this.snapshot.busy) {
+      this.scheduleSearch(this.snapshot.searchText, 0);
+      return Promise.resolve();
+    }
+    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    return this.action(() => this.loadItems());
+  }
+
+  selectCategory(category: string): void {
+    this.setState({ category, page: 0 });
+  }
+
+  goToCatalogPage(index: number): void {
+    this.setState({ page: Math.max(0, Math.trunc(index)) });
+  }
+
+  /** The same as `addFromCard`, as a stable function for the cards. */
+  readonly addFromCardHandler = (item: JsonObject): void => this.addFromCard(item);
+
+  /** A card tap: one more unit of a product the app may sell. */
+  addFromCard(item: JsonObject): void {
+    if (item.supported !== true || this.snapshot.busy) return;
+    const id = integerId(item.id);
+    if (id === null) return;
+    this.setState((state) => ({
+      ...state,
+      cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), item),
+    }));
+  }
+
+  async scanProduct(): Promise<void> {
+    if (this.snapshot.busy || !showsTitleScanner(this.snapshot)) return;
+    const result = await this.withOverlay(() => this.deps.scanBarcode());
+    const code = result?.trim() ?? '';
+    // The sheet was open a while: only an idle screen with no sale attempt under way takes the code.
+    if (code === '' || !this.idle || !showsTitleScanner(this.snapshot)) return;
+    this.setState({ searchText: code });
+    await this.action(async () => {
+      const reply = await this.api.catalogue(code);
+      const items = requiredListOfObjects(reply.items);
+      if (items.length === 0) throw new ApiException(`No existe un producto con el código ${code}.`);
+      const picked = items.find((item) => textOf(item.barcode).trim() === code) ?? (items[0] as JsonObject);
+      if (picked.supported !== true) throw new ApiException(UNSUPPORTED_PRODUCT);
+      const id = integerId(picked.id);
+      if (id === null) throw new ShapeError('El producto no tiene un id numérico.');
+      if (this.disposed) return;
+      this.setState((state) => ({
+        ...state,
+        items,
+        category: 'Todos',
+        page: 0,
+        cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), picked),
+      }));
+      this.deps.toast(`${textOf(picked.name)} agregado a la venta.`);
+    });
+  }
+
+  showCart(): void {
+    this.setState({ cartOpen: true });
+  }
+
+  closeCart(): void {
+    this.setState({ cartOpen: false });
+  }
+
+  /** Sets a line's quantity; zero or less removes it; an emptied cart closes the sheet. */
+  updateQuantity(id: number, quantity: Quantity): void {
+    this.setState((state) => {
+      const cart = withQuantity(state.cart, id, quantity);
+      return { ...state, cart, cartOpen: state.cartOpen && cart.length > 0 };
+    });
+  }
+
+  /** A typed quantity: applied only when it is a number greater than 0. */
+  typeQuantity(id: number, text: string): void {
+    const quantity = parseQuantity(text);
+    if (quantity === null || quantity.value <= 0) return;
+    this.updateQuantity(id, quantity);
+  }
+
+  increase(id: number): void {
+    this.updateQuantity(id, addQuantities(cartQuantity(this.snapshot.cart, id), ONE));
+  }
+
+  decrease(id: number): void {
+    this.updateQuantity(id, subtractQuantities(cartQuantity(this.snapshot.cart, id), ONE));
+  }
+
+  remove(id: number): void {
+    this.updateQuantity(id, ZERO);
+  }
+
+  /** "Vaciar carrito". */
+  emptyCart(): void {
+    if (this.snapshot.busy) return;
+    this.setState({ cart: [], cartOpen: false });
+  }
+
+  protected constructor(deps: PosDeps) {
+    super(deps);
+    this.subscribe(() => this.keepDraft());
+  }
+
+  protected override onDispose(): void {
+    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    super.onDispose();
+  }
+}
