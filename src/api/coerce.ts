@@ -10,6 +10,3 @@ export function objectsOf(value: unknown): JsonObject[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonObject).map((row) => ({ ...row }));
 }
-
-/** @deprecated use `objectsOf`. */
-export const _listOfMaps = objectsOf;

@@ -1,5 +1,4 @@
 // What every backend client shares: addresses, headers, the path guard and reading replies.
-import type { ApiSession } from './api-session';
 import { ApiException, ShapeError } from './api-exception';
 import { objectOrEmpty } from './coerce';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
@@ -123,21 +122,4 @@ export function lenientJsonObject(text: string): JsonObject {
   const parsed = tryParseJson(text);
   if (!parsed.ok) throw new ApiException(INVALID_REPLY_MESSAGE);
   return objectOrEmpty(parsed.value);
-}
-
-// Earlier names, kept while every client moves to the helpers above.
-
-/** @deprecated use `requestHeaders({ token })`. */
-export function bearer(session: ApiSession): string {
-  return `Bearer ${session.token}`;
-}
-
-/** @deprecated use `requestHeaders({ jsonBody: true })`. */
-export function anonymousJsonHeaders(): Record<string, string> {
-  return requestHeaders({ jsonBody: true });
-}
-
-/** @deprecated use `requestHeaders({ token, jsonBody })`. */
-export function authJsonHeaders(session: ApiSession, withContentType: boolean): Record<string, string> {
-  return requestHeaders({ token: session.token, jsonBody: withContentType });
 }

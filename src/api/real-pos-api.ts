@@ -1,7 +1,7 @@
 import { ApiException, ShapeError } from './api-exception';
 import type { ApiSession } from './api-session';
 import { isPdfFile } from './file-checks';
-import { authJsonHeaders, bearer, httpsUrl, pathSegment, tryParseJson } from './http-conventions';
+import { httpsUrl, pathSegment, readEnvelope, requestHeaders, tryParseJson } from './http-conventions';
 import { TimeoutError, TransportError, type HttpClient } from '../platform/http';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
@@ -52,7 +52,7 @@ export class RealPosApi {
       reply = await this.client.send({
         method: body === undefined ? 'GET' : 'POST',
         url: httpsUrl(this.session.hostname, POS_BASE + path, query),
-        headers: authJsonHeaders(this.session, true),
+        headers: requestHeaders({ token: this.session.token, jsonBody: true }),
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
         timeoutMs: POS_CALL_TIMEOUT_MS,
       });
@@ -61,17 +61,11 @@ export class RealPosApi {
       if (error instanceof TransportError) throw new ApiException(POS_NO_CONNECTION);
       throw error;
     }
-    const parsed = tryParseJson(reply.text);
-    if (!parsed.ok || !isJsonObject(parsed.value)) throw new ApiException(POS_UNREADABLE);
-    const json = parsed.value;
-    if (reply.status >= 200 && reply.status <= 299 && json.success === true) {
-      const data = json.data;
-      if (data === undefined || data === null) return {};
-      if (!isJsonObject(data)) throw new ShapeError('El campo data no es un objeto.');
-      return { ...data };
-    }
+    const envelope = readEnvelope(reply);
+    if (envelope.kind === 'unreadable') throw new ApiException(POS_UNREADABLE);
+    if (envelope.kind === 'success') return envelope.data;
     if (reply.status === 401) throw new ApiException(POS_SESSION_EXPIRED);
-    throw messageOr(json, POS_REQUEST_FAILED);
+    throw messageOr(envelope.body, POS_REQUEST_FAILED);
   }
 
   // Named operations are async, so a refused id is a rejected promise like any other failure.
@@ -140,7 +134,7 @@ export class RealPosApi {
     const reply = await this.client.send({
       method: 'GET',
       url: httpsUrl(this.session.hostname, `${POS_BASE}documents`, query),
-      headers: authJsonHeaders(this.session, false),
+      headers: requestHeaders({ token: this.session.token }),
       timeoutMs: POS_FILES_TIMEOUT_MS,
     });
     const parsed = tryParseJson(reply.text);
@@ -163,7 +157,7 @@ export class RealPosApi {
     const reply = await this.client.send({
       method: 'GET',
       url: httpsUrl(this.session.hostname, `${POS_BASE}documents/${pathSegment(Math.trunc(id))}/pdf`),
-      headers: { Authorization: bearer(this.session), Accept: 'application/pdf' },
+      headers: requestHeaders({ token: this.session.token, accept: 'application/pdf' }),
       timeoutMs: POS_FILES_TIMEOUT_MS,
       replyLimit: 'file',
     });
