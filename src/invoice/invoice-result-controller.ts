@@ -1,3 +1,4 @@
+import { sendDocumentMessage, type MessageChannel } from '../delivery/document-messages';
 // The outcome of the invoice wizard: the issued document and its three delivery actions.
 import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
@@ -163,23 +164,39 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
     this.prompt.answer(send && value !== undefined ? value.trim() : null);
   }
 
-  async requestEmail(): Promise<void> {
-    if (this.snapshot.busy) return;
-    const email = await this.prompt.ask({ kind: 'email', value: this.deps.customerEmail });
-    if (email === null || email === '' || this.disposed) return;
-    await this.run(async (api, id) => {
-      await api.sendByEmail(id, email);
-      if (!this.disposed) this.deps.toast(`PDF y XML enviados a ${email}.`);
-    });
+  requestEmail(): Promise<void> {
+    return this.sendMessage('email', this.deps.customerEmail, (email) => `PDF y XML enviados a ${email}.`);
   }
 
-  async requestWhatsapp(): Promise<void> {
+  requestWhatsapp(): Promise<void> {
+    return this.sendMessage('whatsapp', this.deps.customerPhone, () => WHATSAPP_SENT);
+  }
+
+  private async sendMessage(
+    channel: MessageChannel,
+    value: string,
+    sent: (text: string) => string,
+  ): Promise<void> {
     if (this.snapshot.busy) return;
-    const number = await this.prompt.ask({ kind: 'whatsapp', value: this.deps.customerPhone });
-    if (number === null || number === '' || this.disposed) return;
-    await this.run(async (api, id) => {
-      await api.sendByWhatsapp(id, number);
-      if (!this.disposed) this.deps.toast(WHATSAPP_SENT);
+    await sendDocumentMessage({
+      channel,
+      ask: () => this.prompt.ask({ kind: channel, value }),
+      run: async (send) => {
+        if (this.disposed) return;
+        await this.run((api, id) =>
+          send(
+            {
+              email: (doc, address) => api.sendByEmail(doc, address),
+              whatsapp: (doc, number) => api.sendByWhatsapp(doc, number),
+            },
+            id,
+          ),
+        );
+      },
+      sent,
+      toast: (message) => {
+        if (!this.disposed) this.deps.toast(message);
+      },
     });
   }
 
