@@ -187,7 +187,7 @@ test('a message stays with the stage that showed it: "Cobrar" leaves it behind',
   await typeBarcode(app, item.barcode);
   await expect(app.toast).toHaveText(`${item.name} agregado a la venta.`);
   // From here the message's 4 s cannot run out on their own.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
   await expect(app.toast).toHaveCount(0);
@@ -204,7 +204,7 @@ test('a message never follows to the next screen', async ({ app, page }) => {
     .filter({ has: page.getByRole('dialog', { name: 'Nuevo producto' }) });
   await form.getByRole('button', { name: 'Crear producto' }).click();
   await expect(app.toast).toHaveText('Formulario listo para conectarse al inventario real.');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
   await app.screen
     .getByRole('navigation', { name: 'Navegación principal' })
     .getByRole('button', { name: 'Documentos' })
