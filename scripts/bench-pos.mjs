@@ -99,8 +99,15 @@ async function heapMb(context, page) {
   return (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
 }
 
+/** Loading a large catalogue is not what is measured: it runs at full speed, the presses throttled. */
+async function throttle(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 async function openApp(browser, base, throttledPage, sandbox, seed, size) {
   const { context, page } = await throttledPage(browser, base);
+  await throttle(context, page, 1);
   await routeToSandbox(context, sandbox);
   await page.goto(base);
   await page.getByLabel('NIT de la empresa').fill(seed.SANDBOX_NIT);
@@ -114,7 +121,8 @@ async function openApp(browser, base, throttledPage, sandbox, seed, size) {
   await page
     .locator('.app-screen-top .pos-counter')
     .filter({ hasText: `de ${size} productos` })
-    .waitFor({ timeout: 300_000 });
+    .waitFor({ timeout: 600_000 });
+  await throttle(context, page, 4);
   return { context, page };
 }
 
@@ -124,8 +132,10 @@ async function openFloor(browser, floorUrl, throttledPage, items) {
   await context.addInitScript((list) => {
     window.__items = list;
   }, plain);
+  await throttle(context, page, 1);
   await page.goto(floorUrl);
-  await page.locator('.card').first().waitFor();
+  await page.locator('.card').first().waitFor({ timeout: 600_000 });
+  await throttle(context, page, 4);
   return { context, page };
 }
 
