@@ -1,15 +1,25 @@
-/* global document */
 // Prints performance figures of the production build (run through `npm run bench`, which builds
-// first): bundle sizes of the login screen and start-up time in headless Chromium with 4x CPU
-// throttling. Figures only: nothing here passes or fails.
+// first), each beside its floor: the same work done by hand with no framework, measured in the same
+// run on the same machine and alternating with the app, so a figure reads as a ratio. Headless
+// Chromium, phone viewport, 4x CPU throttling. Figures only: nothing here passes or fails.
+//
+// Settings (environment):
+//   PERF_FLOORS  the folder holding the floors (login-floor.html, catalog-floor.html, measure-login.mjs);
+//                by default ../shared/perf next to the project's root. Without it only the app is measured.
+//   BENCH_DIST   the build to measure; by default dist.
+//   BENCH_SIZES  catalogue sizes, comma-separated; by default 1000,10000,50000,200000.
+//   BENCH_RUNS   presses per figure; by default 11.
 import { createServer } from 'node:http';
+import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
+import { createServer as createViteServer } from 'vite';
 
-const DIST = new URL('../dist/', import.meta.url).pathname;
-const RUNS = 7;
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
+const FLOORS = resolve(ROOT, process.env.PERF_FLOORS ?? '../shared/perf');
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -19,36 +29,48 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-function serve() {
+/** A floor page's file, or null (with a line saying so) when the floors are not here. */
+function floorFile(name) {
+  const file = join(FLOORS, name);
+  if (existsSync(file)) return file;
+  console.log(
+    `Floor ${name} not found in ${FLOORS} (set PERF_FLOORS to the floors' folder): app figures only.`,
+  );
+  return null;
+}
+
+function serve(extra) {
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(DIST, path);
+    const pathname = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    let file = extra[pathname] ?? join(DIST, normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-async function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  const { default: bundled } = await import('@sparticuz/chromium');
-  return bundled.executablePath();
-}
+/** The project's TypeScript sources (the browser finder, the sandbox facturador), loaded through Vite. */
+const vite = await createViteServer({
+  root: ROOT,
+  server: { middlewareMode: true, hmr: false },
+  appType: 'custom',
+  logLevel: 'silent',
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-
 export async function throttledPage(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.route(/^https:\/\//, (route) => route.abort());
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -56,66 +78,44 @@ export async function throttledPage(browser, base) {
   return { context, page, url: base };
 }
 
-async function benchLogin(browser, base) {
-  // Sizes: every script and stylesheet the login screen loads.
-  const { context, page } = await throttledPage(browser, base);
-  const loaded = new Set();
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.origin === base && /\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname);
-  });
-  await page.goto(base);
-  await page.getByLabel('NIT de la empresa').waitFor();
-  let js = 0;
-  let css = 0;
-  for (const path of loaded) {
-    const size = gzipSync(readFileSync(join(DIST, path))).length;
-    if (path.endsWith('.js')) js += size;
-    else css += size;
-  }
-  await context.close();
-
-  const times = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const fresh = await throttledPage(browser, base);
-    await fresh.page.goto(base, { waitUntil: 'commit' });
-    const ready = await fresh.page.waitForFunction(
-      () => {
-        const input = document.querySelector('ion-input input');
-        return input && !input.disabled ? performance.now() : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    times.push(await ready.jsonValue());
-    await fresh.context.close();
-  }
+/** The login: the floors' own runner, which alternates the build with its floor page. */
+function benchLogin() {
+  const runner = join(FLOORS, 'measure-login.mjs');
   console.log('Login screen');
-  console.log(
-    `  JavaScript loaded (gzip): ${kb(js)} in ${[...loaded].filter((p) => p.endsWith('.js')).length} files`,
-  );
-  console.log(`  CSS loaded (gzip):        ${kb(css)}`);
-  console.log(`  Total (gzip):             ${kb(js + css)} (budget 200 kB)`);
-  console.log(
-    `  Navigation to form accepting input, 4x CPU, median of ${RUNS}: ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
-  );
+  if (!existsSync(runner)) {
+    console.log(
+      `  measure-login.mjs not found in ${FLOORS} (set PERF_FLOORS to the floors' folder): skipped.`,
+    );
+    return;
+  }
+  const run = spawnSync(process.execPath, [runner, DIST, process.env.BENCH_LOGIN_RUNS ?? '7', '4'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  for (const line of `${run.stdout}${run.stderr}`.trim().split('\n')) console.log(`  ${line}`);
 }
 
-// The sale screen's figures live in scripts/bench-pos.mjs, which exports
-// benchCatalogue(browser, base, { throttledPage, median }).
-const server = await serve();
-const base = `http://127.0.0.1:${server.address().port}`;
+const { findChromium, CHROMIUM_ARGS } = await vite.ssrLoadModule('/tools/chromium.ts');
 const browser = await chromium.launch({
-  executablePath: await findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  executablePath: (await findChromium()).executablePath,
+  args: CHROMIUM_ARGS,
 });
+const catalogueFloor = floorFile('catalog-floor.html');
+const server = await serve(catalogueFloor ? { '/__catalog-floor': catalogueFloor } : {});
+const base = `http://127.0.0.1:${server.address().port}`;
 try {
-  await benchLogin(browser, base);
-  const extra = await import('./bench-pos.mjs').catch((error) =>
-    error.code === 'ERR_MODULE_NOT_FOUND' ? null : Promise.reject(error),
-  );
-  if (extra?.benchCatalogue) await extra.benchCatalogue(browser, base, { throttledPage, median });
+  if (!process.env.BENCH_SKIP_LOGIN) benchLogin();
+  const { benchCatalogue } = await import('./bench-pos.mjs');
+  await benchCatalogue(browser, base, {
+    throttledPage,
+    median,
+    vite,
+    floorUrl: catalogueFloor ? `${base}/__catalog-floor` : null,
+    sizes: (process.env.BENCH_SIZES ?? '1000,10000,50000,200000').split(',').map(Number),
+    runs: Number(process.env.BENCH_RUNS ?? 11),
+  });
 } finally {
   await browser.close();
   server.close();
+  await vite.close();
 }

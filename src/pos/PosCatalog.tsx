@@ -59,7 +59,26 @@ interface ViewProps {
   state: PosState;
 }
 
-export function CatalogView({ controller, state, onPageChange }: ViewProps & { onPageChange: () => void }) {
+type CatalogViewProps = ViewProps & { onPageChange: () => void };
+
+/** What the catalogue draws from; any other change of the sale (the draft being kept, a dialog) leaves it be. */
+function sameCatalogue(a: CatalogViewProps, b: CatalogViewProps): boolean {
+  const x = a.state;
+  const y = b.state;
+  return (
+    a.controller === b.controller &&
+    a.onPageChange === b.onPageChange &&
+    x.items === y.items &&
+    x.category === y.category &&
+    x.page === y.page &&
+    x.cart === y.cart &&
+    x.busy === y.busy &&
+    x.searchText === y.searchText &&
+    x.customer === y.customer
+  );
+}
+
+export const CatalogView = memo(function CatalogView({ controller, state, onPageChange }: CatalogViewProps) {
   const filtered = filteredItems(state.items, state.category);
   const visible = visibleItems(filtered, state.page);
   const pages = catalogPages(filtered);
@@ -173,7 +192,7 @@ export function CatalogView({ controller, state, onPageChange }: ViewProps & { o
       )}
     </section>
   );
-}
+}, sameCatalogue);
 
 interface ProductCardProps {
   item: JsonObject;

@@ -128,6 +128,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     void content.current?.scrollToTop(0);
   }, [view]);
 
+  const scrollToTopSoon = useCallback(
+    () => requestAnimationFrame(() => void content.current?.scrollToTop(250)),
+    [],
+  );
+
   let body: ReactNode = null;
   if (view === 'completed')
     body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;
@@ -135,13 +140,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   if (view === 'pending') body = <PendingView controller={controller} state={state} />;
   if (view === 'checkout') body = <CheckoutView controller={controller} state={state} />;
   if (view === 'catalog')
-    body = (
-      <CatalogView
-        controller={controller}
-        state={state}
-        onPageChange={() => requestAnimationFrame(() => void content.current?.scrollToTop(250))}
-      />
-    );
+    body = <CatalogView controller={controller} state={state} onPageChange={scrollToTopSoon} />;
 
   return (
     <IonPage className="pos-page" data-view={view} data-draft={state.draftSaving ? 'saving' : 'saved'}>

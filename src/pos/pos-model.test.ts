@@ -110,6 +110,22 @@ describe('paging', () => {
     expect(filteredItems(all, 'Otros').map((item) => item.id)).toEqual([4]);
     expect(filteredItems(all, 'Todos')).toBe(all);
   });
+
+  it('sorts a catalogue into its categories once: a chip picks a ready list', () => {
+    const all = Array.from({ length: 300 }, (_, index) => ({
+      id: index,
+      name: index % 3 ? 'Tornillo' : 'Agua',
+    }));
+    const drinks = filteredItems(all, 'Bebidas');
+    expect(drinks).toHaveLength(100);
+    expect(filteredItems(all, 'Bebidas')).toBe(drinks);
+    expect(filteredItems(all, 'Otros')).toBe(filteredItems(all, 'Otros'));
+    expect(filteredItems(all, 'Comidas')).toEqual([]);
+    expect(filteredItems(all, 'Sin categoría')).toEqual([]);
+    // A new catalogue (a search's reply) is sorted afresh.
+    const next = all.slice(0, 3);
+    expect(filteredItems(next, 'Bebidas').map((item) => item.id)).toEqual([0]);
+  });
 });
 
 describe('quantities', () => {

@@ -126,21 +126,31 @@ export function integerId(value: unknown): number | null {
   return null;
 }
 
-// The category of an item never changes (items are immutable copies), so it is worked out once.
-const categoryCache = new WeakMap<JsonObject, string>();
+// A catalogue (the reply of one load) never changes, so it is sorted into its categories once, in
+// one pass; a chip then picks a ready list instead of going over the whole catalogue again.
+const NO_ITEMS: readonly JsonObject[] = Object.freeze([]);
+const categoryIndex = new WeakMap<readonly JsonObject[], ReadonlyMap<string, readonly JsonObject[]>>();
 
-function categoryOf(item: JsonObject): string {
-  let category = categoryCache.get(item);
-  if (category === undefined) {
-    category = productCategory(textOf(item.name));
-    categoryCache.set(item, category);
+/** The catalogue by inferred category; worked out on the first call for a catalogue, then kept. */
+export function indexCategories(items: readonly JsonObject[]): ReadonlyMap<string, readonly JsonObject[]> {
+  let index = categoryIndex.get(items);
+  if (index === undefined) {
+    const lists = new Map<string, JsonObject[]>();
+    for (const item of items) {
+      const category = productCategory(textOf(item.name));
+      const list = lists.get(category);
+      if (list) list.push(item);
+      else lists.set(category, [item]);
+    }
+    index = lists;
+    categoryIndex.set(items, index);
   }
-  return category;
+  return index;
 }
 
 export function filteredItems(items: readonly JsonObject[], category: string): readonly JsonObject[] {
   if (category === 'Todos') return items;
-  return items.filter((item) => categoryOf(item) === category);
+  return indexCategories(items).get(category) ?? NO_ITEMS;
 }
 
 export function visibleItems(filtered: readonly JsonObject[], page: number): readonly JsonObject[] {

@@ -5,6 +5,7 @@ import { textOf, type JsonObject } from '../lib/text';
 import {
   addQuantities,
   cartQuantity,
+  indexCategories,
   integerId,
   ONE,
   parseQuantity,
@@ -77,6 +78,8 @@ export abstract class SaleCatalogue extends SaleFollowUp {
     const reply = await this.api.catalogue(this.snapshot.searchText.trim());
     if (this.disposed) return;
     const items = requiredListOfObjects(reply.items);
+    // Sorted into categories while the load's progress still shows, so no chip waits on it.
+    indexCategories(items);
     this.setState({ items, page: 0 });
   }
 
