@@ -9,7 +9,7 @@ import { ApiException } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import { pathSegment } from '../api/http-conventions';
 import type { RealPosApi } from '../api/real-pos-api';
-import { downloadPosPdf, printPosPdf, UnsupportedOperationError } from '../delivery/delivery';
+import { downloadPosPdf, printPdf, UnsupportedOperationError } from '../delivery/delivery';
 import { Controller } from '../lib/controller';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 import type { DocumentChannel } from '../platform/document-channel';
@@ -976,13 +976,13 @@ export class RealPosController extends Controller<PosState> {
     });
   }
 
-  /** "Imprimir": the receipt is fetched, then the platform refuses to print. */
+  /** "Imprimir": the receipt's PDF is fetched as for "Ver PDF" and handed to the print dialog. */
   printReceipt(): Promise<void> {
     return this.action(async () => {
       const document = this.snapshot.document;
       if (!document) return;
-      await this.api.pdf(documentId(document));
-      await printPosPdf();
+      const bytes = await this.api.pdf(documentId(document));
+      await printPdf(this.deps.documents, bytes);
     });
   }
 
