@@ -126,6 +126,17 @@ test('signed in, losing the connection: the live sale says it cannot connect', a
   await expect(app.screen.getByRole('alert')).toHaveText(
     'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.',
   );
+  // The sign-in, company and catalogue replies went through the worker's page; none was kept.
+  const kept = await app.page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.filter((url) => new URL(url).origin !== new URL(app.page.url()).origin)).toEqual([]);
+  expect(kept.filter((url) => /\/api\//.test(url))).toEqual([]);
 });
 
 test('a new version is offered and the page reloads only when "Actualizar" is tapped', async ({
