@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/content-security-policy';
 import { DEFAULT_PLATFORM_BASE_DOMAIN, DEFAULT_SECONDARY_DIRECTORY_HOST } from './src/api/settings';
 
@@ -30,8 +31,47 @@ function policyMeta(dev: boolean, env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that keeps the app's own files (the
+ * page, scripts, styles, pictures and the barcode engine's WebAssembly) for opening offline. Nothing
+ * else is cached: no runtime caching at all, so no backend reply, token or document is ever stored.
+ * A new version waits until the user accepts it (see src/app/app-update.ts).
+ */
+const installableApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: 'Tovira Go',
+    short_name: 'Tovira Go',
+    description: 'Punto de venta y facturación electrónica para tu negocio.',
+    lang: 'es',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: '#0757E8',
+    background_color: '#0757E8',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,png,svg,webp,woff2}'],
+    // The barcode engine's WebAssembly is larger than Workbox's 2 MiB default.
+    maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    // The first install takes charge of the page already open, so its screens still open offline.
+    // Later versions only take charge after "Actualizar" (no skipWaiting), and the page reloads then.
+    clientsClaim: true,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), policyMeta(command === 'serve', loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [react(), policyMeta(command === 'serve', loadEnv(mode, process.cwd(), 'VITE_')), installableApp],
   build: {
     target: 'es2022',
     sourcemap: false,

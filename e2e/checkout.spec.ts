@@ -1,6 +1,7 @@
 // The live sale, part 2: checkout, confirmation, outcome and delivery — and never charging twice.
 import { readFile } from 'node:fs/promises';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
+import { printed, recordPrints } from './print-kit';
 import {
   catalogItems,
   chargesFor,
@@ -207,11 +208,13 @@ test('reloading the app mid-sale and signing in again shows the pending sale, no
   expect(chargesFor(sandbox, FIRST_QUOTE)).toBe(1);
 });
 
-test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" refuses with its sentence', async ({
+test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" prints the same PDF from a hidden frame', async ({
   app,
+  context,
   page,
   sandbox,
 }) => {
+  await recordPrints(context);
   await openPos(app);
   await toCheckout(app, sandbox);
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
@@ -226,14 +229,26 @@ test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" refuses with its sente
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
   await app.screen.getByRole('button', { name: 'Imprimir' }).click();
-  await expect(app.screen.getByRole('alert')).toHaveText(
-    'La impresión del PDF está disponible en la versión web de Tovira Go.',
-  );
+  await expect.poll(() => printed(page)).toHaveLength(1);
+  const [print] = await printed(page);
+  expect(print?.src).toMatch(/^blob:/);
+  expect(print?.inDocument).toBe(true);
+  expect(print?.head).toBe('%PDF-');
+  expect(print?.size).toBe(bytes.length);
+  await expect(app.screen.getByRole('alert')).toHaveCount(0);
+  expect(context.pages()).toHaveLength(1);
+  await expect(page.locator('iframe[src^="blob:"]')).toHaveCount(1);
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+
+  // A second print replaces the frame: the page never gathers them.
+  await app.screen.getByRole('button', { name: 'Imprimir' }).click();
+  await expect.poll(() => printed(page)).toHaveLength(2);
+  await expect(page.locator('iframe[src^="blob:"]')).toHaveCount(1);
   expect(
     sandbox.requestsTo(
       `GET /api/mobile/pos/documents/${String(saleAttempt(sandbox, FIRST_QUOTE)?.document?.id)}/pdf`,
     ),
-  ).toHaveLength(2);
+  ).toHaveLength(3);
 });
 
 for (const [customer, dianState, line] of [

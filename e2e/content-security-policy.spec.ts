@@ -50,11 +50,17 @@ function attempts(page: Page) {
     const frame = document.createElement('object');
     frame.data = 'https://collector.example.org/plugin';
     document.body.appendChild(frame);
+    const page = document.createElement('iframe');
+    page.src = 'https://collector.example.org/page';
+    document.body.appendChild(page);
     return results;
   });
 }
 
-test('an injected script cannot run code, reach other hosts or load plugins', async ({ probe, page }) => {
+test('an injected script cannot run code, reach other hosts, load plugins or frame other pages', async ({
+  probe,
+  page,
+}) => {
   await probe.app.open();
   expect(await attempts(page)).toEqual({
     inlineScript: false,
@@ -76,6 +82,7 @@ test('an injected script cannot run code, reach other hosts or load plugins', as
         'connect-src http://tovirago.co/api/mobile/resolve-tenant',
         'connect-src https://tovirago.co.example.org/x',
         'object-src https://collector.example.org',
+        'frame-src https://collector.example.org',
       ]),
     );
   // Once every refusal is reported, a handler or timer text that was let through would have run.
@@ -103,6 +110,7 @@ test('the policy is set by the page itself, before any script', async ({ probe, 
   expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   expect(directives.get('img-src')).toEqual(["'self'", 'https:', 'data:', 'blob:']);
   expect(directives.get('object-src')).toEqual(["'none'"]);
+  expect(directives.get('frame-src')).toEqual(['blob:']);
   for (const source of directives.get('connect-src') ?? []) {
     expect(source).toMatch(/^('self'|https:\/\/(\*\.)?[a-z0-9.-]+)$/);
   }

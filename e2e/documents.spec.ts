@@ -1,5 +1,6 @@
 import type { Download, Locator } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
+import { printed, recordPrints } from './print-kit';
 import type { Fault } from '../sandbox/sandbox';
 import { catalogItems } from '../sandbox/routes/pos';
 
@@ -324,6 +325,32 @@ test.describe('document detail, real mode', () => {
     expect(tab.url()).toBe(`https://${sandbox.state.companyHost}/storage/documents/5001-pos.xml`);
     await expect(tab.locator('body')).toContainText('POS-2041');
   });
+
+  for (const [number, text] of [
+    ['POS-2041', 'Recibo POS POS-2041'],
+    ['FE/3107', 'FE/3107'],
+  ] as const) {
+    test(`${number}: "Imprimir" prints its PDF from a hidden frame, no tab opened`, async ({
+      app,
+      context,
+    }) => {
+      await recordPrints(context);
+      await app.signIn();
+      await openDocuments(app);
+      await openDetail(app, number);
+      const button = app.screen.getByRole('button', { name: 'Imprimir' });
+      await expect(button).toBeInViewport();
+      await button.click();
+      await expect.poll(() => printed(app.page)).toHaveLength(1);
+      const [print] = await printed(app.page);
+      expect(print?.head).toBe('%PDF-');
+      expect(print?.inDocument).toBe(true);
+      expect(print?.text).toContain(text);
+      expect(context.pages()).toHaveLength(1);
+      await expect(app.screen.getByRole('heading', { name: number, level: 1 })).toBeVisible();
+      await expectAccessible(app.page);
+    });
+  }
 
   test('an invoice with "/" in its number downloads FE-3107.pdf and FE-3107.xml', async ({
     app,

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToviraGoApp } from './app/ToviraGoApp';
+import { AppUpdate } from './app/app-update';
 import { platformSettings } from './api/settings';
 import { FetchHttpClient, type FetchFunction } from './platform/http';
 import type { AppServices } from './platform/services';
@@ -39,6 +40,7 @@ function documentChannel(): DocumentChannel {
     saveFile: async (args) => (await load()).saveFile(args),
     shareText: async (args) => (await load()).shareText(args),
     openUrl: async (args) => (await load()).openUrl(args),
+    printPdf: async (args) => (await load()).printPdf(args),
   };
 }
 
@@ -57,12 +59,16 @@ async function start(): Promise<void> {
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz de la aplicación.');
-  const app = <ToviraGoApp services={services} />;
+  const update = new AppUpdate();
+  const app = <ToviraGoApp services={services} update={update} />;
   // Development runs every screen's effects twice on mounting, so a screen that cannot stand it shows.
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   // Once the first screen is up and the page is idle, so the adapters never delay it.
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
   whenIdle(() => quickLogin.preload());
+  if (!import.meta.env.DEV && !Capacitor.isNativePlatform()) {
+    void import('./app/service-worker').then(({ registerServiceWorker }) => registerServiceWorker(update));
+  }
 }
 
 void start();

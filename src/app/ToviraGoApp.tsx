@@ -6,6 +6,8 @@ import { ToastHost } from '../ui/toast';
 import { SessionGate } from './SessionGate';
 import { ScreensProvider } from '../navigation/screen-directory';
 import { moduleScreens } from './screens';
+import type { AppUpdate } from './app-update';
+import { UpdateBanner } from './UpdateBanner';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,12 +18,16 @@ import './app.css';
 
 setupIonicReact({ mode: 'md', animated: true });
 
-/** The application: theme, services, transient messages and the screen stack rooted at the gate. */
-export function ToviraGoApp({ services }: { services: AppServices }) {
+/**
+ * The application: theme, services, the offer of a new version, transient messages and the screen
+ * stack rooted at the gate.
+ */
+export function ToviraGoApp({ services, update }: { services: AppServices; update?: AppUpdate }) {
   const [stack] = useState(() => new ScreenStack(() => <SessionGate />));
   return (
     <ServicesProvider services={services}>
       <IonApp>
+        {update ? <UpdateBanner update={update} /> : null}
         <ToastHost>
           <ScreensProvider screens={moduleScreens}>
             <div id="ion-view-container-root">

@@ -21,6 +21,8 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://tovirago.co', 'https://*.tovirago.co']);
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
+    // Frames only for the page's own blobs: the PDF being printed.
+    expect(policy.get('frame-src')).toEqual(['blob:']);
     expect(policy.get('img-src')).toEqual(["'self'", 'https:', 'data:', 'blob:']);
   });
 

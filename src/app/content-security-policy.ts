@@ -40,7 +40,8 @@ export function contentSecurityPolicy(hosts: PolicyHosts, options: PolicyOptions
     ['media-src', ["'self'", 'blob:']],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
-    ['frame-src', ["'none'"]],
+    // Printing loads the fetched PDF into a hidden frame from a blob address of this page.
+    ['frame-src', ['blob:']],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],
   ];

@@ -1,11 +1,7 @@
 // The app's side of document delivery. Nothing is caught here: a failure reaches the calling screen.
 import type { DocumentChannel } from '../platform/document-channel';
 
-export const PRINT_UNAVAILABLE = 'La impresión del PDF está disponible en la versión web de Tovira Go.';
-
-export class UnsupportedOperationError extends Error {
-  override readonly name = 'UnsupportedOperationError';
-}
+export { PRINT_UNAVAILABLE, UnsupportedOperationError } from '../platform/document-channel';
 
 export function downloadDocumentFile(
   channel: DocumentChannel,
@@ -32,6 +28,7 @@ export function downloadDocumentUrl(channel: DocumentChannel, url: string, name:
   return channel.openUrl({ url, name });
 }
 
-export async function printPosPdf(): Promise<void> {
-  throw new UnsupportedOperationError(PRINT_UNAVAILABLE);
+/** Opens the print dialog for a fetched PDF; where the platform cannot print it says so. */
+export function printPdf(channel: DocumentChannel, bytes: Uint8Array): Promise<void> {
+  return channel.printPdf({ bytes });
 }

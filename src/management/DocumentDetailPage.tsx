@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { codeSlashOutline, documentOutline, shareSocialOutline } from 'ionicons/icons';
+import { codeSlashOutline, documentOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
 import { RealInvoiceApi } from '../api/real-invoice-api';
 import { RealPosApi } from '../api/real-pos-api';
@@ -87,6 +87,14 @@ export default function DocumentDetailPage({ record, session }: DocumentDetailPa
           >
             <IonIcon slot="start" icon={codeSlashOutline} aria-hidden="true" />
             XML
+          </IonButton>
+          <IonButton
+            fill="outline"
+            className="doc-file-button doc-print-button"
+            onClick={() => void controller.print()}
+          >
+            <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+            Imprimir
           </IonButton>
         </div>
         <IonButton expand="block" className="doc-share" onClick={() => void controller.share()}>

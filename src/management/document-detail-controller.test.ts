@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
-import { FakeDocumentChannel } from '../platform/document-channel';
+import {
+  FakeDocumentChannel,
+  PRINT_UNAVAILABLE,
+  UnsupportedOperationError,
+} from '../platform/document-channel';
 import { FakeHttpClient, reply } from '../platform/fake-http';
 import { TimeoutError } from '../platform/http';
 import { DocumentRecord, SAMPLE_DOCUMENTS } from './document-record';
@@ -98,11 +102,12 @@ describe('DocumentDetailController files', () => {
     ['a document of another kind with id', { number: 'X-1', kind: 'other', id: 4 }, false, false],
     ['a receipt in demo mode', { number: 'POS-1', kind: 'pos', id: 4 }, true, false],
     ['an invoice in demo mode', { number: 'FE-1', kind: 'invoice', id: 4 }, true, true],
-  ])('%s: PDF and XML do nothing', async (_, row, demo, xmlEnabled) => {
+  ])('%s: PDF, XML and printing do nothing', async (_, row, demo, xmlEnabled) => {
     const { controller, channel, toast, makePosApi, makeInvoiceApi } = setup(row, { demo });
     expect(controller.xmlEnabled).toBe(xmlEnabled);
     await controller.pdf();
     await controller.xml();
+    await controller.print();
     expect([channel.calls, makePosApi.mock.calls, makeInvoiceApi.mock.calls, toast.mock.calls]).toEqual([
       [],
       [],
@@ -123,6 +128,49 @@ describe('DocumentDetailController files', () => {
       ]);
     },
   );
+});
+
+describe('DocumentDetailController printing', () => {
+  it.each([
+    ['a receipt', { number: 'POS-7', kind: 'pos', id: 12 }, 'pos'],
+    ['an invoice', { number: 'FV/1048', kind: 'invoice', id: 7 }, 'invoice'],
+  ] as const)('%s: its PDF goes to the print dialog, client closed', async (_, row, api) => {
+    const { controller, channel, pos, invoice, toast } = setup(row);
+    await controller.print();
+    expect(channel.calls).toEqual([{ method: 'printPdf', args: { bytes: PDF } }]);
+    if (api === 'pos') expect(pos.pdf).toHaveBeenCalledWith(12);
+    else expect(invoice.download).toHaveBeenCalledWith(7, 'pdf');
+    expect((api === 'pos' ? pos : invoice).close).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a platform that cannot print', new UnsupportedOperationError(PRINT_UNAVAILABLE), PRINT_UNAVAILABLE],
+    ['a failing print frame', new Error('no frame'), 'No fue posible completar la acción.'],
+  ])('%s: a transient sentence', async (_, failure, sentence) => {
+    const { controller, channel, toast, pos } = setup({ number: 'POS-7', kind: 'pos', id: 12 });
+    channel.failWith.printPdf = failure;
+    await controller.print();
+    expect(toast.mock.calls).toEqual([[sentence]]);
+    expect(pos.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reply that is not a PDF is never printed', async () => {
+    const client = new FakeHttpClient(() => reply(200, '<html>', 'text/html'));
+    const channel = new FakeDocumentChannel();
+    const toast = vi.fn();
+    const controller = new DocumentDetailController({
+      record: DocumentRecord.fromJson({ number: 'POS-1', kind: 'pos', id: 1 }),
+      session,
+      makePosApi: (current) => new RealPosApi(current, client),
+      makeInvoiceApi: vi.fn(),
+      channel,
+      toast,
+    });
+    await controller.print();
+    expect(toast.mock.calls).toEqual([['No fue posible descargar el comprobante.']]);
+    expect(channel.calls).toEqual([]);
+  });
 });
 
 describe('DocumentDetailController failures', () => {

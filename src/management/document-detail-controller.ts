@@ -4,7 +4,9 @@ import {
   downloadDocumentFile,
   downloadDocumentUrl,
   downloadPosPdf,
+  printPdf,
   shareDocumentText,
+  UnsupportedOperationError,
 } from '../delivery/delivery';
 import { Controller } from '../lib/controller';
 import type { DocumentChannel } from '../platform/document-channel';
@@ -82,6 +84,33 @@ export class DocumentDetailController extends Controller<DocumentDetailState> {
     });
   }
 
+  /** "Imprimir": the receipt's or invoice's PDF, fetched as for "PDF", goes to the print dialog. */
+  async print(): Promise<void> {
+    const { record, session } = this;
+    if (!session || record.id === undefined) return;
+    const id = record.id;
+    if (record.kindCode === 'invoice') {
+      await this.guarded(async () => {
+        const api = this.deps.makeInvoiceApi(session);
+        try {
+          await printPdf(this.deps.channel, await api.download(id, 'pdf'));
+        } finally {
+          api.close();
+        }
+      });
+      return;
+    }
+    if (record.kindCode !== 'pos') return;
+    await this.guarded(async () => {
+      const api = this.deps.makePosApi(session);
+      try {
+        await printPdf(this.deps.channel, await api.pdf(id));
+      } finally {
+        api.close();
+      }
+    });
+  }
+
   async xml(): Promise<void> {
     const { record } = this;
     if (record.kindCode === 'invoice') {
@@ -125,7 +154,9 @@ export class DocumentDetailController extends Controller<DocumentDetailState> {
       await action();
     } catch (error) {
       if (this.disposed) return;
-      this.deps.toast(userMessage(error, ACTION_FAILED));
+      this.deps.toast(
+        error instanceof UnsupportedOperationError ? error.message : userMessage(error, ACTION_FAILED),
+      );
     }
   }
 }

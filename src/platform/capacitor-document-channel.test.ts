@@ -20,7 +20,8 @@ vi.mock('@capacitor/filesystem', () => ({
 vi.mock('@capacitor/share', () => ({ Share: { share: native.share } }));
 
 const { CapacitorDocumentChannel, DOCUMENTS_FOLDER } = await import('./capacitor-document-channel');
-const { DocumentChannelError } = await import('./document-channel');
+const { DocumentChannelError, PRINT_UNAVAILABLE, UnsupportedOperationError } =
+  await import('./document-channel');
 
 describe('the Android adapter', () => {
   const open = vi.fn();
@@ -82,6 +83,17 @@ describe('the Android adapter', () => {
     await expect(
       new CapacitorDocumentChannel().saveFile({ bytes: new Uint8Array(), name: 'a.pdf', contentType: 'x' }),
     ).rejects.toThrow('sin espacio');
+    expect(native.share).not.toHaveBeenCalled();
+  });
+
+  it('refuses to print, every time, with its sentence, writing and sharing nothing', async () => {
+    const channel = new CapacitorDocumentChannel();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const result = channel.printPdf({ bytes: new Uint8Array([0x25]) });
+      await expect(result).rejects.toBeInstanceOf(UnsupportedOperationError);
+      await expect(channel.printPdf({ bytes: new Uint8Array() })).rejects.toThrow(PRINT_UNAVAILABLE);
+    }
+    expect(native.writeFile).not.toHaveBeenCalled();
     expect(native.share).not.toHaveBeenCalled();
   });
 

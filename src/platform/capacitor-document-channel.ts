@@ -4,7 +4,13 @@
 // FileProvider (a read grant for the chosen app only); the user picks where it goes from there.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { openableUrl, plainFileName, type DocumentChannel } from './document-channel';
+import {
+  openableUrl,
+  plainFileName,
+  PRINT_UNAVAILABLE,
+  UnsupportedOperationError,
+  type DocumentChannel,
+} from './document-channel';
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
@@ -45,5 +51,10 @@ export class CapacitorDocumentChannel implements DocumentChannel {
   async openUrl({ url }: { url: string; name: string }) {
     const safe = openableUrl(url);
     window.open(safe.toString(), '_system');
+  }
+
+  /** The app does not print on Android; the user is pointed to the web version. */
+  async printPdf(_args: { bytes: Uint8Array }): Promise<void> {
+    throw new UnsupportedOperationError(PRINT_UNAVAILABLE);
   }
 }

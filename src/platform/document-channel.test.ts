@@ -11,7 +11,7 @@ import {
   downloadDocumentUrl,
   downloadPosPdf,
   PRINT_UNAVAILABLE,
-  printPosPdf,
+  printPdf,
   shareDocumentText,
   UnsupportedOperationError,
 } from '../delivery/delivery';
@@ -188,9 +188,13 @@ describe('delivery functions', () => {
     await expect(downloadPosPdf(channel, new Uint8Array([1]), 'a.pdf')).rejects.toBe(failure);
   });
 
-  it('refuse to print, every time, with their sentence', async () => {
-    await expect(printPosPdf()).rejects.toThrow(UnsupportedOperationError);
-    await expect(printPosPdf()).rejects.toThrow(PRINT_UNAVAILABLE);
+  it('hand the PDF to the channel to print, and pass its refusal on with the sentence', async () => {
+    const channel = new FakeDocumentChannel();
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
+    await printPdf(channel, bytes);
+    expect(channel.calls).toEqual([{ method: 'printPdf', args: { bytes } }]);
+    channel.failWith.printPdf = new UnsupportedOperationError(PRINT_UNAVAILABLE);
+    await expect(printPdf(channel, bytes)).rejects.toThrow(UnsupportedOperationError);
     expect(PRINT_UNAVAILABLE).toBe('La impresión del PDF está disponible en la versión web de Tovira Go.');
   });
 });

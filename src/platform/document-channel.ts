@@ -1,14 +1,26 @@
-// The document channel to the host platform: save a file, share a text, open an address.
+// The document channel to the host platform: save a file, share a text, open an address, print a PDF.
 
 export interface DocumentChannel {
   saveFile(args: { bytes: Uint8Array; name: string; contentType: string }): Promise<void>;
   shareText(args: { text: string }): Promise<void>;
   openUrl(args: { url: string; name: string }): Promise<void>;
+  /** Opens the system's print dialog for the PDF; rejects with `UnsupportedOperationError` where none exists. */
+  printPdf(args: { bytes: Uint8Array }): Promise<void>;
 }
 
 export class DocumentChannelError extends Error {
   override readonly name = 'DocumentChannelError';
 }
+
+/** The platform cannot do this at all; the message is the sentence to show. */
+export class UnsupportedOperationError extends Error {
+  override readonly name = 'UnsupportedOperationError';
+}
+
+export const PRINT_UNAVAILABLE = 'La impresión del PDF está disponible en la versión web de Tovira Go.';
+
+/** The hidden frame that holds the PDF being printed; the page keeps at most one. */
+export const PRINT_FRAME_ID = 'tovira-print-frame';
 
 /** The longest name most file systems take, in UTF-8 bytes. */
 export const MAX_FILE_NAME_BYTES = 255;
@@ -80,7 +92,10 @@ export function openableUrl(url: string): URL {
   return parsed;
 }
 
-/** Web: a real browser download, Web Share with a clipboard fallback, a new tab. */
+/**
+ * Web: a real browser download, Web Share with a clipboard fallback, a new tab, and printing from a
+ * hidden frame holding the PDF (no tab is opened).
+ */
 export class WebDocumentChannel implements DocumentChannel {
   constructor(private readonly doc: Document = document) {}
 
@@ -131,14 +146,50 @@ export class WebDocumentChannel implements DocumentChannel {
     link.click();
     link.remove();
   }
+
+  /**
+   * The PDF goes into a hidden frame of this page and the frame's print dialog opens once it has
+   * loaded. The frame stays until the next print (removing it while the dialog is open would cancel
+   * the print); its blob address goes with it.
+   */
+  async printPdf({ bytes }: { bytes: Uint8Array }) {
+    const doc = this.doc;
+    const earlier = doc.getElementById(PRINT_FRAME_ID);
+    if (earlier) {
+      const src = earlier.getAttribute('src');
+      earlier.remove();
+      if (src?.startsWith('blob:')) URL.revokeObjectURL(src);
+    }
+    const href = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
+    const frame = doc.createElement('iframe');
+    frame.id = PRINT_FRAME_ID;
+    frame.title = 'Impresión del documento';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    // Out of sight but laid out: some browsers print nothing from a frame without a size.
+    frame.style.cssText =
+      'position:fixed;right:0;bottom:0;width:1px;height:1px;border:0;opacity:0;pointer-events:none;';
+    const loaded = new Promise<void>((resolve) =>
+      frame.addEventListener('load', () => resolve(), { once: true }),
+    );
+    frame.src = href;
+    doc.body.appendChild(frame);
+    await loaded;
+    const view = frame.contentWindow;
+    if (!view) throw new DocumentChannelError('No fue posible imprimir el documento.');
+    view.focus();
+    view.print();
+  }
 }
+
+type ChannelMethod = 'saveFile' | 'shareText' | 'openUrl' | 'printPdf';
 
 /** Records what the app sent; a test can make any method fail. */
 export class FakeDocumentChannel implements DocumentChannel {
-  readonly calls: { method: 'saveFile' | 'shareText' | 'openUrl'; args: Record<string, unknown> }[] = [];
-  failWith: Partial<Record<'saveFile' | 'shareText' | 'openUrl', Error>> = {};
+  readonly calls: { method: ChannelMethod; args: Record<string, unknown> }[] = [];
+  failWith: Partial<Record<ChannelMethod, Error>> = {};
 
-  private record(method: 'saveFile' | 'shareText' | 'openUrl', args: Record<string, unknown>): Promise<void> {
+  private record(method: ChannelMethod, args: Record<string, unknown>): Promise<void> {
     this.calls.push({ method, args });
     const failure = this.failWith[method];
     return failure ? Promise.reject(failure) : Promise.resolve();
@@ -154,5 +205,9 @@ export class FakeDocumentChannel implements DocumentChannel {
 
   openUrl(args: { url: string; name: string }) {
     return this.record('openUrl', args);
+  }
+
+  printPdf(args: { bytes: Uint8Array }) {
+    return this.record('printPdf', args);
   }
 }

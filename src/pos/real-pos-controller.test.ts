@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
-import { PRINT_UNAVAILABLE } from '../delivery/delivery';
+import { PRINT_UNAVAILABLE, UnsupportedOperationError } from '../delivery/delivery';
 import type { JsonObject } from '../lib/text';
 import { FakeDocumentChannel } from '../platform/document-channel';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
@@ -1247,15 +1247,36 @@ describe('the completed view', () => {
     expect(posView(h.controller.snapshot)).toBe('completed');
   });
 
+  it('"Imprimir" fetches the PDF once and hands its bytes to the print dialog', async () => {
+    const h = await completed({ 'GET documents/41/pdf': reply(200, pdfBytes, 'application/pdf') });
+    await h.controller.printReceipt();
+    expect(h.sent('GET', 'documents/41/pdf')).toHaveLength(1);
+    expect(h.channel.calls).toEqual([{ method: 'printPdf', args: { bytes: pdfBytes } }]);
+    expect(h.controller.snapshot.error).toBeNull();
+  });
+
   it.each([
-    ['reachable', reply(200, pdfBytes, 'application/pdf'), PRINT_UNAVAILABLE],
-    ['refusing', refused('Documento no encontrado.', 404), 'No fue posible descargar el comprobante.'],
-  ])('"Imprimir" with the backend %s fetches the PDF and shows %s', async (_, pdfReply, message) => {
+    ['a platform that cannot print', reply(200, pdfBytes, 'application/pdf'), PRINT_UNAVAILABLE, 1],
+    [
+      'a refusing backend',
+      refused('Documento no encontrado.', 404),
+      'No fue posible descargar el comprobante.',
+      0,
+    ],
+    [
+      'a reply that is not a PDF',
+      reply(200, '<html>', 'text/html'),
+      'No fue posible descargar el comprobante.',
+      0,
+    ],
+  ])('"Imprimir" with %s shows %s', async (_, pdfReply, message, printed) => {
     const h = await completed({ 'GET documents/41/pdf': pdfReply });
+    h.channel.failWith.printPdf = new UnsupportedOperationError(PRINT_UNAVAILABLE);
     await h.controller.printReceipt();
     expect(h.sent('GET', 'documents/41/pdf')).toHaveLength(1);
     expect(h.controller.snapshot.error).toBe(message);
-    expect(h.channel.calls).toEqual([]);
+    expect(h.channel.calls.filter((call) => call.method === 'printPdf')).toHaveLength(printed);
+    expect(posView(h.controller.snapshot)).toBe('completed');
   });
 
   it.each([

@@ -6,7 +6,7 @@
 // again when it closes. The quote id of a confirmation whose outcome is unknown is recorded on the
 // device, so a new screen or a restart asks for it before any other quote is confirmed.
 import { ApiException } from '../api/api-exception';
-import { downloadPosPdf, printPosPdf } from '../delivery/delivery';
+import { downloadPosPdf, printPdf } from '../delivery/delivery';
 import {
   sendDocumentMessage,
   type DocumentMessagePort,
@@ -344,13 +344,13 @@ export class RealPosController extends SaleCatalogue {
     });
   }
 
-  /** "Imprimir": the receipt is fetched, then the platform refuses to print. */
+  /** "Imprimir": the receipt's PDF is fetched as for "Ver PDF" and handed to the print dialog. */
   printReceipt(): Promise<void> {
     return this.action(async () => {
       const document = this.snapshot.document;
       if (!document) return;
-      await this.api.pdf(documentId(document));
-      await printPosPdf();
+      const bytes = await this.api.pdf(documentId(document));
+      await printPdf(this.deps.documents, bytes);
     });
   }
 
