@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToviraGoApp } from './app/ToviraGoApp';
+import { preloadScreens } from './app/screens';
 import { platformSettings } from './api/settings';
 import { FetchHttpClient, type FetchFunction } from './platform/http';
 import type { AppServices } from './platform/services';
@@ -63,6 +64,7 @@ async function start(): Promise<void> {
   // Once the first screen is up and the page is idle, so the adapters never delay it.
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
   whenIdle(() => quickLogin.preload());
+  void preloadScreens(() => new Promise<void>((resolve) => whenIdle(() => resolve())));
 }
 
 void start();
