@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, CREDENTIALS } from './fixtures';
+import { test, expect, expectAccessible, CREDENTIALS } from './fixtures';
 
 /** Holds the app's code back until `release` is called, so the painted form is all there is. */
 async function holdApp(page: Page): Promise<() => void> {
@@ -55,4 +55,17 @@ test('a button pressed on the painted form is carried out once the app has start
   release();
   await expect(app.screen.getByText('¿Qué deseas hacer hoy?')).toBeVisible();
   await expect(page.locator('#first-paint')).toHaveCount(0);
+});
+
+test('the painted form is accessible before the app starts', async ({ page }) => {
+  const release = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#first-paint').getByLabel('NIT de la empresa')).toBeEditable();
+  await expectAccessible(page, { include: '#first-paint' });
+  await page.locator('#first-paint').getByRole('button', { name: 'Mostrar contraseña' }).click();
+  await expect(
+    page.locator('#first-paint').getByRole('button', { name: 'Ocultar contraseña' }),
+  ).toBeVisible();
+  await expectAccessible(page, { include: '#first-paint' });
+  release();
 });

@@ -71,7 +71,7 @@ export function firstPaintMarkup(): string {
     `</form>` +
     `<div class="fp-signature-row"><div class="fp-signature">` +
     `<img src="assets/brand/lumeral-logomarca.png" width="30" height="30" loading="lazy" alt="${escape(T.signatureLogo)}" />` +
-    `<div class="fp-signature-lines"><span class="fp-signature-caption">${escape(T.signatureCaption)}</span>` +
+    `<div class="fp-signature-lines"><span class="fp-signature-caption fixed-colour">${escape(T.signatureCaption)}</span>` +
     `<span class="fp-signature-name">${escape(T.signatureName)}</span></div>` +
     `</div></div>` +
     `</main></div>`
