@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/content-security-policy';
+import { firstPaintMarkup } from './src/sign-in/first-paint-markup';
 import { DEFAULT_PLATFORM_BASE_DOMAIN, DEFAULT_SECONDARY_DIRECTORY_HOST } from './src/api/settings';
 
 // Ionic's modules are free of import side effects apart from their stylesheets; saying so lets the
@@ -70,8 +71,25 @@ const installableApp = VitePWA({
   },
 });
 
+/** The login form is written into the page, so it is drawn and takes input before any script runs. */
+function firstPaint(): Plugin {
+  const slot = '<!-- first-paint -->';
+  return {
+    name: 'tovira-first-paint',
+    transformIndexHtml(html) {
+      if (!html.includes(slot)) throw new Error('index.html lost its first-paint slot.');
+      return html.replace(slot, firstPaintMarkup());
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react(), policyMeta(command === 'serve', loadEnv(mode, process.cwd(), 'VITE_')), installableApp],
+  plugins: [
+    react(),
+    policyMeta(command === 'serve', loadEnv(mode, process.cwd(), 'VITE_')),
+    firstPaint(),
+    installableApp,
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ToviraGoApp } from './app/ToviraGoApp';
 import { AppUpdate } from './app/app-update';
+import { preloadScreens } from './app/screens';
 import { platformSettings } from './api/settings';
 import { FetchHttpClient, type FetchFunction } from './platform/http';
 import type { AppServices } from './platform/services';
@@ -69,6 +70,7 @@ async function start(): Promise<void> {
   if (!import.meta.env.DEV && !Capacitor.isNativePlatform()) {
     void import('./app/service-worker').then(({ registerServiceWorker }) => registerServiceWorker(update));
   }
+  void preloadScreens(() => new Promise<void>((resolve) => whenIdle(() => resolve())));
 }
 
 void start();

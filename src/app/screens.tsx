@@ -55,7 +55,20 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
-function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+type ScreenModule<P> = Promise<{ default: ComponentType<P> }>;
+
+/** Every screen's loader, in the order they are fetched ahead of time. */
+const loaders: (() => Promise<unknown>)[] = [];
+
+function lazyScreen<P extends object>(loadModule: () => ScreenModule<P>) {
+  // One fetch shared by the idle preload and the screen's first use; a failed one is tried again.
+  let loading: ScreenModule<P> | null = null;
+  const load = (): ScreenModule<P> =>
+    (loading ??= loadModule().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  loaders.push(load);
   const Screen = lazy(load);
   return (props: P): ScreenRender =>
     function render(): ReactNode {
@@ -79,6 +92,17 @@ const clients = lazyScreen<ClientsPageProps>(() => import('../management/Clients
 const profile = lazyScreen<SessionProps>(() => import('./ProfilePage'));
 const documents = lazyScreen<SessionProps>(() => import('../management/DocumentsPage'));
 const invoice = lazyScreen<SessionProps>(() => import('../invoice/InvoicePage'));
+
+/**
+ * Fetches every screen's code one after another while the page is idle, so that moving on from the
+ * login never waits on the network. A screen that fails to arrive is fetched again when opened.
+ */
+export async function preloadScreens(whenIdle: () => Promise<void>): Promise<void> {
+  for (const load of loaders) {
+    await whenIdle();
+    await load().catch(() => {});
+  }
+}
 
 const livePosScreen = (session: ApiSession, customer?: JsonObject): ScreenRender =>
   livePos(customer ? { session, customer } : { session });

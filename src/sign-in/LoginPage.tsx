@@ -19,6 +19,78 @@ import { useQuickLogin } from './quick-login-wiring';
 import { useScreens } from '../navigation/screen-directory';
 import './login.css';
 import { TextField } from '../ui/TextField';
+import { useEffect, useRef } from 'react';
+import { LOGIN_TEXTS as T } from './login-texts';
+import { readFirstPaint, removeFirstPaint } from './first-paint-handover';
+
+/** The fields' own inputs, once their components have drawn them (null if given up on). */
+function nativeInputs(fields: HTMLElement[], cancelled: () => boolean): Promise<HTMLInputElement[] | null> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (cancelled()) return resolve(null);
+      const inputs = fields.map((field) => field.querySelector('input'));
+      if (inputs.every((input) => input !== null)) return resolve(inputs as HTMLInputElement[]);
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/**
+ * Takes over the form painted from index.html once this screen's fields can take input: its text,
+ * the focused field and caret, the password's visibility and a button pressed meanwhile.
+ */
+function useFirstPaintHandover(form: React.RefObject<HTMLFormElement | null>, controller: LoginController) {
+  useEffect(() => {
+    const fields = [...(form.current?.querySelectorAll<HTMLIonInputElement>('ion-input') ?? [])];
+    if (fields.length !== 3 || !readFirstPaint()) return;
+    let cancelled = false;
+    void nativeInputs(fields, () => cancelled).then((inputs) => {
+      if (!inputs || controller.disposed) return;
+      const painted = readFirstPaint();
+      if (!painted) return;
+      const { nit, email, password } = painted.values;
+      controller.setNit(nit);
+      controller.setEmail(email);
+      controller.setPassword(password);
+      [nit, email, password].forEach((value, index) => {
+        fields[index]!.value = value;
+        inputs[index]!.value = value;
+      });
+      if (painted.passwordShown && controller.snapshot.passwordHidden) controller.togglePasswordHidden();
+      removeFirstPaint();
+      if (painted.focused) {
+        const input = inputs[['nit', 'email', 'password'].indexOf(painted.focused.field)]!;
+        input.focus();
+        const { start, end } = painted.focused;
+        try {
+          if (start !== null && end !== null) input.setSelectionRange(start, end);
+        } catch {
+          // Email fields have no caret position to set.
+        }
+      }
+      switch (painted.pending) {
+        case 'submit':
+          void controller.loginReal();
+          break;
+        case 'demo':
+          controller.enterDemo();
+          break;
+        case 'qr':
+          void controller.scanQr();
+          break;
+        case 'biometric':
+          void controller.loginWithBiometrics();
+          break;
+        default:
+          break;
+      }
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [form, controller]);
+}
 
 export function LoginPage() {
   const services = useServices();
@@ -37,12 +109,15 @@ export function LoginPage() {
   );
   const state = useSnapshot(controller);
   useBackGuard(state.busy);
+  const form = useRef<HTMLFormElement>(null);
+  useFirstPaintHandover(form, controller);
 
   return (
     <IonPage className="login-page">
       <IonContent>
         <main className="login-wrap">
           <form
+            ref={form}
             noValidate
             className="login-card"
             onSubmit={(event) => {
@@ -53,11 +128,11 @@ export function LoginPage() {
             <div className="login-brand">
               <Brand />
             </div>
-            <h1 className="login-title">Bienvenido a Tovira Go</h1>
-            <p className="login-subtitle">Vende y factura desde cualquier lugar</p>
+            <h1 className="login-title">{T.title}</h1>
+            <p className="login-subtitle">{T.subtitle}</p>
 
             <TextField
-              label="NIT de la empresa"
+              label={T.nit}
               inputmode="numeric"
               autocomplete="off"
               value={state.nit}
@@ -66,7 +141,7 @@ export function LoginPage() {
               <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
             </TextField>
             <TextField
-              label="Correo electrónico"
+              label={T.email}
               type="email"
               inputmode="email"
               autocomplete="username"
@@ -76,7 +151,7 @@ export function LoginPage() {
               <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
             </TextField>
             <TextField
-              label="Contraseña"
+              label={T.password}
               type={state.passwordHidden ? 'password' : 'text'}
               autocomplete="current-password"
               value={state.password}
@@ -87,7 +162,7 @@ export function LoginPage() {
                 slot="end"
                 fill="clear"
                 className="login-eye"
-                aria-label={state.passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                aria-label={state.passwordHidden ? T.showPassword : T.hidePassword}
                 onClick={() => controller.togglePasswordHidden()}
               >
                 <IonIcon
@@ -103,9 +178,9 @@ export function LoginPage() {
               expand="block"
               className="login-submit"
               disabled={state.busy}
-              aria-label="Iniciar sesión"
+              aria-label={T.submit}
             >
-              {state.busy ? <IonSpinner name="crescent" color="light" /> : 'Iniciar sesión'}
+              {state.busy ? <IonSpinner name="crescent" color="light" /> : T.submit}
             </IonButton>
 
             {state.message !== null && (
@@ -121,7 +196,7 @@ export function LoginPage() {
               disabled={state.busy}
               onClick={() => controller.enterDemo()}
             >
-              Explorar demostración
+              {T.demo}
             </IonButton>
             <IonButton
               fill="clear"
@@ -131,7 +206,7 @@ export function LoginPage() {
               onClick={() => void controller.scanQr()}
             >
               <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
-              Escanear código QR
+              {T.qr}
             </IonButton>
             <IonButton
               fill="clear"
@@ -141,7 +216,7 @@ export function LoginPage() {
               onClick={() => void controller.loginWithBiometrics()}
             >
               <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden="true" />
-              Ingresar con huella
+              {T.biometric}
             </IonButton>
           </form>
           <div className="signature-row">
