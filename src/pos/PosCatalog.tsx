@@ -45,6 +45,7 @@ import {
 import type { PosState, RealPosController } from './real-pos-controller';
 import { IconButton } from '../ui/IconButton';
 import { selectWhenFocused } from '../lib/select-on-focus';
+import { SCAN_FIELD_ATTRIBUTE } from '../scanning/use-hardware-scanner';
 
 const ICONS: Record<ProductIcon, string> = {
   award: ribbonOutline,
@@ -95,6 +96,7 @@ export function CatalogView({ controller, state, onPageChange }: ViewProps & { o
         }}
       >
         <IonInput
+          {...{ [SCAN_FIELD_ATTRIBUTE]: '' }}
           className="app-field pos-search-field"
           fill="outline"
           aria-label="Buscar o escanear producto"
