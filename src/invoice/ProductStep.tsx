@@ -1,4 +1,5 @@
 // The wizard's second step: the products and services of the invoice, and its payment terms.
+import { useRef } from 'react';
 import { IonIcon, IonProgressBar } from '@ionic/react';
 import { add, addCircle, cubeOutline, removeCircleOutline } from 'ionicons/icons';
 import { posMoney } from '../lib/money';
@@ -15,6 +16,7 @@ import {
 } from './invoice-records';
 import { Heading, InvoiceLine, SearchField } from './invoice-parts';
 import type { StepProps } from './step-props';
+import { useHardwareScanner } from '../scanning/use-hardware-scanner';
 
 function ProductCard({ controller, state, product }: StepProps & { product: JsonObject }) {
   const key = productId(product);
@@ -93,6 +95,14 @@ export function ProductStep({ controller, state }: StepProps) {
     return key === undefined || !state.selectedProducts.has(key);
   });
   const total = selectionTotal(state.selectedProducts, state.quantities);
+  // A hardware scanner's code adds its product; the search field gets back what it held before.
+  const searchBefore = useRef('');
+  useHardwareScanner(session !== undefined && !state.leaving, {
+    onBurstStart: () => {
+      searchBefore.current = controller.snapshot.productSearch;
+    },
+    onScan: (code) => void controller.scanProduct(code, searchBefore.current),
+  });
   return (
     <>
       <Heading title="Productos y servicios" subtitle="Revisa cantidades, precios e impuestos." />
@@ -101,6 +111,7 @@ export function ProductStep({ controller, state }: StepProps) {
         value={state.productSearch}
         onChange={(text) => controller.searchProducts(text)}
         trailingIcon={cubeOutline}
+        scanField
       />
       {state.searching && (
         <IonProgressBar type="indeterminate" className="invoice-progress" aria-label="Buscando productos" />

@@ -12,6 +12,9 @@ import {
   QUOTE_NO_ANSWER,
   QUOTE_OUTDATED,
   EARLIER_INVOICE_MAY_EXIST,
+  noProductWithCode,
+  PRODUCT_LOOKUP_FAILED,
+  scannedAdded,
   type IssuedInvoice,
 } from './invoice-controller';
 import {
@@ -19,6 +22,7 @@ import {
   matchingCustomers,
   matchingProducts,
   productId,
+  productByCode,
   productName,
   productPrice,
   selectionCount,
@@ -195,6 +199,83 @@ describe('product and customer records', () => {
     );
     expect(matchingCustomers(customers, 'cliente')).toHaveLength(20);
     expect(matchingCustomers(customers, 'cliente 2').map((row) => row.id)).toEqual([2, 20, 21, 22, 23, 24]);
+  });
+});
+
+describe('a hardware scan on the product step', () => {
+  const scanned = {
+    id: 33,
+    name: 'Leche entera',
+    internal_id: 'P-33',
+    barcode: '7701000000331',
+    price: 3200,
+  };
+
+  async function onProductStep() {
+    const kit = setup();
+    kit.controller.chooseCustomer(customer);
+    await kit.controller.next();
+    expect(kit.controller.snapshot.step).toBe(1);
+    return kit;
+  }
+
+  it.each([
+    ['a barcode', [{ ...productA, barcode: '7701' }, productB], '7701', 11],
+    ['an internal code', [productA, productB], ' P-22 ', 22],
+    [
+      "a barcode before another product's internal code",
+      [
+        { ...productA, internal_id: '9' },
+        { ...productB, barcode: '9' },
+      ],
+      '9',
+      22,
+    ],
+    ['nothing for a blank code', [productA], '  ', undefined],
+    ['nothing for part of a code', [productA], 'P-1', undefined],
+  ])('productByCode finds %s', (_name, products, code, id) => {
+    expect(productByCode(products, code)?.id).toBe(id);
+  });
+
+  it('adds a product of the session at once, names it, and gives the search back', async () => {
+    const { controller, toasts, backend } = await onProductStep();
+    controller.searchProducts('P-11');
+    await controller.scanProduct('P-11', '');
+    expect([...controller.snapshot.quantities]).toEqual([[11, 1]]);
+    expect(controller.snapshot.productSearch).toBe('');
+    expect(toasts).toEqual([scannedAdded('Arroz premium')]);
+    expect(backend.sent).toEqual([]);
+    await controller.scanProduct('P-11', '');
+    expect([...controller.snapshot.quantities]).toEqual([[11, 2]]);
+  });
+
+  it('asks the backend for a code the session lacks', async () => {
+    const { controller, toasts, backend } = await onProductStep();
+    backend.answer(`search ${scanned.barcode}`, [{ ...productA, barcode: '1' }, scanned]);
+    await controller.scanProduct(scanned.barcode, 'arr');
+    expect(controller.snapshot.selectedProducts.get(33)).toEqual(scanned);
+    expect(controller.snapshot.productSearch).toBe('arr');
+    expect(toasts).toEqual([scannedAdded('Leche entera')]);
+    expect(backend.closed).toBe(backend.made);
+  });
+
+  it.each([
+    ['no product has the code', [productA], noProductWithCode('123456')],
+    ['the backend refuses', new ApiException('Sesión vencida.'), 'Sesión vencida.'],
+    ['the connection drops', new TransportError('offline'), PRODUCT_LOOKUP_FAILED],
+  ])('adds nothing when %s', async (_name, answer, message) => {
+    const { controller, toasts, backend } = await onProductStep();
+    backend.answer('search 123456', answer);
+    await controller.scanProduct('123456', '');
+    expect(controller.snapshot.selectedProducts.size).toBe(0);
+    expect(toasts).toEqual([message]);
+  });
+
+  it('is ignored on the other steps', async () => {
+    const { controller, toasts } = setup();
+    await controller.scanProduct('P-11', '');
+    expect(controller.snapshot.selectedProducts.size).toBe(0);
+    expect(toasts).toEqual([]);
   });
 });
 

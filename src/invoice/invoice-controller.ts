@@ -5,7 +5,7 @@ import type { InvoiceApi, InvoiceQuote } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
 import { QuestionSlot } from '../lib/question';
 import { textOf, type JsonObject } from '../lib/text';
-import { productId } from './invoice-records';
+import { productByCode, productId, productName } from './invoice-records';
 import type { DraftStore } from '../platform/draft-store';
 import type { InvoiceDraft } from './invoice-draft';
 import { InvoiceDraftKeeper } from './invoice-draft-keeper';
@@ -27,6 +27,10 @@ export const EARLIER_INVOICE_MAY_EXIST =
   'La factura anterior pudo haberse emitido. Revisa Documentos antes de emitir otra.';
 
 export const SEARCH_DEBOUNCE_MS = 350;
+export const scannedAdded = (name: string) => `${name} agregado a la factura.`;
+export const PRODUCT_LOOKUP_FAILED =
+  'No fue posible buscar el producto. Revisa tu conexión e inténtalo de nuevo.';
+export const noProductWithCode = (code: string) => `No existe un producto con el código ${code}.`;
 export const CREDIT_TERMS = [15, 30, 45, 60, 90] as const;
 
 export interface InvoiceState {
@@ -258,6 +262,38 @@ export class InvoiceController extends Controller<InvoiceState> {
       quantities.set(key, (quantities.get(key) ?? 0) + 1);
       return { ...state, selectedProducts, quantities };
     });
+  }
+
+  /**
+   * A hardware scanner's code on the product step: the session's product with that barcode (or
+   * internal code), else the backend's, goes on the invoice. The search gets back what it held
+   * before the scanner's keys ran through it.
+   */
+  async scanProduct(code: string, searchBefore: string): Promise<void> {
+    const session = this.deps.session;
+    const wanted = code.trim();
+    if (this.disposed || !session || this.snapshot.step !== 1 || wanted === '') return;
+    if (this.snapshot.productSearch !== searchBefore) this.searchProducts(searchBefore);
+    let product = productByCode(session.products, wanted);
+    if (!product) {
+      const api = this.deps.makeApi(session);
+      try {
+        product = productByCode(await api.searchProducts(wanted), wanted);
+      } catch (error) {
+        if (!this.disposed) this.deps.toast(userMessage(error, PRODUCT_LOOKUP_FAILED));
+        return;
+      } finally {
+        api.close();
+      }
+    }
+    if (this.disposed || this.snapshot.step !== 1) return;
+    if (!product) {
+      this.deps.toast(noProductWithCode(wanted));
+      return;
+    }
+    const key = productId(product);
+    this.addProduct(product);
+    if (key !== undefined) this.deps.toast(scannedAdded(productName(product)));
   }
 
   changeQuantity(key: number, delta: number): void {

@@ -2,6 +2,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cubeOutline, searchOutline } from 'ionicons/icons';
+import { SCAN_FIELD_ATTRIBUTE } from '../scanning/use-hardware-scanner';
 
 export function Heading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -18,17 +19,21 @@ export function SearchField({
   value,
   onChange,
   trailingIcon,
+  scanField,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   trailingIcon?: string;
+  /** A hardware scanner's keys may run through this field. */
+  scanField?: boolean;
 }) {
   return (
     <label className="invoice-search">
       <IonIcon icon={searchOutline} aria-hidden="true" />
       <input
         type="search"
+        {...(scanField ? { [SCAN_FIELD_ATTRIBUTE]: '' } : {})}
         aria-label={label}
         placeholder={label}
         value={value}

@@ -100,3 +100,12 @@ export function customerIdentification(record: JsonObject): string {
   if (!present(code) || textOf(code).trim() === '') return number;
   return `${identificationTypeName(textOf(code))} ${number}`;
 }
+
+/** The product whose barcode, else whose internal code, is exactly `code` (a scanned code). */
+export function productByCode(products: readonly JsonObject[], code: string): JsonObject | undefined {
+  const wanted = code.trim();
+  if (wanted === '') return undefined;
+  const exact = (field: string) =>
+    products.find((product) => present(product[field]) && textOf(product[field]).trim() === wanted);
+  return exact('barcode') ?? exact('internal_id');
+}

@@ -45,6 +45,7 @@ import {
 import type { PosState, RealPosController } from './real-pos-controller';
 import { IconButton } from '../ui/IconButton';
 import { selectWhenFocused } from '../lib/select-on-focus';
+import { SCAN_FIELD_ATTRIBUTE } from '../scanning/use-hardware-scanner';
 
 const ICONS: Record<ProductIcon, string> = {
   award: ribbonOutline,
@@ -114,6 +115,7 @@ export const CatalogView = memo(function CatalogView({ controller, state, onPage
         }}
       >
         <IonInput
+          {...{ [SCAN_FIELD_ATTRIBUTE]: '' }}
           className="app-field pos-search-field"
           fill="outline"
           aria-label="Buscar o escanear producto"

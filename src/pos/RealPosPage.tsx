@@ -20,6 +20,7 @@ import { ConfirmQuestion } from '../ui/ConfirmQuestion';
 import { draftKey, SecureDraftStore } from '../platform/draft-store';
 import { decodeSaleDraft, encodeSaleDraft } from './sale-draft';
 import { BarcodeScannerSheet } from '../scanning/BarcodeScannerSheet';
+import { useHardwareScanner } from '../scanning/use-hardware-scanner';
 import { CustomerDialog } from './CustomerDialog';
 import { CartBar, CartSheet, CatalogView } from './PosCatalog';
 import { CheckoutView } from './PosCheckout';
@@ -106,6 +107,22 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   useEffect(() => {
     void controller.initialize();
   }, [controller]);
+
+  // A hardware scanner types its code and Enter; its keys may run through the search field, which
+  // gets back what it held before them.
+  const searchBefore = useRef('');
+  const overlayOpen =
+    state.cartOpen ||
+    customerDialog.args !== null ||
+    scanner.args !== null ||
+    state.textQuestion !== null ||
+    state.question !== null;
+  useHardwareScanner(view === 'catalog' && !overlayOpen, {
+    onBurstStart: () => {
+      searchBefore.current = controller.snapshot.searchText;
+    },
+    onScan: (code) => void controller.scanProduct({ code, searchBefore: searchBefore.current }),
+  });
 
   // A failure shows in the card at the top of the column; a cashier who pressed a button further
   // down (for example "Confirmar pago") would otherwise see nothing happen. Every new message

@@ -550,6 +550,98 @@ describe('catalogue and cart', () => {
   });
 });
 
+describe('hardware scanner', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('adds the product and names it; the search and the list stay as they were; the sheet is not opened', async () => {
+    const h = harness({
+      'GET catalog': (request) =>
+        ok({ items: new URL(request.url).searchParams.get('search') === '7702' ? [ITEMS[1]] : ITEMS }),
+    });
+    await h.controller.initialize();
+    h.controller.selectCategory('Bebidas');
+    // The scanner's keys ran through the search field before its Enter.
+    h.controller.searchCatalog('7702');
+    await h.controller.scanProduct({ code: '7702', searchBefore: '' });
+    const state = h.controller.snapshot;
+    expect(h.deps.scanBarcode).not.toHaveBeenCalled();
+    expect(state.cart.map((line) => [line.id, quantityText(line.quantity)])).toEqual([[2, '1']]);
+    expect(h.toast).toHaveBeenCalledWith('Martillo agregado a la venta.');
+    expect(state).toMatchObject({ searchText: '', category: 'Bebidas', items: ITEMS, error: null });
+    expect(h.sent('GET', 'catalog').map((r) => new URL(r.url).searchParams.get('search'))).toEqual([
+      '',
+      '7702',
+    ]);
+  });
+
+  it("the burst's own search never runs; a search typed before it and not yet run still does", async () => {
+    vi.useFakeTimers();
+    const h = harness({});
+    await h.controller.initialize();
+    h.controller.searchCatalog('agua');
+    h.controller.searchCatalog('agua7701');
+    await h.controller.scanProduct({ code: '7701', searchBefore: 'agua' });
+    expect(h.controller.snapshot.searchText).toBe('agua');
+    await vi.advanceTimersByTimeAsync(1000);
+    const searches = h.sent('GET', 'catalog').map((r) => new URL(r.url).searchParams.get('search'));
+    expect(searches).toEqual(['', '7701', 'agua']);
+  });
+
+  it('two scans in a row add two units, the second waiting for the first', async () => {
+    let answer: (() => void) | null = null;
+    const h = harness({
+      'GET catalog': (request) =>
+        new URL(request.url).searchParams.get('search') === ''
+          ? ok({ items: ITEMS })
+          : new Promise<HttpResponse>((resolve) => {
+              answer = () => resolve(ok({ items: [ITEMS[0]] }));
+            }),
+    });
+    await h.controller.initialize();
+    const first = h.controller.scanProduct({ code: '7701', searchBefore: '' });
+    const second = h.controller.scanProduct({ code: '7701', searchBefore: '' });
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    const release = () => {
+      const pending = answer;
+      answer = null;
+      pending?.();
+    };
+    release();
+    await first;
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    release();
+    await second;
+    expect(h.controller.snapshot.cart.map((line) => quantityText(line.quantity))).toEqual(['2']);
+    expect(h.toast).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an unknown code', '0000', [], 'No existe un producto con el código 0000.'],
+    ['a product sold only from the desk', 'L1', [ITEMS[2]], UNSUPPORTED_PRODUCT],
+  ])('%s shows its sentence and adds nothing', async (_name, code, items, error) => {
+    const h = harness({
+      'GET catalog': (request) =>
+        ok({ items: new URL(request.url).searchParams.get('search') === '' ? ITEMS : items }),
+    });
+    await h.controller.initialize();
+    await h.controller.scanProduct({ code, searchBefore: '' });
+    expect(h.controller.snapshot).toMatchObject({ error, cart: [], items: ITEMS });
+  });
+
+  it('a scan outside the catalogue (at the checkout) is ignored', async () => {
+    const h = harness(quoteRoutes(2500, [CASH]));
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    await h.controller.startReview();
+    const sent = h.http.sent.length;
+    await h.controller.scanProduct({ code: '7702', searchBefore: '' });
+    expect(h.http.sent).toHaveLength(sent);
+    expect(h.controller.snapshot.cart).toHaveLength(1);
+  });
+});
+
 describe('review and checkout', () => {
   it('cancelling the customer dialog leaves the catalogue and the cart unchanged', async () => {
     const h = harness(quoteRoutes(2500, [CASH]), { pickCustomer: vi.fn(async () => null) });

@@ -22,8 +22,17 @@ import { posView, showsTitleScanner } from './sale-state';
 export const SEARCH_DEBOUNCE_MS = 350;
 export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
 
+/** A hardware scanner's code, and what the search field held before its keys came. */
+export interface HardwareScan {
+  readonly code: string;
+  readonly searchBefore: string;
+}
+
 export abstract class SaleCatalogue extends SaleFollowUp {
   private searchTimer: unknown = null;
+  /** The search text of the list shown. */
+  private loadedSearch = '';
+  private scans: Promise<void> = Promise.resolve();
   /** The kept draft has been read back; only from then on do changes overwrite it. */
   private draftRestored = false;
   private keptCart: readonly CartLine[] | null = null;
@@ -75,8 +84,10 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   // Catalogue and cart
 
   async loadItems(): Promise<void> {
-    const reply = await this.api.catalogue(this.snapshot.searchText.trim());
+    const search = this.snapshot.searchText.trim();
+    const reply = await this.api.catalogue(search);
     if (this.disposed) return;
+    this.loadedSearch = search;
     const items = requiredListOfObjects(reply.items);
     // Sorted into categories while the load's progress still shows, so no chip waits on it.
     indexCategories(items);
@@ -141,13 +152,56 @@ export abstract class SaleCatalogue extends SaleFollowUp {
     }));
   }
 
-  async scanProduct(): Promise<void> {
+  /**
+   * A product by its barcode: from the barcode sheet (camera or typed code), or, with `hardware`,
+   * from a hardware scanner's burst of keys. The sheet's code becomes the search and the list shows
+   * what it found, as a search would. A hardware scan leaves the search as it was before the burst
+   * (its keys may have run through the search field) and the list untouched, so that the cashier
+   * scans the next product at once. Hardware scans run one after another, each after the action
+   * under way.
+   */
+  scanProduct(hardware?: HardwareScan): Promise<void> {
+    if (!hardware) return this.scanFromSheet();
+    const run = this.scans.then(() => this.scanFromHardware(hardware));
+    this.scans = run.catch(() => {});
+    return run;
+  }
+
+  private async scanFromSheet(): Promise<void> {
     if (this.snapshot.busy || !showsTitleScanner(this.snapshot)) return;
     const result = await this.withOverlay(() => this.deps.scanBarcode());
     const code = result?.trim() ?? '';
     // The sheet was open a while: only an idle screen with no sale attempt under way takes the code.
     if (code === '' || !this.idle || !showsTitleScanner(this.snapshot)) return;
     this.setState({ searchText: code });
+    await this.addByCode(code, true);
+  }
+
+  private async scanFromHardware({ code, searchBefore }: HardwareScan): Promise<void> {
+    const wanted = code.trim();
+    await this.afterRunningAction();
+    if (wanted === '' || !this.idle || !showsTitleScanner(this.snapshot)) return;
+    if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.setState({ searchText: searchBefore });
+    // A search typed just before the scan had not run yet: it still does.
+    if (searchBefore.trim() !== this.loadedSearch) this.scheduleSearch(searchBefore, SEARCH_DEBOUNCE_MS);
+    await this.addByCode(wanted, false);
+  }
+
+  /** Resolves once no action runs (a search load, another scan). */
+  private afterRunningAction(): Promise<void> {
+    if (!this.snapshot.busy) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.snapshot.busy && !this.disposed) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  private async addByCode(code: string, showResults: boolean): Promise<void> {
     await this.action(async () => {
       const reply = await this.api.catalogue(code);
       const items = requiredListOfObjects(reply.items);
@@ -157,11 +211,10 @@ export abstract class SaleCatalogue extends SaleFollowUp {
       const id = integerId(picked.id);
       if (id === null) throw new ShapeError('El producto no tiene un id numérico.');
       if (this.disposed) return;
+      const list = showResults ? { items, category: 'Todos', page: 0 } : {};
       this.setState((state) => ({
         ...state,
-        items,
-        category: 'Todos',
-        page: 0,
+        ...list,
         cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), picked),
       }));
       this.deps.toast(`${textOf(picked.name)} agregado a la venta.`);

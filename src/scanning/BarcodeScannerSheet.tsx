@@ -1,3 +1,4 @@
+import { useRef, type RefObject } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { close, keypadOutline } from 'ionicons/icons';
 import { useController, useSnapshot } from '../lib/controller';
@@ -22,6 +23,8 @@ export interface BarcodeScannerSheetProps {
 export function BarcodeScannerSheet({ isOpen, onClose }: BarcodeScannerSheetProps) {
   const { cameraScanner } = useServices();
   const { opening, shown, send, dismissed } = useOncePerOpening<string>(isOpen, onClose);
+  // The typed-code field takes the focus once the sheet is up, so that a hardware scanner types there.
+  const field = useRef<HTMLIonInputElement | null>(null);
 
   return (
     <IonModal
@@ -30,18 +33,23 @@ export function BarcodeScannerSheet({ isOpen, onClose }: BarcodeScannerSheetProp
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       aria-label="Escanear producto"
+      onDidPresent={() => void field.current?.setFocus()}
       onDidDismiss={dismissed}
     >
-      <IonContent>{shown && <SheetBody key={opening} scanner={cameraScanner} onResult={send} />}</IonContent>
+      <IonContent>
+        {shown && <SheetBody key={opening} scanner={cameraScanner} field={field} onResult={send} />}
+      </IonContent>
     </IonModal>
   );
 }
 
 function SheetBody({
   scanner,
+  field,
   onResult,
 }: {
   scanner: CameraScanner;
+  field: RefObject<HTMLIonInputElement | null>;
   onResult: (code: string | null) => void;
 }) {
   const controller = useController(() => new BarcodeScannerController(scanner, (code) => onResult(code)));
@@ -71,6 +79,7 @@ function SheetBody({
       />
       <TypedCodeField
         label="O escribe el código"
+        fieldRef={field}
         icon={keypadOutline}
         submitLabel="Usar el código escrito"
         value={state.typed}

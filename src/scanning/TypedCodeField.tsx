@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { TextField } from '../ui/TextField';
@@ -11,6 +12,8 @@ export interface TypedCodeFieldProps {
   value: string;
   onChange: (value: string) => void;
   onSubmit: () => void;
+  /** The field itself, for the sheet that focuses it. */
+  fieldRef?: Ref<HTMLIonInputElement>;
 }
 
 /** The typed alternative to the camera: a field and, beside it, the arrow that uses what was typed. */
@@ -22,10 +25,12 @@ export function TypedCodeField({
   value,
   onChange,
   onSubmit,
+  fieldRef,
 }: TypedCodeFieldProps) {
   return (
     <div className="scan-entry">
       <TextField
+        ref={fieldRef}
         className="scan-field-input"
         label={label}
         inputmode={numeric ? 'numeric' : undefined}
