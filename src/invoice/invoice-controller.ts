@@ -5,32 +5,17 @@ import type { InvoiceApi, InvoiceQuote } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
 import { QuestionSlot } from '../lib/question';
 import { textOf, type JsonObject } from '../lib/text';
-import { productByCode, productId, productName } from './invoice-records';
+import { findScannedProduct, productId, productName } from './invoice-records';
 import type { DraftStore } from '../platform/draft-store';
 import type { InvoiceDraft } from './invoice-draft';
 import { InvoiceDraftKeeper } from './invoice-draft-keeper';
 import { confirmationText, quoteBody, type Step } from './invoice-rules';
 import { UnresolvedIssueGuard } from './unresolved-issue';
+import * as texts from './invoice-texts';
 
 export type { Step } from './invoice-rules';
 
-export const NEED_CUSTOMER = 'Selecciona el cliente de la factura.';
-export const NEED_PRODUCTS = 'Agrega al menos un producto o servicio.';
-export const PRODUCT_WITHOUT_ID = 'Este producto no tiene un identificador válido y no se puede facturar.';
-export const QUOTE_NO_ANSWER = 'No fue posible calcular la factura. Revisa tu conexión e inténtalo de nuevo.';
-export const QUOTE_OUTDATED =
-  'La factura cambió mientras se calculaba. Pulsa «Calcular y revisar» para calcularla de nuevo.';
-export const ISSUE_NO_ANSWER =
-  'No se recibió respuesta. Revisa en Documentos si la factura se emitió antes de intentarlo de nuevo.';
-export const CONFIRM_TITLE = 'Emitir factura electrónica';
-export const EARLIER_INVOICE_MAY_EXIST =
-  'La factura anterior pudo haberse emitido. Revisa Documentos antes de emitir otra.';
-
-export const SEARCH_DEBOUNCE_MS = 350;
-export const scannedAdded = (name: string) => `${name} agregado a la factura.`;
-export const PRODUCT_LOOKUP_FAILED =
-  'No fue posible buscar el producto. Revisa tu conexión e inténtalo de nuevo.';
-export const noProductWithCode = (code: string) => `No existe un producto con el código ${code}.`;
+export * from './invoice-texts';
 export const CREDIT_TERMS = [15, 30, 45, 60, 90] as const;
 
 export interface InvoiceState {
@@ -225,7 +210,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     this.cancelSearchTimer = schedule(() => {
       this.cancelSearchTimer = null;
       void this.remoteSearch(session, query);
-    }, SEARCH_DEBOUNCE_MS);
+    }, texts.SEARCH_DEBOUNCE_MS);
   }
 
   private stillAsked(query: string): boolean {
@@ -252,7 +237,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     if (!this.real) return;
     const key = productId(record);
     if (key === undefined) {
-      this.deps.toast(PRODUCT_WITHOUT_ID);
+      this.deps.toast(texts.PRODUCT_WITHOUT_ID);
       return;
     }
     this.setState((state) => {
@@ -274,26 +259,21 @@ export class InvoiceController extends Controller<InvoiceState> {
     const wanted = code.trim();
     if (this.disposed || !session || this.snapshot.step !== 1 || wanted === '') return;
     if (this.snapshot.productSearch !== searchBefore) this.searchProducts(searchBefore);
-    let product = productByCode(session.products, wanted);
-    if (!product) {
-      const api = this.deps.makeApi(session);
-      try {
-        product = productByCode(await api.searchProducts(wanted), wanted);
-      } catch (error) {
-        if (!this.disposed) this.deps.toast(userMessage(error, PRODUCT_LOOKUP_FAILED));
-        return;
-      } finally {
-        api.close();
-      }
+    let product: JsonObject | null;
+    try {
+      product = await findScannedProduct(session, this.deps.makeApi, wanted);
+    } catch (error) {
+      if (!this.disposed) this.deps.toast(userMessage(error, texts.PRODUCT_LOOKUP_FAILED));
+      return;
     }
     if (this.disposed || this.snapshot.step !== 1) return;
     if (!product) {
-      this.deps.toast(noProductWithCode(wanted));
+      this.deps.toast(texts.noProductWithCode(wanted));
       return;
     }
     const key = productId(product);
     this.addProduct(product);
-    if (key !== undefined) this.deps.toast(scannedAdded(productName(product)));
+    if (key !== undefined) this.deps.toast(texts.scannedAdded(productName(product)));
   }
 
   changeQuantity(key: number, delta: number): void {
@@ -337,13 +317,13 @@ export class InvoiceController extends Controller<InvoiceState> {
     const state = this.snapshot;
     if (state.step === 0) {
       if (this.real && !state.customer) {
-        this.deps.toast(NEED_CUSTOMER);
+        this.deps.toast(texts.NEED_CUSTOMER);
         return;
       }
     } else if (state.step === 1) {
       if (this.real) {
         if (state.selectedProducts.size === 0) {
-          this.deps.toast(NEED_PRODUCTS);
+          this.deps.toast(texts.NEED_PRODUCTS);
           return;
         }
         if (!(await this.quoteUnlessUnresolved())) return;
@@ -389,7 +369,7 @@ export class InvoiceController extends Controller<InvoiceState> {
         this.setState({ error: null });
         return true;
       case 'warn':
-        this.setState({ error: EARLIER_INVOICE_MAY_EXIST });
+        this.setState({ error: texts.EARLIER_INVOICE_MAY_EXIST });
         return false;
       case 'requote': {
         const quoted = await this.quote();
@@ -412,14 +392,14 @@ export class InvoiceController extends Controller<InvoiceState> {
       if (this.disposed) return false;
       // The product step and "Atrás" stay usable meanwhile: a quote for other choices is not reviewed.
       if (JSON.stringify(this.quoteBody()) !== sent) {
-        this.setState({ error: QUOTE_OUTDATED });
+        this.setState({ error: texts.QUOTE_OUTDATED });
         return false;
       }
       this.quotedBody = sent;
       this.setState({ quote });
       return true;
     } catch (error) {
-      this.setState({ error: userMessage(error, QUOTE_NO_ANSWER) });
+      this.setState({ error: userMessage(error, texts.QUOTE_NO_ANSWER) });
       return false;
     } finally {
       api.close();
@@ -438,7 +418,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     if (!session || !state.quote) return;
     if (this.quotedBody !== JSON.stringify(this.quoteBody(state))) {
       // Only reachable if the choices changed after the review was built; never issue unreviewed lines.
-      this.setState({ step: 1, error: QUOTE_OUTDATED });
+      this.setState({ step: 1, error: texts.QUOTE_OUTDATED });
       return;
     }
     const quote = state.quote;
@@ -466,7 +446,7 @@ export class InvoiceController extends Controller<InvoiceState> {
       // and other choices are warned about before a new quote can be issued.
       if (error instanceof ApiException) this.unresolvedIssue.resolve();
       else this.unresolvedIssue.open(quote.quoteId);
-      this.setState({ error: userMessage(error, ISSUE_NO_ANSWER) });
+      this.setState({ error: userMessage(error, texts.ISSUE_NO_ANSWER) });
     } finally {
       api.close();
       this.setState({ busy: false });

@@ -1,4 +1,6 @@
 // Reading customer and product records of the wizard, and what the chosen products add up to.
+import type { ApiSession } from '../api/api-session';
+import type { InvoiceApi } from '../api/real-invoice-api';
 import { amountOf } from '../lib/money';
 import { counted } from '../lib/plural';
 import { identificationTypeName } from '../lib/identification';
@@ -108,4 +110,23 @@ export function productByCode(products: readonly JsonObject[], code: string): Js
   const exact = (field: string) =>
     products.find((product) => present(product[field]) && textOf(product[field]).trim() === wanted);
   return exact('barcode') ?? exact('internal_id');
+}
+
+/**
+ * The product a scanned code names: the session's product with that barcode (or internal code), else
+ * the backend's; null when neither has it. A failed backend search is thrown to the caller.
+ */
+export async function findScannedProduct(
+  session: ApiSession,
+  makeApi: (session: ApiSession) => InvoiceApi,
+  code: string,
+): Promise<JsonObject | null> {
+  const own = productByCode(session.products, code);
+  if (own) return own;
+  const api = makeApi(session);
+  try {
+    return productByCode(await api.searchProducts(code), code) ?? null;
+  } finally {
+    api.close();
+  }
 }
