@@ -1,5 +1,5 @@
 // Renders the hand-written SVG artwork in scripts/art/ to PNG files in public/assets/.
-// Usage: cd /work/main && node scripts/art/render.mjs
+// Usage, from the project root: node scripts/art/render.mjs
 import { chromium } from 'playwright';
 import { readdir, readFile, mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
