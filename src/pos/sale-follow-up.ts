@@ -176,25 +176,24 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     if (status === 'validation_failed') this.forgetUnresolved(quoteId);
     if (status === 'completed' && document !== null) this.forgetUnresolved(quoteId);
     if (this.disposed) return;
-    this.setState((state) => {
-      const next = { ...state, status, statusMessage } as PosState;
-      return { ...next, stage: stageAfterStatus(next) } as PosState;
-    });
+    this.patchWithStage({ status, statusMessage });
     if (status === 'completed') {
       if (document === null) throw new ShapeError('El estado completado no trae el documento.');
       this.setState({ stage: 'completed', document, cart: [], cartOpen: false });
     } else if (status === 'quoted') {
-      this.setState((state) => {
-        const next = { ...state, awaitingResult: false } as PosState;
-        return { ...next, stage: stageAfterStatus(next) } as PosState;
-      });
+      this.patchWithStage({ awaitingResult: false });
     } else if (status !== 'validation_failed') {
       // Charged or being decided: the screen follows the attempt, whichever step asked.
-      this.setState((state) => {
-        const next = { ...state, awaitingResult: true, paymentMenuOpen: false } as PosState;
-        return { ...next, stage: stageAfterStatus(next) } as PosState;
-      });
+      this.patchWithStage({ awaitingResult: true, paymentMenuOpen: false });
     }
+  }
+
+  /** Applies a status reply's fields; the stage follows from what the state then holds. */
+  private patchWithStage(patch: Partial<PosState>): void {
+    this.setState((state) => {
+      const next = { ...state, ...patch } as PosState;
+      return { ...next, stage: stageAfterStatus(next) } as PosState;
+    });
   }
 
   /** "Consultar estado de la venta". */
