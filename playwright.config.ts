@@ -32,6 +32,31 @@ export default defineConfig({
     trace: 'off',
     launchOptions: { executablePath: chromium.executablePath, args: CHROMIUM_ARGS },
   },
+  // Every spec runs on the phone; `*.wide.spec.ts` files run on the tablet and the desktop instead.
+  projects: [
+    { name: 'phone', testIgnore: /\.wide\.spec\.ts$/ },
+    {
+      name: 'tablet',
+      testMatch: /\.wide\.spec\.ts$/,
+      use: {
+        viewport: { width: 800, height: 1280 },
+        screen: { width: 800, height: 1280 },
+        deviceScaleFactor: 2,
+      },
+    },
+    {
+      name: 'desktop',
+      testMatch: /\.wide\.spec\.ts$/,
+      use: {
+        viewport: { width: 1280, height: 800 },
+        screen: { width: 1280, height: 800 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: false,
+        userAgent: devices['Desktop Chrome'].userAgent,
+      },
+    },
+  ],
   webServer: {
     command: `npx vite preview --host localhost --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
     url: `http://localhost:${port}`,
