@@ -10,6 +10,16 @@ const config: CapacitorConfig = {
   plugins: {
     // The native HTTP stack serves the app's fetch calls on Android.
     CapacitorHttp: { enabled: true },
+    // Android 15 and later draw the app edge to edge. The web view keeps the whole window, and the
+    // system bars' insets reach the page as `env(safe-area-inset-*)` and, for web views that report
+    // them as 0 (before version 140), as `--safe-area-inset-*`, which Ionic's `--ion-safe-area-*` and
+    // the app's styles read. The page asks for `viewport-fit=cover`; saying so here spares a jump.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // The on-screen keyboard shrinks the web view (the activity resizes for it, and the system bars
+    // handling above pads the window by the keyboard's height), so a focused field, in a sheet or a
+    // dialog too, is laid out above it. `resize` is read on iOS only; Android needs no
+    // `resizeOnFullScreen` with the handling above.
+    Keyboard: { resize: 'native' },
   },
 };
 
