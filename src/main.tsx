@@ -70,6 +70,12 @@ async function start(): Promise<void> {
   if (!import.meta.env.DEV && !Capacitor.isNativePlatform()) {
     void import('./app/service-worker').then(({ registerServiceWorker }) => registerServiceWorker(update));
   }
+  if (Capacitor.isNativePlatform()) {
+    // The page runs under Android's status bar: its icons follow what each screen shows there.
+    void import('./platform/status-bar').then(({ followStatusBar, capacitorStatusBar }) =>
+      followStatusBar(document, capacitorStatusBar()),
+    );
+  }
   void preloadScreens(() => new Promise<void>((resolve) => whenIdle(() => resolve())));
 }
 
