@@ -14,7 +14,10 @@ const config: CapacitorConfig = {
     // system bars' insets reach the page as `env(safe-area-inset-*)` and, for web views that report
     // them as 0 (before version 140), as `--safe-area-inset-*`, which Ionic's `--ion-safe-area-*` and
     // the app's styles read. The page asks for `viewport-fit=cover`; saying so here spares a jump.
-    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // The app has light screens only: dark icons from the start, also on a phone in dark mode (the
+    // default follows the phone's theme); src/platform/status-bar.ts then follows each screen.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    StatusBar: { style: 'LIGHT' },
     // The on-screen keyboard shrinks the web view (the activity resizes for it, and the system bars
     // handling above pads the window by the keyboard's height), so a focused field, in a sheet or a
     // dialog too, is laid out above it. `resize` is read on iOS only; Android needs no
