@@ -4,7 +4,8 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
 import { posMoney } from '../src/lib/money';
-import { saleAttempt } from '../sandbox/routes/pos';
+import { catalogItems, saleAttempt } from '../sandbox/routes/pos';
+import { pressStamped } from './key-timing';
 import { cheapItems, CONFIRM, FIRST_QUOTE, openPos } from './till-kit';
 
 const QUOTES = 'POST /api/mobile/pos/quotes';
@@ -100,6 +101,17 @@ test('a whole sale with the keyboard alone', async ({ app, page, sandbox }, test
   await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
   expect(sandbox.requestsTo(CONFIRM)).toHaveLength(1);
 
+  // Esc closes the receipt's number question; nothing is sent.
+  await tabTo(page, app.screen.getByRole('button', { name: 'Enviar por WhatsApp' }));
+  await page.keyboard.press('Enter');
+  const prompt = overlay(page, 'Enviar por WhatsApp');
+  await expect(prompt.getByRole('heading', { name: 'Enviar por WhatsApp' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  const documentId = String(saleAttempt(sandbox, FIRST_QUOTE)?.document?.id);
+  expect(documentId).toMatch(/^\d+$/);
+  expect(sandbox.requestsTo(`POST /api/mobile/pos/documents/${documentId}/whatsapp`)).toHaveLength(0);
+
   const toNewSale = await tabTo(page, app.screen.getByRole('button', { name: 'Nueva venta' }));
   await page.keyboard.press('Enter');
   await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
@@ -136,13 +148,16 @@ test('"/" and F2 go to the search; "/" and "?" typed in a field stay characters'
   await typeSlowly(page, 'a/b?');
   await expect(search).toHaveValue('a/b?');
   await expect(overlay(page, 'Atajos de teclado')).toHaveCount(0);
+  // Nothing is called so; the whole catalogue comes back once the search is emptied.
+  await expect(app.screen.locator('.pos-empty')).toBeVisible();
+  await search.fill('');
+  await expect(app.screen.locator('.pos-counter')).toBeVisible();
 
   await tabTo(page, app.screen.locator('.pos-card').first());
   await page.keyboard.press('F2');
   await expect(search).toBeFocused();
 
   // In the cart's quantity field "/" is just a character.
-  await search.fill('');
   await addFirstCards(app, 1);
   await app.screen.locator('.pos-cart-open').click();
   const sheet = overlay(page, 'Tu carrito');
@@ -174,6 +189,8 @@ test('F9 and Ctrl+Enter charge as "Cobrar" does, once, and never over a dialog',
   await page.keyboard.press('F9');
   await page.keyboard.press('Control+Enter');
   await customers.getByRole('button', { name: /Consumidor final/ }).click();
+  // While the quote is asked for, and at the checkout, the sale is already being charged.
+  await page.keyboard.press('F9');
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
   await page.keyboard.press('F9');
   await page.keyboard.press('Control+Enter');
@@ -225,6 +242,12 @@ test('Esc closes each sheet and dialog of the sale and throws nothing away', asy
   await page.keyboard.press('Escape');
   await expect(question).toHaveCount(0);
 
+  // Esc answers "¿Salir y descartar la venta?" with "Seguir vendiendo".
+  await app.screen.getByRole('button', { name: 'Volver' }).click();
+  await expect(question).toContainText('¿Salir y descartar la venta?');
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+
   await expect(cartBar).toContainText('Ver carrito · 1 producto ·');
 
   // At the checkout Esc leaves the sale where it is.
@@ -260,4 +283,24 @@ test('"?" lists the shortcuts in a dialog that Esc closes', async ({ app, page }
   await page.keyboard.press('Escape');
   await expect(help).toHaveCount(0);
   await expect(app.screen.locator('.pos-counter')).toBeVisible();
+});
+
+test("a scanner's code ending in Enter is still a scan, and Ctrl+Enter after it charges", async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  const item = catalogItems(sandbox).find((row) => row.supported === true && typeof row.barcode === 'string');
+  if (!item) throw new Error('The seeded catalogue lacks a product with a barcode.');
+  await openPos(app);
+  await searchField(app).focus();
+  await pressStamped(page, String(item.barcode), 5);
+  await expect(app.toast).toHaveText(`${String(item.name)} agregado a la venta.`);
+  await expect(searchField(app)).toHaveValue('');
+  await expect(searchField(app)).toBeFocused();
+  await page.keyboard.press('Control+Enter');
+  await expect(
+    overlay(page, 'Cliente de la venta').getByRole('heading', { name: 'Cliente de la venta' }),
+  ).toBeVisible();
+  expect(sandbox.requestsTo(QUOTES)).toHaveLength(0);
 });
