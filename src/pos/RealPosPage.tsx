@@ -28,6 +28,8 @@ import { CompletedView, PendingView, ValidationView } from './PosOutcome';
 import { PosButton } from './PosButton';
 import { posTitle, posView, RealPosController, showsCartBar, showsTitleScanner } from './real-pos-controller';
 import { TextPromptDialog } from './TextPromptDialog';
+import { ShortcutHelpDialog } from './ShortcutHelpDialog';
+import { useTillShortcuts } from './use-till-shortcuts';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import './pos.css';
 import { BackButton } from '../ui/BackButton';
@@ -117,7 +119,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     scanner.args !== null ||
     state.textQuestion !== null ||
     state.question !== null;
-  useHardwareScanner(view === 'catalog' && !overlayOpen, {
+  const shortcutHelp = useTillShortcuts(controller, {
+    content,
+    overlay: state.cartOpen ? 'cart' : overlayOpen ? 'dialog' : 'none',
+  });
+  useHardwareScanner(view === 'catalog' && !overlayOpen && !shortcutHelp.isOpen, {
     onBurstStart: () => {
       searchBefore.current = controller.snapshot.searchText;
     },
@@ -214,6 +220,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         onClose={(customer) => customerDialog.close(customer)}
       />
       <BarcodeScannerSheet isOpen={scanner.args !== null} onClose={(code) => scanner.close(code)} />
+      <ShortcutHelpDialog {...shortcutHelp} />
       <TextPromptDialog prompt={state.textQuestion} onClose={(text) => controller.answerTextQuestion(text)} />
       <ConfirmQuestion
         isOpen={state.question === 'discard'}
