@@ -4,6 +4,8 @@ import { test, expect, expectAccessible, type AppPage } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { posMoney } from '../src/lib/money';
 import { cheapItems, openPos, pickCustomer } from './till-kit';
+import { pressStamped } from './key-timing';
+import { catalogItems } from '../sandbox/routes/pos';
 
 const WIDE = 900;
 
@@ -202,5 +204,29 @@ test.describe('from 900 px the cart stands beside the catalogue', () => {
     await page.getByRole('button', { name: 'Vaciar' }).click();
     await expect(panel.getByText('El carrito está vacío.')).toBeVisible();
     await expect(cardOf(app, String(item.name))).not.toContainText('en carrito');
+  });
+
+  test('a hardware scan lands in the panel; its message covers neither the panel nor "Cobrar"', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
+    const item = catalogItems(sandbox).find(
+      (row) => row.supported === true && typeof row.barcode === 'string',
+    );
+    if (!item) throw new Error('The seeded catalogue lacks a product with a barcode.');
+    await openPos(app);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await pressStamped(page, String(item.barcode), 5);
+    await expect(app.toast).toHaveText(`${String(item.name)} agregado a la venta.`);
+    const panel = app.screen.getByRole('complementary', { name: 'Carrito' });
+    await expect(
+      panel.getByRole('textbox', { name: `Cantidad de ${String(item.name)}`, exact: true }),
+    ).toHaveValue('1');
+    const message = await boxOf(app.toast);
+    const charge = await boxOf(panel.getByRole('button', { name: 'Cobrar' }));
+    const panelBox = await boxOf(panel);
+    expect(message.y).toBeGreaterThanOrEqual(charge.y + charge.height);
+    expect(message.y).toBeGreaterThanOrEqual(panelBox.y + panelBox.height - 0.5);
   });
 });
