@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { NavigatorHost, ScreenStack } from '../navigation/navigator';
 import { ServicesProvider, type AppServices } from '../platform/services';
@@ -8,6 +8,7 @@ import { ScreensProvider } from '../navigation/screen-directory';
 import { moduleScreens } from './screens';
 import type { AppUpdate } from './app-update';
 import { UpdateBanner } from './UpdateBanner';
+import { followBodyWidth } from '../ui/sheet-width';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -24,6 +25,7 @@ setupIonicReact({ mode: 'md', animated: true });
  */
 export function ToviraGoApp({ services, update }: { services: AppServices; update?: AppUpdate }) {
   const [stack] = useState(() => new ScreenStack(() => <SessionGate />));
+  useEffect(() => followBodyWidth(document), []);
   return (
     <ServicesProvider services={services}>
       <IonApp>

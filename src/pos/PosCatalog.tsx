@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { IonBadge, IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   addOutline,
@@ -13,7 +13,6 @@ import {
   headsetOutline,
   personAddOutline,
   personOutline,
-  removeOutline,
   restaurantOutline,
   ribbonOutline,
   searchOutline,
@@ -31,21 +30,17 @@ import {
   catalogPages,
   filteredItems,
   integerId,
-  lineAmount,
-  parseQuantity,
   productColor,
   productIcon,
   productImageUrl,
   quantityText,
   visibleItems,
-  type CartLine,
   type ProductIcon,
-  type Quantity,
 } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
 import { IconButton } from '../ui/IconButton';
-import { selectWhenFocused } from '../lib/select-on-focus';
 import { SCAN_FIELD_ATTRIBUTE } from '../scanning/use-hardware-scanner';
+import { CartLines } from './CartLines';
 
 const ICONS: Record<ProductIcon, string> = {
   award: ribbonOutline,
@@ -313,35 +308,6 @@ export function CartBar({ controller, state }: ViewProps) {
   );
 }
 
-function QuantityField({ line, onType }: { line: CartLine; onType: (text: string) => void }) {
-  const [text, setText] = useState(quantityText(line.quantity));
-  // Rebuilt when the quantity changes from elsewhere (the buttons); not while the cashier types it.
-  useEffect(() => {
-    setText((current) => {
-      const typed = parseQuantity(current);
-      return typed !== null && sameQuantity(typed, line.quantity) ? current : quantityText(line.quantity);
-    });
-  }, [line.quantity]);
-  return (
-    <input
-      className="pos-quantity"
-      aria-label={`Cantidad de ${textOf(line.item.name)}`}
-      inputMode="decimal"
-      autoComplete="off"
-      value={text}
-      onFocus={(event) => selectWhenFocused(event.currentTarget)}
-      onChange={(event) => {
-        setText(event.target.value);
-        onType(event.target.value);
-      }}
-    />
-  );
-}
-
-function sameQuantity(a: Quantity, b: Quantity): boolean {
-  return a.value === b.value && a.decimal === b.decimal;
-}
-
 export function CartSheet({ controller, state }: ViewProps) {
   return (
     <IonModal
@@ -359,37 +325,7 @@ export function CartSheet({ controller, state }: ViewProps) {
         <h2 id="pos-cart-title" className="pos-cart-title">
           Tu carrito
         </h2>
-        <ul className="pos-cart-lines" aria-label="Productos del carrito">
-          {state.cart.map((line) => (
-            <li key={line.id} className="pos-cart-line">
-              <div className="pos-cart-line-text">
-                <span className="pos-cart-line-name">{textOf(line.item.name)}</span>
-                <span className="pos-cart-line-amount">{posMoney(lineAmount(line))}</span>
-              </div>
-              <div className="pos-cart-line-controls">
-                <IconButton
-                  label="Disminuir"
-                  icon={removeOutline}
-                  className="pos-icon-button"
-                  onClick={() => controller.decrease(line.id)}
-                />
-                <QuantityField line={line} onType={(text) => controller.typeQuantity(line.id, text)} />
-                <IconButton
-                  label="Aumentar"
-                  icon={addOutline}
-                  className="pos-icon-button"
-                  onClick={() => controller.increase(line.id)}
-                />
-                <IconButton
-                  label="Eliminar"
-                  icon={trashOutline}
-                  className="pos-icon-button"
-                  onClick={() => controller.remove(line.id)}
-                />
-              </div>
-            </li>
-          ))}
-        </ul>
+        <CartLines controller={controller} cart={state.cart} />
         <div className="pos-cart-foot">
           <div className="pos-cart-total">
             <span>Total</span>

@@ -23,6 +23,8 @@ import { BarcodeScannerSheet } from '../scanning/BarcodeScannerSheet';
 import { useHardwareScanner } from '../scanning/use-hardware-scanner';
 import { CustomerDialog } from './CustomerDialog';
 import { CartBar, CartSheet, CatalogView } from './PosCatalog';
+import { CartPanel } from './CartPanel';
+import { useWideLayout } from './use-wide-layout';
 import { CheckoutView } from './PosCheckout';
 import { CompletedView, PendingView, ValidationView } from './PosOutcome';
 import { PosButton } from './PosButton';
@@ -102,6 +104,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   useBackHandler(() => controller.back());
   const view = posView(state);
   const toast = useToast(view);
+  // On a wide screen the catalogue has the cart beside it, in place of the cart bar and sheet.
+  const cartPanel = useWideLayout() && view === 'catalog';
+  useEffect(() => {
+    if (cartPanel && state.cartOpen) controller.closeCart();
+  }, [cartPanel, state.cartOpen, controller]);
   useEffect(() => {
     toastRef.current = toast;
   }, [toast]);
@@ -166,7 +173,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     body = <CatalogView controller={controller} state={state} onPageChange={scrollToTopSoon} />;
 
   return (
-    <IonPage className="pos-page" data-view={view} data-draft={state.draftSaving ? 'saving' : 'saved'}>
+    <IonPage
+      className={cartPanel ? 'pos-page pos-page-wide' : 'pos-page'}
+      data-view={view}
+      data-draft={state.draftSaving ? 'saving' : 'saved'}
+    >
       <IonHeader className="ion-no-border">
         <IonToolbar className="pos-toolbar">
           <BackButton className="pos-icon-button" disabled={state.busy} />
@@ -206,8 +217,9 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
           )}
           {body}
         </div>
+        {cartPanel && <CartPanel controller={controller} state={state} />}
       </IonContent>
-      {showsCartBar(state) && (
+      {showsCartBar(state) && !cartPanel && (
         <IonFooter className="pos-footer">
           <CartBar controller={controller} state={state} />
         </IonFooter>

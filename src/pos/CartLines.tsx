@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { addOutline, removeOutline, trashOutline } from 'ionicons/icons';
+import { posMoney } from '../lib/money';
+import { textOf } from '../lib/text';
+import { lineAmount, parseQuantity, quantityText, type CartLine, type Quantity } from './pos-model';
+import type { RealPosController } from './real-pos-controller';
+import { IconButton } from '../ui/IconButton';
+import { selectWhenFocused } from '../lib/select-on-focus';
+
+/** The cart's lines with their amounts and quantity controls: the cart sheet's and the cart panel's. */
+export function CartLines({
+  controller,
+  cart,
+}: {
+  controller: RealPosController;
+  cart: readonly CartLine[];
+}) {
+  return (
+    <ul className="pos-cart-lines" aria-label="Productos del carrito">
+      {cart.map((line) => (
+        <li key={line.id} className="pos-cart-line">
+          <div className="pos-cart-line-text">
+            <span className="pos-cart-line-name">{textOf(line.item.name)}</span>
+            <span className="pos-cart-line-amount">{posMoney(lineAmount(line))}</span>
+          </div>
+          <div className="pos-cart-line-controls">
+            <IconButton
+              label="Disminuir"
+              icon={removeOutline}
+              className="pos-icon-button"
+              onClick={() => controller.decrease(line.id)}
+            />
+            <QuantityField line={line} onType={(text) => controller.typeQuantity(line.id, text)} />
+            <IconButton
+              label="Aumentar"
+              icon={addOutline}
+              className="pos-icon-button"
+              onClick={() => controller.increase(line.id)}
+            />
+            <IconButton
+              label="Eliminar"
+              icon={trashOutline}
+              className="pos-icon-button"
+              onClick={() => controller.remove(line.id)}
+            />
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function QuantityField({ line, onType }: { line: CartLine; onType: (text: string) => void }) {
+  const [text, setText] = useState(quantityText(line.quantity));
+  // Rebuilt when the quantity changes from elsewhere (the buttons); not while the cashier types it.
+  useEffect(() => {
+    setText((current) => {
+      const typed = parseQuantity(current);
+      return typed !== null && sameQuantity(typed, line.quantity) ? current : quantityText(line.quantity);
+    });
+  }, [line.quantity]);
+  return (
+    <input
+      className="pos-quantity"
+      aria-label={`Cantidad de ${textOf(line.item.name)}`}
+      inputMode="decimal"
+      autoComplete="off"
+      value={text}
+      onFocus={(event) => selectWhenFocused(event.currentTarget)}
+      onChange={(event) => {
+        setText(event.target.value);
+        onType(event.target.value);
+      }}
+    />
+  );
+}
+
+function sameQuantity(a: Quantity, b: Quantity): boolean {
+  return a.value === b.value && a.decimal === b.decimal;
+}

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { cashOutline, trashOutline } from 'ionicons/icons';
+import { posMoney } from '../lib/money';
+import { cartCount, cartCountLabel, cartTotal } from './pos-model';
+import type { PosState, RealPosController } from './real-pos-controller';
+import { IconButton } from '../ui/IconButton';
+import { CartLines } from './CartLines';
+import './wide-layout.css';
+
+interface PanelProps {
+  controller: RealPosController;
+  state: PosState;
+}
+
+/** What the panel draws from; a search, a page of the catalogue or the draft being kept leave it be. */
+function sameCart(a: PanelProps, b: PanelProps): boolean {
+  return a.controller === b.controller && a.state.cart === b.state.cart && a.state.busy === b.state.busy;
+}
+
+/**
+ * The cart beside the catalogue on a wide screen, always in view: the lines with their quantities,
+ * the total and "Cobrar", which charges as the cart bar's does. It takes the place of the cart bar and
+ * the cart sheet. It lies in the content's fixed layer, so the catalogue scrolls on its own beside it.
+ */
+export const CartPanel = memo(function CartPanel({ controller, state }: PanelProps) {
+  const empty = state.cart.length === 0;
+  return (
+    <aside slot="fixed" className="pos-cart-panel" aria-labelledby="pos-cart-panel-title">
+      <div className="pos-cart-panel-head">
+        <div className="pos-cart-panel-heading">
+          <h2 id="pos-cart-panel-title" className="pos-cart-title">
+            Tu carrito
+          </h2>
+          {!empty && <span className="pos-cart-panel-count">{cartCountLabel(cartCount(state.cart))}</span>}
+        </div>
+        <IconButton
+          label="Vaciar carrito"
+          icon={trashOutline}
+          className="pos-icon-button"
+          disabled={state.busy || empty}
+          onClick={() => controller.askEmptyCart()}
+        />
+      </div>
+      {empty ? (
+        <p className="pos-cart-panel-empty">El carrito está vacío.</p>
+      ) : (
+        <CartLines controller={controller} cart={state.cart} />
+      )}
+      <div className="pos-cart-foot">
+        <div className="pos-cart-total">
+          <span>Total</span>
+          <span>{posMoney(cartTotal(state.cart))}</span>
+        </div>
+        <IonButton
+          expand="block"
+          className="pos-button pos-charge fixed-colour"
+          disabled={state.busy || empty}
+          onClick={() => void controller.startReview()}
+        >
+          <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+          Cobrar
+        </IonButton>
+      </div>
+    </aside>
+  );
+}, sameCart);
