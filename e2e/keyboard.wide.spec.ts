@@ -56,18 +56,42 @@ async function typeSlowly(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text, { delay: 90 });
 }
 
-async function addFirstCards(app: AppPage, count: number): Promise<void> {
+/** Where the cart's count shows: the panel beside the catalogue on the desktop, the cart bar on the tablet. */
+function cartCount(app: AppPage, testInfo: TestInfo): Locator {
+  return isDesktop(testInfo)
+    ? app.screen.locator('.pos-cart-panel-count')
+    : app.screen.locator('.pos-cart-open');
+}
+
+async function expectInCart(app: AppPage, testInfo: TestInfo, count: number): Promise<void> {
+  const label = `${count} producto${count === 1 ? '' : 's'}`;
+  await expect(cartCount(app, testInfo)).toContainText(
+    isDesktop(testInfo) ? label : `Ver carrito · ${label}`,
+  );
+}
+
+/** The cart's lines: the panel on the desktop, the sheet the cart bar opens on the tablet. */
+async function openCart(app: AppPage, testInfo: TestInfo): Promise<Locator> {
+  if (isDesktop(testInfo)) return app.screen.locator('.pos-cart-panel');
+  await app.screen.locator('.pos-cart-open').click();
+  const sheet = overlay(app.page, 'Tu carrito');
+  await expect(sheet.getByRole('heading', { name: 'Tu carrito' })).toBeVisible();
+  return sheet;
+}
+
+async function addFirstCards(app: AppPage, testInfo: TestInfo, count: number): Promise<void> {
   const cards = app.screen.locator('.pos-card:not([aria-disabled="true"])');
   for (let index = 0; index < count; index += 1) await cards.nth(index).click();
-  await expect(app.screen.locator('.pos-cart-open')).toContainText(`Ver carrito · ${count} producto`);
+  await expectInCart(app, testInfo, count);
 }
 
 test('a whole sale with the keyboard alone', async ({ app, page, sandbox }, testInfo) => {
-  test.skip(!isDesktop(testInfo), 'The search takes the focus by itself on the desktop only.');
   const [item] = cheapItems(sandbox, 1);
   if (!item) throw new Error('No product to sell.');
   await openPos(app);
   const search = searchField(app);
+  // The search takes the focus by itself on the desktop; on the tablet "/" takes it there.
+  if (!isDesktop(testInfo)) await page.keyboard.press('/');
   await expect(search).toBeFocused();
 
   await typeSlowly(page, String(item.code));
@@ -76,7 +100,7 @@ test('a whole sale with the keyboard alone', async ({ app, page, sandbox }, test
   const card = app.screen.locator('.pos-card', { hasText: String(item.name) });
   const toCard = await tabTo(page, card);
   await page.keyboard.press('Enter');
-  await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1 producto ·');
+  await expectInCart(app, testInfo, 1);
 
   await page.keyboard.press('F9');
   const customers = overlay(page, 'Cliente de la venta');
@@ -114,9 +138,13 @@ test('a whole sale with the keyboard alone', async ({ app, page, sandbox }, test
 
   const toNewSale = await tabTo(page, app.screen.getByRole('button', { name: 'Nueva venta' }));
   await page.keyboard.press('Enter');
-  await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
-  // The next sale starts in the search field again.
-  await expect(search).toBeFocused();
+  if (isDesktop(testInfo)) {
+    await expect(app.screen.locator('.pos-cart-panel-empty')).toHaveText('El carrito está vacío.');
+    // The next sale starts in the search field again.
+    await expect(search).toBeFocused();
+  } else {
+    await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
+  }
   testInfo.annotations.push({
     type: 'Tab presses',
     description: `search→card ${toCard}, dialog→customer ${toCustomer}, checkout→bill ${toBill}, bill→confirm ${toConfirm}, completed→new sale ${toNewSale}`,
@@ -137,7 +165,10 @@ test('the search takes the focus on opening on the desktop, not on the touch tab
   }
 });
 
-test('"/" and F2 go to the search; "/" and "?" typed in a field stay characters', async ({ app, page }) => {
+test('"/" and F2 go to the search; "/" and "?" typed in a field stay characters', async ({
+  app,
+  page,
+}, testInfo) => {
   await openPos(app);
   const search = searchField(app);
   await focusNothing(page);
@@ -158,10 +189,9 @@ test('"/" and F2 go to the search; "/" and "?" typed in a field stay characters'
   await expect(search).toBeFocused();
 
   // In the cart's quantity field "/" is just a character.
-  await addFirstCards(app, 1);
-  await app.screen.locator('.pos-cart-open').click();
-  const sheet = overlay(page, 'Tu carrito');
-  const quantity = sheet.getByRole('textbox', { name: /^Cantidad de / });
+  await addFirstCards(app, testInfo, 1);
+  const cart = await openCart(app, testInfo);
+  const quantity = cart.getByRole('textbox', { name: /^Cantidad de / });
   await quantity.focus();
   await page.keyboard.press('End');
   await page.keyboard.press('/');
@@ -173,14 +203,14 @@ test('F9 and Ctrl+Enter charge as "Cobrar" does, once, and never over a dialog',
   app,
   page,
   sandbox,
-}) => {
+}, testInfo) => {
   await openPos(app);
   await focusNothing(page);
   // An empty cart has nothing to charge.
   await page.keyboard.press('F9');
   await expect(overlay(page, 'Cliente de la venta')).toHaveCount(0);
 
-  await addFirstCards(app, 2);
+  await addFirstCards(app, testInfo, 2);
   await searchField(app).focus();
   await page.keyboard.press('Control+Enter');
   const customers = overlay(page, 'Cliente de la venta');
@@ -199,9 +229,10 @@ test('F9 and Ctrl+Enter charge as "Cobrar" does, once, and never over a dialog',
   expect(sandbox.requestsTo(CONFIRM)).toHaveLength(0);
 });
 
-test('F9 in the open cart sheet charges as its "Cobrar" does', async ({ app, page, sandbox }) => {
+test('F9 in the open cart sheet charges as its "Cobrar" does', async ({ app, page, sandbox }, testInfo) => {
+  test.skip(isDesktop(testInfo), 'The desktop shows the cart beside the catalogue, with no sheet.');
   await openPos(app);
-  await addFirstCards(app, 1);
+  await addFirstCards(app, testInfo, 1);
   await app.screen.locator('.pos-cart-open').click();
   const sheet = overlay(page, 'Tu carrito');
   await expect(sheet.getByRole('heading', { name: 'Tu carrito' })).toBeVisible();
@@ -214,15 +245,18 @@ test('F9 in the open cart sheet charges as its "Cobrar" does', async ({ app, pag
   expect(sandbox.requestsTo(QUOTES)).toHaveLength(1);
 });
 
-test('Esc closes each sheet and dialog of the sale and throws nothing away', async ({ app, page }) => {
+test('Esc closes each sheet and dialog of the sale and throws nothing away', async ({
+  app,
+  page,
+}, testInfo) => {
   await openPos(app);
-  await addFirstCards(app, 1);
-  const cartBar = app.screen.locator('.pos-cart-open');
+  await addFirstCards(app, testInfo, 1);
 
-  await cartBar.click();
-  await expect(overlay(page, 'Tu carrito').getByRole('heading', { name: 'Tu carrito' })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(overlay(page, 'Tu carrito')).toHaveCount(0);
+  if (!isDesktop(testInfo)) {
+    await openCart(app, testInfo);
+    await page.keyboard.press('Escape');
+    await expect(overlay(page, 'Tu carrito')).toHaveCount(0);
+  }
 
   await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).click();
   const customers = overlay(page, 'Cliente de la venta');
@@ -248,7 +282,7 @@ test('Esc closes each sheet and dialog of the sale and throws nothing away', asy
   await page.keyboard.press('Escape');
   await expect(question).toHaveCount(0);
 
-  await expect(cartBar).toContainText('Ver carrito · 1 producto ·');
+  await expectInCart(app, testInfo, 1);
 
   // At the checkout Esc leaves the sale where it is.
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
