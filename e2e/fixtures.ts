@@ -137,6 +137,26 @@ export class AppPage {
     );
   }
 
+  /**
+   * Waits until the sheet or dialog has come fully into place: a tap while it still slides in can land
+   * beside the control it was aimed at.
+   */
+  async presented(overlay: Locator): Promise<void> {
+    await expect(overlay).toBeVisible();
+    await overlay.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            const wrapper = element.shadowRoot?.querySelector('.modal-wrapper, .alert-wrapper');
+            const moving = wrapper?.getAnimations().some((animation) => animation.playState === 'running');
+            if (wrapper && !moving) resolve();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+  }
+
   get toast(): Locator {
     return this.page.locator('.app-toast');
   }

@@ -91,6 +91,7 @@ test('a failed reload keeps the badge; the centre then shows only the error', as
 
   sandbox.fault('GET /api/mobile/notifications', { kind: 'drop' }, 1);
   await bell.click();
+  await app.presented(centre);
   await centre.getByRole('button', { name: 'Actualizar' }).click();
   await expect(centre).toBeHidden();
   await expect.poll(() => sandbox.requestsTo('GET /api/mobile/notifications').length).toBe(2);
