@@ -17,7 +17,7 @@ import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
-import { draftKey, SecureDraftStore } from '../platform/draft-store';
+import { draftKey, LaterDraftStore, SecureDraftStore } from '../platform/draft-store';
 import { decodeSaleDraft, encodeSaleDraft } from './sale-draft';
 import { BarcodeScannerSheet } from '../scanning/BarcodeScannerSheet';
 import { useHardwareScanner } from '../scanning/use-hardware-scanner';
@@ -84,11 +84,14 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         pickCustomer: (api) => customerDialog.open(api),
         scanBarcode: () => scanner.open(true),
         documents: services.documents,
-        drafts: new SecureDraftStore(
-          services.secureStore,
-          draftKey('sale', session),
-          decodeSaleDraft,
-          encodeSaleDraft,
+        // Written after the frame that shows a change, so a card tap never waits on the encryption.
+        drafts: new LaterDraftStore(
+          new SecureDraftStore(
+            services.secureStore,
+            draftKey('sale', session),
+            decodeSaleDraft,
+            encodeSaleDraft,
+          ),
         ),
         // The question's alert hands itself back to the screen once its closing has run its course;
         // the screen goes only after that, or the alert would be left behind in the page.
