@@ -85,28 +85,33 @@ export interface LaterDraftOptions {
   page?: PageLife;
 }
 
-/** Longest wait for a frame: a page in the background draws none. */
+/** Longest wait for a frame and a quiet moment: a page in the background draws no frames. */
 const FRAME_WAIT_MS = 250;
 
-/** After the next frame has been drawn (or at most a quarter second later when no frame comes). */
+/**
+ * After the next frame has been drawn, at the first quiet moment (so that the next press is not
+ * kept waiting either), or at most a quarter second later when no frame or quiet moment comes.
+ */
 export function afterNextFrame(run: () => void): () => void {
   let pending = true;
-  let timer: number | undefined;
+  let idle: number | undefined;
   const go = () => {
     if (!pending) return;
-    pending = false;
     cancel();
     run();
   };
   const frame = requestAnimationFrame(() => {
-    timer = window.setTimeout(go, 0);
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(go, { timeout: FRAME_WAIT_MS });
+    else idle = window.setTimeout(go, 0);
   });
   const fallback = window.setTimeout(go, FRAME_WAIT_MS);
   const cancel = () => {
     pending = false;
     cancelAnimationFrame(frame);
     window.clearTimeout(fallback);
-    if (timer !== undefined) window.clearTimeout(timer);
+    if (idle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
   };
   return cancel;
 }

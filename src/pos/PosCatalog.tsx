@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { IonBadge, IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   addOutline,
@@ -25,13 +25,13 @@ import {
   CATEGORIES,
   cartCount,
   cartCountLabel,
-  cartQuantity,
   cartTotal,
   catalogCounter,
   catalogPages,
   filteredItems,
   integerId,
   lineAmount,
+  PAGE_SIZE,
   parseQuantity,
   productColor,
   productIcon,
@@ -82,119 +82,198 @@ function sameCatalogue(a: CatalogViewProps, b: CatalogViewProps): boolean {
 export const CatalogView = memo(function CatalogView({ controller, state, onPageChange }: CatalogViewProps) {
   const filtered = filteredItems(state.items, state.category);
   const visible = visibleItems(filtered, state.page);
-  const pages = catalogPages(filtered);
   const counter = catalogCounter(filtered, state.page);
   const customerName = state.customer ? textOf(state.customer.name) : null;
 
-  const goTo = (index: number) => {
-    controller.goToCatalogPage(index);
-    onPageChange();
-  };
+  const goTo = useCallback(
+    (index: number) => {
+      controller.goToCatalogPage(index);
+      onPageChange();
+    },
+    [controller, onPageChange],
+  );
 
+  // Each part draws again only for what it shows: a card tap redraws the grid's tapped card (and
+  // the cart bar), a keystroke only the search field.
   return (
     <section className="pos-catalog" aria-label="Catálogo">
-      <button
-        type="button"
-        className="pos-customer"
-        disabled={state.busy}
-        onClick={() => void controller.chooseCustomer()}
-      >
-        <IonIcon icon={customerName === null ? personAddOutline : personOutline} aria-hidden="true" />
-        <span className="pos-customer-text">
-          {customerName === null ? 'Seleccionar o crear cliente' : `${customerName} · Cambiar cliente`}
-        </span>
-      </button>
-
-      <form
-        noValidate
-        className="pos-search"
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.submitSearch();
-        }}
-      >
-        <IonInput
-          {...{ [SCAN_FIELD_ATTRIBUTE]: '' }}
-          className="app-field pos-search-field"
-          fill="outline"
-          aria-label="Buscar o escanear producto"
-          placeholder="Buscar o escanear producto"
-          enterkeyhint="search"
-          autocomplete="off"
-          value={state.searchText}
-          onIonInput={(event) => controller.searchCatalog(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              void controller.submitSearch();
-            }
-          }}
-        >
-          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          <IconButton
-            label="Escanear código de barras"
-            icon={barcodeOutline}
-            className="pos-icon-button"
-            slot="end"
-            disabled={state.busy}
-            onClick={() => void controller.scanProduct()}
-          />
-        </IonInput>
-      </form>
-
-      <div className="pos-chips" role="group" aria-label="Categorías">
-        {CATEGORIES.map((category) => (
-          <button
-            key={category}
-            type="button"
-            className={`pos-chip${category === state.category ? ' pos-chip-selected' : ''}`}
-            aria-pressed={category === state.category}
-            onClick={() => controller.selectCategory(category)}
-          >
-            {category}
-          </button>
-        ))}
-      </div>
+      <CustomerButton controller={controller} customerName={customerName} busy={state.busy} />
+      <SearchField controller={controller} searchText={state.searchText} busy={state.busy} />
+      <CategoryChips controller={controller} category={state.category} />
 
       {counter !== null && <p className="pos-counter">{counter}</p>}
       {filtered.length === 0 && !state.busy && (
         <p className="pos-empty">No hay productos para esta búsqueda o categoría.</p>
       )}
 
-      <div className="pos-grid">
-        {visible.map((item, index) => {
-          const id = integerId(item.id);
-          const quantity = id === null ? null : cartQuantity(state.cart, id);
-          return (
-            // Keyed by position: a new page or category reuses the 100 cards instead of rebuilding them.
-            <ProductCard
-              key={index}
-              item={item}
-              inCart={quantity !== null && quantity.value > 0 ? quantityText(quantity) : null}
-              busy={state.busy}
-              onAdd={controller.addFromCardHandler}
-            />
-          );
-        })}
-      </div>
+      <ProductGrid
+        visible={visible}
+        cart={state.cart}
+        busy={state.busy}
+        onAdd={controller.addFromCardHandler}
+      />
 
-      {filtered.length > 100 && (
-        <nav className="pos-paging" aria-label="Páginas del catálogo">
-          <IonButton fill="clear" disabled={state.page <= 0} onClick={() => goTo(state.page - 1)}>
-            <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-            Anterior
-          </IonButton>
-          <span className="pos-paging-text">{`${state.page + 1} de ${pages}`}</span>
-          <IonButton fill="clear" disabled={state.page + 1 >= pages} onClick={() => goTo(state.page + 1)}>
-            Siguiente
-            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-          </IonButton>
-        </nav>
+      {filtered.length > PAGE_SIZE && (
+        <CatalogPaging page={state.page} pages={catalogPages(filtered)} goTo={goTo} />
       )}
     </section>
   );
 }, sameCatalogue);
+
+const CustomerButton = memo(function CustomerButton({
+  controller,
+  customerName,
+  busy,
+}: {
+  controller: RealPosController;
+  customerName: string | null;
+  busy: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="pos-customer"
+      disabled={busy}
+      onClick={() => void controller.chooseCustomer()}
+    >
+      <IonIcon icon={customerName === null ? personAddOutline : personOutline} aria-hidden="true" />
+      <span className="pos-customer-text">
+        {customerName === null ? 'Seleccionar o crear cliente' : `${customerName} · Cambiar cliente`}
+      </span>
+    </button>
+  );
+});
+
+const SearchField = memo(function SearchField({
+  controller,
+  searchText,
+  busy,
+}: {
+  controller: RealPosController;
+  searchText: string;
+  busy: boolean;
+}) {
+  return (
+    <form
+      noValidate
+      className="pos-search"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void controller.submitSearch();
+      }}
+    >
+      <IonInput
+        {...{ [SCAN_FIELD_ATTRIBUTE]: '' }}
+        className="app-field pos-search-field"
+        fill="outline"
+        aria-label="Buscar o escanear producto"
+        placeholder="Buscar o escanear producto"
+        enterkeyhint="search"
+        autocomplete="off"
+        value={searchText}
+        onIonInput={(event) => controller.searchCatalog(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            void controller.submitSearch();
+          }
+        }}
+      >
+        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        <IconButton
+          label="Escanear código de barras"
+          icon={barcodeOutline}
+          className="pos-icon-button"
+          slot="end"
+          disabled={busy}
+          onClick={() => void controller.scanProduct()}
+        />
+      </IonInput>
+    </form>
+  );
+});
+
+const CategoryChips = memo(function CategoryChips({
+  controller,
+  category: selected,
+}: {
+  controller: RealPosController;
+  category: string;
+}) {
+  return (
+    <div className="pos-chips" role="group" aria-label="Categorías">
+      {CATEGORIES.map((category) => (
+        <button
+          key={category}
+          type="button"
+          className={`pos-chip${category === selected ? ' pos-chip-selected' : ''}`}
+          aria-pressed={category === selected}
+          onClick={() => controller.selectCategory(category)}
+        >
+          {category}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+function ProductGrid({
+  visible,
+  cart,
+  busy,
+  onAdd,
+}: {
+  visible: readonly JsonObject[];
+  cart: readonly CartLine[];
+  busy: boolean;
+  onAdd: (item: JsonObject) => void;
+}) {
+  // One pass over the cart, not one per card.
+  const quantities = new Map(cart.map((line) => [line.id, line.quantity]));
+  return (
+    <div className="pos-grid">
+      {visible.map((item, index) => {
+        const id = integerId(item.id);
+        const quantity = id === null ? undefined : quantities.get(id);
+        return (
+          // Keyed by position: a new page or category reuses the 100 cards instead of rebuilding them.
+          <ProductCard
+            key={index}
+            item={item}
+            inCart={quantity !== undefined && quantity.value > 0 ? quantityText(quantity) : null}
+            busy={busy}
+            onAdd={onAdd}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+const CatalogPaging = memo(function CatalogPaging({
+  page,
+  pages,
+  goTo,
+}: {
+  page: number;
+  pages: number;
+  goTo: (index: number) => void;
+}) {
+  return (
+    <nav className="pos-paging" aria-label="Páginas del catálogo">
+      <IonButton fill="clear" disabled={page <= 0} onClick={() => goTo(page - 1)}>
+        <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+        Anterior
+      </IonButton>
+      <span className="pos-paging-text">{`${page + 1} de ${pages}`}</span>
+      <IonButton fill="clear" disabled={page + 1 >= pages} onClick={() => goTo(page + 1)}>
+        Siguiente
+        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+      </IonButton>
+    </nav>
+  );
+});
 
 interface ProductCardProps {
   item: JsonObject;
@@ -278,40 +357,73 @@ const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: Pro
   );
 });
 
-export function CartBar({ controller, state }: ViewProps) {
+/** What the cart bar draws from. */
+function sameCartBar(a: ViewProps, b: ViewProps): boolean {
+  return a.controller === b.controller && a.state.cart === b.state.cart && a.state.busy === b.state.busy;
+}
+
+export const CartBar = memo(function CartBar({ controller, state }: ViewProps) {
   const count = cartCount(state.cart);
   return (
     <div className="pos-cart-bar">
       <div className="pos-cart-bar-row">
         <button type="button" className="pos-cart-open" onClick={() => controller.showCart()}>
           <span className="pos-cart-icon" aria-hidden="true">
-            <IonIcon icon={cartOutline} />
+            <CartIcon />
             <IonBadge className="pos-cart-badge">{quantityText(count)}</IonBadge>
           </span>
           <span className="pos-cart-text">
             {`Ver carrito · ${cartCountLabel(count)} · ${posMoney(cartTotal(state.cart))}`}
           </span>
         </button>
-        <IconButton
-          label="Vaciar carrito"
-          icon={trashOutline}
-          className="pos-icon-button"
-          disabled={state.busy}
-          onClick={() => controller.askEmptyCart()}
-        />
+        <EmptyCartButton controller={controller} busy={state.busy} />
       </div>
-      <IonButton
-        expand="block"
-        className="pos-button pos-charge fixed-colour"
-        disabled={state.busy}
-        onClick={() => void controller.startReview()}
-      >
-        <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-        Cobrar
-      </IonButton>
+      <ChargeButton controller={controller} busy={state.busy} />
     </div>
   );
-}
+}, sameCartBar);
+
+const CartIcon = memo(function CartIcon() {
+  return <IonIcon icon={cartOutline} />;
+});
+
+const EmptyCartButton = memo(function EmptyCartButton({
+  controller,
+  busy,
+}: {
+  controller: RealPosController;
+  busy: boolean;
+}) {
+  return (
+    <IconButton
+      label="Vaciar carrito"
+      icon={trashOutline}
+      className="pos-icon-button"
+      disabled={busy}
+      onClick={() => controller.askEmptyCart()}
+    />
+  );
+});
+
+const ChargeButton = memo(function ChargeButton({
+  controller,
+  busy,
+}: {
+  controller: RealPosController;
+  busy: boolean;
+}) {
+  return (
+    <IonButton
+      expand="block"
+      className="pos-button pos-charge fixed-colour"
+      disabled={busy}
+      onClick={() => void controller.startReview()}
+    >
+      <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+      Cobrar
+    </IonButton>
+  );
+});
 
 function QuantityField({ line, onType }: { line: CartLine; onType: (text: string) => void }) {
   const [text, setText] = useState(quantityText(line.quantity));
@@ -342,7 +454,19 @@ function sameQuantity(a: Quantity, b: Quantity): boolean {
   return a.value === b.value && a.decimal === b.decimal;
 }
 
-export function CartSheet({ controller, state }: ViewProps) {
+/** What the cart sheet draws from: the cart only while the sheet is open (or closing). */
+function sameCartSheet(a: ViewProps, b: ViewProps): boolean {
+  const x = a.state;
+  const y = b.state;
+  return (
+    a.controller === b.controller &&
+    x.cartOpen === y.cartOpen &&
+    x.busy === y.busy &&
+    (x.cart === y.cart || (!x.cartOpen && !y.cartOpen))
+  );
+}
+
+export const CartSheet = memo(function CartSheet({ controller, state }: ViewProps) {
   return (
     <IonModal
       isOpen={state.cartOpen}
@@ -412,4 +536,4 @@ export function CartSheet({ controller, state }: ViewProps) {
       </div>
     </IonModal>
   );
-}
+}, sameCartSheet);

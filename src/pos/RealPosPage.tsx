@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   IonContent,
   IonFooter,
@@ -32,6 +32,13 @@ import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import './pos.css';
 import { BackButton } from '../ui/BackButton';
 import { IconButton } from '../ui/IconButton';
+
+// The page's dialogs and sheets draw again only when what they show changes, not on every change of
+// the sale (a card tap, a keystroke).
+const Customers = memo(CustomerDialog);
+const Scanner = memo(BarcodeScannerSheet);
+const TextPrompt = memo(TextPromptDialog);
+const Question = memo(ConfirmQuestion);
 
 /** An overlay that a controller awaits: opening it returns a promise settled once, when it closes. */
 function useAwaitedOverlay<A, R>() {
@@ -153,24 +160,23 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     [],
   );
 
-  let body: ReactNode = null;
-  if (view === 'completed')
-    body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;
-  if (view === 'validation') body = <ValidationView controller={controller} state={state} />;
-  if (view === 'pending') body = <PendingView controller={controller} state={state} />;
-  if (view === 'checkout') body = <CheckoutView controller={controller} state={state} />;
-  if (view === 'catalog')
-    body = <CatalogView controller={controller} state={state} onPageChange={scrollToTopSoon} />;
+  const answerQuestion = useCallback((yes: boolean) => controller.answerQuestion(yes), [controller]);
+  const answerTextQuestion = useCallback(
+    (text: string | null) => controller.answerTextQuestion(text),
+    [controller],
+  );
 
-  return (
-    <IonPage className="pos-page" data-view={view} data-draft={state.draftSaving ? 'saving' : 'saved'}>
+  const title = posTitle(state);
+  const titleScanner = showsTitleScanner(state);
+  const header = useMemo(
+    () => (
       <IonHeader className="ion-no-border">
         <IonToolbar className="pos-toolbar">
           <BackButton className="pos-icon-button" disabled={state.busy} />
           <IonTitle className="pos-title">
-            <h1>{posTitle(state)}</h1>
+            <h1>{title}</h1>
           </IonTitle>
-          {showsTitleScanner(state) && (
+          {titleScanner && (
             <IconButton
               label="Escanear código de barras"
               icon={barcodeOutline}
@@ -182,6 +188,22 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
           )}
         </IonToolbar>
       </IonHeader>
+    ),
+    [controller, state.busy, title, titleScanner],
+  );
+
+  let body: ReactNode = null;
+  if (view === 'completed')
+    body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;
+  if (view === 'validation') body = <ValidationView controller={controller} state={state} />;
+  if (view === 'pending') body = <PendingView controller={controller} state={state} />;
+  if (view === 'checkout') body = <CheckoutView controller={controller} state={state} />;
+  if (view === 'catalog')
+    body = <CatalogView controller={controller} state={state} onPageChange={scrollToTopSoon} />;
+
+  return (
+    <IonPage className="pos-page" data-view={view} data-draft={state.draftSaving ? 'saving' : 'saved'}>
+      {header}
       <IonContent ref={content}>
         <div className="pos-column" aria-busy={state.busy}>
           <h2 className="pos-company">{session.companyName}</h2>
@@ -211,26 +233,26 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
       )}
 
       <CartSheet controller={controller} state={state} />
-      <CustomerDialog
+      <Customers
         isOpen={customerDialog.args !== null}
         api={customerDialog.args ?? controller.api}
-        onClose={(customer) => customerDialog.close(customer)}
+        onClose={customerDialog.close}
       />
-      <BarcodeScannerSheet isOpen={scanner.args !== null} onClose={(code) => scanner.close(code)} />
-      <TextPromptDialog prompt={state.textQuestion} onClose={(text) => controller.answerTextQuestion(text)} />
-      <ConfirmQuestion
+      <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
+      <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
+      <Question
         isOpen={state.question === 'discard'}
         title="¿Salir y descartar la venta?"
         keepLabel="Seguir vendiendo"
         confirmLabel="Descartar"
-        onAnswer={(yes) => controller.answerQuestion(yes)}
+        onAnswer={answerQuestion}
       />
-      <ConfirmQuestion
+      <Question
         isOpen={state.question === 'empty'}
         title="¿Vaciar el carrito?"
         keepLabel="Cancelar"
         confirmLabel="Vaciar"
-        onAnswer={(yes) => controller.answerQuestion(yes)}
+        onAnswer={answerQuestion}
       />
     </IonPage>
   );
