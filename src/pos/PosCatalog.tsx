@@ -283,28 +283,39 @@ interface ProductCardProps {
 }
 
 /**
- * Outline icons draw their strokes through classes that only the icon component's own stylesheet
- * defines; as a mask picture the same rules go in as plain attributes (cheaper to draw than a
- * stylesheet inside every picture).
+ * An icon's picture in one colour. Outline icons draw their strokes through classes that only the
+ * icon component's own stylesheet defines; here the same rules, and the colour, go in as plain
+ * attributes. Made once per icon and colour.
  */
-function maskable(icon: string): string {
-  return icon
-    .replace(
-      /class='ionicon-fill-none ionicon-stroke-width'/g,
-      "fill='none' stroke='black' stroke-width='32'",
-    )
-    .replace(/class='ionicon ionicon-fill-none'/g, "fill='none'")
-    .replace(/class='ionicon-fill-none'/g, "fill='none'")
-    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'");
+const paintedIcons = new Map<string, string>();
+
+function paintedIcon(icon: string, colour: string): string {
+  const key = `${colour}${icon}`;
+  let image = paintedIcons.get(key);
+  if (image === undefined) {
+    const paint = colour.replace('#', '%23');
+    const svg = icon
+      .replace(/<svg /, `<svg fill='${paint}' `)
+      .replace(
+        /class='ionicon-fill-none ionicon-stroke-width'/g,
+        `fill='none' stroke='${paint}' stroke-width='32'`,
+      )
+      .replace(/class='ionicon ionicon-fill-none'/g, "fill='none'")
+      .replace(/class='ionicon-fill-none'/g, "fill='none'")
+      .replace(/class='ionicon-stroke-width'/g, `stroke='${paint}' stroke-width='32'`);
+    image = `url("${svg}")`;
+    paintedIcons.set(key, image);
+  }
+  return image;
 }
 
 /**
- * An icon drawn as a CSS mask of the icon's SVG: a card shows two of them and a page has 100 cards,
- * so this avoids making 200 icon components (each with its own shadow root) per page.
+ * An icon drawn as a background picture: a card shows two of them and a page has 100 cards, so
+ * this avoids making 200 icon components (each with its own shadow root) per page, and a plain
+ * picture costs the browser less to draw than a mask.
  */
-function Glyph({ icon, className }: { icon: string; className: string }) {
-  const image = `url("${maskable(icon)}")`;
-  return <span className={`pos-glyph ${className}`} style={{ maskImage: image, WebkitMaskImage: image }} />;
+function Glyph({ icon, colour, className }: { icon: string; colour: string; className: string }) {
+  return <span className={`pos-glyph ${className}`} style={{ backgroundImage: paintedIcon(icon, colour) }} />;
 }
 
 const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: ProductCardProps) {
@@ -327,18 +338,18 @@ const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: Pro
       onClick={() => onAdd(item)}
     >
       <span className="pos-card-picture">
-        <span
-          className="pos-card-tile"
-          style={{ backgroundColor: `${colour}1F`, color: colour }}
-          aria-hidden="true"
-        >
-          <Glyph icon={ICONS[productIcon(name)]} className="pos-card-tile-icon" />
+        <span className="pos-card-tile" style={{ backgroundColor: `${colour}1F` }} aria-hidden="true">
+          <Glyph icon={ICONS[productIcon(name)]} colour={colour} className="pos-card-tile-icon" />
         </span>
         {url !== null && !failed && (
           <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailedUrl(url)} />
         )}
         <span className={`pos-card-badge${supported ? '' : ' pos-card-badge-desk'}`} aria-hidden="true">
-          <Glyph icon={supported ? addOutline : desktopOutline} className="pos-card-badge-icon" />
+          <Glyph
+            icon={supported ? addOutline : desktopOutline}
+            colour="#ffffff"
+            className="pos-card-badge-icon"
+          />
         </span>
         {inCart !== null && (
           <span className="pos-card-in-cart fixed-colour" aria-hidden="true">{`${inCart} en carrito`}</span>
