@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { IonBadge, IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   addOutline,
@@ -81,7 +81,7 @@ function sameCatalogue(a: CatalogViewProps, b: CatalogViewProps): boolean {
 
 export const CatalogView = memo(function CatalogView({ controller, state, onPageChange }: CatalogViewProps) {
   const filtered = filteredItems(state.items, state.category);
-  const visible = visibleItems(filtered, state.page);
+  const visible = useMemo(() => visibleItems(filtered, state.page), [filtered, state.page]);
   const counter = catalogCounter(filtered, state.page);
   const customerName = state.customer ? textOf(state.customer.name) : null;
 
@@ -94,7 +94,7 @@ export const CatalogView = memo(function CatalogView({ controller, state, onPage
   );
 
   // Each part draws again only for what it shows: a card tap redraws the grid's tapped card (and
-  // the cart bar), a keystroke only the search field.
+  // the cart bar), a keystroke only the search field, a chip the chips and the grid.
   return (
     <section className="pos-catalog" aria-label="Catálogo">
       <CustomerButton controller={controller} customerName={customerName} busy={state.busy} />
@@ -218,7 +218,7 @@ const CategoryChips = memo(function CategoryChips({
   );
 });
 
-function ProductGrid({
+const ProductGrid = memo(function ProductGrid({
   visible,
   cart,
   busy,
@@ -249,7 +249,7 @@ function ProductGrid({
       })}
     </div>
   );
-}
+});
 
 const CatalogPaging = memo(function CatalogPaging({
   page,
