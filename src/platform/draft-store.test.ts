@@ -95,7 +95,7 @@ describe('a draft written after the frame', () => {
     },
   );
 
-  it('a page shown again is no reason to write; with nothing waiting it listens to nothing', async () => {
+  it('a page shown again is no reason to write; once the screen is left it listens to nothing', async () => {
     const h = harness();
     expect(h.listening()).toBe(0);
     void h.store.save('uno');
@@ -103,6 +103,12 @@ describe('a draft written after the frame', () => {
     expect(h.writes()).toEqual([]);
     await h.frame();
     expect(h.writes()).toEqual(['write']);
+    // A later change while the page goes away is written too.
+    void h.store.save('dos');
+    h.page.hidden = true;
+    await h.fire('visibilitychange');
+    expect(h.stored()).toBe(JSON.stringify('dos'));
+    h.store.flush();
     expect(h.listening()).toBe(0);
   });
 

@@ -133,9 +133,11 @@ export class LaterDraftStore<T> implements DraftStore<T> {
   private cancel: (() => void) | null = null;
   private readonly schedule: (run: () => void) => () => void;
   private readonly page: PageLife | undefined;
-  private readonly onPageHide = () => this.flush();
+  /** Listening to the page from the first change until the screen is left (cheaper than per write). */
+  private listening = false;
+  private readonly onPageHide = () => this.write();
   private readonly onVisibility = () => {
-    if (this.page?.hidden) this.flush();
+    if (this.page?.hidden) this.write();
   };
 
   constructor(
@@ -147,7 +149,7 @@ export class LaterDraftStore<T> implements DraftStore<T> {
   }
 
   load(): Promise<T | null> {
-    this.flush();
+    this.write();
     return this.inner.load();
   }
 
@@ -159,13 +161,18 @@ export class LaterDraftStore<T> implements DraftStore<T> {
     return this.later({ kind: 'clear' });
   }
 
+  /** Writes what waits now; the screen is being left, so the page is no longer listened to. */
   flush(): void {
+    this.write();
+    this.listen(false);
+  }
+
+  private write(): void {
     const waiting = this.waiting;
     if (waiting === null) return;
     this.waiting = null;
     this.cancel?.();
     this.cancel = null;
-    this.listen(false);
     const written = waiting.work.kind === 'save' ? this.inner.save(waiting.work.draft) : this.inner.clear();
     written.then(
       () => waiting.settled.forEach(({ resolve }) => resolve()),
@@ -175,20 +182,22 @@ export class LaterDraftStore<T> implements DraftStore<T> {
 
   private later(work: Waiting<T>['work']): Promise<void> {
     return new Promise((resolve, reject) => {
-      const settled = [...(this.waiting?.settled ?? []), { resolve, reject }];
+      const settled = this.waiting?.settled ?? [];
+      settled.push({ resolve, reject });
       this.waiting = { work, settled };
+      this.listen(true);
       if (this.cancel !== null) return;
       this.cancel = this.schedule(() => {
         this.cancel = null;
-        this.flush();
+        this.write();
       });
-      this.listen(true);
     });
   }
 
   private listen(on: boolean): void {
     const page = this.page;
-    if (!page) return;
+    if (!page || this.listening === on) return;
+    this.listening = on;
     if (on) {
       page.addEventListener('pagehide', this.onPageHide);
       page.addEventListener('visibilitychange', this.onVisibility);
