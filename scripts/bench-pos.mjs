@@ -80,6 +80,9 @@ function timeUntilDrawn(page, where, action, args) {
       }
       const start = performance.now();
       target.click();
+      // What the click queued within its own task (a framework's batched render runs as a microtask)
+      // is part of the same frame: look only after it, so neither page waits a frame the other does not.
+      await Promise.resolve();
       await new Promise((resolve) => {
         const check = () =>
           done() ? requestAnimationFrame(() => setTimeout(resolve, 0)) : requestAnimationFrame(check);

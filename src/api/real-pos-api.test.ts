@@ -113,6 +113,13 @@ describe('RealPosApi.call: the request', () => {
 
 describe('RealPosApi: named operations', () => {
   const POS = `https://${HOST}/api/mobile/pos/`;
+  it('reads the catalogue up to the catalogue limit, every other reply up to the JSON one', async () => {
+    const { http, api } = posApi(() => reply(200, { success: true, data: { items: [] } }));
+    await api.catalogue('');
+    await api.pending();
+    expect(http.sent.map((request) => request.replyLimit)).toEqual(['catalogue', undefined]);
+  });
+
   it.each<[string, (api: RealPosApi) => Promise<unknown>, string, string, string | undefined]>([
     ['pending', (api) => api.pending(), 'GET', `${POS}pending`, undefined],
     ['catalogue', (api) => api.catalogue('café'), 'GET', `${POS}catalog?search=caf%C3%A9`, undefined],

@@ -2,7 +2,7 @@ import { ApiException, ShapeError } from './api-exception';
 import type { ApiSession } from './api-session';
 import { isPdfFile } from './file-checks';
 import { httpsUrl, pathSegment, readEnvelope, requestHeaders, tryParseJson } from './http-conventions';
-import { TimeoutError, TransportError, type HttpClient } from '../platform/http';
+import { TimeoutError, TransportError, type HttpClient, type ReplyLimit } from '../platform/http';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
 export const POS_CALL_TIMEOUT_MS = 90_000;
@@ -45,7 +45,7 @@ export class RealPosApi {
   ) {}
 
   /** GET without a body, POST with one; `search` (even empty) becomes the `search` parameter. */
-  async call(path: string, body?: JsonObject, search?: string): Promise<JsonObject> {
+  async call(path: string, body?: JsonObject, search?: string, replyLimit?: ReplyLimit): Promise<JsonObject> {
     const query = search === undefined ? undefined : { search };
     let reply;
     try {
@@ -55,6 +55,7 @@ export class RealPosApi {
         headers: requestHeaders({ token: this.session.token, jsonBody: true }),
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
         timeoutMs: POS_CALL_TIMEOUT_MS,
+        ...(replyLimit === undefined ? {} : { replyLimit }),
       });
     } catch (error) {
       if (error instanceof TimeoutError) throw new ApiException(POS_TIMEOUT);
@@ -78,7 +79,8 @@ export class RealPosApi {
 
   /** The catalogue, filtered by `search` (sent even when empty). */
   async catalogue(search: string): Promise<JsonObject> {
-    return this.call('catalog', undefined, search);
+    // The whole catalogue of a large store is larger than any other reply.
+    return this.call('catalog', undefined, search, 'catalogue');
   }
 
   async paymentOptions(): Promise<JsonObject> {

@@ -12,6 +12,8 @@ export interface DraftStore<T> {
   load(): Promise<T | null>;
   save(draft: T): Promise<void>;
   clear(): Promise<void>;
+  /** Starts at once a write that waits for a later moment (the screen is being left). */
+  flush?(): void;
 }
 
 export interface DraftOwner {
@@ -68,4 +70,152 @@ export class SecureDraftStore<T> implements DraftStore<T> {
   clear(): Promise<void> {
     return this.enqueue((key) => this.store.delete(key));
   }
+}
+
+/** The page events that say it may go away before its next frame; a test stands in for the page. */
+export interface PageLife {
+  hidden: boolean;
+  addEventListener(type: 'pagehide' | 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'pagehide' | 'visibilitychange', listener: () => void): void;
+}
+
+export interface LaterDraftOptions {
+  /** Runs `run` at the chosen later moment; returns a way to cancel it. */
+  schedule?: (run: () => void) => () => void;
+  page?: PageLife;
+}
+
+/** Longest wait for a frame and a quiet moment: a page in the background draws no frames. */
+const FRAME_WAIT_MS = 250;
+
+/**
+ * After the next frame has been drawn, at the first quiet moment (so that the next press is not
+ * kept waiting either), or at most a quarter second later when no frame or quiet moment comes.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let pending = true;
+  let idle: number | undefined;
+  const go = () => {
+    if (!pending) return;
+    cancel();
+    run();
+  };
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(go, { timeout: FRAME_WAIT_MS });
+    else idle = window.setTimeout(go, 0);
+  });
+  const fallback = window.setTimeout(go, FRAME_WAIT_MS);
+  const cancel = () => {
+    pending = false;
+    cancelAnimationFrame(frame);
+    window.clearTimeout(fallback);
+    if (idle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else window.clearTimeout(idle);
+  };
+  return cancel;
+}
+
+interface Waiting<T> {
+  readonly work: { kind: 'save'; draft: T } | { kind: 'clear' };
+  readonly settled: { resolve: () => void; reject: (reason: unknown) => void }[];
+}
+
+/**
+ * A draft kept after the frame that shows the change: the change itself costs nothing, and a burst
+ * of changes (a cashier tapping fast) is written once, with the last of them. Every change settles
+ * once the write that carries it is done. Nothing is lost by waiting: a page that is hidden or left
+ * writes at once (a page in the background draws no frames, and may be closed without another), as
+ * does `flush` and reading back.
+ */
+export class LaterDraftStore<T> implements DraftStore<T> {
+  private waiting: Waiting<T> | null = null;
+  private cancel: (() => void) | null = null;
+  private readonly schedule: (run: () => void) => () => void;
+  private readonly page: PageLife | undefined;
+  /** Listening to the page from the first change until the screen is left (cheaper than per write). */
+  private listening = false;
+  private readonly onPageHide = () => this.write();
+  private readonly onVisibility = () => {
+    if (this.page?.hidden) this.write();
+  };
+
+  constructor(
+    private readonly inner: DraftStore<T>,
+    options: LaterDraftOptions = {},
+  ) {
+    this.schedule = options.schedule ?? afterNextFrame;
+    this.page = options.page ?? (typeof document === 'undefined' ? undefined : pageLife());
+  }
+
+  load(): Promise<T | null> {
+    this.write();
+    return this.inner.load();
+  }
+
+  save(draft: T): Promise<void> {
+    return this.later({ kind: 'save', draft });
+  }
+
+  clear(): Promise<void> {
+    return this.later({ kind: 'clear' });
+  }
+
+  /** Writes what waits now; the screen is being left, so the page is no longer listened to. */
+  flush(): void {
+    this.write();
+    this.listen(false);
+  }
+
+  private write(): void {
+    const waiting = this.waiting;
+    if (waiting === null) return;
+    this.waiting = null;
+    this.cancel?.();
+    this.cancel = null;
+    const written = waiting.work.kind === 'save' ? this.inner.save(waiting.work.draft) : this.inner.clear();
+    written.then(
+      () => waiting.settled.forEach(({ resolve }) => resolve()),
+      (reason: unknown) => waiting.settled.forEach(({ reject }) => reject(reason)),
+    );
+  }
+
+  private later(work: Waiting<T>['work']): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const settled = this.waiting?.settled ?? [];
+      settled.push({ resolve, reject });
+      this.waiting = { work, settled };
+      this.listen(true);
+      if (this.cancel !== null) return;
+      this.cancel = this.schedule(() => {
+        this.cancel = null;
+        this.write();
+      });
+    });
+  }
+
+  private listen(on: boolean): void {
+    const page = this.page;
+    if (!page || this.listening === on) return;
+    this.listening = on;
+    if (on) {
+      page.addEventListener('pagehide', this.onPageHide);
+      page.addEventListener('visibilitychange', this.onVisibility);
+    } else {
+      page.removeEventListener('pagehide', this.onPageHide);
+      page.removeEventListener('visibilitychange', this.onVisibility);
+    }
+  }
+}
+
+/** The browser page: `pagehide` comes to the window, `visibilitychange` to the document. */
+function pageLife(): PageLife {
+  const target = (type: string): EventTarget => (type === 'pagehide' ? window : document);
+  return {
+    get hidden() {
+      return document.visibilityState === 'hidden';
+    },
+    addEventListener: (type, listener) => target(type).addEventListener(type, listener),
+    removeEventListener: (type, listener) => target(type).removeEventListener(type, listener),
+  };
 }

@@ -206,4 +206,18 @@ describe('FetchHttpClient', () => {
     const files = new FetchHttpClient(async () => new Response(new Uint8Array(size)));
     expect((await files.send({ ...get, replyLimit: 'file' })).bytes).toHaveLength(size);
   });
+
+  it('reads a whole catalogue of a large store (200,000 products, about 25 MB) and no more than its limit', async () => {
+    const size = 25 * 1024 * 1024;
+    const catalogue = new FetchHttpClient(async () => new Response(new Uint8Array(size)));
+    await expect(catalogue.send(get)).rejects.toBeInstanceOf(TransportError);
+    expect((await catalogue.send({ ...get, replyLimit: 'catalogue' })).bytes).toHaveLength(size);
+    const past = new FetchHttpClient(
+      async () =>
+        new Response(new Uint8Array(8), {
+          headers: { 'content-length': String(REPLY_LIMIT_BYTES.catalogue + 1) },
+        }),
+    );
+    await expect(past.send({ ...get, replyLimit: 'catalogue' })).rejects.toBeInstanceOf(TransportError);
+  });
 });

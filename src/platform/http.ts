@@ -18,10 +18,15 @@ export interface HttpRequest {
 
 /**
  * Replies are read up to these sizes; past them the request is aborted. JSON: a catalogue of several
- * thousand products with names, codes and picture addresses stays under 8 MiB. Files: PDF receipts
- * and invoices with logos, and their XML, stay far under 32 MiB.
+ * thousand products with names, codes and picture addresses stays under 8 MiB. The sale screen's
+ * whole catalogue of a large store (200,000 products, about 25 MB) stays under 64 MiB. Files: PDF
+ * receipts and invoices with logos, and their XML, stay far under 32 MiB.
  */
-export const REPLY_LIMIT_BYTES = { json: 8 * 1024 * 1024, file: 32 * 1024 * 1024 } as const;
+export const REPLY_LIMIT_BYTES = {
+  json: 8 * 1024 * 1024,
+  catalogue: 64 * 1024 * 1024,
+  file: 32 * 1024 * 1024,
+} as const;
 
 export type ReplyLimit = keyof typeof REPLY_LIMIT_BYTES;
 

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { IonBadge, IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   addOutline,
@@ -24,17 +24,18 @@ import {
   CATEGORIES,
   cartCount,
   cartCountLabel,
-  cartQuantity,
   cartTotal,
   catalogCounter,
   catalogPages,
   filteredItems,
   integerId,
+  PAGE_SIZE,
   productColor,
   productIcon,
   productImageUrl,
   quantityText,
   visibleItems,
+  type CartLine,
   type ProductIcon,
 } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
@@ -76,120 +77,199 @@ function sameCatalogue(a: CatalogViewProps, b: CatalogViewProps): boolean {
 
 export const CatalogView = memo(function CatalogView({ controller, state, onPageChange }: CatalogViewProps) {
   const filtered = filteredItems(state.items, state.category);
-  const visible = visibleItems(filtered, state.page);
-  const pages = catalogPages(filtered);
+  const visible = useMemo(() => visibleItems(filtered, state.page), [filtered, state.page]);
   const counter = catalogCounter(filtered, state.page);
   const customerName = state.customer ? textOf(state.customer.name) : null;
 
-  const goTo = (index: number) => {
-    controller.goToCatalogPage(index);
-    onPageChange();
-  };
+  const goTo = useCallback(
+    (index: number) => {
+      controller.goToCatalogPage(index);
+      onPageChange();
+    },
+    [controller, onPageChange],
+  );
 
+  // Each part draws again only for what it shows: a card tap redraws the grid's tapped card (and
+  // the cart bar), a keystroke only the search field, a chip the chips and the grid.
   return (
     <section className="pos-catalog" aria-label="Catálogo">
-      <button
-        type="button"
-        className="pos-customer"
-        disabled={state.busy}
-        onClick={() => void controller.chooseCustomer()}
-      >
-        <IonIcon icon={customerName === null ? personAddOutline : personOutline} aria-hidden="true" />
-        <span className="pos-customer-text">
-          {customerName === null ? 'Seleccionar o crear cliente' : `${customerName} · Cambiar cliente`}
-        </span>
-      </button>
-
-      <form
-        noValidate
-        className="pos-search"
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.submitSearch();
-        }}
-      >
-        <IonInput
-          {...{ [SCAN_FIELD_ATTRIBUTE]: '' }}
-          className="app-field pos-search-field"
-          fill="outline"
-          aria-label="Buscar o escanear producto"
-          placeholder="Buscar o escanear producto"
-          enterkeyhint="search"
-          autocomplete="off"
-          value={state.searchText}
-          onIonInput={(event) => controller.searchCatalog(String(event.detail.value ?? ''))}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              void controller.submitSearch();
-            }
-          }}
-        >
-          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          <IconButton
-            label="Escanear código de barras"
-            icon={barcodeOutline}
-            className="pos-icon-button"
-            slot="end"
-            disabled={state.busy}
-            onClick={() => void controller.scanProduct()}
-          />
-        </IonInput>
-      </form>
-
-      <div className="pos-chips" role="group" aria-label="Categorías">
-        {CATEGORIES.map((category) => (
-          <button
-            key={category}
-            type="button"
-            className={`pos-chip${category === state.category ? ' pos-chip-selected' : ''}`}
-            aria-pressed={category === state.category}
-            onClick={() => controller.selectCategory(category)}
-          >
-            {category}
-          </button>
-        ))}
-      </div>
+      <CustomerButton controller={controller} customerName={customerName} busy={state.busy} />
+      <SearchField controller={controller} searchText={state.searchText} busy={state.busy} />
+      <CategoryChips controller={controller} category={state.category} />
 
       {counter !== null && <p className="pos-counter">{counter}</p>}
       {filtered.length === 0 && !state.busy && (
         <p className="pos-empty">No hay productos para esta búsqueda o categoría.</p>
       )}
 
-      <div className="pos-grid">
-        {visible.map((item, index) => {
-          const id = integerId(item.id);
-          const quantity = id === null ? null : cartQuantity(state.cart, id);
-          return (
-            // Keyed by position: a new page or category reuses the 100 cards instead of rebuilding them.
-            <ProductCard
-              key={index}
-              item={item}
-              inCart={quantity !== null && quantity.value > 0 ? quantityText(quantity) : null}
-              busy={state.busy}
-              onAdd={controller.addFromCardHandler}
-            />
-          );
-        })}
-      </div>
+      <ProductGrid
+        visible={visible}
+        cart={state.cart}
+        busy={state.busy}
+        onAdd={controller.addFromCardHandler}
+      />
 
-      {filtered.length > 100 && (
-        <nav className="pos-paging" aria-label="Páginas del catálogo">
-          <IonButton fill="clear" disabled={state.page <= 0} onClick={() => goTo(state.page - 1)}>
-            <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-            Anterior
-          </IonButton>
-          <span className="pos-paging-text">{`${state.page + 1} de ${pages}`}</span>
-          <IonButton fill="clear" disabled={state.page + 1 >= pages} onClick={() => goTo(state.page + 1)}>
-            Siguiente
-            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-          </IonButton>
-        </nav>
+      {filtered.length > PAGE_SIZE && (
+        <CatalogPaging page={state.page} pages={catalogPages(filtered)} goTo={goTo} />
       )}
     </section>
   );
 }, sameCatalogue);
+
+const CustomerButton = memo(function CustomerButton({
+  controller,
+  customerName,
+  busy,
+}: {
+  controller: RealPosController;
+  customerName: string | null;
+  busy: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="pos-customer"
+      disabled={busy}
+      onClick={() => void controller.chooseCustomer()}
+    >
+      <IonIcon icon={customerName === null ? personAddOutline : personOutline} aria-hidden="true" />
+      <span className="pos-customer-text">
+        {customerName === null ? 'Seleccionar o crear cliente' : `${customerName} · Cambiar cliente`}
+      </span>
+    </button>
+  );
+});
+
+const SearchField = memo(function SearchField({
+  controller,
+  searchText,
+  busy,
+}: {
+  controller: RealPosController;
+  searchText: string;
+  busy: boolean;
+}) {
+  return (
+    <form
+      noValidate
+      className="pos-search"
+      role="search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void controller.submitSearch();
+      }}
+    >
+      <IonInput
+        {...{ [SCAN_FIELD_ATTRIBUTE]: '' }}
+        className="app-field pos-search-field"
+        fill="outline"
+        aria-label="Buscar o escanear producto"
+        placeholder="Buscar o escanear producto"
+        enterkeyhint="search"
+        autocomplete="off"
+        value={searchText}
+        onIonInput={(event) => controller.searchCatalog(String(event.detail.value ?? ''))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            void controller.submitSearch();
+          }
+        }}
+      >
+        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        <IconButton
+          label="Escanear código de barras"
+          icon={barcodeOutline}
+          className="pos-icon-button"
+          slot="end"
+          disabled={busy}
+          onClick={() => void controller.scanProduct()}
+        />
+      </IonInput>
+    </form>
+  );
+});
+
+const CategoryChips = memo(function CategoryChips({
+  controller,
+  category: selected,
+}: {
+  controller: RealPosController;
+  category: string;
+}) {
+  return (
+    <div className="pos-chips" role="group" aria-label="Categorías">
+      {CATEGORIES.map((category) => (
+        <button
+          key={category}
+          type="button"
+          className={`pos-chip${category === selected ? ' pos-chip-selected' : ''}`}
+          aria-pressed={category === selected}
+          onClick={() => controller.selectCategory(category)}
+        >
+          {category}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const ProductGrid = memo(function ProductGrid({
+  visible,
+  cart,
+  busy,
+  onAdd,
+}: {
+  visible: readonly JsonObject[];
+  cart: readonly CartLine[];
+  busy: boolean;
+  onAdd: (item: JsonObject) => void;
+}) {
+  // One pass over the cart, not one per card.
+  const quantities = new Map(cart.map((line) => [line.id, line.quantity]));
+  return (
+    <div className="pos-grid">
+      {visible.map((item, index) => {
+        const id = integerId(item.id);
+        const quantity = id === null ? undefined : quantities.get(id);
+        return (
+          // Keyed by position: a new page or category reuses the 100 cards instead of rebuilding them.
+          <ProductCard
+            key={index}
+            item={item}
+            inCart={quantity !== undefined && quantity.value > 0 ? quantityText(quantity) : null}
+            busy={busy}
+            onAdd={onAdd}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+const CatalogPaging = memo(function CatalogPaging({
+  page,
+  pages,
+  goTo,
+}: {
+  page: number;
+  pages: number;
+  goTo: (index: number) => void;
+}) {
+  return (
+    <nav className="pos-paging" aria-label="Páginas del catálogo">
+      <IonButton fill="clear" disabled={page <= 0} onClick={() => goTo(page - 1)}>
+        <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+        Anterior
+      </IonButton>
+      <span className="pos-paging-text">{`${page + 1} de ${pages}`}</span>
+      <IonButton fill="clear" disabled={page + 1 >= pages} onClick={() => goTo(page + 1)}>
+        Siguiente
+        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+      </IonButton>
+    </nav>
+  );
+});
 
 interface ProductCardProps {
   item: JsonObject;
@@ -199,28 +279,39 @@ interface ProductCardProps {
 }
 
 /**
- * Outline icons draw their strokes through classes that only the icon component's own stylesheet
- * defines; as a mask picture the same rules go in as plain attributes (cheaper to draw than a
- * stylesheet inside every picture).
+ * An icon's picture in one colour. Outline icons draw their strokes through classes that only the
+ * icon component's own stylesheet defines; here the same rules, and the colour, go in as plain
+ * attributes. Made once per icon and colour.
  */
-function maskable(icon: string): string {
-  return icon
-    .replace(
-      /class='ionicon-fill-none ionicon-stroke-width'/g,
-      "fill='none' stroke='black' stroke-width='32'",
-    )
-    .replace(/class='ionicon ionicon-fill-none'/g, "fill='none'")
-    .replace(/class='ionicon-fill-none'/g, "fill='none'")
-    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'");
+const paintedIcons = new Map<string, string>();
+
+function paintedIcon(icon: string, colour: string): string {
+  const key = `${colour}${icon}`;
+  let image = paintedIcons.get(key);
+  if (image === undefined) {
+    const paint = colour.replace('#', '%23');
+    const svg = icon
+      .replace(/<svg /, `<svg fill='${paint}' `)
+      .replace(
+        /class='ionicon-fill-none ionicon-stroke-width'/g,
+        `fill='none' stroke='${paint}' stroke-width='32'`,
+      )
+      .replace(/class='ionicon ionicon-fill-none'/g, "fill='none'")
+      .replace(/class='ionicon-fill-none'/g, "fill='none'")
+      .replace(/class='ionicon-stroke-width'/g, `stroke='${paint}' stroke-width='32'`);
+    image = `url("${svg}")`;
+    paintedIcons.set(key, image);
+  }
+  return image;
 }
 
 /**
- * An icon drawn as a CSS mask of the icon's SVG: a card shows two of them and a page has 100 cards,
- * so this avoids making 200 icon components (each with its own shadow root) per page.
+ * An icon drawn as a background picture: a card shows two of them and a page has 100 cards, so
+ * this avoids making 200 icon components (each with its own shadow root) per page, and a plain
+ * picture costs the browser less to draw than a mask.
  */
-function Glyph({ icon, className }: { icon: string; className: string }) {
-  const image = `url("${maskable(icon)}")`;
-  return <span className={`pos-glyph ${className}`} style={{ maskImage: image, WebkitMaskImage: image }} />;
+function Glyph({ icon, colour, className }: { icon: string; colour: string; className: string }) {
+  return <span className={`pos-glyph ${className}`} style={{ backgroundImage: paintedIcon(icon, colour) }} />;
 }
 
 const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: ProductCardProps) {
@@ -243,18 +334,18 @@ const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: Pro
       onClick={() => onAdd(item)}
     >
       <span className="pos-card-picture">
-        <span
-          className="pos-card-tile"
-          style={{ backgroundColor: `${colour}1F`, color: colour }}
-          aria-hidden="true"
-        >
-          <Glyph icon={ICONS[productIcon(name)]} className="pos-card-tile-icon" />
+        <span className="pos-card-tile" style={{ backgroundColor: `${colour}1F` }} aria-hidden="true">
+          <Glyph icon={ICONS[productIcon(name)]} colour={colour} className="pos-card-tile-icon" />
         </span>
         {url !== null && !failed && (
           <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailedUrl(url)} />
         )}
         <span className={`pos-card-badge${supported ? '' : ' pos-card-badge-desk'}`} aria-hidden="true">
-          <Glyph icon={supported ? addOutline : desktopOutline} className="pos-card-badge-icon" />
+          <Glyph
+            icon={supported ? addOutline : desktopOutline}
+            colour="#ffffff"
+            className="pos-card-badge-icon"
+          />
         </span>
         {inCart !== null && (
           <span className="pos-card-in-cart fixed-colour" aria-hidden="true">{`${inCart} en carrito`}</span>
@@ -273,42 +364,87 @@ const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: Pro
   );
 });
 
-export function CartBar({ controller, state }: ViewProps) {
+/** What the cart bar draws from. */
+function sameCartBar(a: ViewProps, b: ViewProps): boolean {
+  return a.controller === b.controller && a.state.cart === b.state.cart && a.state.busy === b.state.busy;
+}
+
+export const CartBar = memo(function CartBar({ controller, state }: ViewProps) {
   const count = cartCount(state.cart);
   return (
     <div className="pos-cart-bar">
       <div className="pos-cart-bar-row">
         <button type="button" className="pos-cart-open" onClick={() => controller.showCart()}>
           <span className="pos-cart-icon" aria-hidden="true">
-            <IonIcon icon={cartOutline} />
+            <CartIcon />
             <IonBadge className="pos-cart-badge">{quantityText(count)}</IonBadge>
           </span>
           <span className="pos-cart-text">
             {`Ver carrito · ${cartCountLabel(count)} · ${posMoney(cartTotal(state.cart))}`}
           </span>
         </button>
-        <IconButton
-          label="Vaciar carrito"
-          icon={trashOutline}
-          className="pos-icon-button"
-          disabled={state.busy}
-          onClick={() => controller.askEmptyCart()}
-        />
+        <EmptyCartButton controller={controller} busy={state.busy} />
       </div>
-      <IonButton
-        expand="block"
-        className="pos-button pos-charge fixed-colour"
-        disabled={state.busy}
-        onClick={() => void controller.startReview()}
-      >
-        <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-        Cobrar
-      </IonButton>
+      <ChargeButton controller={controller} busy={state.busy} />
     </div>
+  );
+}, sameCartBar);
+
+const CartIcon = memo(function CartIcon() {
+  return <IonIcon icon={cartOutline} />;
+});
+
+const EmptyCartButton = memo(function EmptyCartButton({
+  controller,
+  busy,
+}: {
+  controller: RealPosController;
+  busy: boolean;
+}) {
+  return (
+    <IconButton
+      label="Vaciar carrito"
+      icon={trashOutline}
+      className="pos-icon-button"
+      disabled={busy}
+      onClick={() => controller.askEmptyCart()}
+    />
+  );
+});
+
+const ChargeButton = memo(function ChargeButton({
+  controller,
+  busy,
+}: {
+  controller: RealPosController;
+  busy: boolean;
+}) {
+  return (
+    <IonButton
+      expand="block"
+      className="pos-button pos-charge fixed-colour"
+      disabled={busy}
+      onClick={() => void controller.startReview()}
+    >
+      <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+      Cobrar
+    </IonButton>
+  );
+});
+
+/** What the cart sheet draws from: the cart only while the sheet is open (or closing). */
+function sameCartSheet(a: ViewProps, b: ViewProps): boolean {
+  const x = a.state;
+  const y = b.state;
+  return (
+    a.controller === b.controller &&
+    x.cartOpen === y.cartOpen &&
+    x.busy === y.busy &&
+    (x.cart === y.cart || (!x.cartOpen && !y.cartOpen))
   );
 }
 
-export function CartSheet({ controller, state }: ViewProps) {
+export const CartSheet = memo(function CartSheet({ controller, state }: ViewProps) {
   return (
     <IonModal
       isOpen={state.cartOpen}
@@ -348,4 +484,4 @@ export function CartSheet({ controller, state }: ViewProps) {
       </div>
     </IonModal>
   );
-}
+}, sameCartSheet);

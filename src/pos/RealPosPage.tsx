@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   IonContent,
   IonFooter,
@@ -17,7 +17,7 @@ import { useController, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
-import { draftKey, SecureDraftStore } from '../platform/draft-store';
+import { draftKey, LaterDraftStore, SecureDraftStore } from '../platform/draft-store';
 import { decodeSaleDraft, encodeSaleDraft } from './sale-draft';
 import { BarcodeScannerSheet } from '../scanning/BarcodeScannerSheet';
 import { useHardwareScanner } from '../scanning/use-hardware-scanner';
@@ -36,6 +36,13 @@ import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import './pos.css';
 import { BackButton } from '../ui/BackButton';
 import { IconButton } from '../ui/IconButton';
+
+// The page's dialogs and sheets draw again only when what they show changes, not on every change of
+// the sale (a card tap, a keystroke).
+const Customers = memo(CustomerDialog);
+const Scanner = memo(BarcodeScannerSheet);
+const TextPrompt = memo(TextPromptDialog);
+const Question = memo(ConfirmQuestion);
 
 /** An overlay that a controller awaits: opening it returns a promise settled once, when it closes. */
 function useAwaitedOverlay<A, R>() {
@@ -88,11 +95,14 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         pickCustomer: (api) => customerDialog.open(api),
         scanBarcode: () => scanner.open(true),
         documents: services.documents,
-        drafts: new SecureDraftStore(
-          services.secureStore,
-          draftKey('sale', session),
-          decodeSaleDraft,
-          encodeSaleDraft,
+        // Written after the frame that shows a change, so a card tap never waits on the encryption.
+        drafts: new LaterDraftStore(
+          new SecureDraftStore(
+            services.secureStore,
+            draftKey('sale', session),
+            decodeSaleDraft,
+            encodeSaleDraft,
+          ),
         ),
         // The question's alert hands itself back to the screen once its closing has run its course;
         // the screen goes only after that, or the alert would be left behind in the page.
@@ -163,6 +173,38 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     [],
   );
 
+  const answerQuestion = useCallback((yes: boolean) => controller.answerQuestion(yes), [controller]);
+  const answerTextQuestion = useCallback(
+    (text: string | null) => controller.answerTextQuestion(text),
+    [controller],
+  );
+
+  const title = posTitle(state);
+  const titleScanner = showsTitleScanner(state);
+  const header = useMemo(
+    () => (
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="pos-toolbar">
+          <BackButton className="pos-icon-button" disabled={state.busy} />
+          <IonTitle className="pos-title">
+            <h1>{title}</h1>
+          </IonTitle>
+          {titleScanner && (
+            <IconButton
+              label="Escanear código de barras"
+              icon={barcodeOutline}
+              className="pos-icon-button"
+              slot="end"
+              disabled={state.busy}
+              onClick={() => void controller.scanProduct()}
+            />
+          )}
+        </IonToolbar>
+      </IonHeader>
+    ),
+    [controller, state.busy, title, titleScanner],
+  );
+
   let body: ReactNode = null;
   if (view === 'completed')
     body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;
@@ -178,24 +220,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
       data-view={view}
       data-draft={state.draftSaving ? 'saving' : 'saved'}
     >
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="pos-toolbar">
-          <BackButton className="pos-icon-button" disabled={state.busy} />
-          <IonTitle className="pos-title">
-            <h1>{posTitle(state)}</h1>
-          </IonTitle>
-          {showsTitleScanner(state) && (
-            <IconButton
-              label="Escanear código de barras"
-              icon={barcodeOutline}
-              className="pos-icon-button"
-              slot="end"
-              disabled={state.busy}
-              onClick={() => void controller.scanProduct()}
-            />
-          )}
-        </IonToolbar>
-      </IonHeader>
+      {header}
       <IonContent ref={content}>
         <div className="pos-column" aria-busy={state.busy}>
           <h2 className="pos-company">{session.companyName}</h2>
@@ -226,27 +251,27 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
       )}
 
       <CartSheet controller={controller} state={state} />
-      <CustomerDialog
+      <Customers
         isOpen={customerDialog.args !== null}
         api={customerDialog.args ?? controller.api}
-        onClose={(customer) => customerDialog.close(customer)}
+        onClose={customerDialog.close}
       />
-      <BarcodeScannerSheet isOpen={scanner.args !== null} onClose={(code) => scanner.close(code)} />
+      <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
       <ShortcutHelpDialog {...shortcutHelp} />
-      <TextPromptDialog prompt={state.textQuestion} onClose={(text) => controller.answerTextQuestion(text)} />
-      <ConfirmQuestion
+      <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
+      <Question
         isOpen={state.question === 'discard'}
         title="¿Salir y descartar la venta?"
         keepLabel="Seguir vendiendo"
         confirmLabel="Descartar"
-        onAnswer={(yes) => controller.answerQuestion(yes)}
+        onAnswer={answerQuestion}
       />
-      <ConfirmQuestion
+      <Question
         isOpen={state.question === 'empty'}
         title="¿Vaciar el carrito?"
         keepLabel="Cancelar"
         confirmLabel="Vaciar"
-        onAnswer={(yes) => controller.answerQuestion(yes)}
+        onAnswer={answerQuestion}
       />
     </IonPage>
   );

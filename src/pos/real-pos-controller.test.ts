@@ -1570,6 +1570,17 @@ describe('back, the two questions and the kept draft', () => {
     expect(other.writes.at(-1)).toBeNull();
   });
 
+  it('leaving the screen has a change still waiting for its write written at once', async () => {
+    const kept = drafts();
+    const flush = vi.fn();
+    const h = harness({}, { drafts: { ...kept.store, flush } });
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    expect(flush).not.toHaveBeenCalled();
+    h.controller.dispose();
+    expect(flush).toHaveBeenCalledTimes(1);
+  });
+
   it('nothing is written before the kept draft was read back, so a slow start never erases it', async () => {
     const kept = drafts({ cart: [], customer: CUSTOMER });
     const h = harness({ 'GET pending': refused('Sin conexión.', 503) }, { drafts: kept.store });

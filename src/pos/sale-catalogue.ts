@@ -68,7 +68,7 @@ export abstract class SaleCatalogue extends SaleFollowUp {
     this.keptDocument = document;
     const empty = document !== null || (cart.length === 0 && customer === null);
     this.draftWrites += 1;
-    this.setState({ draftSaving: true });
+    if (!this.snapshot.draftSaving) this.setState({ draftSaving: true });
     const written = empty ? drafts.clear() : drafts.save({ cart, customer });
     void written
       .catch(() => {
@@ -270,6 +270,8 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   protected override onDispose(): void {
     if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = null;
+    // The last change is written now, not at a later moment: the next screen may read it back.
+    this.deps.drafts?.flush?.();
     super.onDispose();
   }
 }
