@@ -1,8 +1,16 @@
-import { useEffect, useState } from 'react';
-import { addOutline, removeOutline, trashOutline } from 'ionicons/icons';
+import { memo, useEffect, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { addOutline, cashOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import { posMoney } from '../lib/money';
 import { textOf } from '../lib/text';
-import { lineAmount, parseQuantity, quantityText, type CartLine, type Quantity } from './pos-model';
+import {
+  cartTotal,
+  lineAmount,
+  parseQuantity,
+  quantityText,
+  type CartLine,
+  type Quantity,
+} from './pos-model';
 import type { RealPosController } from './real-pos-controller';
 import { IconButton } from '../ui/IconButton';
 import { selectWhenFocused } from '../lib/select-on-focus';
@@ -78,3 +86,39 @@ function QuantityField({ line, onType }: { line: CartLine; onType: (text: string
 function sameQuantity(a: Quantity, b: Quantity): boolean {
   return a.value === b.value && a.decimal === b.decimal;
 }
+
+/** The cart's total row, at the foot of the sheet and of the panel. */
+export function CartTotal({ cart }: { cart: readonly CartLine[] }) {
+  return (
+    <div className="pos-cart-total">
+      <span>Total</span>
+      <span>{posMoney(cartTotal(cart))}</span>
+    </div>
+  );
+}
+
+/**
+ * "Cobrar" under the cart: the cart bar's and the panel's start the charge; the sheet's closes the
+ * sheet first.
+ */
+export const ChargeButton = memo(function ChargeButton({
+  controller,
+  disabled,
+  fromSheet = false,
+}: {
+  controller: RealPosController;
+  disabled: boolean;
+  fromSheet?: boolean;
+}) {
+  return (
+    <IonButton
+      expand={fromSheet ? undefined : 'block'}
+      className="pos-button pos-charge fixed-colour"
+      disabled={disabled}
+      onClick={() => void (fromSheet ? controller.chargeFromCart() : controller.startReview())}
+    >
+      <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+      Cobrar
+    </IonButton>
+  );
+});

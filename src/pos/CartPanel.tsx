@@ -1,11 +1,9 @@
 import { memo } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { cashOutline, trashOutline } from 'ionicons/icons';
-import { posMoney } from '../lib/money';
-import { cartCount, cartCountLabel, cartTotal } from './pos-model';
+import { trashOutline } from 'ionicons/icons';
+import { cartCount, cartCountLabel } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
 import { IconButton } from '../ui/IconButton';
-import { CartLines } from './CartLines';
+import { CartLines, CartTotal, ChargeButton } from './CartLines';
 import './wide-layout.css';
 
 interface PanelProps {
@@ -48,19 +46,8 @@ export const CartPanel = memo(function CartPanel({ controller, state }: PanelPro
         <CartLines controller={controller} cart={state.cart} />
       )}
       <div className="pos-cart-foot">
-        <div className="pos-cart-total">
-          <span>Total</span>
-          <span>{posMoney(cartTotal(state.cart))}</span>
-        </div>
-        <IonButton
-          expand="block"
-          className="pos-button pos-charge fixed-colour"
-          disabled={state.busy || empty}
-          onClick={() => void controller.startReview()}
-        >
-          <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-          Cobrar
-        </IonButton>
+        <CartTotal cart={state.cart} />
+        <ChargeButton controller={controller} disabled={state.busy || empty} />
       </div>
     </aside>
   );

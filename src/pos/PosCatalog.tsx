@@ -5,7 +5,6 @@ import {
   barcodeOutline,
   batteryChargingOutline,
   cartOutline,
-  cashOutline,
   chevronBack,
   chevronForward,
   cubeOutline,
@@ -41,7 +40,7 @@ import {
 import type { PosState, RealPosController } from './real-pos-controller';
 import { IconButton } from '../ui/IconButton';
 import { SCAN_FIELD_ATTRIBUTE } from '../scanning/use-hardware-scanner';
-import { CartLines } from './CartLines';
+import { CartLines, CartTotal, ChargeButton } from './CartLines';
 
 const ICONS: Record<ProductIcon, string> = {
   award: ribbonOutline,
@@ -385,7 +384,7 @@ export const CartBar = memo(function CartBar({ controller, state }: ViewProps) {
         </button>
         <EmptyCartButton controller={controller} busy={state.busy} />
       </div>
-      <ChargeButton controller={controller} busy={state.busy} />
+      <ChargeButton controller={controller} disabled={state.busy} />
     </div>
   );
 }, sameCartBar);
@@ -409,26 +408,6 @@ const EmptyCartButton = memo(function EmptyCartButton({
       disabled={busy}
       onClick={() => controller.askEmptyCart()}
     />
-  );
-});
-
-const ChargeButton = memo(function ChargeButton({
-  controller,
-  busy,
-}: {
-  controller: RealPosController;
-  busy: boolean;
-}) {
-  return (
-    <IonButton
-      expand="block"
-      className="pos-button pos-charge fixed-colour"
-      disabled={busy}
-      onClick={() => void controller.startReview()}
-    >
-      <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-      Cobrar
-    </IonButton>
   );
 });
 
@@ -463,22 +442,12 @@ export const CartSheet = memo(function CartSheet({ controller, state }: ViewProp
         </h2>
         <CartLines controller={controller} cart={state.cart} />
         <div className="pos-cart-foot">
-          <div className="pos-cart-total">
-            <span>Total</span>
-            <span>{posMoney(cartTotal(state.cart))}</span>
-          </div>
+          <CartTotal cart={state.cart} />
           <div className="pos-cart-actions">
             <IonButton fill="outline" className="pos-button" onClick={() => controller.closeCart()}>
               Seguir comprando
             </IonButton>
-            <IonButton
-              className="pos-button pos-charge fixed-colour"
-              disabled={state.busy}
-              onClick={() => void controller.chargeFromCart()}
-            >
-              <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-              Cobrar
-            </IonButton>
+            <ChargeButton controller={controller} disabled={state.busy} fromSheet />
           </div>
         </div>
       </div>
