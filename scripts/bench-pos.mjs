@@ -200,6 +200,11 @@ export async function benchCatalogue(browser, base, { throttledPage, median, vit
       const where = side === app ? APP : FLOOR;
       const current = await side.page.locator(`${where.chip}[aria-pressed="true"]`).textContent();
       if (current !== 'Todos') await timeUntilDrawn(side.page, where, 'chip', { label: 'Todos' });
+      // Both pages have the pointer where the cashier taps, as a tap on a phone leaves it: the app
+      // would otherwise keep it wherever the sign-in's clicks left it and the floor have none, and
+      // only the app would work out what lies under it after each change.
+      const box = await side.page.locator(`${where.root} ${where.card}`).first().boundingBox();
+      if (box) await side.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     }
     const taps = { app: [], floor: [] };
     for (let run = 0; run < runs + 1; run += 1) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Controller, useController, useSnapshot } from './controller';
+import { Controller, useController, useSnapshot, useSnapshotUnless } from './controller';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -91,5 +91,60 @@ describe('useController', () => {
     await act(async () => root?.render(<Screen />));
     expect(Probe.made).toEqual([first]);
     expect(first?.disposed).toBe(false);
+  });
+});
+
+/** A sale in miniature: a cart that changes on every tap and a title that rarely does. */
+class Till extends Controller<{ title: string; cart: number }> {
+  constructor(title: string) {
+    super({ title, cart: 0 });
+  }
+
+  tap(): void {
+    this.setState((current) => ({ ...current, cart: current.cart + 1 }));
+  }
+
+  retitle(title: string): void {
+    this.setState({ title });
+  }
+}
+
+const sameTitle = (a: { title: string }, b: { title: string }): boolean => a.title === b.title;
+
+function TitleOnly({ till, draws }: { till: Till; draws: string[] }) {
+  const state = useSnapshotUnless(till, sameTitle);
+  draws.push(`${state.title} ${state.cart}`);
+  return <h1>{state.title}</h1>;
+}
+
+describe('useSnapshotUnless', () => {
+  it('draws again only for a change the caller reads, and then with the whole newest snapshot', async () => {
+    const till = new Till('POS');
+    const draws: string[] = [];
+    await mount(<TitleOnly till={till} draws={draws} />);
+    expect(draws).toEqual(['POS 0']);
+
+    await act(async () => {
+      till.tap();
+      till.tap();
+    });
+    expect(draws).toEqual(['POS 0']);
+
+    await act(async () => till.retitle('Cobrar'));
+    expect(draws).toEqual(['POS 0', 'Cobrar 2']);
+    expect(host?.textContent).toBe('Cobrar');
+  });
+
+  it('reads a new controller at once, even where its snapshot compares the same', async () => {
+    const first = new Till('POS');
+    first.tap();
+    const second = new Till('POS');
+    const draws: string[] = [];
+    await mount(<TitleOnly till={first} draws={draws} />);
+    await act(async () => root?.render(<TitleOnly till={second} draws={draws} />));
+    expect(draws.at(-1)).toBe('POS 0');
+
+    await act(async () => first.retitle('Old'));
+    expect(draws.at(-1)).toBe('POS 0');
   });
 });

@@ -55,6 +55,28 @@ export function useSnapshot<S>(controller: Controller<S>): S {
 }
 
 /**
+ * The snapshot, kept as last drawn while `unchanged(drawn, next)` says a change does not concern the
+ * caller: a part of a screen reads the controller itself and draws again only for what it shows.
+ * `unchanged` is a plain function of the two snapshots (the same on every render).
+ */
+export function useSnapshotUnless<S>(
+  controller: Controller<S>,
+  unchanged: (drawn: S, next: S) => boolean,
+): S {
+  const drawn = useRef<{ controller: Controller<S>; state: S } | null>(null);
+  const read = (): S => {
+    const next = controller.getSnapshot();
+    const last = drawn.current;
+    if (last?.controller === controller && (last.state === next || unchanged(last.state, next))) {
+      return last.state;
+    }
+    drawn.current = { controller, state: next };
+    return next;
+  };
+  return useSyncExternalStore(controller.subscribe, read, read);
+}
+
+/**
  * Makes the screen's controller once and disposes it when the screen goes away. React may run a
  * screen's effects, clean them up and run them again without the screen leaving (StrictMode does so
  * in development): the controller disposed by that clean-up is then replaced by a fresh one, and the

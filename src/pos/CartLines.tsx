@@ -11,9 +11,14 @@ import {
   type CartLine,
   type Quantity,
 } from './pos-model';
-import type { RealPosController } from './real-pos-controller';
+import type { PosState, RealPosController } from './real-pos-controller';
 import { IconButton } from '../ui/IconButton';
 import { selectWhenFocused } from '../lib/select-on-focus';
+
+/** What the cart bar and the cart panel draw from. */
+export function sameCart(x: PosState, y: PosState): boolean {
+  return x.cart === y.cart && x.busy === y.busy;
+}
 
 /** The cart's lines with their amounts and quantity controls: the cart sheet's and the cart panel's. */
 export function CartLines({

@@ -1,27 +1,20 @@
 import { memo } from 'react';
 import { trashOutline } from 'ionicons/icons';
 import { cartCount, cartCountLabel } from './pos-model';
-import type { PosState, RealPosController } from './real-pos-controller';
+import type { RealPosController } from './real-pos-controller';
+import { useSnapshotUnless } from '../lib/controller';
 import { IconButton } from '../ui/IconButton';
-import { CartLines, CartTotal, ChargeButton } from './CartLines';
+import { CartLines, CartTotal, ChargeButton, sameCart } from './CartLines';
 import './wide-layout.css';
-
-interface PanelProps {
-  controller: RealPosController;
-  state: PosState;
-}
-
-/** What the panel draws from; a search, a page of the catalogue or the draft being kept leave it be. */
-function sameCart(a: PanelProps, b: PanelProps): boolean {
-  return a.controller === b.controller && a.state.cart === b.state.cart && a.state.busy === b.state.busy;
-}
 
 /**
  * The cart beside the catalogue on a wide screen, always in view: the lines with their quantities,
  * the total and "Cobrar", which charges as the cart bar's does. It takes the place of the cart bar and
  * the cart sheet. It lies in the content's fixed layer, so the catalogue scrolls on its own beside it.
  */
-export const CartPanel = memo(function CartPanel({ controller, state }: PanelProps) {
+export const CartPanel = memo(function CartPanel({ controller }: { controller: RealPosController }) {
+  // Only the cart and the busy state: a search, a page of the catalogue or the draft being kept leave it be.
+  const state = useSnapshotUnless(controller, sameCart);
   const empty = state.cart.length === 0;
   return (
     <aside slot="fixed" className="pos-cart-panel" aria-labelledby="pos-cart-panel-title">
@@ -51,4 +44,4 @@ export const CartPanel = memo(function CartPanel({ controller, state }: PanelPro
       </div>
     </aside>
   );
-}, sameCart);
+});

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { IonBadge, IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   addOutline,
   barcodeOutline,
@@ -40,7 +40,8 @@ import {
 import type { PosState, RealPosController } from './real-pos-controller';
 import { IconButton } from '../ui/IconButton';
 import { SCAN_FIELD_ATTRIBUTE } from '../scanning/use-hardware-scanner';
-import { CartLines, CartTotal, ChargeButton } from './CartLines';
+import { CartLines, CartTotal, ChargeButton, sameCart } from './CartLines';
+import { useSnapshotUnless } from '../lib/controller';
 
 const ICONS: Record<ProductIcon, string> = {
   award: ribbonOutline,
@@ -52,18 +53,17 @@ const ICONS: Record<ProductIcon, string> = {
 
 interface ViewProps {
   controller: RealPosController;
-  state: PosState;
 }
 
 type CatalogViewProps = ViewProps & { onPageChange: () => void };
 
-/** What the catalogue draws from; any other change of the sale (the draft being kept, a dialog) leaves it be. */
-function sameCatalogue(a: CatalogViewProps, b: CatalogViewProps): boolean {
-  const x = a.state;
-  const y = b.state;
+/**
+ * What the catalogue draws from; any other change of the sale (the draft being kept, a dialog) leaves
+ * it be. The catalogue, the cart bar, the sheet and the panel read the sale themselves, so a card tap
+ * draws them and not the page around them.
+ */
+function sameCatalogue(x: PosState, y: PosState): boolean {
   return (
-    a.controller === b.controller &&
-    a.onPageChange === b.onPageChange &&
     x.items === y.items &&
     x.category === y.category &&
     x.page === y.page &&
@@ -74,7 +74,8 @@ function sameCatalogue(a: CatalogViewProps, b: CatalogViewProps): boolean {
   );
 }
 
-export const CatalogView = memo(function CatalogView({ controller, state, onPageChange }: CatalogViewProps) {
+export const CatalogView = memo(function CatalogView({ controller, onPageChange }: CatalogViewProps) {
+  const state = useSnapshotUnless(controller, sameCatalogue);
   const filtered = filteredItems(state.items, state.category);
   const visible = useMemo(() => visibleItems(filtered, state.page), [filtered, state.page]);
   const counter = catalogCounter(filtered, state.page);
@@ -113,7 +114,7 @@ export const CatalogView = memo(function CatalogView({ controller, state, onPage
       )}
     </section>
   );
-}, sameCatalogue);
+});
 
 const CustomerButton = memo(function CustomerButton({
   controller,
@@ -347,7 +348,9 @@ const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: Pro
           />
         </span>
         {inCart !== null && (
-          <span className="pos-card-in-cart fixed-colour" aria-hidden="true">{`${inCart} en carrito`}</span>
+          <span className="pos-card-in-cart-layer" aria-hidden="true">
+            <span className="pos-card-in-cart fixed-colour">{`${inCart} en carrito`}</span>
+          </span>
         )}
       </span>
       <span className="pos-card-name" aria-hidden="true">
@@ -363,12 +366,8 @@ const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: Pro
   );
 });
 
-/** What the cart bar draws from. */
-function sameCartBar(a: ViewProps, b: ViewProps): boolean {
-  return a.controller === b.controller && a.state.cart === b.state.cart && a.state.busy === b.state.busy;
-}
-
-export const CartBar = memo(function CartBar({ controller, state }: ViewProps) {
+export const CartBar = memo(function CartBar({ controller }: ViewProps) {
+  const state = useSnapshotUnless(controller, sameCart);
   const count = cartCount(state.cart);
   return (
     <div className="pos-cart-bar">
@@ -376,7 +375,7 @@ export const CartBar = memo(function CartBar({ controller, state }: ViewProps) {
         <button type="button" className="pos-cart-open" onClick={() => controller.showCart()}>
           <span className="pos-cart-icon" aria-hidden="true">
             <CartIcon />
-            <IonBadge className="pos-cart-badge">{quantityText(count)}</IonBadge>
+            <span className="pos-cart-badge">{quantityText(count)}</span>
           </span>
           <span className="pos-cart-text">
             {`Ver carrito · ${cartCountLabel(count)} · ${posMoney(cartTotal(state.cart))}`}
@@ -387,7 +386,7 @@ export const CartBar = memo(function CartBar({ controller, state }: ViewProps) {
       <ChargeButton controller={controller} disabled={state.busy} />
     </div>
   );
-}, sameCartBar);
+});
 
 const CartIcon = memo(function CartIcon() {
   return <IonIcon icon={cartOutline} />;
@@ -412,18 +411,14 @@ const EmptyCartButton = memo(function EmptyCartButton({
 });
 
 /** What the cart sheet draws from: the cart only while the sheet is open (or closing). */
-function sameCartSheet(a: ViewProps, b: ViewProps): boolean {
-  const x = a.state;
-  const y = b.state;
+function sameCartSheet(x: PosState, y: PosState): boolean {
   return (
-    a.controller === b.controller &&
-    x.cartOpen === y.cartOpen &&
-    x.busy === y.busy &&
-    (x.cart === y.cart || (!x.cartOpen && !y.cartOpen))
+    x.cartOpen === y.cartOpen && x.busy === y.busy && (x.cart === y.cart || (!x.cartOpen && !y.cartOpen))
   );
 }
 
-export const CartSheet = memo(function CartSheet({ controller, state }: ViewProps) {
+export const CartSheet = memo(function CartSheet({ controller }: ViewProps) {
+  const state = useSnapshotUnless(controller, sameCartSheet);
   return (
     <IonModal
       isOpen={state.cartOpen}
@@ -453,4 +448,4 @@ export const CartSheet = memo(function CartSheet({ controller, state }: ViewProp
       </div>
     </IonModal>
   );
-}, sameCartSheet);
+});

@@ -13,7 +13,7 @@ import type { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { useServices } from '../platform/services';
 import { useToast, type ShowToast } from '../ui/toast';
-import { useController, useSnapshot } from '../lib/controller';
+import { useController, useSnapshotUnless } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
@@ -28,7 +28,14 @@ import { useWideLayout } from './use-wide-layout';
 import { CheckoutView } from './PosCheckout';
 import { CompletedView, PendingView, ValidationView } from './PosOutcome';
 import { PosButton } from './PosButton';
-import { posTitle, posView, RealPosController, showsCartBar, showsTitleScanner } from './real-pos-controller';
+import {
+  posTitle,
+  posView,
+  RealPosController,
+  showsCartBar,
+  showsTitleScanner,
+  type PosState,
+} from './real-pos-controller';
 import { TextPromptDialog } from './TextPromptDialog';
 import { ShortcutHelpDialog } from './ShortcutHelpDialog';
 import { useTillShortcuts } from './use-till-shortcuts';
@@ -43,6 +50,34 @@ const Customers = memo(CustomerDialog);
 const Scanner = memo(BarcodeScannerSheet);
 const TextPrompt = memo(TextPromptDialog);
 const Question = memo(ConfirmQuestion);
+
+/**
+ * What the page itself draws from. On the catalogue a change of the cart alone (a card tap) or of the
+ * draft being kept leaves the page as it is: the catalogue, the cart bar and the sheet read the cart
+ * themselves, and the draft's mark is written straight onto the page. Only whether the cart bar shows
+ * at all is the page's.
+ */
+function samePage(x: PosState, y: PosState): boolean {
+  if (posView(x) !== 'catalog' || posView(y) !== 'catalog' || showsCartBar(x) !== showsCartBar(y)) {
+    return false;
+  }
+  for (const key of Object.keys(y) as (keyof PosState)[]) {
+    if (key !== 'cart' && key !== 'draftSaving' && x[key] !== y[key]) return false;
+  }
+  return Object.keys(x).length === Object.keys(y).length;
+}
+
+/** The draft's mark on the page ("saving" while a change is still being written), kept without a redraw. */
+function useDraftMark(controller: RealPosController) {
+  const page = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const mark = () =>
+      page.current?.setAttribute('data-draft', controller.snapshot.draftSaving ? 'saving' : 'saved');
+    mark();
+    return controller.subscribe(mark);
+  }, [controller]);
+  return page;
+}
 
 /** An overlay that a controller awaits: opening it returns a promise settled once, when it closes. */
 function useAwaitedOverlay<A, R>() {
@@ -109,7 +144,8 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         leave: () => window.setTimeout(() => close(), 0),
       }),
   );
-  const state = useSnapshot(controller);
+  const state = useSnapshotUnless(controller, samePage);
+  const page = useDraftMark(controller);
   useBackGuard(state.busy);
   useBackHandler(() => controller.back());
   const view = posView(state);
@@ -211,15 +247,10 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   if (view === 'validation') body = <ValidationView controller={controller} state={state} />;
   if (view === 'pending') body = <PendingView controller={controller} state={state} />;
   if (view === 'checkout') body = <CheckoutView controller={controller} state={state} />;
-  if (view === 'catalog')
-    body = <CatalogView controller={controller} state={state} onPageChange={scrollToTopSoon} />;
+  if (view === 'catalog') body = <CatalogView controller={controller} onPageChange={scrollToTopSoon} />;
 
   return (
-    <IonPage
-      className={cartPanel ? 'pos-page pos-page-wide' : 'pos-page'}
-      data-view={view}
-      data-draft={state.draftSaving ? 'saving' : 'saved'}
-    >
+    <IonPage ref={page} className={cartPanel ? 'pos-page pos-page-wide' : 'pos-page'} data-view={view}>
       {header}
       <IonContent ref={content}>
         <div className="pos-column" aria-busy={state.busy}>
@@ -242,15 +273,15 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
           )}
           {body}
         </div>
-        {cartPanel && <CartPanel controller={controller} state={state} />}
+        {cartPanel && <CartPanel controller={controller} />}
       </IonContent>
       {showsCartBar(state) && !cartPanel && (
         <IonFooter className="pos-footer">
-          <CartBar controller={controller} state={state} />
+          <CartBar controller={controller} />
         </IonFooter>
       )}
 
-      <CartSheet controller={controller} state={state} />
+      <CartSheet controller={controller} />
       <Customers
         isOpen={customerDialog.args !== null}
         api={customerDialog.args ?? controller.api}

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useSnapshot } from '../lib/controller';
+import { useSnapshotUnless } from '../lib/controller';
 import { useIsTopScreen } from '../navigation/navigator';
 import type { RealPosController } from './real-pos-controller';
-import { posView, showsCartBar } from './sale-state';
+import { posView, showsCartBar, type PosState } from './sale-state';
 import {
   tillAction,
   tillCommand,
@@ -145,7 +145,8 @@ export function useTillShortcuts(
 
   // On a desktop the search takes the focus whenever the catalogue opens (the screen's start, a new
   // sale, back from the checkout), unless the cashier is already typing somewhere.
-  const view = posView(useSnapshot(controller));
+  // Only the stage shown is read here, so a card tap or a keystroke does not draw the screen again.
+  const view = posView(useSnapshotUnless(controller, sameView));
   const catalogueShown = top && view === 'catalog';
   useEffect(() => {
     if (!catalogueShown || !isDesktop()) return;
@@ -156,4 +157,8 @@ export function useTillShortcuts(
 
   const closeHelp = useCallback(() => setHelpOpen(false), []);
   return { isOpen: helpOpen, onClose: closeHelp };
+}
+
+function sameView(a: PosState, b: PosState): boolean {
+  return posView(a) === posView(b);
 }
