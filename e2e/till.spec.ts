@@ -323,6 +323,7 @@ test('"NIT o cédula" in "Nuevo cliente" keeps clear of the select above it', as
   await dialog.getByRole('button', { name: 'Nuevo cliente' }).click();
   const field = dialog.getByLabel('NIT o cédula');
   await field.fill('900123');
+  await app.presented(dialog);
   await app.settled();
   const select = await dialog.getByLabel('Tipo de documento').boundingBox();
   // The label floats up onto the field's outline once the field holds text.
