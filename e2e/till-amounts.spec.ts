@@ -3,7 +3,16 @@
 import { test, expect, expectAccessible } from './fixtures';
 import { saleAttempt } from '../sandbox/routes/pos';
 import { money, posMoney } from '../src/lib/money';
-import { card, charge, cheapItems, CONFIRM, FIRST_QUOTE, openPos, receivedField } from './till-kit';
+import {
+  card,
+  charge,
+  cheapItems,
+  CONFIRM,
+  FIRST_QUOTE,
+  openPos,
+  receivedField,
+  openSaleWithOne,
+} from './till-kit';
 
 test('typing into "Recibido" replaces the total instead of appending to it', async ({ app, sandbox }) => {
   const [item] = cheapItems(sandbox, 1, 10000);
@@ -64,28 +73,22 @@ test('five products paid in cash with change: quick cash, live "Faltan", and the
 });
 
 test('a quantity tapped in the cart is replaced by what is typed', async ({ app, sandbox }) => {
-  const [item] = cheapItems(sandbox, 1);
-  if (!item) throw new Error('no item');
-  await openPos(app);
-  await card(app, String(item.name)).tap();
+  const name = await openSaleWithOne(app, sandbox);
   await app.screen.locator('.pos-cart-open').tap();
   const sheet = app.page.locator('ion-modal.pos-cart-sheet');
-  const quantity = sheet.getByRole('textbox', { name: `Cantidad de ${String(item.name)}` });
+  const quantity = sheet.getByRole('textbox', { name: `Cantidad de ${name}` });
   await expect(quantity).toHaveValue('1');
   await quantity.tap();
   await app.page.keyboard.type('3');
   await expect(quantity).toHaveValue('3');
-  await expect(card(app, String(item.name))).toContainText('3 en carrito');
+  await expect(card(app, name)).toContainText('3 en carrito');
 });
 
 test('the receipt goes to any address typed, "sin-arroba" included; the browser checks nothing', async ({
   app,
   sandbox,
 }) => {
-  const [item] = cheapItems(sandbox, 1);
-  if (!item) throw new Error('no item');
-  await openPos(app);
-  await card(app, String(item.name)).tap();
+  await openSaleWithOne(app, sandbox);
   await charge(app, sandbox);
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).tap();
   await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();

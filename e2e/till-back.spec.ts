@@ -1,17 +1,14 @@
 // "Back" never throws a sale away: back from the checkout returns to the cart, leaving or emptying
 // a cart asks first, and the cart and its customer survive a reload and a new sign-in.
 import { test, expect, expectAccessible } from './fixtures';
-import { card, charge, cheapItems, HOME_QUESTION, openPos, pickCustomer } from './till-kit';
+import { card, charge, cheapItems, HOME_QUESTION, openPos, pickCustomer, openSaleWithOne } from './till-kit';
 
 test('back from the checkout returns to the cart, by the title bar and by the browser', async ({
   app,
   page,
   sandbox,
 }) => {
-  const [item] = cheapItems(sandbox, 1);
-  if (!item) throw new Error('no item');
-  await openPos(app);
-  await card(app, String(item.name)).tap();
+  await openSaleWithOne(app, sandbox);
   await charge(app, sandbox);
 
   await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
@@ -31,10 +28,7 @@ test('leaving the sale with a cart asks first; "Seguir vendiendo" stays, "Descar
   page,
   sandbox,
 }) => {
-  const [item] = cheapItems(sandbox, 1);
-  if (!item) throw new Error('no item');
-  await openPos(app);
-  await card(app, String(item.name)).tap();
+  await openSaleWithOne(app, sandbox);
 
   await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
   const question = page.getByRole('alertdialog', { name: '¿Salir y descartar la venta?' });
@@ -58,10 +52,7 @@ test('leaving the sale with a cart asks first; "Seguir vendiendo" stays, "Descar
 });
 
 test('the bin asks before emptying the cart', async ({ app, page, sandbox }) => {
-  const [item] = cheapItems(sandbox, 1);
-  if (!item) throw new Error('no item');
-  await openPos(app);
-  await card(app, String(item.name)).tap();
+  await openSaleWithOne(app, sandbox);
   await app.screen.getByRole('button', { name: 'Vaciar carrito' }).tap();
   const question = page.getByRole('alertdialog', { name: '¿Vaciar el carrito?' });
   await expect(question).toBeVisible();

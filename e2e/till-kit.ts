@@ -31,6 +31,16 @@ export function card(app: AppPage, name: string) {
   return app.screen.locator('.pos-card', { hasText: name }).first();
 }
 
+/** Opens the sale and taps one cheap product into the cart; the product's name. */
+export async function openSaleWithOne(app: AppPage, sandbox: Sandbox): Promise<string> {
+  const [item] = cheapItems(sandbox, 1);
+  if (!item) throw new Error('no item');
+  await openPos(app);
+  const name = String(item.name);
+  await card(app, name).tap();
+  return name;
+}
+
 export async function pickCustomer(app: AppPage, customer = 'Consumidor final'): Promise<void> {
   const dialog = app.page.locator('ion-modal.customer-dialog');
   await dialog.getByRole('button', { name: new RegExp(customer) }).click();
