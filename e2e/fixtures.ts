@@ -87,6 +87,27 @@ interface Fixtures {
   app: AppPage;
 }
 
+/**
+ * True when no finite animation or transition runs on the page, shadow roots included (the
+ * document's own list leaves out what runs inside Ionic's components). Runs in the page.
+ */
+function atRest(): boolean {
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (let index = 0; index < roots.length; index++) {
+    for (const element of roots[index]!.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+  }
+  return roots.every((root) =>
+    root
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
 export class AppPage {
   constructor(readonly page: Page) {}
 
@@ -124,22 +145,20 @@ export class AppPage {
     return this.screen.locator('.login-message');
   }
 
-  /** Waits until running transitions and animations (an opening menu, a sheet) have finished. */
+  /**
+   * Waits until no transition or animation is running anywhere on the page, inside Ionic's shadow
+   * roots too (a sheet sliding in, a button's ripple or shadow fading): a measurement, a screenshot or
+   * an axe run sees the screen at rest. Endless animations (a spinner, a progress bar) do not count.
+   */
   async settled(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    );
+    await this.page.waitForFunction(atRest);
   }
 
   /**
-   * Waits until the sheet or dialog has come fully into place: a tap while it still slides in can land
-   * beside the control it was aimed at.
+   * Waits until the sheet, dialog or alert has come fully into place: it is presented, nothing on it
+   * or on the page below is still moving, and the focus that it sets on presenting has been set. A tap
+   * while it still slides in can land beside the control it was aimed at, and a field focused before
+   * the overlay takes the focus loses it again.
    */
   async presented(overlay: Locator): Promise<void> {
     await expect(overlay).toBeVisible();
@@ -149,12 +168,20 @@ export class AppPage {
           const check = () => {
             const wrapper = element.shadowRoot?.querySelector('.modal-wrapper, .alert-wrapper');
             const moving = wrapper?.getAnimations().some((animation) => animation.playState === 'running');
-            if (wrapper && !moving) resolve();
+            // Ionic marks an overlay presented once its entering animation has ended, and then moves
+            // the focus into it unless something inside already holds it.
+            const focused = element.contains(document.activeElement);
+            // On a phone's browser, Ionic moves a focused field into view through a stand-in copy of
+            // it; the field is in place once the copy is gone.
+            const relocating = element.querySelector('.cloned-input') !== null;
+            const inPlace = wrapper && !moving && getComputedStyle(wrapper).opacity === '1';
+            if (inPlace && focused && !relocating) resolve();
             else requestAnimationFrame(check);
           };
           check();
         }),
     );
+    await this.settled();
   }
 
   get toast(): Locator {
@@ -192,26 +219,15 @@ export const FIXED_COLOUR_ELEMENTS = ['.velko-kicker', '.fixed-colour'];
 
 /** axe on the visible screen (or the open overlay): no serious or critical violation. */
 export async function expectAccessible(page: Page, options: { include?: string } = {}): Promise<void> {
-  // Colours are measured at rest: entering sheets and fading screens lighten them while they run.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  // Colours are measured at rest: entering sheets, fading screens and a button's ripple lighten them
+  // while they run.
   if (options.include) {
-    // An overlay fades and slides in inside its shadow root, out of reach of the page's animation
-    // list: wait until its wrapper stands fully opaque.
-    await page.waitForFunction((selector) => {
-      return [...document.querySelectorAll(selector)].every((element) => {
-        const wrapper = element.shadowRoot?.querySelector('.modal-wrapper, .alert-wrapper');
-        if (!wrapper) return true;
-        return getComputedStyle(wrapper).opacity === '1';
-      });
-    }, options.include);
+    for (const overlay of await page.locator(options.include).all()) {
+      if (await overlay.evaluate((element) => element.matches('ion-modal, ion-alert, ion-popover')))
+        await new AppPage(page).presented(overlay);
+    }
   }
+  await page.waitForFunction(atRest);
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   for (const selector of FIXED_COLOUR_ELEMENTS) builder = builder.exclude(selector);

@@ -45,6 +45,65 @@ test('the customer dialog: its search field stays above the keyboard', async ({ 
   await app.screen.getByRole('button', { name: /Seleccionar o crear cliente/ }).click();
   const dialog = page.locator('ion-modal.customer-dialog');
   const search = dialog.getByLabel('Nombre o identificación');
+  // A field of a sheet that is not shown yet cannot take the focus.
+  await app.presented(dialog);
   await search.focus();
   await expectAboveKeyboard(search, await raiseKeyboard(page));
+});
+
+// A field focused at the earliest moment, as the sheet announces that it will present and before its
+// entering animation starts, keeps the focus once the sheet is in place: the cashier who taps the
+// field while the sheet still slides in does not have to tap it again.
+test.describe('a field focused while its sheet is still presenting keeps the focus', () => {
+  const cases = [
+    {
+      name: 'the customer dialog',
+      open: /Seleccionar o crear cliente/,
+      overlay: 'ion-modal.customer-dialog',
+      field: 'Nombre o identificación',
+    },
+    {
+      name: 'the barcode sheet',
+      open: 'Escanear código de barras',
+      overlay: 'ion-modal.scan-sheet',
+      field: 'O escribe el código',
+    },
+  ];
+  for (const { name, open, overlay, field } of cases) {
+    test(name, async ({ app, page }) => {
+      await openPos(app);
+      await page.evaluate((label) => {
+        const scope = window as unknown as { __focusedEarly: boolean };
+        scope.__focusedEarly = false;
+        const onWillPresent = (event: Event) => {
+          const sheet = event.target as HTMLElement;
+          type Field = HTMLElement & { label?: string };
+          // Tries on every frame from the moment the sheet announces itself, as a quick tap would.
+          const tryFocus = () => {
+            const field = [...sheet.querySelectorAll<Field>('ion-input')].find(
+              (input) => input.label === label,
+            );
+            const input = field?.querySelector('input');
+            input?.focus();
+            if (!input || document.activeElement !== input) {
+              requestAnimationFrame(tryFocus);
+              return;
+            }
+            // Early: the sheet's entering animation has not finished yet.
+            const wrapper = sheet.shadowRoot?.querySelector('.modal-wrapper');
+            scope.__focusedEarly = wrapper?.getAnimations().some((a) => a.playState !== 'finished') ?? false;
+          };
+          tryFocus();
+        };
+        document.addEventListener('ionModalWillPresent', onWillPresent, { once: true });
+      }, field);
+      await app.screen.getByRole('button', { name: open }).first().click();
+      const sheet = page.locator(overlay);
+      await app.presented(sheet);
+      expect(
+        await page.evaluate(() => (window as unknown as { __focusedEarly: boolean }).__focusedEarly),
+      ).toBe(true);
+      await expect(sheet.getByRole('textbox', { name: field })).toBeFocused();
+    });
+  }
 });
