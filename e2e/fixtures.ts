@@ -88,13 +88,44 @@ interface Fixtures {
 }
 
 /**
+ * Runs in every page of a test before the app: notes each overlay that Ionic has announced as
+ * presented, once Ionic has also set the focus that it moves into it (in the same task, right after
+ * the announcement), and forgets it as it starts to leave.
+ */
+function trackOverlays(): void {
+  const presented = new WeakSet<EventTarget>();
+  (window as unknown as { __presentedOverlays: WeakSet<EventTarget> }).__presentedOverlays = presented;
+  for (const overlay of ['Modal', 'Alert', 'Popover', 'ActionSheet', 'Loading', 'Toast']) {
+    document.addEventListener(
+      `ion${overlay}DidPresent`,
+      (event) => {
+        const target = event.target;
+        if (target) setTimeout(() => presented.add(target));
+      },
+      true,
+    );
+    document.addEventListener(
+      `ion${overlay}WillDismiss`,
+      (event) => {
+        if (event.target) presented.delete(event.target);
+      },
+      true,
+    );
+  }
+}
+
+/**
  * True when no finite animation or transition runs on the page, shadow roots included (the
- * document's own list leaves out what runs inside Ionic's components). Runs in the page.
+ * document's own list leaves out what runs inside Ionic's components), and no control still shows
+ * it was pressed: a pressed button's ripple stays drawn, between its fading in and its fading out,
+ * for a moment after the tap. Runs in the page.
  */
 function atRest(): boolean {
   const roots: (Document | ShadowRoot)[] = [document];
   for (let index = 0; index < roots.length; index++) {
     for (const element of roots[index]!.querySelectorAll('*')) {
+      if (element.classList.contains('ion-activated') || element.classList.contains('ripple-effect'))
+        return false;
       if (element.shadowRoot) roots.push(element.shadowRoot);
     }
   }
@@ -165,17 +196,13 @@ export class AppPage {
     await overlay.evaluate(
       (element) =>
         new Promise<void>((resolve) => {
+          const seen = (window as unknown as { __presentedOverlays?: WeakSet<Element> }).__presentedOverlays;
           const check = () => {
-            const wrapper = element.shadowRoot?.querySelector('.modal-wrapper, .alert-wrapper');
+            const wrapper = (element.shadowRoot ?? element).querySelector('.modal-wrapper, .alert-wrapper');
             const moving = wrapper?.getAnimations().some((animation) => animation.playState === 'running');
-            // Ionic marks an overlay presented once its entering animation has ended, and then moves
-            // the focus into it unless something inside already holds it.
-            const focused = element.contains(document.activeElement);
-            // On a phone's browser, Ionic moves a focused field into view through a stand-in copy of
-            // it; the field is in place once the copy is gone.
-            const relocating = element.querySelector('.cloned-input') !== null;
             const inPlace = wrapper && !moving && getComputedStyle(wrapper).opacity === '1';
-            if (inPlace && focused && !relocating) resolve();
+            // Ionic has announced the overlay as presented and then set its focus (see trackOverlays).
+            if (inPlace && seen?.has(element)) resolve();
             else requestAnimationFrame(check);
           };
           check();
@@ -207,6 +234,7 @@ export const test = base.extend<Fixtures>({
   },
   app: async ({ page, context, sandbox, policyViolations }, use) => {
     await routeToSandbox(context, sandbox);
+    await context.addInitScript(trackOverlays);
     await use(new AppPage(page));
     expect(policyViolations, 'Content-Security-Policy violations').toEqual([]);
   },
@@ -222,9 +250,15 @@ export async function expectAccessible(page: Page, options: { include?: string }
   // Colours are measured at rest: entering sheets, fading screens and a button's ripple lighten them
   // while they run.
   if (options.include) {
+    // Ionic keeps dismissed overlays of a screen in the page, hidden: only the shown ones are waited for.
     for (const overlay of await page.locator(options.include).all()) {
-      if (await overlay.evaluate((element) => element.matches('ion-modal, ion-alert, ion-popover')))
-        await new AppPage(page).presented(overlay);
+      const shown = await overlay.evaluate(
+        (element) =>
+          element.matches('ion-modal, ion-alert, ion-popover') &&
+          !element.classList.contains('overlay-hidden') &&
+          getComputedStyle(element).display !== 'none',
+      );
+      if (shown) await new AppPage(page).presented(overlay);
     }
   }
   await page.waitForFunction(atRest);

@@ -103,7 +103,8 @@ test.describe('a field focused while its sheet is still presenting keeps the foc
       expect(
         await page.evaluate(() => (window as unknown as { __focusedEarly: boolean }).__focusedEarly),
       ).toBe(true);
-      await expect(sheet.getByRole('textbox', { name: field })).toBeFocused();
+      // While it moves a focused field into view, Ionic shows a disabled stand-in copy after it.
+      await expect(sheet.getByRole('textbox', { name: field }).first()).toBeFocused();
     });
   }
 });
