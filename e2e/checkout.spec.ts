@@ -36,6 +36,7 @@ async function toCheckout(app: AppPage, sandbox: Sandbox, customer = 'Consumidor
     .click();
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
   const dialog = app.page.locator('ion-modal.customer-dialog');
+  await app.presented(dialog);
   await dialog.getByRole('button', { name: new RegExp(customer) }).click();
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
   const total = saleAttempt(sandbox, FIRST_QUOTE)?.total;
@@ -288,6 +289,7 @@ test('WhatsApp and e-mail go through their dialogs; cancelling sends nothing', a
 
   await app.screen.getByRole('button', { name: 'Enviar por WhatsApp' }).click();
   const prompt = app.page.locator('ion-modal.pos-prompt');
+  await app.presented(prompt);
   await expect(prompt.getByLabel('Número de WhatsApp')).toHaveValue('+57 300 111 2233');
   await expectAccessible(app.page, { include: 'ion-modal.pos-prompt' });
   await prompt.getByRole('button', { name: 'Cancelar' }).click();

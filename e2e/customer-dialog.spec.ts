@@ -20,6 +20,7 @@ async function openDialog(app: AppPage, page: Page): Promise<Locator> {
   await app.screen.getByRole('button', { name: /^POS rápido/ }).click();
   await customerButton(app).click();
   const open = dialog(page);
+  await app.presented(open);
   await expect(open.getByRole('heading', { name: 'Cliente de la venta' })).toBeVisible();
   return open;
 }

@@ -44,6 +44,7 @@ async function tapProducts(app: AppPage, names: string[]): Promise<void> {
 async function openCart(app: AppPage): Promise<Locator> {
   await cartButton(app).click();
   const sheet = cartSheet(app.page);
+  await app.presented(sheet);
   await expect(sheet.getByRole('heading', { name: 'Tu carrito' })).toBeVisible();
   return sheet;
 }
@@ -114,6 +115,7 @@ test('the customer sheet lists only "Consumidor final", already chosen', async (
   await openDemoSale(app);
   await app.screen.getByRole('button', { name: /Cliente/ }).click();
   const sheet = page.locator(CUSTOMER_SHEET);
+  await app.presented(sheet);
   await expect(sheet.getByRole('heading', { name: 'Cliente de la venta' })).toBeVisible();
   const rows = sheet.locator('.demo-customer-row');
   await expect(rows).toHaveCount(1);

@@ -72,10 +72,9 @@ test('after a cash sale and an invoice made in the app, both are listed and open
   await app.screen.getByRole('button', { name: /^Martillo pequeño,/ }).click();
   await app.screen.getByRole('button', { name: 'Calcular y revisar' }).click();
   await app.screen.getByRole('button', { name: 'Emitir factura electrónica' }).click();
-  await app.screen
-    .getByRole('dialog', { name: 'Emitir factura electrónica' })
-    .getByRole('button', { name: 'Emitir ahora' })
-    .click();
+  const question = app.screen.getByRole('dialog', { name: 'Emitir factura electrónica' });
+  await app.presented(question);
+  await question.getByRole('button', { name: 'Emitir ahora' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Factura emitida' })).toBeVisible();
   const invoice = sandbox.state.documents.at(-1);
   expect(invoice?.kind).toBe('invoice');
@@ -93,10 +92,9 @@ test('after a cash sale and an invoice made in the app, both are listed and open
     .first()
     .click();
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
-  await app.page
-    .locator('ion-modal.customer-dialog')
-    .getByRole('button', { name: /Consumidor final/ })
-    .click();
+  const customers = app.page.locator('ion-modal.customer-dialog');
+  await app.presented(customers);
+  await customers.getByRole('button', { name: /Consumidor final/ }).click();
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
   const receipt = sandbox.state.documents.at(-1);

@@ -97,7 +97,7 @@ for (const source of ['env', 'css-variables'] as const) {
 
       await app.screen.locator('.pos-cart-bar').getByRole('button').first().click();
       const sheet = page.locator('ion-modal.show-modal');
-      await expect(sheet).toBeVisible();
+      await app.presented(sheet);
       const charge = sheet.getByRole('button', { name: 'Cobrar' });
       // Once the sheet has risen to its stop.
       await expect

@@ -100,7 +100,8 @@ function trackOverlays(): void {
       `ion${overlay}DidPresent`,
       (event) => {
         const target = event.target;
-        if (target) setTimeout(() => presented.add(target));
+        // Ionic moves the focus right after the announcement, in the same task.
+        if (target) queueMicrotask(() => presented.add(target));
       },
       true,
     );
@@ -193,20 +194,25 @@ export class AppPage {
    */
   async presented(overlay: Locator): Promise<void> {
     await expect(overlay).toBeVisible();
-    await overlay.evaluate(
-      (element) =>
-        new Promise<void>((resolve) => {
-          const seen = (window as unknown as { __presentedOverlays?: WeakSet<Element> }).__presentedOverlays;
-          const check = () => {
-            const wrapper = (element.shadowRoot ?? element).querySelector('.modal-wrapper, .alert-wrapper');
-            const moving = wrapper?.getAnimations().some((animation) => animation.playState === 'running');
-            const inPlace = wrapper && !moving && getComputedStyle(wrapper).opacity === '1';
-            // Ionic has announced the overlay as presented and then set its focus (see trackOverlays).
-            if (inPlace && seen?.has(element)) resolve();
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
+    // Polled by Playwright, whose own timers a test's installed clock leaves alone.
+    await this.page.waitForFunction(
+      (element) => {
+        // The Ionic overlay that holds the element (its dialog role may sit inside it, or in its
+        // shadow root); the app's own dialogs are drawn in the page, and the page's at-rest check
+        // below covers them.
+        const ionic = 'ion-modal, ion-alert, ion-popover, ion-action-sheet';
+        const root = element.getRootNode();
+        const overlay =
+          element.closest(ionic) ?? (root instanceof ShadowRoot ? root.host.closest(ionic) : null);
+        if (!overlay) return true;
+        const seen = (window as unknown as { __presentedOverlays?: WeakSet<Element> }).__presentedOverlays;
+        const wrapper = (overlay.shadowRoot ?? overlay).querySelector('.modal-wrapper, .alert-wrapper');
+        if (!wrapper || !seen?.has(overlay)) return false;
+        // Ionic has announced the overlay as presented and then set its focus (see trackOverlays).
+        const moving = wrapper.getAnimations().some((animation) => animation.playState === 'running');
+        return !moving && getComputedStyle(wrapper).opacity === '1';
+      },
+      await overlay.elementHandle(),
     );
     await this.settled();
   }

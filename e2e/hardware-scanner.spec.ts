@@ -85,6 +85,7 @@ test('the barcode sheet focuses its typed-code field, so a scanner types there',
   await openPos(app);
   await app.screen.getByRole('button', { name: 'Escanear código de barras' }).first().click();
   const sheet = app.page.locator('ion-modal.scan-sheet');
+  await app.presented(sheet);
   await expect(sheet.getByRole('textbox', { name: 'O escribe el código' })).toBeFocused();
   await scan(app, item.barcode);
   await expect(app.toast).toHaveText(`${item.name} agregado a la venta.`);

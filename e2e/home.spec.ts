@@ -25,11 +25,13 @@ test('the centre lists the notices and a notice opens alone in its dialog', asyn
   await expectAccessible(page);
   await app.screen.getByRole('button', { name: 'Notificaciones de Velko' }).click();
   const centre = page.locator('ion-modal.velko-centre');
+  await app.presented(centre);
   await expect(centre.getByRole('heading', { name: 'Velko' })).toBeVisible();
   await expect(centre.getByText('Resolución DIAN por vencer')).toBeVisible();
   await expectAccessible(page, { include: 'ion-modal.velko-centre' });
   await centre.getByRole('button', { name: /Facturas enviadas/ }).click();
   const dialog = page.locator('ion-modal.velko-dialog');
+  await app.presented(dialog);
   await expect(dialog.getByRole('heading', { name: 'Facturas enviadas' })).toBeVisible();
   await expect(dialog.getByText('Ayer', { exact: true })).toBeVisible();
   await expect(centre).toBeHidden();
@@ -52,6 +54,7 @@ test('a failed feed shows the error state; refresh reloads after closing', async
   const centre = page.locator('ion-modal.velko-centre');
   await expect(centre.getByText('No pude consultar los avisos')).toBeVisible();
   await expect(centre.getByText('No fue posible consultar las notificaciones.')).toBeVisible();
+  await app.presented(centre);
   await centre.getByRole('button', { name: 'Actualizar' }).click();
   await expect(centre).toBeHidden();
   await expect(app.screen.locator('.home-bell-badge')).toHaveText('3');
@@ -80,10 +83,12 @@ test('a failed reload keeps the badge; the centre then shows only the error', as
 
   // It is drawn as information (blue) and its dialog has no date line.
   await bell.click();
+  await app.presented(centre);
   const row = centre.getByRole('button', { name: /Aviso sin fecha/ });
   await expect(row.locator('.velko-kicker')).toHaveCSS('color', 'rgb(22, 143, 224)');
   await row.click();
   const dialog = page.locator('ion-modal.velko-dialog');
+  await app.presented(dialog);
   await expect(dialog.getByRole('heading', { name: 'Aviso sin fecha' })).toBeVisible();
   await expect(dialog.locator('.velko-dialog-date')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Entendido' }).click();

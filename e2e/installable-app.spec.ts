@@ -89,7 +89,9 @@ test('offline, a reload shows the login and the demo sells end to end', async ({
     await app.screen.getByRole('button', { name: new RegExp(`^${name},`) }).click();
   }
   await app.screen.getByRole('button', { name: /^Ver carrito/ }).click();
-  await page.locator('ion-modal.demo-cart-sheet').getByRole('button', { name: 'Continuar al cobro' }).click();
+  const cart = page.locator('ion-modal.demo-cart-sheet');
+  await app.presented(cart);
+  await cart.getByRole('button', { name: 'Continuar al cobro' }).click();
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta completada' })).toBeVisible();
   // Pictures of the screens come from the installed files too.

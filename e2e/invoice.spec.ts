@@ -56,7 +56,7 @@ async function searchCatalogue(app: AppPage, sandbox: Sandbox, query: string): P
 async function issue(app: AppPage): Promise<string> {
   await app.screen.getByRole('button', { name: 'Emitir factura electrónica' }).click();
   const dialog = app.screen.getByRole('dialog', { name: 'Emitir factura electrónica' });
-  await expect(dialog).toBeVisible();
+  await app.presented(dialog);
   const text = (await dialog.locator('p').textContent()) ?? '';
   await dialog.getByRole('button', { name: 'Emitir ahora' }).click();
   return text;
@@ -184,6 +184,7 @@ test('a 30-day credit invoice shows its due date and sends by WhatsApp', async (
 
   await app.screen.getByRole('button', { name: 'Compartir por WhatsApp' }).click();
   const dialog = app.screen.getByRole('dialog', { name: 'Enviar por WhatsApp' });
+  await app.presented(dialog);
   await expect(dialog.getByLabel('Número de WhatsApp')).toHaveValue('+57 310 222 3344');
   await expectAccessible(page, { include: '.invoice-dialog' });
   await dialog.getByRole('button', { name: 'Enviar' }).click();
@@ -225,12 +226,14 @@ test('an internal receipt offers only its PDF and an e-mail of spaces sends noth
   const emailButton = app.screen.getByRole('button', { name: 'Enviar comprobante por correo' });
   await emailButton.click();
   let dialog = app.screen.getByRole('dialog', { name: 'Enviar comprobante PDF' });
+  await app.presented(dialog);
   await dialog.getByLabel('Correo del destinatario').fill('   ');
   await dialog.getByRole('button', { name: 'Enviar' }).click();
   await expect(dialog).toHaveCount(0);
   // A real address afterwards is the only e-mail that reaches the backend.
   await emailButton.click();
   dialog = app.screen.getByRole('dialog', { name: 'Enviar comprobante PDF' });
+  await app.presented(dialog);
   await dialog.getByLabel('Correo del destinatario').fill(' caja@cliente.co ');
   await dialog.getByRole('button', { name: 'Enviar' }).click();
   await expect(app.toast).toHaveText('PDF y XML enviados a caja@cliente.co.');

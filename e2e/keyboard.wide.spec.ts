@@ -104,6 +104,7 @@ test('a whole sale with the keyboard alone', async ({ app, page, sandbox }, test
 
   await page.keyboard.press('F9');
   const customers = overlay(page, 'Cliente de la venta');
+  await app.presented(customers);
   const consumer = customers.getByRole('button', { name: /Consumidor final/ });
   const toCustomer = await tabTo(page, consumer);
   await page.keyboard.press('Enter');
@@ -130,6 +131,7 @@ test('a whole sale with the keyboard alone', async ({ app, page, sandbox }, test
   await page.keyboard.press('Enter');
   const prompt = overlay(page, 'Enviar por WhatsApp');
   await expect(prompt.getByRole('heading', { name: 'Enviar por WhatsApp' })).toBeVisible();
+  await app.presented(prompt);
   await page.keyboard.press('Escape');
   await expect(prompt).toHaveCount(0);
   const documentId = String(saleAttempt(sandbox, FIRST_QUOTE)?.document?.id);
@@ -214,7 +216,7 @@ test('F9 and Ctrl+Enter charge as "Cobrar" does, once, and never over a dialog',
   await searchField(app).focus();
   await page.keyboard.press('Control+Enter');
   const customers = overlay(page, 'Cliente de la venta');
-  await expect(customers.getByRole('heading', { name: 'Cliente de la venta' })).toBeVisible();
+  await app.presented(customers);
   // The dialog is open: more presses start nothing.
   await page.keyboard.press('F9');
   await page.keyboard.press('Control+Enter');
@@ -235,12 +237,12 @@ test('F9 in the open cart sheet charges as its "Cobrar" does', async ({ app, pag
   await addFirstCards(app, testInfo, 1);
   await app.screen.locator('.pos-cart-open').click();
   const sheet = overlay(page, 'Tu carrito');
-  await expect(sheet.getByRole('heading', { name: 'Tu carrito' })).toBeVisible();
+  await app.presented(sheet);
   await page.keyboard.press('F9');
   await expect(sheet).toHaveCount(0);
-  await overlay(page, 'Cliente de la venta')
-    .getByRole('button', { name: /Consumidor final/ })
-    .click();
+  const customers = overlay(page, 'Cliente de la venta');
+  await app.presented(customers);
+  await customers.getByRole('button', { name: /Consumidor final/ }).click();
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
   expect(sandbox.requestsTo(QUOTES)).toHaveLength(1);
 });
@@ -260,12 +262,13 @@ test('Esc closes each sheet and dialog of the sale and throws nothing away', asy
 
   await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).click();
   const customers = overlay(page, 'Cliente de la venta');
-  await expect(customers.getByRole('heading', { name: 'Cliente de la venta' })).toBeVisible();
+  await app.presented(customers);
   await page.keyboard.press('Escape');
   await expect(customers).toHaveCount(0);
 
   await app.screen.getByRole('button', { name: 'Escanear código de barras' }).first().click();
   const scanner = overlay(page, 'Escanear producto');
+  await app.presented(scanner);
   await expect(scanner.getByRole('textbox', { name: 'O escribe el código' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(scanner).toHaveCount(0);
@@ -273,12 +276,14 @@ test('Esc closes each sheet and dialog of the sale and throws nothing away', asy
   await app.screen.getByRole('button', { name: 'Vaciar carrito' }).click();
   const question = page.locator('ion-alert:not(.overlay-hidden)');
   await expect(question).toContainText('¿Vaciar el carrito?');
+  await app.presented(question);
   await page.keyboard.press('Escape');
   await expect(question).toHaveCount(0);
 
   // Esc answers "¿Salir y descartar la venta?" with "Seguir vendiendo".
   await app.screen.getByRole('button', { name: 'Volver' }).click();
   await expect(question).toContainText('¿Salir y descartar la venta?');
+  await app.presented(question);
   await page.keyboard.press('Escape');
   await expect(question).toHaveCount(0);
 
@@ -286,9 +291,8 @@ test('Esc closes each sheet and dialog of the sale and throws nothing away', asy
 
   // At the checkout Esc leaves the sale where it is.
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
-  await overlay(page, 'Cliente de la venta')
-    .getByRole('button', { name: /Consumidor final/ })
-    .click();
+  await app.presented(customers);
+  await customers.getByRole('button', { name: /Consumidor final/ }).click();
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
@@ -300,6 +304,7 @@ test('"?" lists the shortcuts in a dialog that Esc closes', async ({ app, page }
   await focusNothing(page);
   await page.keyboard.press('?');
   const help = overlay(page, 'Atajos de teclado');
+  await app.presented(help);
   await expect(help.getByRole('heading', { name: 'Atajos de teclado' })).toBeVisible();
   const lines = help.getByRole('listitem');
   await expect(lines).toHaveText([

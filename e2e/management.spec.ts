@@ -92,6 +92,7 @@ test.describe('products', () => {
     // Editing a product: its name and code prefilled, price and stock empty.
     await list.nth(1).click();
     const edit = sheet(page, 'Editar producto');
+    await app.presented(edit);
     await expect(edit.getByLabel('Nombre del producto')).toHaveValue('Gaseosa 600 ml');
     await expect(edit.getByLabel('Código o referencia')).toHaveValue('77012340002');
     await expect(edit.getByLabel('Precio')).toHaveValue('');
@@ -106,6 +107,7 @@ test.describe('products', () => {
     // A new product, confirmed empty.
     await app.screen.getByRole('button', { name: 'Nuevo producto' }).click();
     const create = sheet(page, 'Nuevo producto');
+    await app.presented(create);
     await expect(create.getByLabel('Nombre del producto')).toHaveValue('');
     await create.getByRole('button', { name: 'Crear producto' }).click();
     await expect(create).toBeHidden();
@@ -118,7 +120,9 @@ test.describe('products', () => {
     await app.enterDemo();
     await app.screen.getByRole('button', { name: /Productos/ }).click();
     await app.screen.getByRole('button', { name: 'Nuevo producto' }).click();
-    await sheet(page, 'Nuevo producto').getByRole('button', { name: 'Crear producto' }).click();
+    const create = sheet(page, 'Nuevo producto');
+    await app.presented(create);
+    await create.getByRole('button', { name: 'Crear producto' }).click();
     await expect(app.toast).toHaveText(PRODUCT_MESSAGE);
     await bottomEntry(app, 'Documentos').click({ timeout: 2_000 });
     await expect(app.screen.getByRole('heading', { name: 'Documentos' })).toBeVisible();
@@ -162,6 +166,7 @@ test.describe('products', () => {
     // Back closes the open form first and leaves the screen where it was.
     await list.nth(2).click();
     const edit = sheet(page, 'Editar producto');
+    await app.presented(edit);
     await expect(edit.getByLabel('Código o referencia')).toHaveValue('SERV-003');
     await page.goBack();
     await expect(edit).toBeHidden();
@@ -233,6 +238,7 @@ test.describe('clients', () => {
 
     await list.nth(0).click();
     const detail = sheet(page, 'Distribuciones del Norte');
+    await app.presented(detail);
     await expect(detail.getByRole('heading', { name: 'Distribuciones del Norte' })).toBeVisible();
     await expect(detail).toContainText('18 compras registradas');
     await expect(detail).toContainText('compras@delnorte.co');
@@ -248,6 +254,7 @@ test.describe('clients', () => {
 
     await app.screen.getByRole('button', { name: 'Nuevo cliente' }).click();
     const form = sheet(page, 'Nuevo cliente');
+    await app.presented(form);
     for (const label of ['Nombre o razón social', 'NIT o identificación', 'Teléfono', 'Correo']) {
       await expect(form.getByLabel(label)).toHaveValue('');
     }
@@ -286,6 +293,7 @@ test.describe('clients', () => {
 
     await list.nth(0).click();
     const detail = sheet(page, 'Ferretería El Martillo');
+    await app.presented(detail);
     await expect(detail).toContainText('NIT 901445770');
     await expect(detail).toContainText('0 compras registradas');
     await expect(detail).toContainText('Sin correo');

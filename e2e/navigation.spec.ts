@@ -35,6 +35,7 @@ test('back closes an open sheet first and keeps its screen', async ({ app, page 
   await expect(app.screen.getByRole('heading', { name: 'Productos', level: 1 })).toBeVisible();
   await app.screen.getByRole('button', { name: 'Nuevo producto' }).click();
   const form = sheet(page, 'Nuevo producto');
+  await app.presented(form);
   await expect(form.getByLabel('Nombre del producto')).toBeVisible();
 
   await page.goBack();
@@ -56,7 +57,7 @@ test('back on home closes the notification centre or a notice, then leaves the a
   const dialog = page.locator('ion-modal.velko-dialog');
 
   await bell.click();
-  await expect(centre.getByRole('heading', { name: 'Velko' })).toBeVisible();
+  await app.presented(centre);
   await page.goBack();
   await expect(centre).toBeHidden();
   await expect(app.screen.getByText(HOME_QUESTION)).toBeVisible();
@@ -141,9 +142,11 @@ test('replies are read by their declared charset and values shown by their text 
 
   await app.screen.getByRole('button', { name: 'Notificaciones de Velko' }).click();
   const centre = page.locator('ion-modal.velko-centre');
+  await app.presented(centre);
   await expect(centre.getByText('Año nuevo €')).toBeVisible();
   await centre.getByRole('button', { name: /42/ }).click();
   const dialog = page.locator('ion-modal.velko-dialog');
+  await app.presented(dialog);
   await expect(dialog.getByRole('heading', { name: '42' })).toBeVisible();
   await expect(dialog.locator('.velko-dialog-message')).toHaveText('true');
   await expect(dialog.locator('.velko-dialog-date')).toHaveText('7');

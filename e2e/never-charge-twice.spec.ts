@@ -1,6 +1,7 @@
 // A confirmation that outlives the app's patience, the screen or the page is followed by its quote id:
 // nothing is charged again before its status has been asked.
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
+import { pickCustomer } from './till-kit';
 import {
   beginSale,
   catalogItems,
@@ -33,10 +34,7 @@ async function toCheckout(app: AppPage, sandbox: Sandbox): Promise<void> {
     .first()
     .click();
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
-  await app.page
-    .locator('ion-modal.customer-dialog')
-    .getByRole('button', { name: /Consumidor final/ })
-    .click();
+  await pickCustomer(app);
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
 }
 

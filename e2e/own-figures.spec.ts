@@ -109,6 +109,7 @@ test('the demo receipt lists what was sold, and one unit reads "1 producto"', as
   await expect(cart).toHaveAccessibleName('Ver carrito · $3.000, 1 producto');
   await cart.click();
   const sheet = app.page.locator('ion-modal.demo-cart-sheet');
+  await app.presented(sheet);
   await expect(sheet.locator('.demo-cart-sheet-count')).toHaveText('1 producto');
   await sheet.getByRole('button', { name: 'Agregar una unidad de Gaseosa 600 ml' }).click();
   await expect(sheet.locator('.demo-cart-sheet-count')).toHaveText('2 productos');

@@ -24,6 +24,7 @@ function itemWhere(sandbox: Sandbox, test: (item: Record<string, unknown>) => bo
 async function typeBarcode(app: AppPage, code: string): Promise<void> {
   await app.screen.getByRole('button', { name: 'Escanear código de barras' }).first().click();
   const sheet = app.page.locator('ion-modal.scan-sheet');
+  await app.presented(sheet);
   await sheet.getByLabel('O escribe el código').fill(code);
   await sheet.getByRole('button', { name: 'Usar el código escrito' }).click();
 }
@@ -165,6 +166,7 @@ test('the cart sheet takes "1,5", ignores letters and closes when the last line 
 
   await app.screen.locator('.pos-cart-open').click();
   const sheet = app.page.locator('ion-modal.pos-cart-sheet');
+  await app.presented(sheet);
   await expect(sheet.getByRole('heading', { name: 'Tu carrito' })).toBeVisible();
   const quantity = sheet.getByRole('textbox', { name: `Cantidad de ${String(item.name)}` });
   await quantity.fill('1,5');
@@ -199,6 +201,7 @@ test('customer dialog: search, pick, then create one from the identification loo
   await waitForCatalog(app);
   await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).click();
   const dialog = app.page.locator('ion-modal.customer-dialog');
+  await app.presented(dialog);
   await dialog.getByLabel('Nombre o identificación').fill('maría');
   await dialog.getByRole('button', { name: 'Buscar clientes' }).click();
   await dialog.getByRole('button', { name: /María Fernanda López/ }).click();

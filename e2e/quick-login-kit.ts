@@ -50,6 +50,7 @@ export async function openProductSheet(app: AppPage, page: Page): Promise<Locato
   await app.screen.getByRole('button', { name: /POS rápido/ }).click();
   await app.screen.getByRole('button', { name: 'Escanear código de barras' }).first().click();
   const sheet = page.locator('ion-modal.scan-sheet');
+  // Not waited into place: with a code in front of the camera, it reads it and closes at once.
   await expect(sheet.getByRole('heading', { name: 'Escanear producto' })).toBeVisible();
   return sheet;
 }

@@ -76,6 +76,7 @@ test('a quantity tapped in the cart is replaced by what is typed', async ({ app,
   const name = await openSaleWithOne(app, sandbox);
   await app.screen.locator('.pos-cart-open').tap();
   const sheet = app.page.locator('ion-modal.pos-cart-sheet');
+  await app.presented(sheet);
   const quantity = sheet.getByRole('textbox', { name: `Cantidad de ${name}` });
   await expect(quantity).toHaveValue('1');
   await quantity.tap();
@@ -96,6 +97,7 @@ test('the receipt goes to any address typed, "sin-arroba" included; the browser 
 
   await app.screen.getByRole('button', { name: 'Enviar por correo' }).tap();
   const dialog = app.page.locator('ion-modal.pos-prompt');
+  await app.presented(dialog);
   const field = dialog.getByLabel('Correo del destinatario');
   await field.fill('sin-arroba');
   await expectAccessible(app.page, { include: 'ion-modal.pos-prompt' });

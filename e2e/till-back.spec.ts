@@ -32,14 +32,14 @@ test('leaving the sale with a cart asks first; "Seguir vendiendo" stays, "Descar
 
   await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
   const question = page.getByRole('alertdialog', { name: '¿Salir y descartar la venta?' });
-  await expect(question).toBeVisible();
+  await app.presented(question);
   await expectAccessible(page, { include: 'ion-alert' });
   await question.getByRole('button', { name: 'Seguir vendiendo' }).tap();
   await expect(question).toHaveCount(0);
   await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1 producto ·');
 
   await page.goBack();
-  await expect(question).toBeVisible();
+  await app.presented(question);
   await question.getByRole('button', { name: 'Descartar' }).tap();
   await expect(app.screen.getByText(HOME_QUESTION)).toBeVisible();
 
@@ -55,7 +55,7 @@ test('the bin asks before emptying the cart', async ({ app, page, sandbox }) => 
   await openSaleWithOne(app, sandbox);
   await app.screen.getByRole('button', { name: 'Vaciar carrito' }).tap();
   const question = page.getByRole('alertdialog', { name: '¿Vaciar el carrito?' });
-  await expect(question).toBeVisible();
+  await app.presented(question);
   await expectAccessible(page, { include: 'ion-alert' });
   await question.getByRole('button', { name: 'Cancelar' }).tap();
   await expect(question).toHaveCount(0);
@@ -137,7 +137,7 @@ test('the invoice wizard asks before its choices go, and keeps them over a reloa
 
   await page.goBack();
   const question = page.getByRole('alertdialog', { name: '¿Salir y descartar la venta?' });
-  await expect(question).toBeVisible();
+  await app.presented(question);
   await expectAccessible(page, { include: 'ion-alert' });
   await question.getByRole('button', { name: 'Seguir vendiendo' }).tap();
   await expect(question).toHaveCount(0);

@@ -43,6 +43,7 @@ export async function openSaleWithOne(app: AppPage, sandbox: Sandbox): Promise<s
 
 export async function pickCustomer(app: AppPage, customer = 'Consumidor final'): Promise<void> {
   const dialog = app.page.locator('ion-modal.customer-dialog');
+  await app.presented(dialog);
   await dialog.getByRole('button', { name: new RegExp(customer) }).click();
 }
 

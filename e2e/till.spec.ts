@@ -1,6 +1,7 @@
 // The till on a phone: everything a cashier needs stays on screen and within reach.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
+import { pickCustomer } from './till-kit';
 import { catalogItems } from '../sandbox/routes/pos';
 import type { Sandbox } from '../sandbox/sandbox';
 import { expectTouchTargets } from './touch-targets';
@@ -52,8 +53,8 @@ test('a 14-line cart reaches its last line, "Total", "Seguir comprando" and "Cob
   await fillCart(app, 14);
   await app.screen.locator('.pos-cart-open').click();
   const sheet = cartSheet(page);
+  await app.presented(sheet);
   await expect(sheet.getByRole('heading', { name: 'Tu carrito' })).toBeVisible();
-  await app.settled();
   const lines = sheet.getByRole('list', { name: 'Productos del carrito' }).getByRole('listitem');
   await expect(lines).toHaveCount(14);
   await expectReachable(lines.last().getByRole('button', { name: 'Eliminar' }));
@@ -76,9 +77,11 @@ test('"Cobrar" in the cart sheet closes it and charges as the cart bar does', as
   await fillCart(app, 3);
   await app.screen.locator('.pos-cart-open').click();
   const sheet = cartSheet(page);
+  await app.presented(sheet);
   await sheet.getByRole('button', { name: 'Cobrar' }).click();
   await expect(sheet).toBeHidden();
   const dialog = page.locator('ion-modal.customer-dialog');
+  await app.presented(dialog);
   await dialog.getByRole('button', { name: /Consumidor final/ }).click();
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
   const quote = sandbox.requestsTo('POST /api/mobile/pos/quotes').at(-1)?.body as { items: unknown[] };
@@ -99,6 +102,7 @@ test('a 14-notice feed reaches its last notice at every stop of the centre', asy
   await app.signIn();
   await app.screen.getByRole('button', { name: 'Notificaciones de Velko' }).click();
   const centre = page.locator('ion-modal.velko-centre');
+  await app.presented(centre);
   await expect(centre.getByRole('heading', { name: 'Velko' })).toBeVisible();
   for (const stop of [0.72, 0.45, 0.92]) {
     await centre.evaluate((modal: HTMLIonModalElement, value) => modal.setCurrentBreakpoint(value), stop);
@@ -119,6 +123,7 @@ test('a 14-notice feed reaches its last notice at every stop of the centre', asy
 async function typeBarcode(app: AppPage, code: string): Promise<void> {
   await app.screen.getByRole('button', { name: 'Escanear código de barras' }).first().click();
   const sheet = app.page.locator('ion-modal.scan-sheet');
+  await app.presented(sheet);
   await sheet.getByLabel('O escribe el código').fill(code);
   await sheet.getByRole('button', { name: 'Usar el código escrito' }).click();
 }
@@ -179,10 +184,7 @@ test('a message stays with the stage that showed it: "Cobrar" leaves it behind',
   await page.clock.install();
   await openPos(app);
   await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).click();
-  await page
-    .locator('ion-modal.customer-dialog')
-    .getByRole('button', { name: /Consumidor final/ })
-    .click();
+  await pickCustomer(app);
   await expect(app.screen.getByRole('button', { name: /Cambiar cliente/ })).toBeVisible();
   await typeBarcode(app, item.barcode);
   await expect(app.toast).toHaveText(`${item.name} agregado a la venta.`);
@@ -202,6 +204,7 @@ test('a message never follows to the next screen', async ({ app, page }) => {
   const form = page
     .locator('ion-modal.show-modal')
     .filter({ has: page.getByRole('dialog', { name: 'Nuevo producto' }) });
+  await app.presented(form);
   await form.getByRole('button', { name: 'Crear producto' }).click();
   await expect(app.toast).toHaveText('Formulario listo para conectarse al inventario real.');
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
@@ -225,15 +228,15 @@ test('every control of the sale, its cart, customer dialog and checkout is at le
   await fillCart(app, 2);
   await expectTouchTargets(page, '.app-screen-top');
   await app.screen.locator('.pos-cart-open').click();
-  await app.settled();
+  await app.presented(cartSheet(page));
   await expectTouchTargets(page, 'ion-modal.pos-cart-sheet');
   await cartSheet(page).getByRole('button', { name: 'Seguir comprando' }).click();
   await expect(cartSheet(page)).toBeHidden();
 
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
   const dialog = page.locator('ion-modal.customer-dialog');
+  await app.presented(dialog);
   await expect(dialog.getByRole('button', { name: /Consumidor final/ })).toBeVisible();
-  await app.settled();
   await expectTouchTargets(page, 'ion-modal.customer-dialog');
   await dialog.getByRole('button', { name: 'Nuevo cliente' }).click();
   await expectTouchTargets(page, 'ion-modal.customer-dialog');
@@ -248,10 +251,7 @@ test('the checkout opens at its top, with its products box right under its title
   await openPos(app);
   await fillCart(app, 5);
   await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).click();
-  await page
-    .locator('ion-modal.customer-dialog')
-    .getByRole('button', { name: /Consumidor final/ })
-    .click();
+  await pickCustomer(app);
   // The cashier scrolled down the catalogue before charging.
   const content = app.screen.locator('ion-content');
   const scrolled = () =>
@@ -360,6 +360,7 @@ test('"Cobrar" offers "Consumidor final" first, one tap away, wherever the backe
   await fillCart(app, 2);
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
   const dialog = page.locator('ion-modal.customer-dialog');
+  await app.presented(dialog);
   const rows = dialog.getByRole('list', { name: 'Clientes' }).getByRole('button');
   await expect(rows).toHaveCount(customers.length);
   await expect(rows.first()).toContainText('Consumidor final');
@@ -370,7 +371,7 @@ test('"Cobrar" offers "Consumidor final" first, one tap away, wherever the backe
   await expect(app.screen.locator('.pos-total-customer')).toHaveText('Consumidor final');
 });
 
-test('"Nueva venta" starts clean: empty search and "Todos"', async ({ app, page, sandbox }) => {
+test('"Nueva venta" starts clean: empty search and "Todos"', async ({ app, sandbox }) => {
   await openPos(app);
   const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
   await search.fill('agua');
@@ -378,10 +379,7 @@ test('"Nueva venta" starts clean: empty search and "Todos"', async ({ app, page,
   await app.screen.getByRole('button', { name: 'Bebidas' }).click();
   await app.screen.locator('.pos-card:not([aria-disabled="true"])').first().click();
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
-  await page
-    .locator('ion-modal.customer-dialog')
-    .getByRole('button', { name: /Consumidor final/ })
-    .click();
+  await pickCustomer(app);
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 1 })).toBeVisible();
   await app.screen.getByRole('button', { name: 'Nueva venta' }).click();
