@@ -1,37 +1,19 @@
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIOMETRIC_PROMPT } from '../quick-login/biometric-login';
 import { StoredEntryUnreadable } from './biometrics';
 import { SEALED_PREFIX, fromBase64Url } from './prf-seal';
+import {
+  RAW_ID,
+  fakeCredentials,
+  platformAuthenticatorAvailable as available,
+  prfAuthenticator,
+  saltOf,
+  type Call,
+} from './fake-webauthn';
 import { MemorySecureStore } from './secure-store';
 import { WEBAUTHN_CREDENTIAL_KEY, WebAuthnBiometrics } from './webauthn-biometrics';
 
-interface CallOptions {
-  signal?: AbortSignal | undefined;
-  publicKey?: Partial<PublicKeyCredentialCreationOptions & PublicKeyCredentialRequestOptions>;
-}
-type Call = { kind: 'create' | 'get'; options: CallOptions };
-
-function fakeCredentials(answer: (call: Call) => Promise<unknown>) {
-  const calls: Call[] = [];
-  const container = {
-    create: (options: CredentialCreationOptions) => {
-      const call: Call = { kind: 'create', options: options as CallOptions };
-      calls.push(call);
-      return answer(call);
-    },
-    get: (options: CredentialRequestOptions) => {
-      const call: Call = { kind: 'get', options: options as CallOptions };
-      calls.push(call);
-      return answer(call);
-    },
-  } as unknown as CredentialsContainer;
-  return { calls, container };
-}
-
-const RAW_ID = new Uint8Array([251, 255, 1, 2, 3]).buffer;
 const ENTRY = '{"token":"tok-secret-123"}';
-const available = { isUserVerifyingPlatformAuthenticatorAvailable: () => Promise.resolve(true) };
 
 function setUp(answer: (call: Call) => Promise<unknown>, store = new MemorySecureStore()) {
   const { calls, container } = fakeCredentials(answer);
@@ -135,38 +117,6 @@ describe('WebAuthnBiometrics', () => {
     },
   );
 });
-
-/** A PRF authenticator: each salt gives the same 32 bytes every time, unknown without the device. */
-function prfOf(salt: BufferSource, secret = 'device-secret'): ArrayBuffer {
-  const bytes = ArrayBuffer.isView(salt)
-    ? new Uint8Array(salt.buffer, salt.byteOffset, salt.byteLength)
-    : new Uint8Array(salt);
-  return new Uint8Array(createHash('sha256').update(secret).update(bytes).digest()).buffer;
-}
-
-type PrfMode = 'results at creation' | 'enabled at creation' | 'none';
-
-function prfAuthenticator(mode: PrfMode, secret = 'device-secret') {
-  return async (call: Call) => {
-    const salt = call.options.publicKey?.extensions?.prf?.eval?.first;
-    const results = mode !== 'none' && salt ? { results: { first: prfOf(salt, secret) } } : undefined;
-    if (call.kind === 'create') {
-      const prf =
-        mode === 'results at creation'
-          ? { enabled: true, ...results }
-          : mode === 'enabled at creation'
-            ? { enabled: true }
-            : undefined;
-      return { rawId: RAW_ID, getClientExtensionResults: () => (prf ? { prf } : {}) };
-    }
-    return { rawId: RAW_ID, getClientExtensionResults: () => (results ? { prf: results } : {}) };
-  };
-}
-
-function saltOf(call: Call | undefined): number[] {
-  const salt = call?.options.publicKey?.extensions?.prf?.eval?.first as Uint8Array | undefined;
-  return salt ? [...salt] : [];
-}
 
 describe('WebAuthnBiometrics with the PRF extension', () => {
   it.each(['results at creation', 'enabled at creation'] as const)(
