@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIOMETRIC_PROMPT } from '../quick-login/biometric-login';
 import { StoredEntryUnreadable } from './biometrics';
-import { SEALED_PREFIX, fromBase64Url } from './prf-seal';
+import { ENVELOPE_PREFIX } from './prf-envelope';
+import { base64Url, fromBase64Url } from './prf-seal';
 import {
   RAW_ID,
   fakeCredentials,
@@ -11,7 +12,7 @@ import {
   type Call,
 } from './fake-webauthn';
 import { MemorySecureStore } from './secure-store';
-import { WEBAUTHN_CREDENTIAL_KEY, WebAuthnBiometrics } from './webauthn-biometrics';
+import { MISSES_BEFORE_RESET, WEBAUTHN_CREDENTIAL_KEY, WebAuthnBiometrics } from './webauthn-biometrics';
 
 const ENTRY = '{"token":"tok-secret-123"}';
 
@@ -126,9 +127,10 @@ describe('WebAuthnBiometrics with the PRF extension', () => {
       const first = await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
       expect(first?.text).toBe(ENTRY);
       const sealed = first?.reseal ?? '';
-      expect(sealed.startsWith(SEALED_PREFIX)).toBe(true);
+      expect(sealed.startsWith(ENVELOPE_PREFIX)).toBe(true);
       expect(sealed).not.toContain('tok-secret-123');
       const record = JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '') as { prf: string };
+      expect(Object.keys(record).sort()).toEqual(['id', 'prf', 'privateKey', 'publicKey']);
       expect(saltOf(calls[0])).toHaveLength(32);
       expect([...(fromBase64Url(record.prf) ?? [])]).toEqual(saltOf(calls[0]));
 
@@ -190,7 +192,7 @@ describe('WebAuthnBiometrics with the PRF extension', () => {
       const { calls, biometrics } = setUp(prfAuthenticator(mode), store);
       const opened = await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
       expect(opened?.text).toBe(ENTRY);
-      expect(opened?.reseal?.startsWith(SEALED_PREFIX) ?? false).toBe(sealedNow);
+      expect(opened?.reseal?.startsWith(ENVELOPE_PREFIX) ?? false).toBe(sealedNow);
       expect(calls.map((call) => call.kind)).toEqual(['get']);
       const record = JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '') as {
         id: string;
@@ -203,4 +205,90 @@ describe('WebAuthnBiometrics with the PRF extension', () => {
       }
     },
   );
+});
+
+describe('WebAuthnBiometrics sealing the entry of a password sign-in', () => {
+  it('after set-up with PRF, seals to the set-up key: the next assertion opens it as it is', async () => {
+    const { calls, store, biometrics } = setUp(prfAuthenticator('results at creation'));
+    await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
+    const recordBefore = store.entries.get(WEBAUTHN_CREDENTIAL_KEY);
+    const later = '{"token":"tok-later-0e4b"}';
+    const sealed = (await biometrics.sealEntry(later)) ?? '';
+    expect(sealed.startsWith(ENVELOPE_PREFIX)).toBe(true);
+    expect(sealed).not.toContain('tok-later-0e4b');
+    expect(store.entries.get(WEBAUTHN_CREDENTIAL_KEY)).toBe(recordBefore);
+    expect(calls).toHaveLength(1);
+
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT, sealed)).toEqual({ text: later });
+    expect(calls.map((call) => call.kind)).toEqual(['create', 'get']);
+    expect(saltOf(calls[1])).toEqual(saltOf(calls[0]));
+  });
+
+  const SALT = base64Url(new Uint8Array(32).fill(9));
+  it.each([
+    ['nothing registered', {}],
+    [
+      'a credential without PRF',
+      { [WEBAUTHN_CREDENTIAL_KEY]: JSON.stringify({ id: '-_8BAgM', prf: false }) },
+    ],
+    ['a credential from before PRF was asked for', { [WEBAUTHN_CREDENTIAL_KEY]: '-_8BAgM' }],
+    [
+      'a PRF salt kept by the earlier version, with no key pair',
+      { [WEBAUTHN_CREDENTIAL_KEY]: JSON.stringify({ id: '-_8BAgM', prf: SALT }) },
+    ],
+    [
+      'a key pair whose public key is damaged',
+      {
+        [WEBAUTHN_CREDENTIAL_KEY]: JSON.stringify({
+          id: '-_8BAgM',
+          prf: SALT,
+          publicKey: base64Url(new Uint8Array(65).fill(4)),
+          privateKey: 'AAAAAAAAAAAAAAAA.AAAA',
+        }),
+      },
+    ],
+  ])('with %s it seals nothing', async (_case, entries) => {
+    const { calls, biometrics } = setUp(
+      prfAuthenticator('results at creation'),
+      new MemorySecureStore(entries),
+    );
+    expect(await biometrics.sealEntry(ENTRY)).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it(`counts unconfirmed prompts in the record and drops the set-up at the ${MISSES_BEFORE_RESET}th`, async () => {
+    const device = prfAuthenticator('results at creation');
+    let refuse = false;
+    const { store, biometrics } = setUp((call) =>
+      refuse ? Promise.reject(new DOMException('no', 'NotAllowedError')) : device(call),
+    );
+    await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
+    const sealed = (await biometrics.sealEntry(ENTRY)) ?? '';
+    refuse = true;
+    const misses = () =>
+      (JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '{}') as { misses?: number }).misses;
+    for (let miss = 1; miss < MISSES_BEFORE_RESET; miss += 1) {
+      expect(await biometrics.authenticate(BIOMETRIC_PROMPT, sealed)).toBeNull();
+      expect(misses()).toBe(miss);
+    }
+    await expect(biometrics.authenticate(BIOMETRIC_PROMPT, sealed)).rejects.toBeInstanceOf(
+      StoredEntryUnreadable,
+    );
+    expect(store.entries.has(WEBAUTHN_CREDENTIAL_KEY)).toBe(false);
+  });
+
+  it('without PRF unconfirmed prompts are not counted: the registration stays until a password sign-in', async () => {
+    const device = prfAuthenticator('none');
+    let refuse = false;
+    const { store, biometrics } = setUp((call) =>
+      refuse ? Promise.reject(new DOMException('no', 'NotAllowedError')) : device(call),
+    );
+    await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
+    const record = store.entries.get(WEBAUTHN_CREDENTIAL_KEY);
+    refuse = true;
+    for (let miss = 0; miss <= MISSES_BEFORE_RESET; miss += 1) {
+      expect(await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).toBeNull();
+    }
+    expect(store.entries.get(WEBAUTHN_CREDENTIAL_KEY)).toBe(record);
+  });
 });
