@@ -234,10 +234,17 @@ export class WebAuthnBiometrics implements BiometricService {
     const output = salt ? prfResult(assertion) : null;
 
     if (isEnvelope(stored)) {
-      if (!output || !record.enrolment) {
-        throw new StoredEntryUnreadable('La confirmación no dio la clave de la entrada.');
+      let privateKey: CryptoKey;
+      try {
+        if (!output || !record.enrolment) {
+          throw new StoredEntryUnreadable('La confirmación no dio la clave de la entrada.');
+        }
+        privateKey = await openEnrolment(record.enrolment, output);
+      } catch (error) {
+        // A confirmed credential that no longer opens the set-up: later sign-ins must not seal to it.
+        if (error instanceof StoredEntryUnreadable) await this.forgetRegistration();
+        throw error;
       }
-      const privateKey = await openEnrolment(record.enrolment, output);
       const text = await openEnvelope(privateKey, record.enrolment, stored);
       if (record.misses) await this.saveRecord({ ...record, misses: 0 });
       return { text };

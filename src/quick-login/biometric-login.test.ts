@@ -361,6 +361,25 @@ describe('BiometricLogin on the web with the PRF extension', () => {
     },
   );
 
+  it('a set-up that the confirmed PRF output no longer opens is dropped with the session, not sealed to again', async () => {
+    const { store, login } = webLogin(prfAuthenticator('results at creation'));
+    await login.remember(makeSession({ token: 'tok-first' }));
+    await login.authenticate();
+    await login.remember(later());
+
+    // The same credential now answers with another PRF output (reset on the device, say).
+    const changed = webLogin(prfAuthenticator('results at creation', 'reset-device'), store);
+    expect(await refusal(changed.login.authenticate())).toBe(STORED_SESSION_INVALID);
+    expect(store.entries.has(WEBAUTHN_CREDENTIAL_KEY)).toBe(false);
+
+    const third = makeSession({ token: 'tok-third' });
+    await changed.login.remember(third);
+    expect((await changed.login.authenticate()).token).toBe('tok-third');
+    await changed.login.remember(later());
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).not.toContain(LATER_TOKEN);
+    expect((await changed.login.authenticate()).token).toBe(LATER_TOKEN);
+  });
+
   it('a credential gone from the device: three unconfirmed prompts drop the session, and a password sign-in sets the fingerprint up again', async () => {
     const device = prfAuthenticator('results at creation');
     let gone = false;
