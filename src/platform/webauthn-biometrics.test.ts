@@ -256,7 +256,7 @@ describe('WebAuthnBiometrics sealing the entry of a password sign-in', () => {
     expect(calls).toEqual([]);
   });
 
-  it(`counts unconfirmed prompts in the record and drops the set-up at the ${MISSES_BEFORE_RESET}th`, async () => {
+  it(`counts unconfirmed prompts in the record and drops the set-up after ${MISSES_BEFORE_RESET} in a row`, async () => {
     const device = prfAuthenticator('results at creation');
     let refuse = false;
     const { store, biometrics } = setUp((call) =>
