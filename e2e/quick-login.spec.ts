@@ -250,12 +250,15 @@ test.describe('fingerprint entry', () => {
 /**
  * What a script on this origin (or anyone with the browser profile) gets from storage alone: every
  * secure-store entry decrypted with the AES-GCM key kept next to it, and every sealed text tried
- * against keys derived from every byte string stored (the PRF salt and the credential id included).
+ * against keys derived from every byte string stored (the PRF salt and the credential id included);
+ * the same keys are tried on the fingerprint's private key, and a session sealed to its key pair is
+ * opened with any private key that comes out.
  */
 async function openWithStoredKeys(page: Page): Promise<{
   entries: Record<string, string>;
   localStorage: string;
   sealedOpened: string[];
+  unwrapped: number;
 }> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -340,7 +343,101 @@ async function openWithStoredKeys(page: Page): Promise<{
         }
       }
     }
-    return { entries, localStorage: JSON.stringify({ ...localStorage }), sealedOpened };
+    // A session sealed to the fingerprint's key pair: every candidate key tried on its private key,
+    // and the session opened with whatever private key comes out.
+    const credential = JSON.parse(entries.tovira_go_webauthn_credential_v1 ?? '{}') as {
+      publicKey?: string;
+      privateKey?: string;
+    };
+    const curve = { name: 'ECDH', namedCurve: 'P-256' };
+    const wrappings: CryptoKey[] = [];
+    for (const candidate of candidates) {
+      const material = await crypto.subtle.importKey('raw', candidate, 'HKDF', false, ['deriveKey']);
+      for (const info of ['tovira-go/enrolment-private-key/v1', 'tovira-go/session-wrapping-key/v1', '']) {
+        wrappings.push(
+          await crypto.subtle.deriveKey(
+            { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode(info) },
+            material,
+            { name: 'AES-GCM', length: 256 },
+            false,
+            ['unwrapKey'],
+          ),
+        );
+      }
+    }
+    const privateKeys: CryptoKey[] = [];
+    const [wrapIvText = '', wrappedText = ''] = (credential.privateKey ?? '').split('.');
+    for (const wrapping of wrappings) {
+      for (const additionalData of [
+        encoder.encode(`tovira-go:enrolment:${credential.publicKey ?? ''}`),
+        new Uint8Array(0),
+      ]) {
+        try {
+          privateKeys.push(
+            await crypto.subtle.unwrapKey(
+              'pkcs8',
+              fromBase64Url(wrappedText),
+              wrapping,
+              { name: 'AES-GCM', iv: fromBase64Url(wrapIvText), additionalData },
+              curve,
+              false,
+              ['deriveBits'],
+            ),
+          );
+        } catch {
+          // Expected: nothing stored unwraps the private key.
+        }
+      }
+    }
+    for (const text of Object.values(entries)) {
+      if (!text.startsWith('tovira-prf-v2:')) continue;
+      const fields = text.slice('tovira-prf-v2:'.length).split('.');
+      const [ephemeralKey, salt, iv, data] = fields.map(fromBase64Url);
+      if (!ephemeralKey || !salt || !iv || !data || !credential.publicKey) continue;
+      const recipient = fromBase64Url(credential.publicKey);
+      const info = new Uint8Array([
+        ...encoder.encode('tovira-go/session-envelope/v2'),
+        ...ephemeralKey,
+        ...recipient,
+      ]);
+      const header = encoder.encode(`tovira-prf-v2:${fields.slice(0, 3).join('.')}.`);
+      for (const privateKey of privateKeys) {
+        try {
+          const ephemeral = await crypto.subtle.importKey('raw', ephemeralKey, curve, false, []);
+          const secret = await crypto.subtle.deriveBits({ name: 'ECDH', public: ephemeral }, privateKey, 256);
+          const material = await crypto.subtle.importKey('raw', secret, 'HKDF', false, ['deriveKey']);
+          const sessionKey = await crypto.subtle.deriveKey(
+            { name: 'HKDF', hash: 'SHA-256', salt, info },
+            material,
+            { name: 'AES-GCM', length: 256 },
+            false,
+            ['decrypt'],
+          );
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv, additionalData: header },
+            sessionKey,
+            data,
+          );
+          sealedOpened.push(new TextDecoder().decode(plain));
+        } catch {
+          // Expected, as above.
+        }
+      }
+      // The device key alone, as if the session were only stored encrypted.
+      try {
+        sealedOpened.push(
+          new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data)),
+        );
+      } catch {
+        // Expected.
+      }
+    }
+    return {
+      entries,
+      localStorage: JSON.stringify({ ...localStorage }),
+      sealedOpened,
+      unwrapped: privateKeys.length,
+    };
   });
 }
 
@@ -364,14 +461,17 @@ test.describe('fingerprint entry with the PRF extension', () => {
 
     const stored = await openWithStoredKeys(page);
     const session = stored.entries.tovira_go_biometric_session_v1 ?? '';
-    expect(session.startsWith('tovira-prf-v1:')).toBe(true);
+    expect(session.startsWith('tovira-prf-v2:')).toBe(true);
     expect(JSON.stringify(stored.entries)).not.toContain(token);
     expect(JSON.stringify(stored.entries)).not.toContain(CREDENTIALS.email);
     expect(stored.localStorage).not.toContain(token);
     expect(JSON.parse(stored.entries.tovira_go_webauthn_credential_v1 ?? '{}')).toMatchObject({
       prf: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      publicKey: expect.stringMatching(/^[A-Za-z0-9_-]{87}$/),
+      privateKey: expect.stringMatching(/^[A-Za-z0-9_-]{16}\.[A-Za-z0-9_-]+$/),
     });
     expect(stored.sealedOpened).toEqual([]);
+    expect(stored.unwrapped).toBe(0);
 
     // The assertion opens it again, after a reload too; a refused one still says so.
     await page.reload();
@@ -382,6 +482,42 @@ test.describe('fingerprint entry with the PRF extension', () => {
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await fingerprint.click();
     await expect(app.loginMessage).toHaveText('No se confirmó la huella.');
+    expect(await credentialCount(cdp, authenticatorId)).toBe(1);
+  });
+
+  test('a password sign-in after set-up stores its session sealed; only the fingerprint opens it', async ({
+    app,
+    page,
+    sandbox,
+  }) => {
+    const { cdp, authenticatorId } = await addAuthenticator(page, { hasPrf: true });
+    const fingerprint = app.screen.getByRole('button', { name: 'Ingresar con huella' });
+    const home = app.screen.getByRole('heading', { name: 'Hola, Carolina 👋' });
+    await app.signIn();
+    await signOut(app);
+    await fingerprint.click();
+    await expect(home).toBeVisible();
+    await signOut(app);
+
+    await app.signIn();
+    const later = bearerOf(sandbox.requestsTo('GET /api/company')[1]?.headers);
+    expect(later.length).toBeGreaterThan(8);
+    await signOut(app);
+    const stored = await openWithStoredKeys(page);
+    expect((stored.entries.tovira_go_biometric_session_v1 ?? '').startsWith('tovira-prf-v2:')).toBe(true);
+    expect(JSON.stringify(stored.entries)).not.toContain(later);
+    expect(JSON.stringify(stored.entries)).not.toContain(CREDENTIALS.email);
+    expect(stored.sealedOpened).toEqual([]);
+    expect(stored.unwrapped).toBe(0);
+
+    await page.reload();
+    await fingerprint.click();
+    await expect(home).toBeVisible();
+    await expect
+      .poll(() =>
+        sandbox.requestsTo('GET /api/mobile/notifications').map((request) => bearerOf(request.headers)),
+      )
+      .toContain(later);
     expect(await credentialCount(cdp, authenticatorId)).toBe(1);
   });
 

@@ -43,9 +43,15 @@ export interface BiometricService {
    */
   authenticate(settings: BiometricPromptSettings, stored: string): Promise<OpenedEntry | null>;
   /**
+   * The form in which a password sign-in stores a new entry: sealed so that only a confirmation opens
+   * it, where an earlier confirmation set up such a key (the web's WebAuthn PRF); null where none was,
+   * and the entry is then stored as it is.
+   */
+  sealEntry(text: string): Promise<string | null>;
+  /**
    * Drops whatever earlier confirmations registered for this app (the web's platform credential), so
-   * that the next prompt registers afresh. Called after every password sign-in: a credential the user
-   * removed from the device must not keep fingerprint entry failing for good.
+   * that the next prompt registers afresh. Called after a password sign-in whose entry nothing sealed:
+   * a credential the user removed from the device must not keep fingerprint entry failing for good.
    */
   forgetRegistration(): Promise<void>;
 }
@@ -60,6 +66,8 @@ export class FakeBiometricService implements BiometricService {
   readonly prompts: BiometricPromptSettings[] = [];
   /** How many times the registration was dropped (kept apart from the questions of `calls`). */
   registrationsForgotten = 0;
+  /** How a password sign-in's entry is sealed: not at all (null), as told, or a failure. */
+  sealing: ((text: string) => string) | Error | null = null;
 
   async isDeviceSupported(): Promise<boolean> {
     this.calls.push('isDeviceSupported');
@@ -77,6 +85,11 @@ export class FakeBiometricService implements BiometricService {
     if (this.outcome instanceof Error) throw this.outcome;
     if (this.outcome === true) return { text: stored };
     return this.outcome === false ? null : this.outcome;
+  }
+
+  async sealEntry(text: string): Promise<string | null> {
+    if (this.sealing instanceof Error) throw this.sealing;
+    return this.sealing ? this.sealing(text) : null;
   }
 
   async forgetRegistration(): Promise<void> {

@@ -66,6 +66,11 @@ export class CapacitorBiometrics implements BiometricService {
     }
   }
 
+  /** The Keystore-backed store protects the entry; the prompt guards the way in (as the README says). */
+  async sealEntry(): Promise<string | null> {
+    return null;
+  }
+
   /** The native prompt checks the enrolled biometrics directly: nothing is registered per app. */
   async forgetRegistration(): Promise<void> {}
 }

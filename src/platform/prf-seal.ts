@@ -1,6 +1,8 @@
 // Sealing a stored text under a key derived from a WebAuthn PRF output. The output exists only inside
 // a user-verified assertion of the registered credential, so a sealed text cannot be opened from
 // anything kept on the device: HKDF (SHA-256) turns the output into a non-extractable AES-GCM key.
+// This is the form an earlier version stored; it is still opened (and then sealed to the set-up's key
+// pair, see prf-envelope), and `seal` is kept for the tests that make such entries.
 import { StoredEntryUnreadable } from './biometrics';
 
 /** Sealed texts begin with this marker; it is not JSON, so a sealed text never passes for a session. */

@@ -48,6 +48,9 @@ class LazyBiometrics implements BiometricService {
   async authenticate(settings: BiometricPromptSettings, stored: string): Promise<OpenedEntry | null> {
     return (await this.load()).authenticate(settings, stored);
   }
+  async sealEntry(text: string): Promise<string | null> {
+    return (await this.load()).sealEntry(text);
+  }
   async forgetRegistration(): Promise<void> {
     return (await this.load()).forgetRegistration();
   }

@@ -1,37 +1,20 @@
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIOMETRIC_PROMPT } from '../quick-login/biometric-login';
 import { StoredEntryUnreadable } from './biometrics';
-import { SEALED_PREFIX, fromBase64Url } from './prf-seal';
+import { ENVELOPE_PREFIX } from './prf-envelope';
+import { base64Url, fromBase64Url } from './prf-seal';
+import {
+  RAW_ID,
+  fakeCredentials,
+  platformAuthenticatorAvailable as available,
+  prfAuthenticator,
+  saltOf,
+  type Call,
+} from './fake-webauthn';
 import { MemorySecureStore } from './secure-store';
-import { WEBAUTHN_CREDENTIAL_KEY, WebAuthnBiometrics } from './webauthn-biometrics';
+import { MISSES_BEFORE_RESET, WEBAUTHN_CREDENTIAL_KEY, WebAuthnBiometrics } from './webauthn-biometrics';
 
-interface CallOptions {
-  signal?: AbortSignal | undefined;
-  publicKey?: Partial<PublicKeyCredentialCreationOptions & PublicKeyCredentialRequestOptions>;
-}
-type Call = { kind: 'create' | 'get'; options: CallOptions };
-
-function fakeCredentials(answer: (call: Call) => Promise<unknown>) {
-  const calls: Call[] = [];
-  const container = {
-    create: (options: CredentialCreationOptions) => {
-      const call: Call = { kind: 'create', options: options as CallOptions };
-      calls.push(call);
-      return answer(call);
-    },
-    get: (options: CredentialRequestOptions) => {
-      const call: Call = { kind: 'get', options: options as CallOptions };
-      calls.push(call);
-      return answer(call);
-    },
-  } as unknown as CredentialsContainer;
-  return { calls, container };
-}
-
-const RAW_ID = new Uint8Array([251, 255, 1, 2, 3]).buffer;
 const ENTRY = '{"token":"tok-secret-123"}';
-const available = { isUserVerifyingPlatformAuthenticatorAvailable: () => Promise.resolve(true) };
 
 function setUp(answer: (call: Call) => Promise<unknown>, store = new MemorySecureStore()) {
   const { calls, container } = fakeCredentials(answer);
@@ -136,38 +119,6 @@ describe('WebAuthnBiometrics', () => {
   );
 });
 
-/** A PRF authenticator: each salt gives the same 32 bytes every time, unknown without the device. */
-function prfOf(salt: BufferSource, secret = 'device-secret'): ArrayBuffer {
-  const bytes = ArrayBuffer.isView(salt)
-    ? new Uint8Array(salt.buffer, salt.byteOffset, salt.byteLength)
-    : new Uint8Array(salt);
-  return new Uint8Array(createHash('sha256').update(secret).update(bytes).digest()).buffer;
-}
-
-type PrfMode = 'results at creation' | 'enabled at creation' | 'none';
-
-function prfAuthenticator(mode: PrfMode, secret = 'device-secret') {
-  return async (call: Call) => {
-    const salt = call.options.publicKey?.extensions?.prf?.eval?.first;
-    const results = mode !== 'none' && salt ? { results: { first: prfOf(salt, secret) } } : undefined;
-    if (call.kind === 'create') {
-      const prf =
-        mode === 'results at creation'
-          ? { enabled: true, ...results }
-          : mode === 'enabled at creation'
-            ? { enabled: true }
-            : undefined;
-      return { rawId: RAW_ID, getClientExtensionResults: () => (prf ? { prf } : {}) };
-    }
-    return { rawId: RAW_ID, getClientExtensionResults: () => (results ? { prf: results } : {}) };
-  };
-}
-
-function saltOf(call: Call | undefined): number[] {
-  const salt = call?.options.publicKey?.extensions?.prf?.eval?.first as Uint8Array | undefined;
-  return salt ? [...salt] : [];
-}
-
 describe('WebAuthnBiometrics with the PRF extension', () => {
   it.each(['results at creation', 'enabled at creation'] as const)(
     'with PRF %s the first entry seals the stored text; only the PRF of the same salt opens it',
@@ -176,9 +127,10 @@ describe('WebAuthnBiometrics with the PRF extension', () => {
       const first = await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
       expect(first?.text).toBe(ENTRY);
       const sealed = first?.reseal ?? '';
-      expect(sealed.startsWith(SEALED_PREFIX)).toBe(true);
+      expect(sealed.startsWith(ENVELOPE_PREFIX)).toBe(true);
       expect(sealed).not.toContain('tok-secret-123');
       const record = JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '') as { prf: string };
+      expect(Object.keys(record).sort()).toEqual(['id', 'prf', 'privateKey', 'publicKey']);
       expect(saltOf(calls[0])).toHaveLength(32);
       expect([...(fromBase64Url(record.prf) ?? [])]).toEqual(saltOf(calls[0]));
 
@@ -240,7 +192,7 @@ describe('WebAuthnBiometrics with the PRF extension', () => {
       const { calls, biometrics } = setUp(prfAuthenticator(mode), store);
       const opened = await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
       expect(opened?.text).toBe(ENTRY);
-      expect(opened?.reseal?.startsWith(SEALED_PREFIX) ?? false).toBe(sealedNow);
+      expect(opened?.reseal?.startsWith(ENVELOPE_PREFIX) ?? false).toBe(sealedNow);
       expect(calls.map((call) => call.kind)).toEqual(['get']);
       const record = JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '') as {
         id: string;
@@ -253,4 +205,90 @@ describe('WebAuthnBiometrics with the PRF extension', () => {
       }
     },
   );
+});
+
+describe('WebAuthnBiometrics sealing the entry of a password sign-in', () => {
+  it('after set-up with PRF, seals to the set-up key: the next assertion opens it as it is', async () => {
+    const { calls, store, biometrics } = setUp(prfAuthenticator('results at creation'));
+    await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
+    const recordBefore = store.entries.get(WEBAUTHN_CREDENTIAL_KEY);
+    const later = '{"token":"tok-later-0e4b"}';
+    const sealed = (await biometrics.sealEntry(later)) ?? '';
+    expect(sealed.startsWith(ENVELOPE_PREFIX)).toBe(true);
+    expect(sealed).not.toContain('tok-later-0e4b');
+    expect(store.entries.get(WEBAUTHN_CREDENTIAL_KEY)).toBe(recordBefore);
+    expect(calls).toHaveLength(1);
+
+    expect(await biometrics.authenticate(BIOMETRIC_PROMPT, sealed)).toEqual({ text: later });
+    expect(calls.map((call) => call.kind)).toEqual(['create', 'get']);
+    expect(saltOf(calls[1])).toEqual(saltOf(calls[0]));
+  });
+
+  const SALT = base64Url(new Uint8Array(32).fill(9));
+  it.each([
+    ['nothing registered', {}],
+    [
+      'a credential without PRF',
+      { [WEBAUTHN_CREDENTIAL_KEY]: JSON.stringify({ id: '-_8BAgM', prf: false }) },
+    ],
+    ['a credential from before PRF was asked for', { [WEBAUTHN_CREDENTIAL_KEY]: '-_8BAgM' }],
+    [
+      'a PRF salt kept by the earlier version, with no key pair',
+      { [WEBAUTHN_CREDENTIAL_KEY]: JSON.stringify({ id: '-_8BAgM', prf: SALT }) },
+    ],
+    [
+      'a key pair whose public key is damaged',
+      {
+        [WEBAUTHN_CREDENTIAL_KEY]: JSON.stringify({
+          id: '-_8BAgM',
+          prf: SALT,
+          publicKey: base64Url(new Uint8Array(65).fill(4)),
+          privateKey: 'AAAAAAAAAAAAAAAA.AAAA',
+        }),
+      },
+    ],
+  ])('with %s it seals nothing', async (_case, entries) => {
+    const { calls, biometrics } = setUp(
+      prfAuthenticator('results at creation'),
+      new MemorySecureStore(entries),
+    );
+    expect(await biometrics.sealEntry(ENTRY)).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it(`counts unconfirmed prompts in the record and drops the set-up after ${MISSES_BEFORE_RESET} in a row`, async () => {
+    const device = prfAuthenticator('results at creation');
+    let refuse = false;
+    const { store, biometrics } = setUp((call) =>
+      refuse ? Promise.reject(new DOMException('no', 'NotAllowedError')) : device(call),
+    );
+    await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
+    const sealed = (await biometrics.sealEntry(ENTRY)) ?? '';
+    refuse = true;
+    const misses = () =>
+      (JSON.parse(store.entries.get(WEBAUTHN_CREDENTIAL_KEY) ?? '{}') as { misses?: number }).misses;
+    for (let miss = 1; miss < MISSES_BEFORE_RESET; miss += 1) {
+      expect(await biometrics.authenticate(BIOMETRIC_PROMPT, sealed)).toBeNull();
+      expect(misses()).toBe(miss);
+    }
+    await expect(biometrics.authenticate(BIOMETRIC_PROMPT, sealed)).rejects.toBeInstanceOf(
+      StoredEntryUnreadable,
+    );
+    expect(store.entries.has(WEBAUTHN_CREDENTIAL_KEY)).toBe(false);
+  });
+
+  it('without PRF unconfirmed prompts are not counted: the registration stays until a password sign-in', async () => {
+    const device = prfAuthenticator('none');
+    let refuse = false;
+    const { store, biometrics } = setUp((call) =>
+      refuse ? Promise.reject(new DOMException('no', 'NotAllowedError')) : device(call),
+    );
+    await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY);
+    const record = store.entries.get(WEBAUTHN_CREDENTIAL_KEY);
+    refuse = true;
+    for (let miss = 0; miss <= MISSES_BEFORE_RESET; miss += 1) {
+      expect(await biometrics.authenticate(BIOMETRIC_PROMPT, ENTRY)).toBeNull();
+    }
+    expect(store.entries.get(WEBAUTHN_CREDENTIAL_KEY)).toBe(record);
+  });
 });

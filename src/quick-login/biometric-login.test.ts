@@ -6,7 +6,16 @@ import {
   StoredEntryUnreadable,
   type BiometricPromptSettings,
 } from '../platform/biometrics';
+import {
+  fakeCredentials,
+  platformAuthenticatorAvailable,
+  prfAuthenticator,
+  prfOf,
+  type Answer,
+} from '../platform/fake-webauthn';
+import { base64Url, seal, wrappingKey } from '../platform/prf-seal';
 import { MemorySecureStore } from '../platform/secure-store';
+import { WEBAUTHN_CREDENTIAL_KEY, WebAuthnBiometrics } from '../platform/webauthn-biometrics';
 import {
   BIOMETRIC_SESSION_KEY,
   BiometricLogin,
@@ -215,10 +224,205 @@ describe('BiometricLogin.remember', () => {
     expect(writtenFirst).toBe(true);
   });
 
+  it('where the fingerprint set-up seals entries, writes the sealed form and keeps the set-up', async () => {
+    const { biometrics, store, login } = setUp();
+    biometrics.sealing = (text) => `sealed(${text.length})`;
+    const session = makeSession({ token: 'tok-sealed' });
+    await login.remember(session);
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).toBe(
+      `sealed(${JSON.stringify(session.toJson()).length})`,
+    );
+    expect(biometrics.registrationsForgotten).toBe(0);
+  });
+
+  it('a sealing failure reaches the caller; the stored entry and the set-up stay as they were', async () => {
+    const stored = JSON.stringify(makeSession({ token: 'old' }).toJson());
+    const { biometrics, store, login } = setUp(stored);
+    const sealingFailure = new Error('crypto unavailable');
+    biometrics.sealing = sealingFailure;
+    expect(await failure(login.remember(makeSession({ token: 'new' })))).toBe(sealingFailure);
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).toBe(stored);
+    expect(biometrics.registrationsForgotten).toBe(0);
+  });
+
   it('lets a store failure reach the caller', async () => {
     const { store, login } = setUp();
     const storeFailure = new Error('disk full');
     store.failWith.write = storeFailure;
     expect(await failure(login.remember(makeSession()))).toBe(storeFailure);
+  });
+});
+
+/**
+ * The sentence of an `ApiException` the promise fails with. Compared by class and sentence: V8 (Node 20)
+ * makes the `message` field of an Error subclass enumerable or not depending on optimisation, so
+ * `toEqual` of two such errors depends on what ran before.
+ */
+async function refusal(promise: Promise<unknown>): Promise<string> {
+  const error = await failure(promise);
+  expect(error).toBeInstanceOf(ApiException);
+  return (error as ApiException).message;
+}
+
+/** Fingerprint entry as the web app runs it: WebAuthn over the encrypted store. */
+function webLogin(answer: Answer, store = new MemorySecureStore()) {
+  const { calls, container } = fakeCredentials(answer);
+  const biometrics = new WebAuthnBiometrics({
+    store,
+    credentials: container,
+    publicKeyCredential: platformAuthenticatorAvailable,
+    rpId: 'localhost',
+    timeoutMs: 5_000,
+  });
+  return { calls, store, login: new BiometricLogin(biometrics, store) };
+}
+
+const LATER_TOKEN = 'tok-later-7f3a9c';
+const later = () => makeSession({ token: LATER_TOKEN, userEmail: 'turno.tarde@andina.co' });
+
+function registrations(calls: readonly { kind: string }[]): number {
+  return calls.filter((call) => call.kind === 'create').length;
+}
+
+describe('BiometricLogin on the web with the PRF extension', () => {
+  it.each(['results at creation', 'enabled at creation'] as const)(
+    'with PRF %s, a password sign-in after set-up stores a session that only the fingerprint opens',
+    async (mode) => {
+      const { calls, store, login } = webLogin(prfAuthenticator(mode));
+      await login.remember(makeSession({ token: 'tok-first' }));
+      await login.authenticate();
+      await login.remember(later());
+
+      const stored = store.entries.get(BIOMETRIC_SESSION_KEY) ?? '';
+      expect(stored).not.toBe('');
+      expect(stored).not.toContain(LATER_TOKEN);
+      expect(stored).not.toContain('turno.tarde@andina.co');
+      expect(stored).not.toContain('Carolina');
+
+      // A copy of everything stored, on a device whose authenticator gives another PRF output.
+      const copy = webLogin(
+        prfAuthenticator(mode, 'another-device'),
+        new MemorySecureStore(Object.fromEntries(store.entries)),
+      );
+      expect(await refusal(copy.login.authenticate())).toBe(STORED_SESSION_INVALID);
+
+      // The fingerprint opens it, with the credential set up before the sign-in.
+      expect((await login.authenticate()).toJson()).toEqual(later().toJson());
+      expect(registrations(calls)).toBe(1);
+      expect(calls.at(-1)?.kind).toBe('get');
+    },
+  );
+
+  it('without PRF a password sign-in stores the session as before, and the next entry registers afresh', async () => {
+    const { calls, store, login } = webLogin(prfAuthenticator('none'));
+    await login.remember(makeSession({ token: 'tok-first' }));
+    await login.authenticate();
+    await login.remember(later());
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).toBe(JSON.stringify(later().toJson()));
+    expect(store.entries.has(WEBAUTHN_CREDENTIAL_KEY)).toBe(false);
+    expect((await login.authenticate()).token).toBe(LATER_TOKEN);
+    expect(calls.map((call) => call.kind)).toEqual(['create', 'create']);
+  });
+
+  const SALT = new Uint8Array(32).map((_byte, index) => index + 1);
+  const CREDENTIAL_ID = '-_8BAgM';
+  it.each([
+    [
+      'a session sealed under the PRF key, with its salt',
+      async (plain: string) => ({
+        [BIOMETRIC_SESSION_KEY]: await seal(await wrappingKey(await prfOf(SALT)), plain),
+        [WEBAUTHN_CREDENTIAL_KEY]: JSON.stringify({ id: CREDENTIAL_ID, prf: base64Url(SALT) }),
+      }),
+    ],
+    [
+      'a session in clear, with the PRF salt of its credential',
+      async (plain: string) => ({
+        [BIOMETRIC_SESSION_KEY]: plain,
+        [WEBAUTHN_CREDENTIAL_KEY]: JSON.stringify({ id: CREDENTIAL_ID, prf: base64Url(SALT) }),
+      }),
+    ],
+    [
+      'a session in clear, with a credential registered before PRF was asked for',
+      async (plain: string) => ({ [BIOMETRIC_SESSION_KEY]: plain, [WEBAUTHN_CREDENTIAL_KEY]: CREDENTIAL_ID }),
+    ],
+  ])(
+    'an entry kept by the earlier version (%s) opens, and the next password sign-in is sealed',
+    async (_case, entries) => {
+      const first = makeSession({ token: 'tok-kept-before' });
+      const store = new MemorySecureStore(await entries(JSON.stringify(first.toJson())));
+      const { calls, login } = webLogin(prfAuthenticator('results at creation'), store);
+      expect((await login.authenticate()).toJson()).toEqual(first.toJson());
+      expect(store.entries.get(BIOMETRIC_SESSION_KEY)).not.toContain('tok-kept-before');
+
+      await login.remember(later());
+      expect(store.entries.get(BIOMETRIC_SESSION_KEY)).not.toContain(LATER_TOKEN);
+      expect((await login.authenticate()).token).toBe(LATER_TOKEN);
+      expect(registrations(calls)).toBe(0);
+    },
+  );
+
+  it('a set-up that the confirmed PRF output no longer opens is dropped with the session, not sealed to again', async () => {
+    const { store, login } = webLogin(prfAuthenticator('results at creation'));
+    await login.remember(makeSession({ token: 'tok-first' }));
+    await login.authenticate();
+    await login.remember(later());
+
+    // The same credential now answers with another PRF output (reset on the device, say).
+    const changed = webLogin(prfAuthenticator('results at creation', 'reset-device'), store);
+    expect(await refusal(changed.login.authenticate())).toBe(STORED_SESSION_INVALID);
+    expect(store.entries.has(WEBAUTHN_CREDENTIAL_KEY)).toBe(false);
+
+    const third = makeSession({ token: 'tok-third' });
+    await changed.login.remember(third);
+    expect((await changed.login.authenticate()).token).toBe('tok-third');
+    await changed.login.remember(later());
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).not.toContain(LATER_TOKEN);
+    expect((await changed.login.authenticate()).token).toBe(LATER_TOKEN);
+  });
+
+  it('a credential gone from the device: three unconfirmed prompts drop the session, and a password sign-in sets the fingerprint up again', async () => {
+    const device = prfAuthenticator('results at creation');
+    let gone = false;
+    const { calls, store, login } = webLogin((call) =>
+      gone && call.kind === 'get' ? Promise.reject(new DOMException('no', 'NotAllowedError')) : device(call),
+    );
+    await login.remember(makeSession({ token: 'tok-first' }));
+    await login.authenticate();
+    await login.remember(later());
+
+    gone = true;
+    expect(await refusal(login.authenticate())).toBe(NOT_CONFIRMED);
+    expect(await refusal(login.authenticate())).toBe(NOT_CONFIRMED);
+    expect(await refusal(login.authenticate())).toBe(STORED_SESSION_INVALID);
+    expect(await refusal(login.authenticate())).toBe(NOT_ACTIVATED);
+    expect(store.entries.has(WEBAUTHN_CREDENTIAL_KEY)).toBe(false);
+
+    // Nothing is set up to seal to: the session waits in clear for the next entry, as at a first sign-in.
+    const third = makeSession({ token: 'tok-third' });
+    await login.remember(third);
+    expect((await login.authenticate()).token).toBe('tok-third');
+    expect(registrations(calls)).toBe(2);
+    await login.remember(later());
+    expect(store.entries.get(BIOMETRIC_SESSION_KEY)).not.toContain(LATER_TOKEN);
+  });
+
+  it('a confirmed prompt between unconfirmed ones starts the count again', async () => {
+    const device = prfAuthenticator('results at creation');
+    let refuse = false;
+    const { login } = webLogin((call) =>
+      refuse && call.kind === 'get'
+        ? Promise.reject(new DOMException('no', 'NotAllowedError'))
+        : device(call),
+    );
+    await login.remember(makeSession());
+    await login.authenticate();
+    await login.remember(later());
+    for (const round of [1, 2]) {
+      refuse = true;
+      expect(await refusal(login.authenticate())).toBe(NOT_CONFIRMED);
+      expect(await refusal(login.authenticate())).toBe(NOT_CONFIRMED);
+      refuse = false;
+      expect((await login.authenticate()).token, `round ${round}`).toBe(LATER_TOKEN);
+    }
   });
 });

@@ -35,12 +35,16 @@ export class BiometricLogin {
   ) {}
 
   /**
-   * Replaces the stored entry and drops the earlier fingerprint registration, so a password sign-in
-   * also mends fingerprint entry after the device lost its credential. Store failures reach the caller.
+   * Replaces the stored entry. Where fingerprint entry was set up with a key that only a confirmation
+   * opens, the entry is sealed to it, and the set-up stays. Elsewhere the entry is kept as it is and
+   * the earlier registration is dropped, so a password sign-in also mends fingerprint entry after the
+   * device lost its credential. Failures of the sealing and of the store reach the caller.
    */
   async remember(session: ApiSession): Promise<void> {
-    await this.store.write(BIOMETRIC_SESSION_KEY, JSON.stringify(session.toJson()));
-    await this.biometrics.forgetRegistration();
+    const text = JSON.stringify(session.toJson());
+    const sealed = await this.biometrics.sealEntry(text);
+    await this.store.write(BIOMETRIC_SESSION_KEY, sealed ?? text);
+    if (sealed === null) await this.biometrics.forgetRegistration();
   }
 
   async authenticate(): Promise<ApiSession> {
