@@ -508,8 +508,12 @@ test('a "Demostración" bar sits over every demo screen and covers none of their
   app,
   page,
 }, testInfo) => {
-  const shot = async (name: string) =>
-    testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+  // Kept beside the test's results, to look at: the bar over the screens people see most.
+  const shot = async (name: string) => {
+    const path = testInfo.outputPath(`${name}.png`);
+    await page.screenshot({ path });
+    await testInfo.attach(name, { path, contentType: 'image/png' });
+  };
 
   await app.open();
   await expect(demoBar(page)).toHaveCount(0);
@@ -591,4 +595,33 @@ test('a "Demostración" bar sits over every demo screen and covers none of their
   await app.screen.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(app.screen.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   await expect(demoBar(page)).toHaveCount(0);
+});
+
+test('edge to edge, the demo bar takes the status bar inset and the screen below starts right under it', async ({
+  app,
+  page,
+}) => {
+  const statusBar = 32;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: statusBar, bottom: 0, left: 0, right: 0 },
+  });
+  await app.enterDemo();
+  await app.screen.getByRole('button', { name: /POS rápido/ }).click();
+  await expect(app.screen.getByRole('heading', { name: 'POS rápido' })).toBeVisible();
+
+  const bar = demoBar(page);
+  const barBox = (await bar.boundingBox())!;
+  // The bar's colour runs under the status bar; its text sits below it.
+  expect(barBox.y).toBe(0);
+  const text = await bar.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().top;
+  });
+  expect(text).toBeGreaterThanOrEqual(statusBar);
+  // The title bar starts under the demo bar and does not add the inset a second time.
+  const toolbar = app.screen.locator('ion-header ion-toolbar').first();
+  expect((await toolbar.boundingBox())!.y).toBeCloseTo(barBox.y + barBox.height, 0);
+  expect(await toolbar.evaluate((element) => getComputedStyle(element).paddingTop)).toBe('0px');
 });
