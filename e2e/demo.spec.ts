@@ -625,3 +625,101 @@ test('edge to edge, the demo bar takes the status bar inset and the screen below
   expect((await toolbar.boundingBox())!.y).toBeCloseTo(barBox.y + barBox.height, 0);
   expect(await toolbar.evaluate((element) => getComputedStyle(element).paddingTop)).toBe('0px');
 });
+
+/** Every text of `texts` stands on the visible screen exactly, in its own element. */
+async function expectTexts(app: AppPage, where: string, texts: readonly string[]): Promise<void> {
+  for (const text of texts)
+    await expect(app.screen.getByText(text, { exact: true }).first(), `${where}: "${text}"`).toBeVisible();
+}
+
+test('the demo sale and its completion keep every fixed text they had', async ({ app, page }) => {
+  await openDemoSale(app);
+  await expectTexts(app, 'sale', [
+    'POS rápido',
+    'Cliente',
+    'Consumidor final',
+    'Todos',
+    'Bebidas',
+    'Comidas',
+    'Otros',
+  ]);
+  await expect(saleSearch(app)).toHaveAttribute('placeholder', 'Buscar o escanear producto');
+  await tapProducts(app, ['Agua 600 ml', 'Agua 600 ml', 'Hamburguesa']);
+  await expectTexts(app, 'sale', ['Ver carrito · $22.000']);
+
+  await app.screen.getByRole('button', { name: /Cliente/ }).click();
+  const customers = page.locator(CUSTOMER_SHEET);
+  await expect(customers.getByText('Cliente de la venta', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(customers).toBeHidden();
+
+  const cart = await openCart(app);
+  for (const text of ['Tu carrito', '3 productos', 'Total', '$22.000', 'Continuar al cobro'])
+    await expect(cart.getByText(text, { exact: true }).first(), `cart: "${text}"`).toBeVisible();
+  await cart.getByRole('button', { name: 'Continuar al cobro' }).click();
+  await expectTexts(app, 'payment', [
+    'Cobrar',
+    'Total a cobrar',
+    '$22.000',
+    '3 productos',
+    'Método de pago',
+    'Efectivo',
+    'Tarjeta',
+    'Transferencia',
+    'Mixto',
+    'Confirmar pago',
+  ]);
+
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expectTexts(app, 'completed', [
+    'Venta completada',
+    '$22.000',
+    'Recibo POS #1048 · Comercial ABC',
+    'Compartir comprobante',
+    'Enviar por WhatsApp',
+    'Enviar por correo',
+    'Imprimir',
+    'Ver PDF',
+    'Nueva venta',
+    'Plataforma respaldada por',
+    'Lumeral',
+  ]);
+
+  await app.screen.getByRole('button', { name: 'Imprimir' }).click();
+  await expectTexts(app, 'receipt', [
+    'Imprimir comprobante',
+    'Comercial ABC',
+    'NIT 900.123.456-7',
+    'RECIBO POS #1048',
+    'TOTAL',
+    'Gracias por tu compra',
+    'Tecnología Lumeral',
+    'Seleccionar impresora',
+  ]);
+  await backToCompleted(app);
+
+  await app.screen.getByRole('button', { name: 'Enviar por WhatsApp' }).click();
+  await expectTexts(app, 'WhatsApp', [
+    'Enviar por WhatsApp',
+    'Cliente',
+    'Recibo POS #1048',
+    'PDF · $22.000',
+    'Mensaje',
+    'Mensaje editable',
+    'Revisa el número antes de continuar.',
+    'Continuar en WhatsApp',
+  ]);
+  await expect(app.screen.getByLabel('Mensaje editable')).toHaveValue(
+    'Hola, María. Gracias por tu compra en Comercial ABC. Aquí tienes tu comprobante.',
+  );
+  await backToCompleted(app);
+
+  await app.screen.getByRole('button', { name: 'Enviar por correo' }).click();
+  await expectTexts(app, 'e-mail', [
+    'Enviar por correo',
+    'Recibo POS #1048',
+    'Mensaje editable',
+    'Enviar comprobante',
+  ]);
+  await expect(app.screen.getByLabel('Destinatario')).toHaveValue('maria.gomez@correo.co');
+});
