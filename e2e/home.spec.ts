@@ -105,3 +105,9 @@ test('a failed reload keeps the badge; the centre then shows only the error', as
   await expect(centre.getByText('No fue posible consultar las notificaciones.')).toBeVisible();
   await expect(centre.getByRole('button', { name: /Resolución DIAN/ })).toHaveCount(0);
 });
+
+test('a signed-in home carries no demo bar', async ({ app, page }) => {
+  await app.signIn();
+  await expect(app.screen.getByRole('button', { name: /POS rápido/ })).toBeVisible();
+  await expect(page.getByText('Demostración', { exact: true })).toHaveCount(0);
+});

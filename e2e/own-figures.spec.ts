@@ -280,7 +280,7 @@ test.describe('invoice wizard', () => {
     await app.screen.getByRole('button', { name: 'Crear cliente nuevo' }).click();
     await expect(app.toast).toHaveText('Podrás registrar clientes nuevos al conectar el facturador.');
     await app.screen.getByRole('button', { name: 'Continuar' }).click();
-    await expectRunningTotal(app, '3 referencias · 23 unidades', '$74.700');
+    await expectRunningTotal(app, '3 referencias · 23 unidades', '$74.200');
     await app.screen.locator('.invoice-card-title', { hasText: 'Venta a crédito' }).click();
     await expect(app.screen.getByRole('switch', { name: 'Venta a crédito' })).toHaveAttribute(
       'aria-checked',

@@ -31,6 +31,7 @@ import { badgeText, DEMO_FIRST_NAME, firstName, HomeController } from './home-co
 import { useScreens, type SessionProps, type SessionScreen } from '../navigation/screen-directory';
 import { BottomTab } from '../ui/bottom-tab';
 import { useServices } from '../platform/services';
+import { DemoBar } from '../demo/DemoBar';
 import './home.css';
 
 interface ActionCardProps {
@@ -95,6 +96,7 @@ export default function HomePage({ session }: SessionProps) {
 
   return (
     <IonPage className="home-page">
+      {session ? null : <DemoBar />}
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-toolbar">
           <div className="home-toolbar-row">

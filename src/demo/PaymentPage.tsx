@@ -21,18 +21,22 @@ export function PaymentPage({
   total,
   quantity,
   lines,
+  newSale,
 }: {
   total: number;
   quantity: number;
   /** What the receipt will list. */
   lines: readonly ReceiptLine[];
+  /** Starts the next sale on the sale screen (its "Nueva venta"). */
+  newSale: () => void;
 }) {
   const navigator = useNavigator();
   const controller = useController(
     () =>
       new PaymentController({
         total,
-        complete: (amount) => navigator.replace(() => <SaleCompletePage total={amount} lines={lines} />),
+        complete: (amount) =>
+          navigator.replace(() => <SaleCompletePage total={amount} lines={lines} newSale={newSale} />),
       }),
   );
   const state = useSnapshot(controller);

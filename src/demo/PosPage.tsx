@@ -24,14 +24,14 @@ import { money } from '../lib/money';
 import type { JsonObject } from '../lib/text';
 import { useController, useSnapshot } from '../lib/controller';
 import { useNavigator } from '../navigation/navigator';
-import type { Product } from '../samples/sample-data';
+import { DEMO_CATEGORIES, type Product } from '../samples/sample-data';
 import { PaymentPage } from './PaymentPage';
 import { cartQuantity, cartTotal, PosController, receiptLines } from './pos-controller';
 import { counted } from '../lib/plural';
 import './demo.css';
 import { BackButton } from '../ui/BackButton';
 
-const CATEGORIES = ['Todos', 'Bebidas', 'Comidas', 'Otros'] as const;
+export const NO_PRODUCT_FOUND = 'No encontramos productos con esa búsqueda.';
 
 export interface PosPageProps {
   /** A catalogue in the backend's shape; without it, the sample catalogue. */
@@ -62,11 +62,17 @@ export default function PosPage({ products, customers }: PosPageProps) {
         customers,
         openPayment: (total, quantity, cart) =>
           void navigator.push(() => (
-            <PaymentPage total={total} quantity={quantity} lines={receiptLines(cart)} />
+            <PaymentPage
+              total={total}
+              quantity={quantity}
+              lines={receiptLines(cart)}
+              newSale={() => controller.newSale()}
+            />
           )),
       }),
   );
   const state = useSnapshot(controller);
+  const visible = controller.visibleProducts;
   const total = cartTotal(state.cart);
   const quantity = cartQuantity(state.cart);
 
@@ -92,6 +98,8 @@ export default function PosPage({ products, customers }: PosPageProps) {
               className="demo-search-input"
               placeholder="Buscar o escanear producto"
               aria-label="Buscar o escanear producto"
+              value={state.search}
+              onChange={(event) => controller.setSearch(event.target.value)}
             />
             <IonButton
               fill="clear"
@@ -113,21 +121,28 @@ export default function PosPage({ products, customers }: PosPageProps) {
           </button>
 
           <ul className="demo-chips" aria-label="Categorías">
-            {CATEGORIES.map((category, index) => (
-              <li
-                key={category}
-                className={`demo-chip${index === 0 ? ' demo-chip-selected' : ''}`}
-                aria-current={index === 0 ? 'true' : undefined}
-              >
-                {category}
-              </li>
-            ))}
+            {DEMO_CATEGORIES.map((category) => {
+              const chosen = category === state.category;
+              return (
+                <li key={category}>
+                  <button
+                    type="button"
+                    className={`demo-chip${chosen ? ' demo-chip-selected' : ''}`}
+                    aria-pressed={chosen}
+                    onClick={() => controller.selectCategory(category)}
+                  >
+                    {category}
+                  </button>
+                </li>
+              );
+            })}
           </ul>
 
+          {visible.length === 0 && <p className="demo-empty">{NO_PRODUCT_FOUND}</p>}
           <div className="demo-grid">
-            {controller.availableProducts.map((product, index) => (
+            {visible.map((product) => (
               <button
-                key={index}
+                key={controller.availableProducts.indexOf(product)}
                 type="button"
                 className="demo-product"
                 aria-label={`${product.name}, ${money(product.price)}`}

@@ -3,7 +3,7 @@ import { chatbubbleEllipses, checkmark, documentText, mail, print } from 'ionico
 import { Brand } from '../ui/Brand';
 import { LumeralSignature } from '../ui/LumeralSignature';
 import { money } from '../lib/money';
-import { useNavigator } from '../navigation/navigator';
+import { useCloseScreen, useNavigator } from '../navigation/navigator';
 import { EmailPage } from './EmailPage';
 import { ReceiptPage } from './ReceiptPage';
 import type { ReceiptLine } from './pos-controller';
@@ -11,9 +11,21 @@ import { SAMPLE_RECEIPT_TITLE, SAMPLE_SHOP } from '../samples/sample-data';
 import { WhatsAppPage } from './WhatsAppPage';
 import './demo.css';
 
-/** The demo sale is done: the total and the four ways of sharing the sample receipt. */
-export function SaleCompletePage({ total, lines }: { total: number; lines: readonly ReceiptLine[] }) {
+/**
+ * The demo sale is done: the total and the four ways of sharing the sample receipt. "Nueva venta"
+ * goes back to the sale screen below (the payment screen was replaced by this one) with a new sale.
+ */
+export function SaleCompletePage({
+  total,
+  lines,
+  newSale,
+}: {
+  total: number;
+  lines: readonly ReceiptLine[];
+  newSale: () => void;
+}) {
   const navigator = useNavigator();
+  const close = useCloseScreen();
   return (
     <IonPage className="demo-complete">
       <IonContent>
@@ -63,7 +75,14 @@ export function SaleCompletePage({ total, lines }: { total: number; lines: reado
               Ver PDF
             </IonButton>
           </div>
-          <IonButton expand="block" className="demo-blue-button" onClick={() => navigator.popToFirst()}>
+          <IonButton
+            expand="block"
+            className="demo-blue-button"
+            onClick={() => {
+              newSale();
+              close();
+            }}
+          >
             Nueva venta
           </IonButton>
           <div className="signature-row">

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/text';
-import { customerNames, loadProducts, productFromCatalogueRow, wholePesos } from './catalogue';
-import { CATALOGUE_COLOUR, CATALOGUE_ICON, SAMPLE_CATALOGUE } from '../samples/sample-data';
+import {
+  customerNames,
+  loadProducts,
+  productFromCatalogueRow,
+  visibleProducts,
+  wholePesos,
+} from './catalogue';
+import {
+  CATALOGUE_COLOUR,
+  CATALOGUE_ICON,
+  SAMPLE_CATALOGUE,
+  type DemoCategory,
+} from '../samples/sample-data';
 
 describe('wholePesos', () => {
   it.each<[unknown, number]>([
@@ -37,7 +48,14 @@ describe('productFromCatalogueRow', () => {
     [{ description: 1048, price: 'gratis' }, '1048', 0],
   ])('converts %j', (row, name, price) => {
     const product = productFromCatalogueRow(row);
-    expect(product).toEqual({ name, price, icon: CATALOGUE_ICON, colour: CATALOGUE_COLOUR });
+    // A backend product has no category of the demo's: it is one of "Otros".
+    expect(product).toEqual({
+      name,
+      price,
+      icon: CATALOGUE_ICON,
+      colour: CATALOGUE_COLOUR,
+      category: 'Otros',
+    });
     expect(Object.isFrozen(product)).toBe(true);
   });
 });
@@ -88,5 +106,32 @@ describe('customerNames', () => {
     ],
   ])('lists "Consumidor final" first, then the given customers (%j)', (customers, expected) => {
     expect(customerNames(customers)).toEqual(expected);
+  });
+});
+
+describe('visibleProducts', () => {
+  const names = (category: DemoCategory, search: string) =>
+    visibleProducts(SAMPLE_CATALOGUE, category, search).map((p) => p.name);
+
+  it.each<[DemoCategory, string, string[]]>([
+    ['Todos', '', SAMPLE_CATALOGUE.map((p) => p.name)],
+    ['Bebidas', '', ['Agua 600 ml', 'Gaseosa 600 ml', 'Café americano']],
+    ['Comidas', '', ['Hamburguesa', 'Pizza personal']],
+    ['Otros', '', ['Pasabocas 50 g']],
+    ['Todos', 'cafe', ['Café americano']],
+    ['Todos', '  CAFÉ ', ['Café americano']],
+    ['Todos', 'atun', []],
+    ['Todos', '600 ml', ['Agua 600 ml', 'Gaseosa 600 ml']],
+    ['Bebidas', 'a', ['Agua 600 ml', 'Gaseosa 600 ml', 'Café americano']],
+    ['Comidas', 'agua', []],
+    ['Otros', '   ', ['Pasabocas 50 g']],
+  ])('%s with the search %j shows %j', (category, search, expected) => {
+    expect(names(category, search)).toEqual(expected);
+  });
+
+  it('files every product converted from a backend catalogue under "Otros"', () => {
+    const products = loadProducts([{ name: 'Café molido' }, { name: 'Tornillo' }]);
+    expect(visibleProducts(products, 'Otros', 'cafe').map((p) => p.name)).toEqual(['Café molido']);
+    expect(visibleProducts(products, 'Bebidas', '')).toEqual([]);
   });
 });

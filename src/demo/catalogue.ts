@@ -2,10 +2,12 @@
 import { amountOf, roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import {
+  CATALOGUE_CATEGORY,
   CATALOGUE_COLOUR,
   CATALOGUE_ICON,
   FINAL_CONSUMER,
   SAMPLE_CATALOGUE,
+  type DemoCategory,
   type Product,
 } from '../samples/sample-data';
 
@@ -34,6 +36,7 @@ export function productFromCatalogueRow(row: JsonObject): Product {
     price: wholePesos(firstPresent(row, ['price', 'sale_unit_price']) ?? 0),
     icon: CATALOGUE_ICON,
     colour: CATALOGUE_COLOUR,
+    category: CATALOGUE_CATEGORY,
   });
 }
 
@@ -50,4 +53,26 @@ export function customerNames(customers: readonly JsonObject[] | undefined): rea
     return name === undefined ? 'Cliente' : textOf(name);
   });
   return Object.freeze([FINAL_CONSUMER, ...names]);
+}
+
+/** Lower case without accents, so that "cafe" finds "Café americano". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * The products the grid shows: those of the chosen category ("Todos" is every one) whose name holds
+ * the search text, ignoring case, accents and the spaces around it. Keeps the catalogue's order.
+ */
+export function visibleProducts(
+  products: readonly Product[],
+  category: DemoCategory,
+  search: string,
+): readonly Product[] {
+  const query = folded(search.trim());
+  return products.filter(
+    (product) =>
+      (category === 'Todos' || product.category === category) &&
+      (query === '' || folded(product.name).includes(query)),
+  );
 }

@@ -106,6 +106,44 @@ describe('PosController customers', () => {
   });
 });
 
+describe('PosController grid and new sale', () => {
+  it('shows the chosen category narrowed by the search, and a filtered grid still sells', () => {
+    const { pos } = makePos();
+    pos.selectCategory('Bebidas');
+    pos.setSearch('agu');
+    expect(pos.visibleProducts).toEqual([water]);
+    pos.add(water);
+    pos.selectCategory('Comidas');
+    expect(pos.visibleProducts).toEqual([]);
+    // The cart is not the grid: what was sold stays in it whatever is shown.
+    expect(lines(pos)).toEqual([['Agua 600 ml', 1]]);
+  });
+
+  it('"Nueva venta" empties the cart, takes "Consumidor final" and shows the whole catalogue', () => {
+    const { pos, openPayment } = makePos({ customers: [{ name: 'Ana' }] });
+    pos.add(burger);
+    pos.chooseCustomer();
+    pos.selectCustomer(1);
+    pos.selectCategory('Comidas');
+    pos.setSearch('ham');
+    pos.openCart();
+    pos.continueToPayment();
+    pos.newSale();
+    expect(pos.snapshot).toEqual({
+      cart: [],
+      customer: 'Consumidor final',
+      customerIndex: 0,
+      sheet: 'none',
+      category: 'Todos',
+      search: '',
+    });
+    expect(pos.visibleProducts).toEqual(SAMPLE_CATALOGUE);
+    // A payment asked for before the new sale does not open for it.
+    pos.sheetClosed('cart');
+    expect(openPayment).not.toHaveBeenCalled();
+  });
+});
+
 describe('receiptLines', () => {
   const [water, soda] = SAMPLE_CATALOGUE as [Product, Product];
 

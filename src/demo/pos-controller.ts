@@ -2,8 +2,8 @@
 import { Controller } from '../lib/controller';
 import { money } from '../lib/money';
 import type { JsonObject } from '../lib/text';
-import { customerNames, loadProducts } from './catalogue';
-import { FINAL_CONSUMER, type Product } from '../samples/sample-data';
+import { customerNames, loadProducts, visibleProducts } from './catalogue';
+import { FINAL_CONSUMER, type DemoCategory, type Product } from '../samples/sample-data';
 
 export interface CartLine {
   readonly product: Product;
@@ -20,7 +20,19 @@ export interface PosState {
   readonly customer: string;
   readonly customerIndex: number;
   readonly sheet: PosSheet;
+  /** The chosen category chip and the search text, which together pick the products shown. */
+  readonly category: DemoCategory;
+  readonly search: string;
 }
+
+const NEW_SALE: PosState = Object.freeze({
+  cart: [],
+  customer: FINAL_CONSUMER,
+  customerIndex: 0,
+  sheet: 'none',
+  category: 'Todos',
+  search: '',
+});
 
 export interface PosDeps {
   products?: readonly JsonObject[];
@@ -69,7 +81,7 @@ export class PosController extends Controller<PosState> {
   private paymentAfterClose = false;
 
   constructor(private readonly deps: PosDeps) {
-    super({ cart: [], customer: FINAL_CONSUMER, customerIndex: 0, sheet: 'none' });
+    super(NEW_SALE);
     this.customers = customerNames(deps.customers);
   }
 
@@ -77,6 +89,11 @@ export class PosController extends Controller<PosState> {
   get availableProducts(): readonly Product[] {
     this.products ??= loadProducts(this.deps.products);
     return this.products;
+  }
+
+  /** The products of the grid under the chosen category and the search, in catalogue order. */
+  get visibleProducts(): readonly Product[] {
+    return visibleProducts(this.availableProducts, this.snapshot.category, this.snapshot.search);
   }
 
   get total(): number {
@@ -96,6 +113,20 @@ export class PosController extends Controller<PosState> {
       const cart = changeCart(state.cart, product, delta);
       return cart === state.cart ? state : { ...state, cart };
     });
+  }
+
+  selectCategory(category: DemoCategory): void {
+    this.setState({ category });
+  }
+
+  setSearch(search: string): void {
+    this.setState({ search });
+  }
+
+  /** "Nueva venta": an empty cart for "Consumidor final", the whole catalogue in view. */
+  newSale(): void {
+    this.paymentAfterClose = false;
+    this.setState(NEW_SALE);
   }
 
   openCart(): void {

@@ -5,6 +5,7 @@ import {
   cloudDoneOutline,
   downloadOutline,
   mailOutline,
+  timeOutline,
 } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
 import { RealInvoiceApi } from '../api/real-invoice-api';
@@ -91,8 +92,10 @@ export default function InvoiceResultPage({
             <IonIcon icon={checkmarkSharp} />
           </span>
           <h1 className="result-title">{view.title}</h1>
-          <span className="result-status fixed-colour">
-            <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
+          <span
+            className={view.pending ? 'result-status result-status-pending' : 'result-status fixed-colour'}
+          >
+            <IonIcon icon={view.pending ? timeOutline : cloudDoneOutline} aria-hidden="true" />
             {view.status}
           </span>
           <span className="result-amount">{view.amount}</span>

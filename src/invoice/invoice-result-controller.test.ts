@@ -39,6 +39,7 @@ describe('what the result screen shows', () => {
     expect(resultView(undefined)).toMatchObject({
       title: 'Factura preparada',
       status: 'Pendiente de envío a la DIAN',
+      pending: true,
       amount: '$74.200',
       numberLine: 'Vista previa de factura FV-1048',
       summaryTotal: 74200,
@@ -56,12 +57,18 @@ describe('what the result screen shows', () => {
         downloadLabel: 'Descargar PDF',
         emailLabel: 'Enviar comprobante por correo',
         status: 'Registrado',
+        pending: false,
       },
     ],
     [
       'credit with a due date',
       { payment_form_id: 2, date_expiration: '2027-01-19', number: 'FE-1', total: 10 },
-      { creditLine: 'Crédito · vence 2027-01-19', numberLine: 'Factura FE-1', status: 'Enviada a la DIAN' },
+      {
+        creditLine: 'Crédito · vence 2027-01-19',
+        numberLine: 'Factura FE-1',
+        status: 'Enviada a la DIAN',
+        pending: false,
+      },
     ],
     ['a payment form given as text', { payment_form_id: '2', date_expiration: 'x' }, { creditLine: null }],
     ['a total with half a peso', { total: 10.5 }, { amount: '$10,50', summaryTotal: 11 }],

@@ -42,6 +42,8 @@ export interface InvoiceResultDeps {
 export interface ResultView {
   title: string;
   status: string;
+  /** The state is still to come (the demo's preview): drawn as waiting, never as a success. */
+  pending: boolean;
   amount: string;
   numberLine: string;
   /** The due-date line of a sale on credit. */
@@ -58,6 +60,7 @@ export function resultView(result: JsonObject | undefined): ResultView {
     return {
       title: 'Factura preparada',
       status: 'Pendiente de envío a la DIAN',
+      pending: true,
       amount: '$74.200',
       numberLine: 'Vista previa de factura FV-1048',
       creditLine: null,
@@ -75,6 +78,7 @@ export function resultView(result: JsonObject | undefined): ResultView {
   return {
     title: 'Factura emitida',
     status: status === undefined || status === null ? 'Enviada a la DIAN' : textOf(status),
+    pending: false,
     amount: backendAmount(total),
     numberLine: `${isInternal ? 'Comprobante interno' : 'Factura'} ${number}`,
     creditLine:

@@ -68,7 +68,7 @@ describe('invoiceReview', () => {
     });
     expect(review.lines.map((line) => [line.title, line.subtitle, line.amount])).toEqual([
       ['Arroz premium 1 kg', '10 × $3.500', '$35.000'],
-      ['Aceite vegetal 900 ml', '5 × $4.900', '$24.500'],
+      ['Aceite vegetal 900 ml', '5 × $4.800', '$24.000'],
       ['Atún en aceite 160 g', '8 × $1.900', '$15.200'],
     ]);
   });

@@ -3,6 +3,12 @@
 // screens show without a session. Plain frozen values: every screen turns them into its own records.
 import { bagHandle, cafe, cube, fastFood, pint, pizza, water } from 'ionicons/icons';
 
+/** The demo sale's category chips, in order; "Todos" shows every product. */
+export const DEMO_CATEGORIES = ['Todos', 'Bebidas', 'Comidas', 'Otros'] as const;
+export type DemoCategory = (typeof DEMO_CATEGORIES)[number];
+/** The category a product belongs to: every chip but "Todos". */
+export type ProductCategory = Exclude<DemoCategory, 'Todos'>;
+
 /** One product of the demo sale: immutable, identified by reference. */
 export interface Product {
   readonly name: string;
@@ -11,24 +17,32 @@ export interface Product {
   readonly icon: string;
   /** "#RRGGBB". */
   readonly colour: string;
+  readonly category: ProductCategory;
 }
 
-function product(name: string, price: number, icon: string, colour: string): Product {
-  return Object.freeze({ name, price, icon, colour });
+function product(
+  name: string,
+  price: number,
+  icon: string,
+  colour: string,
+  category: ProductCategory,
+): Product {
+  return Object.freeze({ name, price, icon, colour, category });
 }
 
 export const SAMPLE_CATALOGUE: readonly Product[] = Object.freeze([
-  product('Agua 600 ml', 2000, water, '#49A9EA'),
-  product('Gaseosa 600 ml', 3000, pint, '#E73E42'),
-  product('Pasabocas 50 g', 2500, bagHandle, '#F4B72E'),
-  product('Hamburguesa', 18000, fastFood, '#E78732'),
-  product('Pizza personal', 16000, pizza, '#E54D3E'),
-  product('Café americano', 4500, cafe, '#815B43'),
+  product('Agua 600 ml', 2000, water, '#49A9EA', 'Bebidas'),
+  product('Gaseosa 600 ml', 3000, pint, '#E73E42', 'Bebidas'),
+  product('Pasabocas 50 g', 2500, bagHandle, '#F4B72E', 'Otros'),
+  product('Hamburguesa', 18000, fastFood, '#E78732', 'Comidas'),
+  product('Pizza personal', 16000, pizza, '#E54D3E', 'Comidas'),
+  product('Café americano', 4500, cafe, '#815B43', 'Bebidas'),
 ]);
 
-/** Icon and colour of every product converted from a backend catalogue. */
+/** Icon, colour and category of every product converted from a backend catalogue. */
 export const CATALOGUE_ICON = cube;
 export const CATALOGUE_COLOUR = '#0757E8';
+export const CATALOGUE_CATEGORY: ProductCategory = 'Otros';
 
 export const FINAL_CONSUMER = 'Consumidor final';
 
