@@ -1,7 +1,9 @@
 // Finds the Chromium that Vitest's browser project, Playwright and the benchmark drive. No tool may
 // download a browser on these machines, so the order is: the CHROMIUM_PATH setting, Debian's
 // /usr/bin/chromium, and last the headless shell that the @sparticuz/chromium package ships.
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface FoundChromium {
   executablePath: string;
@@ -16,7 +18,9 @@ export async function findChromium(): Promise<FoundChromium> {
   const setting = process.env.CHROMIUM_PATH;
   if (setting) {
     if (!existsSync(setting)) throw new Error(`CHROMIUM_PATH points to a missing file: ${setting}`);
-    return { executablePath: setting, full: true, source: 'setting' };
+    // The setting may name the bundled shell itself, where the package inflates it.
+    const bundled = realpathSync(setting) === join(realpathSync(tmpdir()), 'chromium');
+    return { executablePath: setting, full: !bundled, source: 'setting' };
   }
   if (existsSync(SYSTEM_CHROMIUM)) return { executablePath: SYSTEM_CHROMIUM, full: true, source: 'system' };
   const { default: bundled } = await import('@sparticuz/chromium');
