@@ -61,9 +61,15 @@ describe('what the result screen shows', () => {
     [
       'credit with a due date',
       { payment_form_id: 2, date_expiration: '2027-01-19', number: 'FE-1', total: 10 },
-      { creditLine: 'Crédito · vence 2027-01-19', numberLine: 'Factura FE-1', status: 'Enviada a la DIAN' },
+      { creditLine: 'Crédito · vence 19 ene 2027', numberLine: 'Factura FE-1', status: 'Enviada a la DIAN' },
     ],
     ['a payment form given as text', { payment_form_id: '2', date_expiration: 'x' }, { creditLine: null }],
+    ['credit without a due date', { payment_form_id: 2 }, { creditLine: 'Crédito · vence ' }],
+    [
+      'credit with a due date that is not a date',
+      { payment_form_id: 2, date_expiration: 'a fin de mes' },
+      { creditLine: 'Crédito · vence a fin de mes' },
+    ],
     ['a total with half a peso', { total: 10.5 }, { amount: '$10,50', summaryTotal: 11 }],
     ['a large total with cents', { total: 152915.97 }, { amount: '$152.915,97', summaryTotal: 152916 }],
     ['a total that is numeric text', { total: '74200' }, { amount: '$74.200,00', summaryTotal: 0 }],
