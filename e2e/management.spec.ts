@@ -338,7 +338,8 @@ test.describe('profile and module frame', () => {
       'Comercial ABC · Sede principal',
       'Facturas y recibos emitidos',
       'Configurar Bluetooth o Wi-Fi',
-      'Huella habilitada',
+      // The fingerprint row tells this device's state, in demo mode too: here it has no authenticator.
+      'Este dispositivo no tiene huella o biometría configurada.',
       'Datos de demostración',
       'Contactar a Lumeral',
     ]);
