@@ -401,6 +401,7 @@ describe('what the login screen says when the directory hosts are out of reach',
     const openHome = vi.fn();
     const controller = new LoginController({
       client: api,
+      lastSignIn: { load: async () => null, save: async () => {} },
       rememberSession: async () => {},
       authenticateBiometric: () => Promise.reject(new Error('unused')),
       scanQrCode: async () => undefined,
