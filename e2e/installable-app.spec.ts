@@ -103,7 +103,7 @@ test('offline, a reload shows the login and the demo sells end to end', async ({
   expect(broken).toEqual([]);
 });
 
-test('offline, signing in says no company could be found, and stays on the login', async ({
+test('offline, signing in says the facturador could not be reached, and stays on the login', async ({
   app,
   context,
   page,
@@ -112,10 +112,11 @@ test('offline, signing in says no company could be found, and stays on the login
   await installed(page);
   await goOffline(context);
   await page.reload();
+  await expect(page.getByRole('status').filter({ hasText: 'Sin conexión a internet' })).toBeVisible();
   await app.fillLogin('900123456', 'caja@ferreteriaandina.co', 'Andina2026');
   await app.screen.getByRole('button', { name: 'Iniciar sesión' }).click();
-  // No directory host answers: the sign-in's own sentence for that case.
-  await expect(app.loginMessage).toHaveText('No encontramos una empresa activa con ese NIT.');
+  // No directory host answered at all: that says nothing about the company, only about the network.
+  await expect(app.loginMessage).toHaveText('No pudimos conectar con el facturador. Intenta nuevamente.');
   await expect(app.screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
 });
 
@@ -171,6 +172,16 @@ test('a new version is offered and the page reloads only when "Actualizar" is ta
   const bar = await offer.boundingBox();
   const heading = await app.screen.getByRole('heading', { name: 'POS rápido' }).boundingBox();
   expect(bar && heading && heading.y >= bar.y + bar.height).toBe(true);
+  // Offline meanwhile: the offline bar sits below the offer, and the heading below both.
+  await page.context().setOffline(true);
+  const offline = page.getByRole('status').filter({ hasText: 'Sin conexión a internet' });
+  await expect(offline).toBeVisible();
+  const offlineBox = await offline.boundingBox();
+  const headingBelow = await app.screen.getByRole('heading', { name: 'POS rápido' }).boundingBox();
+  expect(bar && offlineBox && offlineBox.y >= bar.y + bar.height - 0.5).toBe(true);
+  expect(offlineBox && headingBelow && headingBelow.y >= offlineBox.y + offlineBox.height - 0.5).toBe(true);
+  await page.context().setOffline(false);
+  await expect(offline).toHaveCount(0);
   expect(
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;

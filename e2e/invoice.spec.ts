@@ -179,7 +179,12 @@ test('a 30-day credit invoice shows its due date and sends by WhatsApp', async (
   );
   await expect(app.screen.getByRole('heading', { name: 'Factura emitida' })).toBeVisible();
   const [issued] = issuedInvoices(sandbox);
-  await expect(app.screen.getByText(`Crédito · vence ${String(issued?.date_expiration)}`)).toBeVisible();
+  // The backend sends the due date as "YYYY-MM-DD"; it reads like every other date: "1 feb 2027".
+  const [year, month, day] = String(issued?.date_expiration).split('-').map(Number);
+  const months = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+  await expect(
+    app.screen.getByText(`Crédito · vence ${day} ${months[(month ?? 0) - 1]} ${year}`, { exact: true }),
+  ).toBeVisible();
   await expect(app.screen.getByText('Saldo pendiente por cobrar')).toBeVisible();
 
   await app.screen.getByRole('button', { name: 'Compartir por WhatsApp' }).click();

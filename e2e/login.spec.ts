@@ -68,6 +68,12 @@ const failures: {
     sentence: 'La sesión móvil no fue autorizada.',
   },
   {
+    name: 'no directory host answers',
+    endpoint: 'POST /api/mobile/resolve-tenant',
+    fault: { kind: 'drop' },
+    sentence: 'No pudimos conectar con el facturador. Intenta nuevamente.',
+  },
+  {
     name: 'connection dropped',
     endpoint: 'POST /api/login',
     fault: { kind: 'drop' },

@@ -277,7 +277,8 @@ test.describe('clients', () => {
     await openTile(app, 'Clientes', 'Clientes');
     const list = rows(app, 'Clientes');
     await expect(list).toHaveCount(7);
-    await expect(list.locator('.client-purchases')).toHaveText(Array(7).fill('0'));
+    // The app does not know how many purchases a customer made: no figure takes that place.
+    await expect(list.locator('.client-purchases, .client-purchases-word')).toHaveCount(0);
     await expect(list.nth(0)).toContainText('CC 222222222222');
     await expect(list.nth(1)).toContainText('NIT 900123457');
     await expect(list.nth(2)).toContainText('CC 52123456');
@@ -295,7 +296,9 @@ test.describe('clients', () => {
     const detail = sheet(page, 'Ferretería El Martillo');
     await app.presented(detail);
     await expect(detail).toContainText('NIT 901445770');
-    await expect(detail).toContainText('0 compras registradas');
+    await expect(detail).toContainText('— compras registradas');
+    await expect(detail).not.toContainText('0 compras');
+    await expectAccessible(page, { include: 'ion-modal.show-modal' });
     await expect(detail).toContainText('Sin correo');
     await expect(detail).toContainText('+57 315 440 2020');
     await detail.getByRole('button', { name: 'Crear venta para este cliente' }).click();
@@ -343,7 +346,8 @@ test.describe('profile and module frame', () => {
       'Comercial ABC · Sede principal',
       'Facturas y recibos emitidos',
       'Configurar Bluetooth o Wi-Fi',
-      'Huella habilitada',
+      // The fingerprint row tells this device's state, in demo mode too: here it has no authenticator.
+      'Este dispositivo no tiene huella o biometría configurada.',
       'Datos de demostración',
       'Contactar a Lumeral',
     ]);

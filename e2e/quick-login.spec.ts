@@ -463,7 +463,11 @@ test.describe('fingerprint entry with the PRF extension', () => {
     const session = stored.entries.tovira_go_biometric_session_v1 ?? '';
     expect(session.startsWith('tovira-prf-v2:')).toBe(true);
     expect(JSON.stringify(stored.entries)).not.toContain(token);
-    expect(JSON.stringify(stored.entries)).not.toContain(CREDENTIALS.email);
+    // The login form's last NIT and e-mail are kept on purpose under the device key (they fill the
+    // form before any fingerprint), and nothing more; no other entry gives the e-mail away.
+    const { tovira_go_last_sign_in_v1: lastSignIn, ...sealedOrPlain } = stored.entries;
+    expect(JSON.parse(lastSignIn ?? '{}')).toEqual({ nit: CREDENTIALS.nit, email: CREDENTIALS.email });
+    expect(JSON.stringify(sealedOrPlain)).not.toContain(CREDENTIALS.email);
     expect(stored.localStorage).not.toContain(token);
     expect(JSON.parse(stored.entries.tovira_go_webauthn_credential_v1 ?? '{}')).toMatchObject({
       prf: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),

@@ -18,6 +18,7 @@ import { LumeralSignature } from '../ui/LumeralSignature';
 import { profileView, type ProfileAction, type ProfileEntry, type ProfileIcon } from './profile-entries';
 import { useScreens, type ModuleScreens, type SessionProps } from '../navigation/screen-directory';
 import { BottomTab } from '../ui/bottom-tab';
+import { useFingerprintReadiness } from './use-fingerprint-readiness';
 import './profile.css';
 
 const ICONS: Record<ProfileIcon, string> = {
@@ -58,7 +59,8 @@ export default function ProfilePage({ session }: SessionProps) {
   const navigator = useNavigator();
   const screens = useScreens();
   const isTop = useIsTopScreen();
-  const view = profileView(session);
+  const fingerprint = useFingerprintReadiness();
+  const view = profileView(session, fingerprint);
 
   return (
     <ModuleShell title="Perfil y configuración" session={session} selectedIndex={BottomTab.profile}>

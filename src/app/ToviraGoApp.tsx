@@ -8,6 +8,7 @@ import { ScreensProvider } from '../navigation/screen-directory';
 import { moduleScreens } from './screens';
 import type { AppUpdate } from './app-update';
 import { UpdateBanner } from './UpdateBanner';
+import { OfflineBar } from './OfflineBar';
 import { followBodyWidth } from '../ui/sheet-width';
 
 import '@ionic/react/css/core.css';
@@ -20,8 +21,8 @@ import './app.css';
 setupIonicReact({ mode: 'md', animated: true });
 
 /**
- * The application: theme, services, the offer of a new version, transient messages and the screen
- * stack rooted at the gate.
+ * The application: theme, services, the offer of a new version, the offline bar, transient messages
+ * and the screen stack rooted at the gate.
  */
 export function ToviraGoApp({ services, update }: { services: AppServices; update?: AppUpdate }) {
   const [stack] = useState(() => new ScreenStack(() => <SessionGate />));
@@ -30,6 +31,7 @@ export function ToviraGoApp({ services, update }: { services: AppServices; updat
     <ServicesProvider services={services}>
       <IonApp>
         {update ? <UpdateBanner update={update} /> : null}
+        <OfflineBar />
         <ToastHost>
           <ScreensProvider screens={moduleScreens}>
             <div id="ion-view-container-root">

@@ -1,5 +1,6 @@
 import type { ApiSession } from '../api/api-session';
 import { SAMPLE_USER } from '../samples/sample-data';
+import { NO_BIOMETRICS, NOT_ACTIVATED, type FingerprintReadiness } from '../quick-login/biometric-login';
 
 /** The demo user's sample identity. */
 export const DEMO_FULL_NAME = SAMPLE_USER.fullName;
@@ -40,8 +41,34 @@ export function accountSubtitle(session: ApiSession): string {
   return parts.filter((part) => part !== '').join(' · ');
 }
 
-/** What the profile screen shows for the session (undefined in demo mode). */
-export function profileView(session: ApiSession | undefined): ProfileView {
+export const FINGERPRINT_ENABLED = 'Huella habilitada';
+
+/**
+ * The fingerprint row: what this device holds, in demo mode too (the device is no sample). Nothing
+ * is claimed while it is not known.
+ */
+function fingerprintSubtitle(fingerprint: FingerprintReadiness | null): string {
+  switch (fingerprint) {
+    case 'ready':
+      return FINGERPRINT_ENABLED;
+    case 'not-activated':
+      return NOT_ACTIVATED;
+    case 'no-biometrics':
+      return NO_BIOMETRICS;
+    case 'unknown':
+    case null:
+      return '';
+  }
+}
+
+/**
+ * What the profile screen shows for the session (undefined in demo mode) and the device's
+ * fingerprint readiness (null until it is known).
+ */
+export function profileView(
+  session: ApiSession | undefined,
+  fingerprint: FingerprintReadiness | null,
+): ProfileView {
   const company = orDefault(session?.companyName, 'Comercial ABC');
   const establishment = orDefault(session?.establishmentName, 'Sede principal');
   const place = `${company} · ${establishment}`;
@@ -55,7 +82,7 @@ export function profileView(session: ApiSession | undefined): ProfileView {
   entries.push(
     { title: 'Documentos', subtitle: 'Facturas y recibos emitidos', icon: 'documents', action: 'documents' },
     { title: 'Impresora', subtitle: 'Configurar Bluetooth o Wi-Fi', icon: 'printer' },
-    { title: 'Seguridad y biometría', subtitle: 'Huella habilitada', icon: 'fingerprint' },
+    { title: 'Seguridad y biometría', subtitle: fingerprintSubtitle(fingerprint), icon: 'fingerprint' },
     {
       title: 'Sincronización',
       subtitle: session ? `Conectado a ${session.hostname}` : 'Datos de demostración',

@@ -7,6 +7,7 @@ import { Controller } from '../lib/controller';
 import { QuestionSlot } from '../lib/question';
 import { backendAmount, roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
+import { dateText } from '../lib/dates';
 import { PAYMENT_FORM_CREDIT } from './invoice-rules';
 
 export const FILES_NOT_AVAILABLE = 'Los archivos estarán disponibles al emitir una factura real.';
@@ -83,7 +84,7 @@ export function resultView(result: JsonObject | undefined): ResultView {
     numberLine: `${isInternal ? 'Comprobante interno' : 'Factura'} ${number}`,
     creditLine:
       result.payment_form_id === PAYMENT_FORM_CREDIT
-        ? `Crédito · vence ${textOf(result.date_expiration)}`
+        ? `Crédito · vence ${dateText(textOf(result.date_expiration))}`
         : null,
     summaryTitle: `${isInternal ? 'Comprobante interno' : 'Factura electrónica'} ${number}`,
     // A total that is not a number is shown as sent above and counts as 0 on the card.

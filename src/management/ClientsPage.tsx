@@ -8,7 +8,7 @@ import { ModuleShell } from '../ui/ModuleShell';
 import { BottomTab } from '../ui/bottom-tab';
 import { useScreens } from '../navigation/screen-directory';
 import { useNavigator } from '../navigation/navigator';
-import { badgeInitial, type ClientRecord } from './client-record';
+import { badgeInitial, purchasesLine, type ClientRecord } from './client-record';
 import { ClientsController, NO_CLIENT_FOUND } from './clients-controller';
 import { FoundList, ListSearchField } from './list-parts';
 import './management.css';
@@ -37,10 +37,12 @@ function ClientRow({ item, onOpen }: { item: ClientRecord; onOpen: () => void })
           {item.phone}
         </span>
       </span>
-      <span className="mgmt-row-end">
-        <span className="client-purchases">{item.purchases}</span>
-        <span className="client-purchases-word">compras</span>
-      </span>
+      {item.purchases !== null && (
+        <span className="mgmt-row-end">
+          <span className="client-purchases">{item.purchases}</span>
+          <span className="client-purchases-word">compras</span>
+        </span>
+      )}
     </button>
   );
 }
@@ -109,7 +111,7 @@ export default function ClientsPage({ customers, session }: ClientsPageProps) {
                   </li>
                   <li>
                     <IonIcon icon={receiptOutline} aria-hidden="true" />
-                    <span>{`${detail.purchases} compras registradas`}</span>
+                    <span>{purchasesLine(detail)}</span>
                   </li>
                 </ul>
                 <IonButton expand="block" className="mgmt-submit" onClick={() => controller.saleForClient()}>

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { badgeInitial, clientFromSession, clientList, SAMPLE_CLIENTS, visibleClients } from './client-record';
+import {
+  badgeInitial,
+  clientFromSession,
+  clientList,
+  purchasesLine,
+  SAMPLE_CLIENTS,
+  visibleClients,
+} from './client-record';
 
 describe('clientFromSession', () => {
   it('reads a complete customer object', () => {
@@ -16,7 +23,7 @@ describe('clientFromSession', () => {
       identification: 'NIT 901445770',
       phone: '+57 315 440 2020',
       email: 'ventas@elmartillo.co',
-      purchases: 0,
+      purchases: null,
     });
   });
 
@@ -40,7 +47,7 @@ describe('clientFromSession', () => {
     [{ name: '', telephone: '', email: '' }, '', '', ''],
     [{ name: 12, telephone: 3001112233, email: false }, '12', '3001112233', 'false'],
   ])('%j reads as name %j, phone %j, e-mail %j', (row, name, phone, email) => {
-    expect(clientFromSession(row)).toMatchObject({ name, phone, email, purchases: 0 });
+    expect(clientFromSession(row)).toMatchObject({ name, phone, email, purchases: null });
   });
 });
 
@@ -52,6 +59,18 @@ describe('clientList', () => {
 
   it('converts the rows in order', () => {
     expect(clientList([{ name: 'B' }, { name: 'A' }]).map((item) => item.name)).toEqual(['B', 'A']);
+  });
+});
+
+describe('purchasesLine', () => {
+  it('counts the samples and invents no count for a customer of the session', () => {
+    expect(clientList(undefined).map(purchasesLine)).toEqual([
+      '18 compras registradas',
+      '7 compras registradas',
+      '12 compras registradas',
+      '4 compras registradas',
+    ]);
+    expect(purchasesLine(clientFromSession({ name: 'Ana', purchases: 3 }))).toBe('— compras registradas');
   });
 });
 

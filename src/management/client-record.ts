@@ -8,7 +8,8 @@ export interface ClientRecord {
   readonly identification: string;
   readonly phone: string;
   readonly email: string;
-  readonly purchases: number;
+  /** Registered purchases; null where the app does not know them (the backend sends no count). */
+  readonly purchases: number | null;
 }
 
 function client(
@@ -16,7 +17,7 @@ function client(
   identification: string,
   phone: string,
   email: string,
-  purchases: number,
+  purchases: number | null,
 ): ClientRecord {
   return Object.freeze({ name, identification, phone, email, purchases });
 }
@@ -39,13 +40,22 @@ export function clientFromSession(row: JsonObject): ClientRecord {
     `${identificationTypeName(textOr(row.identity_document_type_code, 'ID'))} ${textOr(row.number, '')}`,
     textOr(row.telephone, NO_PHONE),
     textOr(row.email, NO_EMAIL),
-    0,
+    // The customer list carries no purchase count: none is made up.
+    null,
   );
 }
 
 /** The session's customers converted in order, or the sample customers when there is no list. */
 export function clientList(rows: readonly JsonObject[] | undefined): readonly ClientRecord[] {
   return rows === undefined ? SAMPLE_CLIENTS : rows.map(clientFromSession);
+}
+
+/** Stands for a figure the app does not know. */
+export const UNKNOWN_FIGURE = '—';
+
+/** The detail's purchases line: the count, or the unknown figure, then " compras registradas". */
+export function purchasesLine(client: ClientRecord): string {
+  return `${client.purchases ?? UNKNOWN_FIGURE} compras registradas`;
 }
 
 /** Name and identification, without regard to case; phone and e-mail are not searched. */

@@ -38,6 +38,14 @@ describe('DocumentRecord.fromJson', () => {
     });
   });
 
+  it.each([
+    ['2027-02-01', '1 feb 2027'],
+    ['2027-02-01 09:05:00', '1 feb 2027 · 09:05'],
+    ['19 dic 2026 · 11:47', '19 dic 2026 · 11:47'],
+  ])('dates %j as %j, like every other date', (date, shown) => {
+    expect(DocumentRecord.fromJson({ date }).date).toBe(shown);
+  });
+
   it('gives the fallbacks for an empty object and for nulls', () => {
     const expected = {
       number: '',

@@ -3,6 +3,7 @@ import { ShapeError } from '../api/api-exception';
 import { roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { SAMPLE_DOCUMENT_ROWS } from '../samples/sample-data';
+import { dateText } from '../lib/dates';
 
 export const INVOICE_LABEL = 'Factura electrónica';
 export const RECEIPT_LABEL = 'Recibo POS';
@@ -82,7 +83,8 @@ export class DocumentRecord {
     return new DocumentRecord({
       number: textOr(row.number, ''),
       customer: textOr(row.customer, 'Cliente'),
-      date: textOr(row.date, ''),
+      // A display text stays as sent; a date in ISO form reads like every other date of the app.
+      date: dateText(textOr(row.date, '')),
       kindLabel: row.kind === 'pos' ? RECEIPT_LABEL : INVOICE_LABEL,
       status: textOr(row.status, 'Emitido'),
       total: pesosOf(row, 'total') ?? 0,

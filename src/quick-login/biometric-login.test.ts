@@ -426,3 +426,30 @@ describe('BiometricLogin on the web with the PRF extension', () => {
     }
   });
 });
+
+describe('BiometricLogin.readiness', () => {
+  it.each<[string, { supported?: boolean; enrolled?: []; stored?: string }, string]>([
+    ['biometrics and a stored session', { stored: '{}' }, 'ready'],
+    ['biometrics and nothing stored', {}, 'not-activated'],
+    ['biometrics and an empty entry', { stored: '' }, 'not-activated'],
+    ['nothing enrolled, a session stored', { enrolled: [], stored: '{}' }, 'no-biometrics'],
+    ['no device support, a session stored', { supported: false, stored: '{}' }, 'no-biometrics'],
+    ['no device support and nothing stored', { supported: false }, 'no-biometrics'],
+  ])('%s: %s', async (_name, device, readiness) => {
+    const { biometrics, login } = setUp(device.stored);
+    if (device.supported !== undefined) biometrics.supported = device.supported;
+    if (device.enrolled) biometrics.enrolled = device.enrolled;
+    expect(await login.readiness()).toBe(readiness);
+    // Only questions: no prompt is ever shown for it.
+    expect(biometrics.calls).not.toContain('authenticate');
+  });
+
+  it('is unknown when the device or the store cannot be asked', async () => {
+    const first = setUp('{}');
+    first.store.failWith.read = new Error('store');
+    expect(await first.login.readiness()).toBe('unknown');
+    const second = setUp('{}');
+    second.biometrics.isDeviceSupported = () => Promise.reject(new Error('plugin'));
+    expect(await second.login.readiness()).toBe('unknown');
+  });
+});

@@ -25,6 +25,13 @@ export const BIOMETRIC_PROMPT: Readonly<BiometricPromptSettings> = Object.freeze
 });
 
 /**
+ * Whether fingerprint entry would work now: the device can confirm the user and a session is stored
+ * ("ready"), the device can but nothing is stored yet ("not-activated"), the device cannot
+ * ("no-biometrics"), or the device or the store could not be asked ("unknown").
+ */
+export type FingerprintReadiness = 'ready' | 'not-activated' | 'no-biometrics' | 'unknown';
+
+/**
  * Fingerprint entry: keeps the last signed-in session in the encrypted store and gives it back after
  * the biometric service confirmed the user. No backend request is made; the token is used as stored.
  */
@@ -45,6 +52,19 @@ export class BiometricLogin {
     const sealed = await this.biometrics.sealEntry(text);
     await this.store.write(BIOMETRIC_SESSION_KEY, sealed ?? text);
     if (sealed === null) await this.biometrics.forgetRegistration();
+  }
+
+  /** Asks what `authenticate` asks before its prompt, in the same order; never shows a prompt. */
+  async readiness(): Promise<FingerprintReadiness> {
+    try {
+      const supported = await this.biometrics.isDeviceSupported();
+      const enrolled = await this.biometrics.getEnrolledBiometrics();
+      if (!supported || enrolled.length === 0) return 'no-biometrics';
+      const stored = await this.store.read(BIOMETRIC_SESSION_KEY);
+      return stored === null || stored === '' ? 'not-activated' : 'ready';
+    } catch {
+      return 'unknown';
+    }
   }
 
   async authenticate(): Promise<ApiSession> {

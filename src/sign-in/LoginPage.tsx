@@ -22,6 +22,7 @@ import { TextField } from '../ui/TextField';
 import { useEffect, useRef } from 'react';
 import { LOGIN_TEXTS as T } from './login-texts';
 import { readFirstPaint, removeFirstPaint } from './first-paint-handover';
+import { RememberedLoginStore } from './remembered-login';
 
 /** The fields' own inputs, once their components have drawn them (null if given up on). */
 function nativeInputs(fields: HTMLElement[], cancelled: () => boolean): Promise<HTMLInputElement[] | null> {
@@ -49,10 +50,8 @@ function useFirstPaintHandover(form: React.RefObject<HTMLFormElement | null>, co
       if (!inputs || controller.disposed) return;
       const painted = readFirstPaint();
       if (!painted) return;
-      const { nit, email, password } = painted.values;
-      controller.setNit(nit);
-      controller.setEmail(email);
-      controller.setPassword(password);
+      controller.takeOverTyped(painted.values);
+      const { nit, email, password } = controller.snapshot;
       [nit, email, password].forEach((value, index) => {
         fields[index]!.value = value;
         inputs[index]!.value = value;
@@ -101,6 +100,7 @@ export function LoginPage() {
     () =>
       new LoginController({
         client: new ToviraApiClient(services.http(), services.settings),
+        lastSignIn: new RememberedLoginStore(services.secureStore),
         rememberSession: quick.rememberSession,
         authenticateBiometric: quick.authenticateBiometric,
         scanQrCode: quick.scanQrCode,
@@ -111,6 +111,9 @@ export function LoginPage() {
   useBackGuard(state.busy);
   const form = useRef<HTMLFormElement>(null);
   useFirstPaintHandover(form, controller);
+  useEffect(() => {
+    void controller.restoreLastSignIn();
+  }, [controller]);
 
   return (
     <IonPage className="login-page">

@@ -8,6 +8,8 @@ import {
   LoginController,
   type LoginDeps,
 } from './login-controller';
+import { MemorySecureStore } from '../platform/secure-store';
+import { RememberedLoginStore } from './remembered-login';
 
 const session = ApiSession.fromJson({ hostname: 'acme.tovirago.co', token: 't' });
 
@@ -24,6 +26,7 @@ function deferred<T>() {
 function make(overrides: Partial<LoginDeps> = {}) {
   const deps = {
     client: { login: vi.fn(async () => session), close: vi.fn() },
+    lastSignIn: { load: vi.fn(async () => null), save: vi.fn(async () => {}) },
     rememberSession: vi.fn(async () => {}),
     authenticateBiometric: vi.fn(async () => session),
     scanQrCode: vi.fn(async () => undefined),
@@ -31,6 +34,12 @@ function make(overrides: Partial<LoginDeps> = {}) {
     ...overrides,
   } satisfies LoginDeps;
   return { deps, controller: new LoginController(deps) };
+}
+
+function fillForm(controller: LoginController): void {
+  controller.setNit('900123456');
+  controller.setEmail('caja@andina.co');
+  controller.setPassword('x');
 }
 
 describe('LoginController', () => {
@@ -129,6 +138,63 @@ describe('LoginController', () => {
       message: COMPANY_IDENTIFIED,
       busy: false,
     });
+  });
+
+  it('a successful sign-in remembers the NIT and the e-mail as typed, trimmed, never the password', async () => {
+    const store = new MemorySecureStore();
+    const { deps, controller } = make({ lastSignIn: new RememberedLoginStore(store) });
+    controller.setNit(' 900.123.456 ');
+    controller.setEmail(' caja@andina.co ');
+    controller.setPassword('s3creto');
+    await controller.loginReal();
+    expect(await new RememberedLoginStore(store).load()).toEqual({
+      nit: '900.123.456',
+      email: 'caja@andina.co',
+    });
+    expect([...store.entries.values()].join()).not.toContain('s3creto');
+    expect(deps.openHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed sign-in remembers nothing; a store that cannot write does not stop the sign-in', async () => {
+    const failed = make({
+      client: { login: vi.fn(() => Promise.reject(new ApiException('No.'))), close: vi.fn() },
+    });
+    fillForm(failed.controller);
+    await failed.controller.loginReal();
+    expect(failed.deps.lastSignIn.save).not.toHaveBeenCalled();
+
+    const store = new MemorySecureStore();
+    store.failWith.write = new Error('disk');
+    const unsaved = make({ lastSignIn: new RememberedLoginStore(store) });
+    fillForm(unsaved.controller);
+    await unsaved.controller.loginReal();
+    expect(unsaved.deps.openHome).toHaveBeenCalledWith(session);
+    expect(unsaved.controller.snapshot.message).toBeNull();
+  });
+
+  it.each<[string, { nit?: string; email?: string }, { nit: string; email: string }]>([
+    ['an untouched form', {}, { nit: '900123456', email: 'caja@andina.co' }],
+    ['a NIT typed before', { nit: '8001' }, { nit: '8001', email: 'caja@andina.co' }],
+    ['an e-mail typed before', { email: 'otra@' }, { nit: '900123456', email: 'otra@' }],
+  ])('the last sign-in fills %s only where nothing was typed', async (_name, typed, shown) => {
+    const remembered = deferred<{ nit: string; email: string } | null>();
+    const { controller } = make({
+      lastSignIn: { load: vi.fn(() => remembered.promise), save: vi.fn(async () => {}) },
+    });
+    const restoring = controller.restoreLastSignIn();
+    if (typed.nit !== undefined) controller.setNit(typed.nit);
+    if (typed.email !== undefined) controller.setEmail(typed.email);
+    remembered.resolve({ nit: '900123456', email: 'caja@andina.co' });
+    await restoring;
+    expect(controller.snapshot).toMatchObject({ ...shown, password: '' });
+  });
+
+  it('text typed into the painted form is taken over; an empty painted field keeps what the screen has', () => {
+    const { controller } = make();
+    controller.setNit('900123456');
+    controller.setEmail('caja@andina.co');
+    controller.takeOverTyped({ nit: '', email: 'otra@andina.co', password: 'x' });
+    expect(controller.snapshot).toMatchObject({ nit: '900123456', email: 'otra@andina.co', password: 'x' });
   });
 
   it('demo entry opens home without a session', () => {

@@ -2,6 +2,7 @@ import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import type { ToviraApiClient } from './tovira-api-client';
 import { Controller } from '../lib/controller';
+import type { LastSignIn } from './remembered-login';
 
 export const LOGIN_FALLBACK = 'No pudimos conectar con el facturador. Intenta nuevamente.';
 export const BIOMETRIC_FALLBACK = 'No fue posible validar la huella. Intenta nuevamente.';
@@ -25,6 +26,8 @@ export interface ScannedLogin {
 export interface LoginDeps {
   /** The sign-in client; it lives as long as the screen. */
   client: Pick<ToviraApiClient, 'login' | 'close'>;
+  /** The NIT and e-mail of the last password sign-in on this device (never the password). */
+  lastSignIn: LastSignIn;
   /** Stores the session for fingerprint entry; awaited before leaving the screen. */
   rememberSession(session: ApiSession): Promise<void>;
   /** Checks the device, reads the stored session and asks for the fingerprint. */
@@ -52,6 +55,30 @@ export class LoginController extends Controller<LoginState> {
     this.setState({ password });
   }
 
+  /**
+   * Takes over what was typed into the form painted before the app started. A field left empty
+   * there keeps what this screen holds (the last sign-in, if it came first).
+   */
+  takeOverTyped(typed: { nit: string; email: string; password: string }): void {
+    this.setState((state) => ({
+      ...state,
+      nit: typed.nit !== '' ? typed.nit : state.nit,
+      email: typed.email !== '' ? typed.email : state.email,
+      password: typed.password !== '' ? typed.password : state.password,
+    }));
+  }
+
+  /** Fills the NIT and the e-mail of the last sign-in into the fields that are still empty. */
+  async restoreLastSignIn(): Promise<void> {
+    const remembered = await this.deps.lastSignIn.load();
+    if (!remembered || this.disposed) return;
+    this.setState((state) => ({
+      ...state,
+      nit: state.nit === '' ? remembered.nit : state.nit,
+      email: state.email === '' ? remembered.email : state.email,
+    }));
+  }
+
   togglePasswordHidden(): void {
     this.setState((state) => ({ ...state, passwordHidden: !state.passwordHidden }));
   }
@@ -63,6 +90,8 @@ export class LoginController extends Controller<LoginState> {
     try {
       const session = await this.deps.client.login(nit, email, password);
       await this.deps.rememberSession(session);
+      // Only a convenience: a store that cannot keep it does not stop the sign-in.
+      await this.deps.lastSignIn.save({ nit: nit.trim(), email: email.trim() }).catch(() => {});
       if (!this.disposed) this.deps.openHome(session);
     } catch (error) {
       this.setState({ message: userMessage(error, LOGIN_FALLBACK) });

@@ -5,6 +5,7 @@ import { ApiSession } from '../api/api-session';
 import { objectOrEmpty, objectsOf } from '../api/coerce';
 import { lenientJsonObject } from '../api/http-conventions';
 import { companyNameOf, ToviraApiClient } from './tovira-api-client';
+import { LoginController } from './login-controller';
 import { FakeHttpClient, reply, routes, type FakeHandler } from '../platform/fake-http';
 import { FetchHttpClient, TimeoutError, TransportError, type HttpResponse } from '../platform/http';
 
@@ -366,5 +367,56 @@ describe('sign-in outcome under arbitrary replies', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('what the login screen says when the directory hosts are out of reach', () => {
+  type Outcome = 404 | 500 | 'timeout' | 'transport' | 'host';
+  const directoryReply = (outcome: Outcome) => () => {
+    if (outcome === 'timeout') throw new TimeoutError('slow');
+    if (outcome === 'transport') throw new TransportError('no route to host');
+    if (outcome === 'host') return tenantOk;
+    return reply(outcome, {});
+  };
+
+  const SIGNED_IN = 'opens home';
+
+  it.each<[Outcome, Outcome, string]>([
+    [404, 404, 'No encontramos una empresa activa con ese NIT.'],
+    ['timeout', 'timeout', 'No pudimos conectar con el facturador. Intenta nuevamente.'],
+    ['transport', 'transport', 'No pudimos conectar con el facturador. Intenta nuevamente.'],
+    ['transport', 'timeout', 'No pudimos conectar con el facturador. Intenta nuevamente.'],
+    ['timeout', 404, 'No encontramos una empresa activa con ese NIT.'],
+    [404, 'transport', 'No encontramos una empresa activa con ese NIT.'],
+    ['timeout', 500, 'No encontramos una empresa activa con ese NIT.'],
+    ['transport', 'host', SIGNED_IN],
+    ['timeout', 'host', SIGNED_IN],
+  ])('first %s, second %s → %s', async (first, second, sentence) => {
+    const { api } = client(
+      happyTable({
+        'POST tovirago.co/api/mobile/resolve-tenant': directoryReply(first),
+        'POST dir2.tovirago.co/api/mobile/resolve-tenant': directoryReply(second),
+      }),
+    );
+    const openHome = vi.fn();
+    const controller = new LoginController({
+      client: api,
+      lastSignIn: { load: async () => null, save: async () => {} },
+      rememberSession: async () => {},
+      authenticateBiometric: () => Promise.reject(new Error('unused')),
+      scanQrCode: async () => undefined,
+      openHome,
+    });
+    controller.setNit('900123456');
+    controller.setEmail('a@b.co');
+    controller.setPassword('x');
+    await controller.loginReal();
+    if (sentence === SIGNED_IN) {
+      expect(controller.snapshot.message).toBeNull();
+      expect(openHome).toHaveBeenCalledTimes(1);
+    } else {
+      expect(controller.snapshot.message).toBe(sentence);
+      expect(openHome).not.toHaveBeenCalled();
+    }
   });
 });

@@ -128,13 +128,23 @@ export class ToviraApiClient {
     return host === base || host.endsWith(`.${base}`);
   }
 
+  /**
+   * Asks the directory hosts in turn. A 404 says the company is unknown there; a time-out or a
+   * transport failure says nothing about it. So when no host answered at all, the last of those
+   * failures is passed on (the screen says it could not reach the facturador), never "no company".
+   */
   async resolveTenant(digits: string): Promise<TenantRecord> {
+    let unreached: TimeoutError | TransportError | null = null;
+    let answered = false;
     for (const directoryHost of this.directoryHosts()) {
       let reply: HttpResponse;
       try {
         reply = await this.post(httpsUrl(directoryHost, '/api/mobile/resolve-tenant'), { nit: digits });
       } catch (error) {
-        if (error instanceof TimeoutError || error instanceof TransportError) continue;
+        if (error instanceof TimeoutError || error instanceof TransportError) {
+          unreached = error;
+          continue;
+        }
         throw error;
       }
       if (reply.status === 200) {
@@ -142,9 +152,13 @@ export class ToviraApiClient {
         if (!this.acceptsHost(tenant.hostname)) throw new ApiException(INVALID_DOMAIN);
         return tenant;
       }
-      if (reply.status === 404) continue;
+      if (reply.status === 404) {
+        answered = true;
+        continue;
+      }
       throw new ApiException(NO_ACTIVE_COMPANY);
     }
+    if (!answered && unreached) throw unreached;
     throw new ApiException(NO_ACTIVE_COMPANY);
   }
 
