@@ -510,7 +510,9 @@ test.describe('fingerprint entry with the PRF extension', () => {
     const stored = await openWithStoredKeys(page);
     expect((stored.entries.tovira_go_biometric_session_v1 ?? '').startsWith('tovira-prf-v2:')).toBe(true);
     expect(JSON.stringify(stored.entries)).not.toContain(later);
-    expect(JSON.stringify(stored.entries)).not.toContain(CREDENTIALS.email);
+    // The login form's remembered NIT and e-mail are the one entry kept under the device key alone.
+    const { tovira_go_last_sign_in_v1: _form, ...sealedEntries } = stored.entries;
+    expect(JSON.stringify(sealedEntries)).not.toContain(CREDENTIALS.email);
     expect(stored.sealedOpened).toEqual([]);
     expect(stored.unwrapped).toBe(0);
 
