@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { ApiException, ShapeError } from './api-exception';
+import { ApiException, ShapeError, userMessage } from './api-exception';
 import { ApiSession } from './api-session';
 import { RealPosApi, type QuoteStatusReply } from './real-pos-api';
 import { FakeHttpClient, reply } from '../platform/fake-http';
@@ -320,6 +320,34 @@ describe('RealPosApi.call: the reply', () => {
         new FetchHttpClient(() => Promise.reject(new TypeError('Failed to fetch'))),
       );
       expect(await sentenceOf(api.call('pending'))).toBe(OFFLINE);
+    });
+
+    it.each<[string, () => Response]>([
+      [
+        'declared',
+        () =>
+          new Response('{}', {
+            headers: { 'content-type': 'application/json', 'content-length': String(64 * 1024 * 1024) },
+          }),
+      ],
+      [
+        'streamed',
+        () =>
+          new Response(
+            new ReadableStream({
+              pull(controller) {
+                controller.enqueue(new Uint8Array(1024 * 1024).fill(0x20));
+              },
+            }),
+            { headers: { 'content-type': 'application/json' } },
+          ),
+      ],
+    ])('a reply %s past its limit says so, and is not read as the backend refusing', async (_, answer) => {
+      const api = new RealPosApi(session, new FetchHttpClient(async () => answer()));
+      const failure = await failureOf(api.call('quotes/Q-1/confirm', { received: 1 }));
+      expect(userMessage(failure, 'Genérica.')).toBe('El facturador envió una respuesta demasiado grande.');
+      // A screen takes an ApiException for the backend's answer; this request's outcome is unknown.
+      expect(failure).not.toBeInstanceOf(ApiException);
     });
   });
 
