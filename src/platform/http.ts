@@ -71,6 +71,29 @@ export type HttpClientFactory = () => HttpClient;
 
 export type FetchFunction = (input: Request) => Promise<Response>;
 
+/** What the transport reads of the page it runs in. */
+export interface PageScope {
+  fetch: typeof fetch;
+  /**
+   * On Android, where Capacitor's bridge script keeps the web view's own fetch before it would
+   * replace `fetch` with its native HTTP (CapacitorHttp, which this app leaves off).
+   */
+  CapacitorWebFetch?: unknown;
+}
+
+/**
+ * The page's own fetch, looked up at each request: on the web the browser's, on Android the web
+ * view's. The web view's is taken even if the bridge replaced `fetch`, because the native one drops
+ * the abort signal, `redirect: 'error'` and the streamed reply, and sets no time-out.
+ */
+export function pageFetch(scope: PageScope = globalThis): FetchFunction {
+  return (request) => {
+    const webView = scope.CapacitorWebFetch;
+    const fetchFn = typeof webView === 'function' ? (webView as typeof fetch) : scope.fetch;
+    return fetchFn.call(scope, request);
+  };
+}
+
 export function charsetOf(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
@@ -131,7 +154,7 @@ export class FetchHttpClient implements HttpClient {
   private closed = false;
   private readonly open = new Set<AbortController>();
 
-  constructor(private readonly fetchFn: FetchFunction = (request) => globalThis.fetch(request)) {}
+  constructor(private readonly fetchFn: FetchFunction = pageFetch()) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new TransportError('El cliente HTTP está cerrado.');
