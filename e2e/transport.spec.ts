@@ -1,7 +1,7 @@
-// A confirmation that the backend took and charged, whose reply is far past the size the app reads:
-// the browser's fetch stops reading it, and the sale says so in its own words while it keeps
-// following the attempt by its quote id.
-import { test, expect, expectAccessible } from './fixtures';
+// The transport in a real browser (Android's web view runs the same fetch): a redirect is refused, so
+// a request's body is never sent on to another address; a reply far past the size the app reads is
+// stopped, and the sale says so in its own words while it keeps following the attempt.
+import { test, expect, expectAccessible, CREDENTIALS } from './fixtures';
 import { beginSale, chargesPerSale } from '../sandbox/routes/pos';
 import { charge, FIRST_QUOTE, openSaleWithOne, receivedField } from './till-kit';
 
@@ -47,4 +47,28 @@ test('a confirmation whose reply is too large says so, and its status then tells
   await app.screen.getByRole('button', { name: 'Consultar estado de la venta' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
   expect(chargesPerSale(sandbox).get('una venta')).toBe(1);
+});
+
+test('a sign-in answered by a redirect is refused: the password goes to no other address', async ({
+  app,
+  context,
+  sandbox,
+}) => {
+  const elsewhere = `https://otra.${sandbox.settings.platformBaseDomain}/api/login`;
+  const reached: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().startsWith(elsewhere)) reached.push(`${request.method()} ${request.postData() ?? ''}`);
+  });
+  await context.route(`https://${sandbox.state.companyHost}/api/login`, (route) =>
+    route.fulfill({
+      status: 307,
+      headers: { location: elsewhere, 'access-control-allow-origin': '*' },
+    }),
+  );
+  await app.open();
+  await app.fillLogin(CREDENTIALS.nit, CREDENTIALS.email, CREDENTIALS.password);
+  await app.screen.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(app.loginMessage).toHaveText('No pudimos conectar con el facturador. Intenta nuevamente.');
+  await expect(app.screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+  expect(reached).toEqual([]);
 });
