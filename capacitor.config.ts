@@ -8,8 +8,10 @@ const config: CapacitorConfig = {
   // sign-in body, the bearer token and the stored session among them.
   loggingBehavior: 'none',
   plugins: {
-    // The native HTTP stack serves the app's fetch calls on Android.
-    CapacitorHttp: { enabled: true },
+    // Off: requests go through the web view's own fetch, which honours the app's abort signal (its
+    // time-outs), refuses redirects and lets replies be read up to their size limits. The native
+    // stack would drop all three. The facturador then allows the origin https://localhost in CORS.
+    CapacitorHttp: { enabled: false },
     // Android 15 and later draw the app edge to edge. The web view keeps the whole window, and the
     // system bars' insets reach the page as `env(safe-area-inset-*)` and, for web views that report
     // them as 0 (before version 140), as `--safe-area-inset-*`, which Ionic's `--ion-safe-area-*` and

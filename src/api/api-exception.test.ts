@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, ShapeError, userMessage, ValidationError } from './api-exception';
-import { TimeoutError, TransportError } from '../platform/http';
+import { ReplyTooLargeError, TimeoutError, TransportError } from '../platform/http';
 
 describe('userMessage', () => {
   it.each<[string, unknown, string]>([
@@ -17,6 +17,11 @@ describe('userMessage', () => {
     ['a reply of the wrong shape', new ShapeError('data is not an object'), 'Genérica.'],
     ['a time-out', new TimeoutError('late'), 'Genérica.'],
     ['a lost connection', new TransportError('reset'), 'Genérica.'],
+    [
+      'a reply past its size limit',
+      new ReplyTooLargeError('too large'),
+      'El facturador envió una respuesta demasiado grande.',
+    ],
     ['anything else thrown', 'texto', 'Genérica.'],
   ])('%s', (_, error, expected) => {
     expect(userMessage(error, 'Genérica.')).toBe(expected);

@@ -1,3 +1,5 @@
+import { ReplyTooLargeError } from '../platform/http';
+
 /** The one error type of the backend layer: a complete Spanish sentence shown to the user unchanged. */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
@@ -26,10 +28,15 @@ export class ValidationError extends Error {
   }
 }
 
+export const REPLY_TOO_LARGE = 'El facturador envió una respuesta demasiado grande.';
+
 /**
  * The sentence a screen shows for a failure: the backend's or the app's own sentence when the failure
- * carries one, otherwise the screen's generic `fallback`.
+ * carries one, otherwise the screen's generic `fallback`. A reply past its size limit is no sentence
+ * of the backend's (it stays its own failure, so that no screen takes it for a refusal), but it has
+ * one of its own.
  */
 export function userMessage(error: unknown, fallback: string): string {
+  if (error instanceof ReplyTooLargeError) return REPLY_TOO_LARGE;
   return error instanceof ApiException || error instanceof ValidationError ? error.message : fallback;
 }

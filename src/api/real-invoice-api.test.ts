@@ -229,6 +229,11 @@ describe('RealInvoiceApi.download', () => {
     ['pdf', 200, 'application/pdf', new Uint8Array(), false],
     ['pdf', 201, 'application/pdf', pdf, false],
     ['pdf', 200, 'Application/PDF', pdf, false],
+    // The media type itself is "application/pdf", not a type that merely contains the words.
+    ['pdf', 200, 'application/pdfx', pdf, false],
+    ['pdf', 200, 'text/html; x=application/pdf', pdf, false],
+    ['pdf', 200, 'application/x-application/pdf', pdf, false],
+    ['pdf', 200, ' application/pdf ;qs=1', pdf, true],
     ['xml', 200, 'application/pdf', pdf, false],
     // The body must be what the type says: a PDF starts with "%PDF-", an XML file with "<".
     ['pdf', 200, 'application/pdf', new TextEncoder().encode('<html>Error</html>'), false],

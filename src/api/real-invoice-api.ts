@@ -1,7 +1,7 @@
 import { objectsOf } from './coerce';
 import { ApiException, ShapeError } from './api-exception';
 import type { ApiSession } from './api-session';
-import { isPdfFile, isXmlFile, isXmlMediaType } from './file-checks';
+import { isPdfFile, isPdfMediaType, isXmlFile, isXmlMediaType } from './file-checks';
 import { httpsUrl, keepsPath, pathSegment, readEnvelope, requestHeaders } from './http-conventions';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { textOf, type JsonObject } from '../lib/text';
@@ -141,7 +141,7 @@ export class RealInvoiceApi implements InvoiceApi {
     const type = reply.headers['content-type'];
     const accepted =
       kind === 'pdf'
-        ? type !== undefined && type.includes('application/pdf') && isPdfFile(reply.bytes)
+        ? isPdfMediaType(type) && isPdfFile(reply.bytes)
         : isXmlMediaType(type) && isXmlFile(reply.bytes);
     if (reply.status !== 200 || !accepted) throw new ApiException(DOWNLOAD_FAILED);
     return reply.bytes;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { ApiException, ShapeError } from './api-exception';
+import { ApiException, ShapeError, userMessage } from './api-exception';
 import { ApiSession } from './api-session';
 import { RealPosApi, type QuoteStatusReply } from './real-pos-api';
 import { FakeHttpClient, reply } from '../platform/fake-http';
@@ -321,6 +321,34 @@ describe('RealPosApi.call: the reply', () => {
       );
       expect(await sentenceOf(api.call('pending'))).toBe(OFFLINE);
     });
+
+    it.each<[string, () => Response]>([
+      [
+        'declared',
+        () =>
+          new Response('{}', {
+            headers: { 'content-type': 'application/json', 'content-length': String(64 * 1024 * 1024) },
+          }),
+      ],
+      [
+        'streamed',
+        () =>
+          new Response(
+            new ReadableStream({
+              pull(controller) {
+                controller.enqueue(new Uint8Array(1024 * 1024).fill(0x20));
+              },
+            }),
+            { headers: { 'content-type': 'application/json' } },
+          ),
+      ],
+    ])('a reply %s past its limit says so, and is not read as the backend refusing', async (_, answer) => {
+      const api = new RealPosApi(session, new FetchHttpClient(async () => answer()));
+      const failure = await failureOf(api.call('quotes/Q-1/confirm', { received: 1 }));
+      expect(userMessage(failure, 'Genérica.')).toBe('El facturador envió una respuesta demasiado grande.');
+      // A screen takes an ApiException for the backend's answer; this request's outcome is unknown.
+      expect(failure).not.toBeInstanceOf(ApiException);
+    });
   });
 
   it('close releases the client', () => {
@@ -426,6 +454,9 @@ describe('RealPosApi.pdf', () => {
     ],
     ['exactly the five magic bytes', 200, 'application/pdf', bytes('%PDF-'), true],
     ['a PDF body under another content type', 200, 'application/octet-stream', pdfBody, false],
+    ['a type that only starts like the PDF one', 200, 'application/pdfx', pdfBody, false],
+    ['"application/pdf" as a parameter of another type', 200, 'text/html; x=application/pdf', pdfBody, false],
+    ['a type that ends like the PDF one', 200, 'application/x-application/pdf', pdfBody, false],
     ['a PDF body without a content type', 200, undefined, pdfBody, false],
     ['four bytes', 200, 'application/pdf', bytes('%PDF'), false],
     ['an empty body', 200, 'application/pdf', bytes(''), false],

@@ -1,6 +1,6 @@
 import { ApiException, ShapeError } from './api-exception';
 import type { ApiSession } from './api-session';
-import { isPdfFile } from './file-checks';
+import { isPdfFile, isPdfMediaType } from './file-checks';
 import { httpsUrl, pathSegment, readEnvelope, requestHeaders, tryParseJson } from './http-conventions';
 import { TimeoutError, TransportError, type HttpClient, type ReplyLimit } from '../platform/http';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
@@ -163,8 +163,8 @@ export class RealPosApi {
       timeoutMs: POS_FILES_TIMEOUT_MS,
       replyLimit: 'file',
     });
-    const type = reply.headers['content-type'] ?? '';
-    if (reply.status !== 200 || !type.includes('application/pdf') || !isPdfFile(reply.bytes)) {
+    const type = reply.headers['content-type'];
+    if (reply.status !== 200 || !isPdfMediaType(type) || !isPdfFile(reply.bytes)) {
       throw new ApiException(PDF_FAILED);
     }
     return reply.bytes;

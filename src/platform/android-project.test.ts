@@ -136,9 +136,36 @@ describe('the project says what the README says', () => {
     // The system bars handling pads the window by the keyboard unless the activity is set to adjustNothing.
     expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
     expect(config.plugins?.Keyboard).not.toHaveProperty('resizeOnFullScreen');
-    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
     expect(config.loggingBehavior).toBe('none');
     expect(manifest).toContain('android:allowBackup="false"');
+  });
+
+  it("requests go through the web view's fetch: Capacitor's native HTTP is off", () => {
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: false });
+    expect(android).toContain('`CapacitorHttp: { enabled: false }`');
+  });
+
+  it("the web view's origin is https://localhost, and the facturador is told to allow it", () => {
+    // Capacitor serves the app from androidScheme://hostname unless a server address replaces both.
+    const capConfig = readFileSync(
+      path.join(
+        root,
+        'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/CapConfig.java',
+      ),
+      'utf8',
+    );
+    expect(capConfig).toContain('private String hostname = "localhost";');
+    expect(capConfig).toContain('private String androidScheme = CAPACITOR_HTTPS_SCHEME;');
+    expect(config.server?.url).toBeUndefined();
+    const origin = `${config.server?.androidScheme ?? 'https'}://${config.server?.hostname ?? 'localhost'}`;
+    expect(origin).toBe('https://localhost');
+    expect(claim('Origin')).toBe(origin);
+    const cors = readme.slice(
+      readme.indexOf("### What a company's facturador must allow"),
+      readme.indexOf('## Security'),
+    );
+    expect(cors).toContain(`Access-Control-Allow-Origin: https://app.tovirago.co     (or ${origin})`);
+    expect(cors).not.toMatch(/native HTTP/i);
   });
 
   it('every Capacitor plugin the app depends on is registered by cap sync, and the README lists it', () => {

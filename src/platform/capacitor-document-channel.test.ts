@@ -99,11 +99,12 @@ describe('the Android adapter', () => {
 
   it.each([
     ['https://tienda.co/api/mobile/invoice/documents/7/xml', true],
-    ['http://tienda.co/a.xml', true],
+    ['http://tienda.co/a.xml', false],
+    ['https://caja:clave@tienda.co/a.xml', false],
     ['javascript:alert(1)', false],
     ['file:///data/data/app/session', false],
     ['intent://scan#Intent;end', false],
-  ])('opens %j only when it is http(s): %s', async (url, opened) => {
+  ])('opens %j only when it is https without credentials: %s', async (url, opened) => {
     const channel = new CapacitorDocumentChannel();
     const result = channel.openUrl({ url, name: 'a.xml' });
     if (opened) {

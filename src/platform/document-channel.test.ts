@@ -63,15 +63,22 @@ describe('file names show what they are', () => {
   });
 });
 
-describe('only http and https addresses are opened', () => {
-  it.each(['https://host.co/doc.xml', 'http://host.co/doc.xml', ' HTTPS://host.co/a?b=1 '])(
+describe('only https addresses without credentials are opened', () => {
+  it.each(['https://host.co/doc.xml', ' HTTPS://host.co/a?b=1 ', 'https://host.co:8443/x.xml#p'])(
     '%j opens',
     (url) => {
-      expect(['http:', 'https:']).toContain(openableUrl(url).protocol);
+      const opened = openableUrl(url);
+      expect(opened.protocol).toBe('https:');
+      expect(opened.href).toBe(new URL(url.trim()).href);
     },
   );
 
   it.each([
+    'http://host.co/doc.xml',
+    'HTTP://host.co/doc.xml',
+    'https://usuario:clave@host.co/doc.xml',
+    'https://usuario@host.co/doc.xml',
+    'https://:clave@host.co/doc.xml',
     'javascript:alert(1)',
     'JavaScript:alert(1)',
     'data:text/html,<script>alert(1)</script>',

@@ -78,7 +78,11 @@ export function plainFileName(name: string): string {
   return cleaned === '' ? 'documento' : withinByteLimit(cleaned);
 }
 
-/** Only http and https addresses are ever opened; anything else (javascript:, file:, data:) is refused. */
+/**
+ * Only https addresses without credentials are ever opened. Anything else is refused: plain http
+ * (readable and changeable on the way), an address carrying a user name or password (which would
+ * reach the browser's history and the opened site), javascript:, file:, data: and the like.
+ */
 export function openableUrl(url: string): URL {
   let parsed: URL;
   try {
@@ -86,7 +90,7 @@ export function openableUrl(url: string): URL {
   } catch {
     throw new DocumentChannelError('La dirección del documento no es válida.');
   }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') {
     throw new DocumentChannelError('La dirección del documento no es válida.');
   }
   return parsed;

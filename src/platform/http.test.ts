@@ -3,6 +3,7 @@ import {
   charsetOf,
   decodeBody,
   FetchHttpClient,
+  ReplyTooLargeError,
   REPLY_LIMIT_BYTES,
   TimeoutError,
   TransportError,
@@ -189,14 +190,36 @@ describe('FetchHttpClient', () => {
           }),
         ),
     ],
-  ])('stops reading %s and fails as a transport failure', async (_name, answer) => {
+  ])('stops reading %s and fails as a reply too large, not as a lost connection', async (_name, answer) => {
     let signal: AbortSignal | undefined;
     const client = new FetchHttpClient(async (request) => {
       signal = request.signal;
       return answer();
     });
-    await expect(client.send(get)).rejects.toBeInstanceOf(TransportError);
+    const failure = await client.send(get).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ReplyTooLargeError);
+    expect(failure).not.toBeInstanceOf(TransportError);
     expect(signal?.aborted).toBe(true);
+  });
+
+  it('a time-out that expires while a large reply is still arriving stays a time-out', async () => {
+    vi.useFakeTimers();
+    // A trickle: one small chunk every second, never past the limit before the time-out.
+    const client = new FetchHttpClient(
+      async (request) =>
+        new Response(
+          new ReadableStream({
+            async pull(controller) {
+              await new Promise((resolve) => setTimeout(resolve, 1_000));
+              if (request.signal.aborted) controller.error(new DOMException('aborted', 'AbortError'));
+              else controller.enqueue(new Uint8Array(1024));
+            },
+          }),
+        ),
+    );
+    const outcome = client.send(get).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
   });
 
   it('reads a reply of exactly the limit whole, and a file up to its larger limit', async () => {
@@ -210,7 +233,7 @@ describe('FetchHttpClient', () => {
   it('reads a whole catalogue of a large store (200,000 products, about 25 MB) and no more than its limit', async () => {
     const size = 25 * 1024 * 1024;
     const catalogue = new FetchHttpClient(async () => new Response(new Uint8Array(size)));
-    await expect(catalogue.send(get)).rejects.toBeInstanceOf(TransportError);
+    await expect(catalogue.send(get)).rejects.toBeInstanceOf(ReplyTooLargeError);
     expect((await catalogue.send({ ...get, replyLimit: 'catalogue' })).bytes).toHaveLength(size);
     const past = new FetchHttpClient(
       async () =>
@@ -218,6 +241,6 @@ describe('FetchHttpClient', () => {
           headers: { 'content-length': String(REPLY_LIMIT_BYTES.catalogue + 1) },
         }),
     );
-    await expect(past.send({ ...get, replyLimit: 'catalogue' })).rejects.toBeInstanceOf(TransportError);
+    await expect(past.send({ ...get, replyLimit: 'catalogue' })).rejects.toBeInstanceOf(ReplyTooLargeError);
   });
 });

@@ -1,4 +1,5 @@
-// The HTTPS transport port: one request in, the full reply out, with two distinct failure kinds.
+// The HTTPS transport port: one request in, the full reply out. It fails as a lost connection, a
+// time-out or a reply past its size limit, each its own kind.
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -41,10 +42,18 @@ export interface HttpResponse {
 
 /**
  * The connection could not be made or broke before the reply was complete, a redirect was refused,
- * the reply grew past its size limit, or the caller aborted the request.
+ * or the caller aborted the request.
  */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
+}
+
+/**
+ * The reply grew (or was declared) past its size limit; the request was aborted while its reply was
+ * arriving. Not a lost connection: the request reached the backend, which answered.
+ */
+export class ReplyTooLargeError extends Error {
+  override readonly name = 'ReplyTooLargeError';
 }
 
 /** The time-out expired before the reply was complete; the request was aborted. */
@@ -61,6 +70,29 @@ export interface HttpClient {
 export type HttpClientFactory = () => HttpClient;
 
 export type FetchFunction = (input: Request) => Promise<Response>;
+
+/** What the transport reads of the page it runs in. */
+export interface PageScope {
+  fetch: typeof fetch;
+  /**
+   * On Android, where Capacitor's bridge script keeps the web view's own fetch before it would
+   * replace `fetch` with its native HTTP (CapacitorHttp, which this app leaves off).
+   */
+  CapacitorWebFetch?: unknown;
+}
+
+/**
+ * The page's own fetch, looked up at each request: on the web the browser's, on Android the web
+ * view's. The web view's is taken even if the bridge replaced `fetch`, because the native one drops
+ * the abort signal, `redirect: 'error'` and the streamed reply, and sets no time-out.
+ */
+export function pageFetch(scope: PageScope = globalThis): FetchFunction {
+  return (request) => {
+    const webView = scope.CapacitorWebFetch;
+    const fetchFn = typeof webView === 'function' ? (webView as typeof fetch) : scope.fetch;
+    return fetchFn.call(scope, request);
+  };
+}
 
 export function charsetOf(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;
@@ -122,15 +154,16 @@ export class FetchHttpClient implements HttpClient {
   private closed = false;
   private readonly open = new Set<AbortController>();
 
-  constructor(private readonly fetchFn: FetchFunction = (request) => globalThis.fetch(request)) {}
+  constructor(private readonly fetchFn: FetchFunction = pageFetch()) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new TransportError('El cliente HTTP está cerrado.');
     if (request.signal?.aborted) throw new TransportError('La solicitud fue cancelada.');
     const abort = new AbortController();
-    let expired = false;
+    // Why this client aborted the request, when it did: the first reason is the one reported.
+    let cause: 'time-out' | 'too-large' | null = null;
     const timer = setTimeout(() => {
-      expired = true;
+      cause ??= 'time-out';
       abort.abort();
     }, request.timeoutMs);
     const onCallerAbort = () => abort.abort();
@@ -141,10 +174,15 @@ export class FetchHttpClient implements HttpClient {
       abort.signal.addEventListener('abort', () => reject(new Error('aborted')));
     });
     aborted.catch(() => {});
+    const tooLarge = () => {
+      cause ??= 'too-large';
+      abort.abort();
+    };
     try {
-      return await Promise.race([this.exchange(request, abort), aborted]);
+      return await Promise.race([this.exchange(request, abort.signal, tooLarge), aborted]);
     } catch (error) {
-      if (expired) throw new TimeoutError('Tiempo de espera agotado.');
+      if (cause === 'time-out') throw new TimeoutError('Tiempo de espera agotado.');
+      if (cause === 'too-large') throw new ReplyTooLargeError('La respuesta supera el tamaño permitido.');
       if (error instanceof TransportError) throw error;
       throw new TransportError(error instanceof Error ? error.message : 'Falló la conexión.');
     } finally {
@@ -154,18 +192,22 @@ export class FetchHttpClient implements HttpClient {
     }
   }
 
-  private async exchange(request: HttpRequest, abort: AbortController): Promise<HttpResponse> {
+  private async exchange(
+    request: HttpRequest,
+    signal: AbortSignal,
+    tooLarge: () => void,
+  ): Promise<HttpResponse> {
     const init: RequestInit = {
       method: request.method,
       headers: request.headers,
       credentials: 'omit',
       redirect: 'error',
-      signal: abort.signal,
+      signal,
     };
     if (request.body !== undefined) init.body = new TextEncoder().encode(request.body);
     const response = await this.fetchFn(new Request(request.url, init));
     const limit = REPLY_LIMIT_BYTES[request.replyLimit ?? 'json'];
-    const bytes = await readLimited(response, limit, abort);
+    const bytes = await readLimited(response, limit, tooLarge);
     const headers: Record<string, string> = {};
     response.headers.forEach((value, key) => {
       headers[key.toLowerCase()] = value;
@@ -180,14 +222,16 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-const TOO_LARGE = 'La respuesta supera el tamaño permitido.';
-
-/** The body up to `limit` bytes; a larger one aborts the request and fails. */
-async function readLimited(response: Response, limit: number, abort: AbortController): Promise<Uint8Array> {
+/**
+ * The body up to `limit` bytes. A larger one calls `tooLarge` (which aborts the request) and stops
+ * reading; the abort then fails the request.
+ */
+async function readLimited(response: Response, limit: number, tooLarge: () => void): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (Number.isFinite(declared) && declared > limit) {
-    abort.abort();
-    throw new TransportError(TOO_LARGE);
+    tooLarge();
+    await response.body?.cancel().catch(() => {});
+    throw new ReplyTooLargeError('La respuesta supera el tamaño permitido.');
   }
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
@@ -198,9 +242,9 @@ async function readLimited(response: Response, limit: number, abort: AbortContro
     if (done) break;
     size += value.byteLength;
     if (size > limit) {
-      abort.abort();
+      tooLarge();
       await reader.cancel().catch(() => {});
-      throw new TransportError(TOO_LARGE);
+      throw new ReplyTooLargeError('La respuesta supera el tamaño permitido.');
     }
     chunks.push(value);
   }

@@ -67,6 +67,18 @@ describe('categories and placeholder icons', () => {
     ['no es una dirección', null],
     ['https://cdn.example.com/a b.png', 'https://cdn.example.com/a%20b.png'],
     ['HTTPS://CDN.example.com/x.png', 'https://cdn.example.com/x.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    [
+      'blob:https://app.tovirago.co/6f1c2a52-0d3e-4f7a-9b1e-2c8d5e7f9a10',
+      'blob:https://app.tovirago.co/6f1c2a52-0d3e-4f7a-9b1e-2c8d5e7f9a10',
+    ],
+    // Only https, data and blob addresses are shown; any other scheme gets the placeholder tile.
+    ['http://cdn.example.com/x.png', null],
+    ['javascript:alert(1)', null],
+    ['file:///sdcard/DCIM/x.png', null],
+    ['ftp://cdn.example.com/x.png', null],
+    ['content://media/external/images/1', null],
+    ['intent://x#Intent;end', null],
   ])('picture address of %j is %j', (image, expected) => {
     expect(productImageUrl(image)).toBe(expected);
   });

@@ -104,16 +104,24 @@ export function productColor(id: number): string {
   return PRODUCT_COLORS[index] ?? PRODUCT_COLORS[0];
 }
 
-/** The picture address of a product, or none when it is missing, blank or not an address. */
+/** The schemes a product picture may be loaded from. */
+const PICTURE_SCHEMES = new Set(['https:', 'data:', 'blob:']);
+
+/**
+ * The picture address of a product, or none when it is missing, blank, not an address, or of a scheme
+ * other than https, data and blob (a plain http picture, a file of the device, a script).
+ */
 export function productImageUrl(image: unknown): string | null {
   if (image === null || image === undefined) return null;
   const text = textOf(image);
   if (text.trim() === '') return null;
+  let url: URL;
   try {
-    return new URL(text).href;
+    url = new URL(text);
   } catch {
     return null;
   }
+  return PICTURE_SCHEMES.has(url.protocol) ? url.href : null;
 }
 
 /** A backend id read as a number and made an integer; none when it is not a number. */
