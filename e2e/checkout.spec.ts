@@ -1,7 +1,7 @@
 // The live sale, part 2: checkout, confirmation, outcome and delivery — and never charging twice.
 import { readFile } from 'node:fs/promises';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
-import { printed, recordPrints } from './print-kit';
+import { CAN_PRINT, NEEDS_PDF_VIEWER, printed, recordPrints } from './print-kit';
 import {
   catalogItems,
   chargesFor,
@@ -215,6 +215,7 @@ test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" prints the same PDF fr
   page,
   sandbox,
 }) => {
+  test.skip(!CAN_PRINT, NEEDS_PDF_VIEWER);
   await recordPrints(context);
   await openPos(app);
   await toCheckout(app, sandbox);

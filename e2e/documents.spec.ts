@@ -1,6 +1,6 @@
 import type { Download, Locator } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
-import { printed, recordPrints } from './print-kit';
+import { CAN_PRINT, NEEDS_PDF_VIEWER, printed, recordPrints } from './print-kit';
 import type { Fault } from '../sandbox/sandbox';
 import { catalogItems } from '../sandbox/routes/pos';
 
@@ -332,6 +332,7 @@ test.describe('document detail, real mode', () => {
       app,
       context,
     }) => {
+      test.skip(!CAN_PRINT, NEEDS_PDF_VIEWER);
       await recordPrints(context);
       await app.signIn();
       await openDocuments(app);

@@ -7,6 +7,11 @@ declare global {
   }
 }
 
+/** Printing loads the PDF into a frame, which needs the browser's PDF viewer: the bundled headless shell has none. */
+export const CAN_PRINT = process.env.TOVIRA_CHROMIUM_FULL === '1';
+export const NEEDS_PDF_VIEWER =
+  "needs a full Chromium's PDF viewer to print from a frame; only the bundled headless shell was found";
+
 /**
  * Replaces `print()` of every frame the app creates with a recorder: the call notes the frame's
  * address, whether the frame is still in the page, and the bytes (as latin1 text) of the blob behind that address.
