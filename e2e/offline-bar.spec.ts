@@ -115,3 +115,21 @@ test.describe('the device goes offline', () => {
     await page.screenshot({ path: test.info().outputPath('offline-cart-sheet.png') });
   });
 });
+
+test('in the demo, the offline bar and the demo bar stack: neither covers the other or the screen', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.enterDemo();
+  await context.setOffline(true);
+  const offline = page.getByRole('status').filter({ hasText: OFFLINE });
+  const demo = page.getByRole('status').filter({ hasText: 'Demostración' });
+  await expect(offline).toBeVisible();
+  await expect(demo).toBeVisible();
+  await app.settled();
+  const [top, below] = [(await offline.boundingBox())!, (await demo.boundingBox())!];
+  expect(below.y).toBeGreaterThanOrEqual(top.y + top.height - 0.5);
+  await expectBarClear(app, 'demo-home');
+  expect((await app.screen.boundingBox())!.y).toBeGreaterThanOrEqual(below.y + below.height - 0.5);
+});
