@@ -1,24 +1,7 @@
 // The profile's fingerprint row says what the device and the store really hold.
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
-import { FULL_CHROMIUM, NEEDS_FULL } from './quick-login-kit';
-
-// Fingerprint entry against a WebAuthn virtual authenticator (internal transport, user verification).
-async function addAuthenticator(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return cdp;
-}
+import { FULL_CHROMIUM, NEEDS_FULL, addAuthenticator } from './quick-login-kit';
 
 function fingerprintRow(app: AppPage): Locator {
   return app.screen.locator('.profile-entry', { hasText: 'Seguridad y biometría' });

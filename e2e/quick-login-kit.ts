@@ -1,6 +1,6 @@
 // Shared set-up of the quick-login specs: fake-camera launch options, test pictures, and the ways to
 // open the QR screen and the product sheet.
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, type AppPage } from './fixtures';
 import { findChromium, CHROMIUM_ARGS } from '../tools/chromium';
 import { seedProducts } from '../sandbox/seed';
@@ -65,4 +65,25 @@ export function catalogLookups(
 /** The scanner's own text field (Ionic briefly adds a disabled clone of a focused input). */
 export function typedField(scope: Locator, label: 'O escribe el NIT' | 'O escribe el código'): Locator {
   return scope.getByRole('textbox', { name: label, disabled: false });
+}
+
+// Fingerprint entry against a WebAuthn virtual authenticator (internal transport, user verification).
+export async function addAuthenticator(
+  page: Page,
+  { hasPrf = false }: { hasPrf?: boolean } = {},
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+      hasPrf,
+    },
+  });
+  return { cdp, authenticatorId };
 }

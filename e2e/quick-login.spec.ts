@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, expectAccessible, CREDENTIALS, type AppPage } from './fixtures';
 import {
+  addAuthenticator,
   CAMERA_SENTENCE_QR,
   FULL_CHROMIUM,
   NEEDS_FULL,
@@ -77,27 +78,6 @@ test.describe('scanners on a machine without a camera', () => {
     await expect(app.loginMessage).toHaveText('Empresa identificada. Completa tu correo y contraseña.');
   });
 });
-
-// Fingerprint entry against a WebAuthn virtual authenticator (internal transport, user verification).
-async function addAuthenticator(
-  page: Page,
-  { hasPrf = false }: { hasPrf?: boolean } = {},
-): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable', { enableUI: false });
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-      hasPrf,
-    },
-  });
-  return { cdp, authenticatorId };
-}
 
 async function credentialCount(cdp: CDPSession, authenticatorId: string): Promise<number> {
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });

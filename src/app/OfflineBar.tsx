@@ -12,7 +12,7 @@ export function OfflineBar() {
   const online = useSyncExternalStore(status.subscribe, status.online);
   if (online) return null;
   return (
-    <div className="app-offline" role="status">
+    <div className="app-top-bar app-offline" role="status">
       {OFFLINE_NOTICE}
     </div>
   );

@@ -13,7 +13,7 @@ export function UpdateBanner({ update }: { update: AppUpdate }) {
   );
   if (!state.ready) return null;
   return (
-    <div className="app-update" role="status">
+    <div className="app-top-bar app-update" role="status">
       <span className="app-update-text">{UPDATE_READY}</span>
       <button
         type="button"

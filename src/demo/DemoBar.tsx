@@ -13,7 +13,7 @@ export const DEMO_BAR_TEXT = 'Demostración';
 export function DemoBar() {
   const [host] = useState(() => document.querySelector('ion-app') ?? document.body);
   return createPortal(
-    <div className="demo-mode-bar" role="status">
+    <div className="app-top-bar demo-mode-bar" role="status">
       {DEMO_BAR_TEXT}
     </div>,
     host,
