@@ -21,7 +21,7 @@ import { IssueConfirmDialog } from './IssueConfirmDialog';
 import { ProductStep } from './ProductStep';
 import { ReviewStep } from './ReviewStep';
 import { STEP_LABELS, StepIndicator } from './StepIndicator';
-import { UnresolvedIssueStore } from './unresolved-issue-store';
+import { unresolvedIssueKey, UnresolvedIssueStore } from './unresolved-issue-store';
 import './invoice.css';
 
 export default function InvoicePage({ session }: SessionProps) {
@@ -41,7 +41,9 @@ export default function InvoicePage({ session }: SessionProps) {
               encodeInvoiceDraft,
             )
           : undefined,
-        unresolvedIssues: session ? new UnresolvedIssueStore(services.secureStore, session) : undefined,
+        unresolvedIssues: session
+          ? new UnresolvedIssueStore(services.secureStore, unresolvedIssueKey(session))
+          : undefined,
         // The question's alert hands itself back to the screen once closed; the screen goes after.
         leave: () => window.setTimeout(() => close(), 0),
         makeApi: (current) => new RealInvoiceApi(current, services.http()),

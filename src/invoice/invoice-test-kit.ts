@@ -10,7 +10,12 @@ import { createSandbox, type Sandbox } from '../../sandbox/sandbox';
 import { SANDBOX_EMAIL, SANDBOX_USER_NAME } from '../../sandbox/seed';
 import { InvoiceController, type IssuedInvoice } from './invoice-controller';
 import { decodeInvoiceDraft, encodeInvoiceDraft } from './invoice-draft';
-import { UnresolvedIssueStore, type UnresolvedIssue, type UnresolvedIssues } from './unresolved-issue-store';
+import {
+  unresolvedIssueKey,
+  UnresolvedIssueStore,
+  type UnresolvedIssue,
+  type UnresolvedIssues,
+} from './unresolved-issue-store';
 
 export function makeSession(
   overrides: { products?: JsonObject[]; customers?: JsonObject[] } = {},
@@ -198,9 +203,21 @@ export class SandboxWizards {
     );
   }
 
+  /** The names of the device's entries for this user, worked out once. */
+  private keys: Promise<{ draft: string; unresolved: string }> | null = null;
+
+  /** Works out the device's entry names (digests): a model test awaits it before its clock is fake. */
+  prepare(): Promise<{ draft: string; unresolved: string }> {
+    this.keys ??= Promise.all([draftKey('invoice', this.session), unresolvedIssueKey(this.session)]).then(
+      ([draft, unresolved]) => ({ draft, unresolved }),
+    );
+    return this.keys;
+  }
+
   /** A new wizard, wired as the screen wires it, once it has read back what the device keeps. */
   async open(): Promise<InvoiceController> {
     const session = this.session;
+    const keys = await this.prepare();
     const controller = new InvoiceController({
       session,
       makeApi: (current) => new RealInvoiceApi(current, this.transport()),
@@ -210,11 +227,11 @@ export class SandboxWizards {
       },
       drafts: new SecureDraftStore(
         this.device,
-        draftKey('invoice', session),
+        Promise.resolve(keys.draft),
         decodeInvoiceDraft,
         encodeInvoiceDraft,
       ),
-      unresolvedIssues: new UnresolvedIssueStore(this.device, session),
+      unresolvedIssues: new UnresolvedIssueStore(this.device, Promise.resolve(keys.unresolved)),
       leave: () => {
         this.left += 1;
       },

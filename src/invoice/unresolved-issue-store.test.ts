@@ -5,6 +5,7 @@ import type { InvoiceDraft } from './invoice-draft';
 import {
   encodeUnresolvedIssues,
   UNRESOLVED_ISSUE_KEY_PREFIX,
+  unresolvedIssueKey,
   UnresolvedIssueStore,
   type UnresolvedIssue,
 } from './unresolved-issue-store';
@@ -30,15 +31,15 @@ async function keyOf(owner = ANA): Promise<string> {
 describe('the device record of issues without an answer', () => {
   it('keeps what sends the same quote again and shows its review, under a key naming no one', async () => {
     const device = new MemorySecureStore();
-    await new UnresolvedIssueStore(device, ANA).record(issueOf('FQ-1'));
+    await new UnresolvedIssueStore(device, unresolvedIssueKey(ANA)).record(issueOf('FQ-1'));
     const key = await keyOf();
     expect([...device.entries.keys()]).toEqual([key]);
     expect(key).not.toContain('ana');
     // Another screen, after a restart: the same owner in other case finds it whole.
-    const later = new UnresolvedIssueStore(device, {
-      hostname: 'Ferreteria.tovirago.co',
-      userEmail: 'ANA@tienda.test',
-    });
+    const later = new UnresolvedIssueStore(
+      device,
+      unresolvedIssueKey({ hostname: 'Ferreteria.tovirago.co', userEmail: 'ANA@tienda.test' }),
+    );
     expect(await later.read()).toEqual([issueOf('FQ-1')]);
   });
 
@@ -47,13 +48,13 @@ describe('the device record of issues without an answer', () => {
     ['another host', { ...ANA, hostname: 'otra.tovirago.co' }],
   ])('is not seen by %s', async (_name, other) => {
     const device = new MemorySecureStore();
-    await new UnresolvedIssueStore(device, ANA).record(issueOf('FQ-1'));
-    expect(await new UnresolvedIssueStore(device, other).read()).toEqual([]);
+    await new UnresolvedIssueStore(device, unresolvedIssueKey(ANA)).record(issueOf('FQ-1'));
+    expect(await new UnresolvedIssueStore(device, unresolvedIssueKey(other)).read()).toEqual([]);
   });
 
   it('holds several issues; each goes only with an answer for its own quote id', async () => {
     const device = new MemorySecureStore();
-    const store = new UnresolvedIssueStore(device, ANA);
+    const store = new UnresolvedIssueStore(device, unresolvedIssueKey(ANA));
     await store.record(issueOf('FQ-1'));
     await store.record(issueOf('FQ-2'));
     // The same quote recorded again (sent once more) stays one issue, now the newest.
@@ -68,8 +69,8 @@ describe('the device record of issues without an answer', () => {
 
   it('two screens writing at once keep both issues', async () => {
     const device = new MemorySecureStore();
-    const one = new UnresolvedIssueStore(device, ANA);
-    const other = new UnresolvedIssueStore(device, ANA);
+    const one = new UnresolvedIssueStore(device, unresolvedIssueKey(ANA));
+    const other = new UnresolvedIssueStore(device, unresolvedIssueKey(ANA));
     await one.record(issueOf('FQ-1'));
     await Promise.all([one.record(issueOf('FQ-2')), other.record(issueOf('FQ-3')), other.resolve('FQ-1')]);
     expect((await one.read()).map((issue) => issue.quote.quoteId)).toEqual(['FQ-2', 'FQ-3']);
@@ -77,7 +78,7 @@ describe('the device record of issues without an answer', () => {
 
   it('a store that cannot be read fails the record and writes nothing over what it holds', async () => {
     const device = new MemorySecureStore();
-    const store = new UnresolvedIssueStore(device, ANA);
+    const store = new UnresolvedIssueStore(device, unresolvedIssueKey(ANA));
     await store.record(issueOf('FQ-1'));
     const before = [...device.entries];
     device.failWith = { read: new Error('locked') };
@@ -93,7 +94,7 @@ describe('the device record of issues without an answer', () => {
     ['issues that are no list', JSON.stringify({ version: 1, issues: {} })],
   ])('%s reads as none', async (_name, text) => {
     const device = new MemorySecureStore({ [await keyOf()]: text });
-    expect(await new UnresolvedIssueStore(device, ANA).read()).toEqual([]);
+    expect(await new UnresolvedIssueStore(device, unresolvedIssueKey(ANA)).read()).toEqual([]);
   });
 
   it('an issue without quote id or body is dropped; one whose choices are unreadable keeps its quote', async () => {
@@ -103,7 +104,7 @@ describe('the device record of issues without an answer', () => {
     stored.issues.push({ quote_id: '', body: '{}' }, { quote_id: 'FQ-3' });
     (stored.issues[1] as Record<string, unknown>).choices = { version: 1, step: 2 };
     const device = new MemorySecureStore({ [await keyOf()]: JSON.stringify(stored) });
-    expect(await new UnresolvedIssueStore(device, ANA).read()).toEqual([
+    expect(await new UnresolvedIssueStore(device, unresolvedIssueKey(ANA)).read()).toEqual([
       issueOf('FQ-1'),
       { ...issueOf('FQ-2'), choices: null },
     ]);

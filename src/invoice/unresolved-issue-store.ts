@@ -93,15 +93,17 @@ function inTurn<T>(store: SecureStore, key: string, operation: () => Promise<T>)
   return run;
 }
 
-export class UnresolvedIssueStore implements UnresolvedIssues {
-  private readonly key: Promise<string>;
+/** The record's entry for one user on one backend host: a digest of both, beside the sale's record. */
+export function unresolvedIssueKey(owner: RecordOwner): Promise<string> {
+  return ownerKey(UNRESOLVED_ISSUE_KEY_PREFIX, owner);
+}
 
+export class UnresolvedIssueStore implements UnresolvedIssues {
+  /** The entry's name, `unresolvedIssueKey` of the signed-in user. */
   constructor(
     private readonly store: SecureStore,
-    owner: RecordOwner,
-  ) {
-    this.key = ownerKey(UNRESOLVED_ISSUE_KEY_PREFIX, owner);
-  }
+    private readonly key: Promise<string>,
+  ) {}
 
   private async change(update: (issues: UnresolvedIssue[]) => UnresolvedIssue[]): Promise<void> {
     const key = await this.key;
