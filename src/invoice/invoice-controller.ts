@@ -514,8 +514,10 @@ export class InvoiceController extends Controller<InvoiceState> {
     const api = this.deps.makeApi(session);
     try {
       const result = await api.confirmQuote(quote.quoteId);
-      this.resolveIssue(quote.quoteId);
+      // Settled only once the answer reaches the screen: a wizard that went away meanwhile leaves the
+      // issue recorded, and the next one sends its quote id again to show the invoice to the user.
       if (this.disposed) return;
+      this.resolveIssue(quote.quoteId);
       const customer = state.customer ?? {};
       this.draftKeeper.finish();
       this.deps.openResult({
@@ -528,7 +530,7 @@ export class InvoiceController extends Controller<InvoiceState> {
       // Only the backend's refusal of this quote is an answer. A time-out, a lost connection, an
       // unreadable reply or a 5xx leave the invoice possibly issued: the issue stays recorded, the
       // stored quote is confirmed again on retry, and other choices are warned about first.
-      if (error instanceof ApiException) this.resolveIssue(quote.quoteId);
+      if (error instanceof ApiException && !this.disposed) this.resolveIssue(quote.quoteId);
       this.setState({ error: userMessage(error, texts.ISSUE_NO_ANSWER) });
     } finally {
       api.close();

@@ -207,4 +207,23 @@ describe('an issue without an answer, against the sandbox', () => {
     await issueNow(meanwhile);
     expectOneInvoiceOfTheFirstQuote(wizards, 2);
   });
+
+  it('an answer that comes back to a wizard no longer shown settles nothing: the next one shows the invoice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const wizards = new SandboxWizards();
+    const first = await reviewed(wizards);
+    wizards.sandbox.fault(CONFIRM_FIRST, { kind: 'delay', ms: 30_000 }, 1);
+    const issuing = issueNow(first);
+    await vi.waitFor(() => expect(wizards.sandbox.requestsTo(CONFIRM_FIRST)).toHaveLength(1));
+    first.dispose();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await issuing;
+    // Issued, but nobody saw it: the cashier, back in the wizard, is shown that invoice, not a new one.
+    expect(issuedInvoices(wizards.sandbox)).toHaveLength(1);
+    expect(wizards.opened).toEqual([]);
+    const next = await wizards.open();
+    expectOpensOnTheUnresolvedIssue(next);
+    await issueNow(next);
+    expectOneInvoiceOfTheFirstQuote(wizards, 2);
+  });
 });
