@@ -50,6 +50,8 @@ interface Real {
   loose: Promise<void>[];
   /** The faults and situations this sequence reached. */
   reached: Set<string>;
+  /** A 500 waits for the next quote request. */
+  quoteFault: boolean;
 }
 
 interface Model {
@@ -212,9 +214,9 @@ async function openWizard(real: Real): Promise<void> {
   }
 }
 
-/** The page goes: its wizard is disposed, and what it had under way finishes unseen. */
-function closePage(real: Real): void {
-  if (unresolvedBodies(real).size > 0) real.reached.add('left with an issue unresolved');
+/** The wizard goes (`how`): it is disposed, and what it had under way finishes unseen. */
+function closePage(real: Real, how: string): void {
+  if (unresolvedBodies(real).size > 0) real.reached.add(`${how} with an issue unresolved`);
   real.wizard?.dispose();
   real.wizard = null;
 }
@@ -243,15 +245,25 @@ const ISSUE_FAULTS: Record<string, Fault | null> = {
   },
 };
 
-/** The fault on the confirmation of the quote under review; a refusal only for a quote not issued. */
-function injectIssueFault(real: Real, name: string): void {
+/**
+ * "Emitir" of the quote under review, its confirmation meeting the fault `name`; a refusal only for a
+ * quote not issued. The fault counts as reached once the confirmation went out and met it.
+ */
+async function issueMeeting(real: Real, name: string): Promise<void> {
+  const wizard = current(real);
   const fault = ISSUE_FAULTS[name];
-  const quoteId = current(real).snapshot.quote?.quoteId;
-  if (!fault || !quoteId) return;
+  const quoteId = wizard.snapshot.quote?.quoteId;
+  const endpoint = `POST /api/mobile/invoice/quotes/${quoteId}/confirm`;
   // A backend refuses only what it did not issue: an issued quote is answered with its invoice.
-  if (name === '422 refusal' && invoiceQuote(real.sandbox, quoteId)?.document) return;
-  real.sandbox.fault(`POST /api/mobile/invoice/quotes/${quoteId}/confirm`, fault, 1);
-  real.reached.add(`issue: ${name}`);
+  const refusable = name !== '422 refusal' || !invoiceQuote(real.sandbox, quoteId ?? '')?.document;
+  const injected = fault !== null && fault !== undefined && quoteId !== undefined && refusable;
+  if (injected) real.sandbox.fault(endpoint, fault, 1);
+  const before = real.sandbox.requestsTo(endpoint).length;
+  await issue(wizard);
+  if (injected && real.sandbox.requestsTo(endpoint).length > before) real.reached.add(`issue: ${name}`);
+  // A fault that met nothing (no confirmation went out) is not left for a later step.
+  real.sandbox.clearFaults();
+  real.quoteFault = false;
 }
 
 async function issue(controller: InvoiceController): Promise<void> {
@@ -293,7 +305,7 @@ const fillIn = fc
  * "Calcular y revisar". Pressing on under the warning about an earlier invoice, with choices that no
  * unresolved issue priced, is the cashier's deliberate decision to make another invoice: another run.
  */
-function pressCalculate(real: Real): Promise<void> {
+async function pressCalculate(real: Real): Promise<void> {
   const wizard = current(real);
   const body = JSON.stringify(wizard.quoteBody());
   if (wizard.snapshot.error === EARLIER_INVOICE_MAY_EXIST && !unresolvedBodies(real).has(body)) {
@@ -301,15 +313,19 @@ function pressCalculate(real: Real): Promise<void> {
     beginWizardRun(real.sandbox, `run ${real.run}`);
     real.reached.add('pressed on after the warning');
   }
-  return wizard.next();
+  const before = real.sandbox.requestsTo(`POST ${QUOTES_PATH}`).length;
+  await wizard.next();
+  if (real.quoteFault && real.sandbox.requestsTo(`POST ${QUOTES_PATH}`).length > before) {
+    real.quoteFault = false;
+    real.reached.add('quote: 500');
+  }
 }
 
-const issueWith = fc.constantFrom(...Object.keys(ISSUE_FAULTS)).map((name) =>
-  step(`"Emitir factura electrónica", ${name}`, onStep(2), (real) => {
-    injectIssueFault(real, name);
-    return issue(current(real));
-  }),
-);
+const issueWith = fc
+  .constantFrom(...Object.keys(ISSUE_FAULTS))
+  .map((name) =>
+    step(`"Emitir factura electrónica", ${name}`, onStep(2), (real) => issueMeeting(real, name)),
+  );
 
 const reloadDuringIssue = fc
   .tuple(fc.constantFrom('answered 30 s late', 'timed out'), fc.boolean())
@@ -326,7 +342,7 @@ const reloadDuringIssue = fc
         await realTurns();
         await vi.advanceTimersByTimeAsync(1_000);
         real.reached.add('reloaded with an issue still out');
-        closePage(real);
+        closePage(real, 'reloaded');
         real.loose.push(issuing);
         await openWizard(real);
         if (again && current(real).snapshot.step === 2) await issue(current(real));
@@ -367,7 +383,7 @@ const commands = [
   fc.constant(
     step('the next quote meets a 500', onStep(1), (real) => {
       real.sandbox.fault(`POST ${QUOTES_PATH}`, { kind: 'status', status: 500, body: '{}' }, 1);
-      real.reached.add('quote: 500');
+      real.quoteFault = true;
     }),
   ),
   ...often(
@@ -403,7 +419,7 @@ const commands = [
             // The screen goes once the question has handed it back (and the kept choices are gone).
             await realTurns(() => real.wizards.left > left);
           }
-          closePage(real);
+          closePage(real, 'left ("Descartar")');
           real.runEnded = true;
         },
       ),
@@ -416,7 +432,7 @@ const commands = [
         'reload the page (or restart the app) and open the wizard',
         (m) => m.view === 'wizard',
         (real) => {
-          closePage(real);
+          closePage(real, 'reloaded');
           return openWizard(real);
         },
       ),
@@ -481,6 +497,7 @@ describe('the invoice wizard never invoices twice', () => {
           runEnded: false,
           loose: [],
           reached: new Set(),
+          quoteFault: false,
         };
         const model: Model = { view: 'home', step: 0, productIds: [] };
         // The device's entry names are digests, worked out by the platform's crypto outside the fake clock.
