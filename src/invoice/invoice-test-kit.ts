@@ -206,7 +206,7 @@ export class SandboxWizards {
   /** The names of the device's entries for this user, worked out once. */
   private keys: Promise<{ draft: string; unresolved: string }> | null = null;
 
-  /** Works out the device's entry names (digests): a model test awaits it before its clock is fake. */
+  /** Works out the device's entry names (digests, done off the fake clock): a model test awaits it first. */
   prepare(): Promise<{ draft: string; unresolved: string }> {
     this.keys ??= Promise.all([draftKey('invoice', this.session), unresolvedIssueKey(this.session)]).then(
       ([draft, unresolved]) => ({ draft, unresolved }),
