@@ -7,8 +7,7 @@ test.describe('alert buttons', () => {
     await openSaleWithOne(app, sandbox);
     await app.screen.getByRole('button', { name: 'Volver', exact: true }).tap();
     const question = page.getByRole('alertdialog', { name: '¿Salir y descartar la venta?' });
-    await expect(question).toBeVisible();
-    await app.settled();
+    await app.presented(question);
     const keep = question.getByRole('button', { name: 'Seguir vendiendo' });
     expect(await keep.innerText()).toBe('Seguir vendiendo');
     await expect(keep).toHaveCSS('text-transform', 'none');

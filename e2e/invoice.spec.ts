@@ -11,39 +11,15 @@ import {
 } from '../sandbox/routes/invoice';
 import type { Sandbox } from '../sandbox/sandbox';
 import { posMoney } from '../src/lib/money';
-
-const QUOTES = 'POST /api/mobile/invoice/quotes';
-const CONFIRM_FIRST = 'POST /api/mobile/invoice/quotes/FQ-000001/confirm';
-
-async function openWizard(app: AppPage): Promise<void> {
-  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
-  await expect(app.screen.getByRole('heading', { name: '¿A quién facturamos?' })).toBeVisible();
-}
-
-async function chooseCustomer(app: AppPage, name: string): Promise<void> {
-  await app.screen.getByRole('searchbox', { name: 'Nombre, NIT o identificación' }).fill(name);
-  await app.screen.getByRole('button', { name: new RegExp(name) }).click();
-  await expect(app.screen.getByRole('button', { name: new RegExp(name) })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await app.screen.getByRole('button', { name: 'Continuar' }).click();
-  await expect(app.screen.getByRole('heading', { name: 'Productos y servicios' })).toBeVisible();
-}
-
-/** axe on the wizard once the step has faded in and no request is running. */
-async function expectStepAccessible(app: AppPage, page: Page): Promise<void> {
-  await expect(app.screen).toHaveCSS('opacity', '1');
-  await expect(app.screen.locator('.invoice-step')).toHaveCSS('opacity', '1');
-  await expect(app.screen.locator('.invoice-bar-primary')).toBeEnabled();
-  // The ripple of the last tap on the primary button fades out before colours are measured.
-  await expect(app.screen.locator('.invoice-bar-primary .ripple-effect')).toHaveCount(0);
-  await expectAccessible(page);
-}
-
-function productCard(app: AppPage, name: string) {
-  return app.screen.getByRole('button', { name: new RegExp(`^${name},`) });
-}
+import {
+  chooseCustomer,
+  CONFIRM_FIRST,
+  expectStepAccessible,
+  issue,
+  openWizard,
+  productCard,
+  QUOTES,
+} from './invoice-kit';
 
 /** Searches the backend catalogue and waits for its reply to be shown. */
 async function searchCatalogue(app: AppPage, sandbox: Sandbox, query: string): Promise<void> {
@@ -51,15 +27,6 @@ async function searchCatalogue(app: AppPage, sandbox: Sandbox, query: string): P
   await app.screen.getByRole('searchbox', { name: 'Buscar producto o servicio' }).fill(query);
   await expect.poll(() => sandbox.requestsTo('GET /api/mobile/invoice/catalog').length).toBe(before + 1);
   await expect(app.screen.locator('.invoice-progress')).toHaveCount(0);
-}
-
-async function issue(app: AppPage): Promise<string> {
-  await app.screen.getByRole('button', { name: 'Emitir factura electrónica' }).click();
-  const dialog = app.screen.getByRole('dialog', { name: 'Emitir factura electrónica' });
-  await app.presented(dialog);
-  const text = (await dialog.locator('p').textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'Emitir ahora' }).click();
-  return text;
 }
 
 /** Both downloads of one click, found by their file extension. */

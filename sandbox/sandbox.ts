@@ -181,7 +181,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       }
       if (fault?.kind === 'drop' && !fault.after) throw new SandboxDrop();
       const replaced = faultReply(fault);
-      if (replaced) return replaced;
+      if (replaced) {
+        if (fault?.kind === 'status' && fault.after === true) await deliver(true);
+        return replaced;
+      }
 
       const response = await deliver(fault?.kind === 'drop' && fault.after === true);
       if (fault?.kind === 'drop' && fault.after) throw new SandboxDrop();

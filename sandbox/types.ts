@@ -36,7 +36,8 @@ export type Fault =
   | { kind: 'hang' }
   /** The connection breaks; `after` lets the backend do its work first (the reply is lost). */
   | { kind: 'drop'; after?: boolean }
-  | { kind: 'status'; status: number; body?: string; contentType?: string }
+  /** Answers in place of the backend; `after` lets the backend do its work first (a gateway's 504). */
+  | { kind: 'status'; status: number; body?: string; contentType?: string; after?: boolean }
   | { kind: 'html'; status?: number }
   | { kind: 'malformed'; status?: number };
 

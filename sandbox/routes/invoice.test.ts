@@ -77,6 +77,22 @@ describe('sandbox invoice contract', () => {
   });
 
   it.each([
+    ['before the backend', false, 0],
+    ['after the backend issued it', true, 1],
+  ])('a gateway 504 with a JSON body %s answers in place of the backend', async (_name, after, issued) => {
+    const { sandbox, send } = await signedInSandbox();
+    const quote = (await (
+      await send('POST', '/api/mobile/invoice/quotes', cashBody([{ item_id: 4, quantity: 1 }]))
+    ).json()) as { data: { quote_id: string } };
+    const path = `/api/mobile/invoice/quotes/${quote.data.quote_id}/confirm`;
+    const gateway = JSON.stringify({ success: false, message: 'Gateway Timeout' });
+    sandbox.fault(`POST ${path}`, { kind: 'status', status: 504, body: gateway, after }, 1);
+    const reply = await send('POST', path, {});
+    expect([reply.status, await reply.text()]).toEqual([504, gateway]);
+    expect(issuedInvoices(sandbox)).toHaveLength(issued);
+  });
+
+  it.each([
     ['electronic', 'pdf', 200, '%PDF-'],
     ['electronic', 'xml', 200, '<?xml'],
     ['internal', 'pdf', 200, '%PDF-'],

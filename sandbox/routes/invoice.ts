@@ -31,7 +31,8 @@
 //   invoicesPerRun(sandbox)          label → invoices issued for its quotes (1 at most if the app is
 //                                    right). Quotes made before any beginWizardRun belong to "".
 //   Faults: `sandbox.fault('POST /api/mobile/invoice/quotes/FQ-000001/confirm', { kind: 'drop',
-//   after: true })` issues the invoice and loses the reply; `{ kind: 'hang' }` never issues it.
+//   after: true })` issues the invoice and loses the reply; `{ kind: 'hang' }` never issues it;
+//   `{ kind: 'status', status: 504, body, after: true }` issues it and answers a gateway's 504.
 import { fileResponse, makeInvoiceXml, makePdf } from '../files';
 import { envelope, failure, pathParam, signedInOnly } from '../http';
 import type { Row } from '../seed';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, ShapeError } from './api-exception';
 import { ApiSession } from './api-session';
 import { pathSegment } from './http-conventions';
-import { DOWNLOAD_FAILED, RealInvoiceApi } from './real-invoice-api';
+import { DOWNLOAD_FAILED, InvoiceServerError, RealInvoiceApi } from './real-invoice-api';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import { TimeoutError, TransportError, type HttpResponse } from '../platform/http';
 
@@ -69,17 +69,30 @@ describe('RealInvoiceApi.call', () => {
     ['422 without a message', reply(422, { success: false }), 'No fue posible procesar la factura.'],
     ['a numeric message', reply(400, { success: false, message: 42 }), '42'],
     ['success as text', reply(200, { success: 'true', data: {} }), 'No fue posible procesar la factura.'],
-    [
-      'success true with status 500',
-      reply(500, { success: true, data: {} }),
-      'No fue posible procesar la factura.',
-    ],
     ['401 has no text of its own', reply(401, { success: false }), 'No fue posible procesar la factura.'],
+    ['404 with a message', reply(404, { success: false, message: 'Ya venció.' }), 'Ya venció.'],
+    ['499 with a message', reply(499, { success: false, message: 'Cancelada.' }), 'Cancelada.'],
   ])('%s raises ApiException', async (_name, answer, sentence) => {
     const { api } = apiWith(answer);
     const error = await failureOf(api.call('quotes', {}));
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe(sentence);
+  });
+
+  // A 5xx says nothing of whether the request did its work (the invoice may have been issued behind a
+  // gateway that gave up): it is no refusal, whatever its body says.
+  it.each([
+    ['a gateway 504 with JSON', reply(504, { success: false, message: 'Gateway Timeout' }), 504],
+    ['500 with success false and a message', reply(500, { success: false, message: 'Error.' }), 500],
+    ['500 with success true', reply(500, { success: true, data: {} }), 500],
+    ['503 without a message', reply(503, { success: false }), 503],
+    ['599 with an empty object', reply(599, {}), 599],
+  ])('%s is a server failure, not an ApiException', async (_name, answer, status) => {
+    const { api } = apiWith(answer);
+    const error = await failureOf(api.confirmQuote('FQ-1'));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(InvoiceServerError);
+    expect((error as InvoiceServerError).status).toBe(status);
   });
 
   it.each([

@@ -51,15 +51,33 @@ export interface InvoiceApi {
 }
 
 /**
- * `data` of a successful envelope, or the refusal with the backend's words or the fallback. A reply
- * that is not a JSON object is a shape error, whatever its status.
+ * A call answered with a 5xx status. The backend, or a gateway in front of it, failed, and whatever
+ * the body says the request may have done its work: an issue may have issued the invoice. So this is
+ * no refusal, but an outcome the app does not know, like a time-out.
  */
-function envelopeData(reply: HttpResponse, fallback: string): JsonObject {
+export class InvoiceServerError extends Error {
+  override readonly name = 'InvoiceServerError';
+  constructor(readonly status: number) {
+    super(`El facturador respondió con el estado ${status}.`);
+  }
+}
+
+/**
+ * `data` of a successful envelope, or the refusal with the backend's words or the fallback. A reply
+ * that is not a JSON object is a shape error, whatever its status. Where a request changes something,
+ * a 5xx envelope is a server failure instead (`serverFailureIsUnknown`): it refuses nothing.
+ */
+function envelopeData(
+  reply: HttpResponse,
+  fallback: string,
+  { serverFailureIsUnknown = false } = {},
+): JsonObject {
   const envelope = readEnvelope(reply);
   switch (envelope.kind) {
     case 'success':
       return envelope.data;
     case 'refusal':
+      if (serverFailureIsUnknown && envelope.status >= 500) throw new InvoiceServerError(envelope.status);
       throw new ApiException(envelope.message ?? fallback);
     case 'unreadable':
       throw new ShapeError(
@@ -97,7 +115,7 @@ export class RealInvoiceApi implements InvoiceApi {
       body: JSON.stringify(body),
       timeoutMs: INVOICE_CALL_TIMEOUT_MS,
     });
-    return envelopeData(reply, INVOICE_FAILED);
+    return envelopeData(reply, INVOICE_FAILED, { serverFailureIsUnknown: true });
   }
 
   async createQuote(body: JsonObject): Promise<InvoiceQuote> {

@@ -21,6 +21,7 @@ import { IssueConfirmDialog } from './IssueConfirmDialog';
 import { ProductStep } from './ProductStep';
 import { ReviewStep } from './ReviewStep';
 import { STEP_LABELS, StepIndicator } from './StepIndicator';
+import { unresolvedIssueKey, UnresolvedIssueStore } from './unresolved-issue-store';
 import './invoice.css';
 
 export default function InvoicePage({ session }: SessionProps) {
@@ -39,6 +40,9 @@ export default function InvoicePage({ session }: SessionProps) {
               decodeInvoiceDraft,
               encodeInvoiceDraft,
             )
+          : undefined,
+        unresolvedIssues: session
+          ? new UnresolvedIssueStore(services.secureStore, unresolvedIssueKey(session))
           : undefined,
         // The question's alert hands itself back to the screen once closed; the screen goes after.
         leave: () => window.setTimeout(() => close(), 0),

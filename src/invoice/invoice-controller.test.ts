@@ -28,7 +28,7 @@ import {
   selectionCount,
   selectionTotal,
 } from './invoice-records';
-import { deferred, makeSession, ScriptedBackend, settle } from './invoice-test-kit';
+import { deferred, makeSession, MemoryUnresolvedIssues, ScriptedBackend, settle } from './invoice-test-kit';
 import { decodeInvoiceDraft, encodeInvoiceDraft, type InvoiceDraft } from './invoice-draft';
 import { SecureDraftStore } from '../platform/draft-store';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -53,13 +53,15 @@ function setup(options: { demo?: boolean } = {}) {
   const session = options.demo
     ? undefined
     : makeSession({ products: [productA, productB], customers: [customer] });
+  const unresolved = new MemoryUnresolvedIssues();
   const controller = new InvoiceController({
     session,
     makeApi: backend.api,
     toast: (message) => toasts.push(message),
     openResult: (issued) => opened.push(issued),
+    unresolvedIssues: options.demo ? undefined : unresolved,
   });
-  return { backend, toasts, opened, controller };
+  return { backend, toasts, opened, controller, unresolved };
 }
 
 /** Customer chosen, B then A added, at step 1. */
@@ -695,6 +697,53 @@ describe('the issue', () => {
       expect(opened).toHaveLength(1);
     });
 
+    it('after the warning and a new quote, the unresolved choices go back to their own quote', async () => {
+      const { controller, backend, opened } = await unanswered();
+      controller.addProduct(productB);
+      await controller.next();
+      backend.answer('call quotes', { ...quoteReply, quote_id: 'Q-8' });
+      await controller.next();
+      expect(controller.snapshot.quote?.quoteId).toBe('Q-8');
+      controller.back();
+      controller.changeQuantity(22, -1);
+      await controller.next();
+      expect(controller.snapshot).toMatchObject({ step: 2, error: null, quote: quoted });
+      backend.answer('call quotes/Q-7/confirm', { id: 70, number: 'FE-1' });
+      await issue(controller);
+      expect(backend.sent.map((call) => call.path)).toEqual([
+        'quotes',
+        'quotes/Q-7/confirm',
+        'quotes',
+        'quotes/Q-7/confirm',
+      ]);
+      expect(opened).toHaveLength(1);
+    });
+
+    it.each([
+      ['cannot be written', 'write'],
+      ['fails altogether', 'all'],
+    ] as const)(
+      'a device store that %s still guards this wizard, and holds up nothing',
+      async (_name, how) => {
+        const kit = await atReview();
+        kit.unresolved.failing = true;
+        if (how === 'write') kit.unresolved.read = async () => [];
+        kit.backend.answer('call quotes/Q-7/confirm', new TimeoutError('t'), { id: 70, number: 'FE-1' });
+        await issue(kit.controller);
+        expect(kit.controller.snapshot.error).toBe(ISSUE_NO_ANSWER);
+        kit.controller.back();
+        await kit.controller.next();
+        expect(kit.controller.snapshot).toMatchObject({ step: 2, quote: quoted });
+        await issue(kit.controller);
+        expect(kit.backend.sent.map((call) => call.path)).toEqual([
+          'quotes',
+          'quotes/Q-7/confirm',
+          'quotes/Q-7/confirm',
+        ]);
+        expect(kit.opened).toHaveLength(1);
+      },
+    );
+
     it('a refusal by the backend is an answer: changing choices then needs no warning', async () => {
       const kit = await atReview();
       kit.backend.answer('call quotes/Q-7/confirm', new ApiException('Resolución vencida.'));
@@ -756,6 +805,7 @@ describe('leaving the wizard and the kept choices', () => {
       toast: () => {},
       openResult: () => {},
       drafts,
+      unresolvedIssues: new MemoryUnresolvedIssues(),
       leave,
     });
     const stored = async () => drafts.load();

@@ -8,9 +8,10 @@ import { textOf, type JsonObject } from '../lib/text';
 import { findScannedProduct, productId, productName } from './invoice-records';
 import type { DraftStore } from '../platform/draft-store';
 import type { InvoiceDraft } from './invoice-draft';
-import { InvoiceDraftKeeper } from './invoice-draft-keeper';
+import { draftOf, InvoiceDraftKeeper, restoredChoices } from './invoice-draft-keeper';
 import { confirmationText, quoteBody, type Step } from './invoice-rules';
 import { UnresolvedIssueGuard } from './unresolved-issue';
+import type { UnresolvedIssue, UnresolvedIssues } from './unresolved-issue-store';
 import * as texts from './invoice-texts';
 
 export type { Step } from './invoice-rules';
@@ -62,6 +63,11 @@ export interface InvoiceDeps {
   schedule?(run: () => void, ms: number): () => void;
   /** Where the choices are kept between reloads and sign-ins; none keeps nothing. */
   drafts?: DraftStore<InvoiceDraft>;
+  /**
+   * The device's record of issues that got no answer, shared by every wizard of this user on this
+   * backend; none in demo mode.
+   */
+  unresolvedIssues: UnresolvedIssues | undefined;
   /** Leaves the wizard (after "Descartar"). */
   leave?(): void;
 }
@@ -84,10 +90,17 @@ export class InvoiceController extends Controller<InvoiceState> {
   /** The choices the stored quote priced, as its request body. */
   private quotedBody: string | null = null;
   /**
-   * An issue that got no answer: the invoice may exist. "Emitir" sends that same quote id again;
-   * other choices need a second press after the warning before a new quote is made.
+   * While an issue that got no answer is unresolved, the invoice may exist: its choices go back to
+   * its quote, so "Emitir" sends that same quote id again; other choices need a second press after
+   * the warning before a new quote is made.
    */
-  private readonly unresolvedIssue = new UnresolvedIssueGuard();
+  private readonly unresolvedGuard = new UnresolvedIssueGuard();
+  /**
+   * The issues this wizard left without an answer, by quote id: they hold even when the device's
+   * store cannot be written.
+   */
+  private readonly ownIssues = new Map<string, UnresolvedIssue>();
+  private unresolvedOffered = false;
   private readonly draftKeeper: InvoiceDraftKeeper;
 
   constructor(private readonly deps: InvoiceDeps) {
@@ -126,9 +139,58 @@ export class InvoiceController extends Controller<InvoiceState> {
     return this.snapshot.customer !== null || this.snapshot.selectedProducts.size > 0;
   }
 
-  /** Reads back the choices kept on the device, once, into an untouched wizard. */
-  restoreDraft(): Promise<void> {
-    return this.real ? this.draftKeeper.restore() : Promise.resolve();
+  /**
+   * Reads back, once, what the device keeps: the choices, into an untouched wizard; then any issue
+   * that got no answer. The wizard then opens on that issue's review, with its quote and the warning,
+   * so that "Emitir" sends its quote id again (in a wizard without choices, with the issue's own).
+   * Choices that no unresolved issue priced stay, under the warning.
+   */
+  async restoreDraft(): Promise<void> {
+    if (!this.real) return;
+    await this.draftKeeper.restore();
+    if (this.disposed || this.unresolvedOffered) return;
+    this.unresolvedOffered = true;
+    const issues = await this.unresolvedNow();
+    if (this.disposed || issues.length === 0) return;
+    const body = JSON.stringify(this.quoteBody());
+    const offered = this.hasChoices ? issues.findLast((issue) => issue.body === body) : issues.at(-1);
+    if (offered && !this.snapshot.busy && this.snapshot.step !== 2) {
+      if (!this.hasChoices && offered.choices) this.setState(restoredChoices(offered.choices));
+      if (JSON.stringify(this.quoteBody()) === offered.body) {
+        this.quotedBody = offered.body;
+        this.setState({ step: 2, quote: offered.quote, error: texts.EARLIER_INVOICE_MAY_EXIST });
+        return;
+      }
+    }
+    // Choices that no unresolved issue priced: this is the warning their first press would show.
+    if (this.hasChoices) {
+      this.unresolvedGuard.decide(
+        JSON.stringify(this.quoteBody()),
+        issues.map((issue) => issue.body),
+      );
+    }
+    this.setState({ error: texts.EARLIER_INVOICE_MAY_EXIST });
+  }
+
+  /**
+   * The issues without an answer as the device holds them now (another wizard may have added one),
+   * with this wizard's own; a store that cannot be read leaves this wizard's own.
+   */
+  private async unresolvedNow(): Promise<UnresolvedIssue[]> {
+    const stored = (await this.deps.unresolvedIssues?.read().catch(() => [])) ?? [];
+    const own = [...this.ownIssues.values()].filter(
+      (issue) => !stored.some((kept) => kept.quote.quoteId === issue.quote.quoteId),
+    );
+    return [...stored, ...own];
+  }
+
+  /** The backend answered for `quoteId` (issued or refused): the invoice's fate is known. */
+  private resolveIssue(quoteId: string): void {
+    this.ownIssues.delete(quoteId);
+    void this.deps.unresolvedIssues?.resolve(quoteId).catch(() => {
+      // The record stays on the device: the next wizard sends this quote id again, and the backend
+      // answers for it once more (the same invoice, or the same refusal).
+    });
   }
 
   /** The screen's back: with choices made, asks before they are thrown away. */
@@ -358,24 +420,37 @@ export class InvoiceController extends Controller<InvoiceState> {
   }
 
   /**
-   * While an earlier issue is unresolved, the same choices go back to its quote (so its quote id is
-   * sent again) and other choices are warned about once before a new quote replaces it.
+   * While an earlier issue is unresolved, its choices go back to its quote (so its quote id is sent
+   * again) and other choices are warned about once before a new quote is made for them. The device's
+   * record is read first, as it stands now.
    */
   private async quoteUnlessUnresolved(): Promise<boolean> {
-    switch (this.unresolvedIssue.decide(JSON.stringify(this.quoteBody()), this.quotedBody)) {
+    this.setState({ busy: true });
+    let issues: UnresolvedIssue[];
+    try {
+      issues = await this.unresolvedNow();
+    } finally {
+      this.setState({ busy: false });
+    }
+    if (this.disposed) return false;
+    const body = JSON.stringify(this.quoteBody());
+    const decision = this.unresolvedGuard.decide(
+      body,
+      issues.map((issue) => issue.body),
+    );
+    switch (decision) {
       case 'quote':
+      case 'requote':
         return this.quote();
-      case 'reuse':
-        this.setState({ error: null });
+      case 'reuse': {
+        const issue = issues.findLast((kept) => kept.body === body) as UnresolvedIssue;
+        this.quotedBody = issue.body;
+        this.setState({ quote: issue.quote, error: null });
         return true;
+      }
       case 'warn':
         this.setState({ error: texts.EARLIER_INVOICE_MAY_EXIST });
         return false;
-      case 'requote': {
-        const quoted = await this.quote();
-        if (quoted) this.unresolvedIssue.resolve();
-        return quoted;
-      }
     }
   }
 
@@ -426,13 +501,23 @@ export class InvoiceController extends Controller<InvoiceState> {
     // Checked again now that the dialog is closed: only the reviewed quote, still on the review, is issued.
     const now = this.snapshot;
     if (yes !== true || this.disposed || now.busy || now.step !== 2 || now.quote !== quote) return;
-    if (this.quotedBody !== JSON.stringify(this.quoteBody(now))) return;
+    const body = this.quotedBody;
+    if (body !== JSON.stringify(this.quoteBody(now))) return;
     this.setState({ busy: true, error: null });
+    // On the device before the confirmation leaves: from here on the invoice may exist, and every
+    // wizard of this user sends this same quote id again until the backend answers for it. A store
+    // that cannot write keeps it for this wizard only; the issue is not held up by it.
+    const issue: UnresolvedIssue = { quote, body, choices: draftOf(now) };
+    this.ownIssues.set(quote.quoteId, issue);
+    await this.deps.unresolvedIssues?.record(issue).catch(() => {});
+    if (this.disposed) return;
     const api = this.deps.makeApi(session);
     try {
       const result = await api.confirmQuote(quote.quoteId);
-      this.unresolvedIssue.resolve();
+      // Settled only once the answer reaches the screen: a wizard that went away meanwhile leaves the
+      // issue recorded, and the next one sends its quote id again to show the invoice to the user.
       if (this.disposed) return;
+      this.resolveIssue(quote.quoteId);
       const customer = state.customer ?? {};
       this.draftKeeper.finish();
       this.deps.openResult({
@@ -442,10 +527,10 @@ export class InvoiceController extends Controller<InvoiceState> {
         customerPhone: textOf(customer.telephone),
       });
     } catch (error) {
-      // The invoice may exist even without an answer: the stored quote is confirmed again on retry,
-      // and other choices are warned about before a new quote can be issued.
-      if (error instanceof ApiException) this.unresolvedIssue.resolve();
-      else this.unresolvedIssue.open(quote.quoteId);
+      // Only the backend's refusal of this quote is an answer. A time-out, a lost connection, an
+      // unreadable reply or a 5xx leave the invoice possibly issued: the issue stays recorded, the
+      // stored quote is confirmed again on retry, and other choices are warned about first.
+      if (error instanceof ApiException && !this.disposed) this.resolveIssue(quote.quoteId);
       this.setState({ error: userMessage(error, texts.ISSUE_NO_ANSWER) });
     } finally {
       api.close();

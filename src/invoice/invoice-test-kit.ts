@@ -1,7 +1,21 @@
-// Test helpers for the invoice controllers: a scripted invoice client and a small session.
+// Test helpers for the invoice controllers: a scripted invoice client and a small session, and the
+// wizard wired to the sandbox facturador on one device.
 import { ApiSession } from '../api/api-session';
-import { quoteOf, type InvoiceApi, type InvoiceFileKind } from '../api/real-invoice-api';
+import { quoteOf, RealInvoiceApi, type InvoiceApi, type InvoiceFileKind } from '../api/real-invoice-api';
 import type { JsonObject } from '../lib/text';
+import { draftKey, SecureDraftStore } from '../platform/draft-store';
+import { FetchHttpClient, type HttpClient } from '../platform/http';
+import { MemorySecureStore } from '../platform/secure-store';
+import { createSandbox, type Sandbox } from '../../sandbox/sandbox';
+import { SANDBOX_EMAIL, SANDBOX_USER_NAME } from '../../sandbox/seed';
+import { InvoiceController, type IssuedInvoice } from './invoice-controller';
+import { decodeInvoiceDraft, encodeInvoiceDraft } from './invoice-draft';
+import {
+  unresolvedIssueKey,
+  UnresolvedIssueStore,
+  type UnresolvedIssue,
+  type UnresolvedIssues,
+} from './unresolved-issue-store';
 
 export function makeSession(
   overrides: { products?: JsonObject[]; customers?: JsonObject[] } = {},
@@ -92,6 +106,31 @@ export class ScriptedBackend {
   };
 }
 
+/** The device's record of unanswered issues, in memory: what a wizard recorded, and a way to fail. */
+export class MemoryUnresolvedIssues implements UnresolvedIssues {
+  issues: UnresolvedIssue[] = [];
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('the store is unavailable');
+  }
+
+  async read(): Promise<UnresolvedIssue[]> {
+    this.check();
+    return [...this.issues];
+  }
+
+  async record(issue: UnresolvedIssue): Promise<void> {
+    this.check();
+    this.issues = [...this.issues.filter((kept) => kept.quote.quoteId !== issue.quote.quoteId), issue];
+  }
+
+  async resolve(quoteId: string): Promise<void> {
+    this.check();
+    this.issues = this.issues.filter((kept) => kept.quote.quoteId !== quoteId);
+  }
+}
+
 /** A promise with its resolve and reject, to hold a reply until the test releases it. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -106,4 +145,105 @@ export function deferred<T>() {
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 10; round += 1) await Promise.resolve();
+}
+
+/** The sandbox's cashier session for the wizard: its customers and products, its token known to it. */
+export function sandboxSession(sandbox: Sandbox): ApiSession {
+  sandbox.state.tokens.set(SANDBOX_TOKEN, {
+    email: SANDBOX_EMAIL,
+    name: SANDBOX_USER_NAME,
+    token: SANDBOX_TOKEN,
+  });
+  return new ApiSession({
+    hostname: sandbox.state.companyHost,
+    companyName: 'Ferretería Andina S.A.S.',
+    userName: SANDBOX_USER_NAME,
+    token: SANDBOX_TOKEN,
+    userEmail: SANDBOX_EMAIL,
+    companyNit: sandbox.state.nit,
+    establishmentName: '',
+    companyAddress: '',
+    companyPhone: '',
+    products: sandbox.state.products.map((row) => ({ ...row })),
+    customers: sandbox.state.customers.map((row) => ({ ...row })),
+  });
+}
+
+const SANDBOX_TOKEN = 'sbx-factura';
+
+export interface SandboxWizardOptions {
+  /** The transport of each client; straight to the sandbox unless given. */
+  transport?: (sandbox: Sandbox) => HttpClient;
+}
+
+/**
+ * Wizards against the sandbox facturador on one device: the device's store outlives every wizard, as
+ * it outlives "Descartar", a reload and a restart. Each `open` is what the screen does when it starts.
+ */
+export class SandboxWizards {
+  readonly sandbox: Sandbox;
+  readonly session: ApiSession;
+  readonly device = new MemorySecureStore();
+  /** What the wizards handed to the result screen, in order. */
+  readonly opened: IssuedInvoice[] = [];
+  /** How many times a wizard was left with "Descartar". */
+  left = 0;
+
+  constructor(
+    private readonly options: SandboxWizardOptions = {},
+    sandbox: Sandbox = createSandbox(),
+  ) {
+    this.sandbox = sandbox;
+    this.session = sandboxSession(sandbox);
+  }
+
+  private transport(): HttpClient {
+    return (
+      this.options.transport?.(this.sandbox) ?? new FetchHttpClient((request) => this.sandbox.fetch(request))
+    );
+  }
+
+  /** The names of the device's entries for this user, worked out once. */
+  private keys: Promise<{ draft: string; unresolved: string }> | null = null;
+
+  /** Works out the device's entry names (digests, done off the fake clock): a model test awaits it first. */
+  prepare(): Promise<{ draft: string; unresolved: string }> {
+    this.keys ??= Promise.all([draftKey('invoice', this.session), unresolvedIssueKey(this.session)]).then(
+      ([draft, unresolved]) => ({ draft, unresolved }),
+    );
+    return this.keys;
+  }
+
+  /** A new wizard, wired as the screen wires it, once it has read back what the device keeps. */
+  async open(): Promise<InvoiceController> {
+    const session = this.session;
+    const keys = await this.prepare();
+    const controller = new InvoiceController({
+      session,
+      makeApi: (current) => new RealInvoiceApi(current, this.transport()),
+      toast: () => {},
+      openResult: (issued) => {
+        if (issued) this.opened.push(issued);
+      },
+      drafts: new SecureDraftStore(
+        this.device,
+        Promise.resolve(keys.draft),
+        decodeInvoiceDraft,
+        encodeInvoiceDraft,
+      ),
+      unresolvedIssues: new UnresolvedIssueStore(this.device, Promise.resolve(keys.unresolved)),
+      leave: () => {
+        this.left += 1;
+      },
+    });
+    await controller.restoreDraft();
+    return controller;
+  }
+}
+
+/** "Emitir factura electrónica" and "Emitir ahora", to the end of the request. */
+export async function issueNow(controller: InvoiceController): Promise<void> {
+  const issuing = controller.next();
+  controller.answer(true);
+  await issuing;
 }
