@@ -1384,6 +1384,8 @@ describe('the completed view', () => {
       label: 'Número de WhatsApp',
       value: '3001234567',
       inputMode: 'tel',
+      error: null,
+      sending: false,
     });
     expect(h.controller.snapshot.textQuestion).toBeNull();
     const sent = h.sent('POST', 'documents/41/whatsapp');
@@ -1402,6 +1404,8 @@ describe('the completed view', () => {
       label: 'Correo del destinatario',
       value: '',
       inputMode: 'email',
+      error: null,
+      sending: false,
     });
     expect(body(h.sent('POST', 'documents/41/email')[0])).toEqual({ email: 'cliente@correo.co' });
     expect(h.toast).toHaveBeenCalledWith('Comprobante enviado a cliente@correo.co.');
@@ -1417,11 +1421,43 @@ describe('the completed view', () => {
     expect(h.toast).not.toHaveBeenCalled();
   });
 
-  it('a refused e-mail shows the backend message and no transient message', async () => {
-    const h = await completed({ 'POST documents/41/email': refused('Correo inválido.') });
-    await answering(h.controller, () => h.controller.requestEmail(), 'x');
-    expect(h.controller.snapshot.error).toBe('Correo inválido.');
+  it('a refused e-mail stays in its dialog with the backend message, not in the error card', async () => {
+    let refuse = true;
+    const h = await completed({
+      'POST documents/41/email': () => (refuse ? refused('Correo inválido.') : ok(null)),
+    });
+    const sending = h.controller.requestEmail();
+    h.controller.answerTextQuestion(' ana@correo ');
+    await vi.waitFor(() => expect(h.controller.snapshot.textQuestion?.error).toBe('Correo inválido.'));
+    expect(h.controller.snapshot.textQuestion).toMatchObject({ value: 'ana@correo', sending: false });
+    expect(h.controller.snapshot.error).toBeNull();
+    expect(h.controller.snapshot.busy).toBe(false);
     expect(h.toast).not.toHaveBeenCalled();
+    // While the dialog waits again, no other step of the view may start.
+    await h.controller.viewPdf();
+    expect(h.sent('GET', 'documents/41/pdf')).toEqual([]);
+
+    refuse = false;
+    h.controller.answerTextQuestion('ana@correo.co');
+    await sending;
+    expect(h.sent('POST', 'documents/41/email').map(body)).toEqual([
+      { email: 'ana@correo' },
+      { email: 'ana@correo.co' },
+    ]);
+    expect(h.controller.snapshot.textQuestion).toBeNull();
+    expect(h.toast).toHaveBeenCalledWith('Comprobante enviado a ana@correo.co.');
+  });
+
+  it('cancelling the dialog after a refusal sends nothing more', async () => {
+    const h = await completed({ 'POST documents/41/whatsapp': refused('Número no válido.') });
+    const sending = h.controller.requestWhatsapp();
+    h.controller.answerTextQuestion('12');
+    await vi.waitFor(() => expect(h.controller.snapshot.textQuestion?.error).toBe('Número no válido.'));
+    h.controller.answerTextQuestion(null);
+    await sending;
+    expect(h.sent('POST', 'documents/41/whatsapp')).toHaveLength(1);
+    expect(h.controller.snapshot.textQuestion).toBeNull();
+    expect(h.controller.snapshot.error).toBeNull();
   });
 });
 

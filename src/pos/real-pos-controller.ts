@@ -8,17 +8,17 @@
 import { ApiException } from '../api/api-exception';
 import { downloadPosPdf, printPdf } from '../delivery/delivery';
 import {
+  MessageDialog,
   sendDocumentMessage,
   type DocumentMessagePort,
   type MessageChannel,
 } from '../delivery/document-messages';
-import { QuestionSlot } from '../lib/question';
 import { textOf, type JsonObject } from '../lib/text';
 import { requiredListOfObjects } from './pos-model';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
 import { SaleCatalogue } from './sale-catalogue';
-import { documentId, QUOTE_WITHOUT_ID, usableQuoteId, type PosDeps } from './sale-follow-up';
-import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextPrompt } from './sale-state';
+import { documentId, failureMessage, QUOTE_WITHOUT_ID, usableQuoteId, type PosDeps } from './sale-follow-up';
+import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextQuestion } from './sale-state';
 
 export const WHATSAPP_SENT = 'Comprobante enviado por WhatsApp.';
 
@@ -28,7 +28,7 @@ export * from './sale-follow-up';
 export * from './sale-catalogue';
 
 export class RealPosController extends SaleCatalogue {
-  private readonly textQuestions = new QuestionSlot<TextPrompt, string>((question) =>
+  private readonly textQuestions = new MessageDialog<TextQuestion>((question) =>
     this.setState({ textQuestion: question }),
   );
 
@@ -388,14 +388,18 @@ export class RealPosController extends SaleCatalogue {
   /** Asks where the completed sale's receipt goes and sends it there, unless the screen moved on. */
   private async sendReceipt(
     channel: MessageChannel,
-    question: (document: JsonObject) => TextPrompt,
+    question: (document: JsonObject) => TextQuestion & { value: string },
     sent: (text: string) => string,
   ): Promise<void> {
     const document = this.snapshot.document;
     if (!document || this.snapshot.busy) return;
+    const { value, ...asked } = question(document);
     await sendDocumentMessage({
       channel,
-      ask: () => this.withOverlay(() => this.textQuestions.ask(question(document))),
+      dialog: this.textQuestions,
+      question: asked,
+      value,
+      whileAsking: (wait) => this.withOverlay(wait),
       run: async (send) => {
         if (!this.idle || this.snapshot.document !== document) return;
         const api = this.api;
@@ -406,6 +410,7 @@ export class RealPosController extends SaleCatalogue {
         await this.action(() => send(port, documentId(document)));
       },
       sent,
+      failureMessage,
       toast: (message) => {
         if (!this.disposed) this.deps.toast(message);
       },
