@@ -251,6 +251,23 @@ test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" prints the same PDF fr
   ).toHaveLength(3);
 });
 
+test('a confirmation whose reply is lost, then a status of "completed", shows the completed view with no error', async ({
+  app,
+  sandbox,
+}) => {
+  await openPos(app);
+  await toCheckout(app, sandbox);
+  // The backend completes the sale; its reply never comes back, and the status says "completed".
+  sandbox.fault(CONFIRM, { kind: 'drop', after: true }, 1);
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  expect(sandbox.requestsTo(`GET /api/mobile/pos/quotes/${FIRST_QUOTE}/status`)).toHaveLength(1);
+  await expect(app.screen.getByRole('button', { name: 'Nueva venta' })).toBeEnabled();
+  await expect(app.screen.getByRole('alert')).toHaveCount(0);
+  expect(chargesFor(sandbox, FIRST_QUOTE)).toBe(1);
+  await expectAccessible(app.page, { include: '.app-screen-top' });
+});
+
 for (const [customer, dianState, line] of [
   ['Consumidor final', undefined, 'Comprobante POS no electrónico'],
   ['Distribuciones del Norte', undefined, 'Aceptado por la DIAN'],

@@ -47,6 +47,7 @@ const session = new ApiSession({
   customers: [],
 });
 
+const OFFLINE = 'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.';
 const ok = (data: unknown, status = 200) => reply(status, { success: true, data });
 const refused = (message: string, status = 422) => reply(status, { success: false, message });
 
@@ -937,15 +938,20 @@ describe('review and checkout', () => {
 
 describe('a payment whose outcome is unknown', () => {
   const timeout = () => Promise.reject(new TimeoutError('t'));
+  const lost = () => Promise.reject(new TransportError('x'));
+  const SLOW = 'La respuesta está tardando. Consulta el estado antes de repetir la venta.';
 
-  it.each([
-    ['quoted', 'checkout', 'La respuesta está tardando. Consulta el estado antes de repetir la venta.'],
-    ['processing', 'pending', 'La respuesta está tardando. Consulta el estado antes de repetir la venta.'],
-    ['completed', 'completed', 'La respuesta está tardando. Consulta el estado antes de repetir la venta.'],
-  ])('a time-out then status %s shows the %s view', async (status, view, error) => {
+  it.each<[string, string, string, string | null, FakeHandler]>([
+    ['a time-out', 'quoted', 'checkout', SLOW, timeout],
+    ['a time-out', 'processing', 'pending', SLOW, timeout],
+    ['a lost reply', 'processing', 'pending', OFFLINE, lost],
+    // A completed sale keeps no error of the way there.
+    ['a time-out', 'completed', 'completed', null, timeout],
+    ['a lost reply', 'completed', 'completed', null, lost],
+  ])('%s then status %s shows the %s view, with the error %j', async (_, status, view, error, confirm) => {
     const h = harness({
       ...quoteRoutes(2500, [CASH]),
-      'POST quotes/Q-1/confirm': timeout,
+      'POST quotes/Q-1/confirm': confirm,
       'GET quotes/Q-1/status': ok({ status, document: DOCUMENT }),
     });
     await atCheckout(h);
@@ -953,9 +959,24 @@ describe('a payment whose outcome is unknown', () => {
     const state = h.controller.snapshot;
     expect(posView(state)).toBe(view);
     expect(state.error).toBe(error);
+    expect(state.busy).toBe(false);
     expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(1);
     expect(h.sent('GET', 'quotes/Q-1/status')).toHaveLength(1);
     expect(state.cart).toHaveLength(status === 'completed' ? 0 : 1);
+  });
+
+  it('a failure of the completed view itself still shows its error', async () => {
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'POST quotes/Q-1/confirm': lost,
+      'GET quotes/Q-1/status': ok({ status: 'completed', document: DOCUMENT }),
+      'GET documents/900/pdf': lost,
+    });
+    await atCheckout(h);
+    await h.controller.confirm();
+    await h.controller.viewPdf();
+    expect(posView(h.controller.snapshot)).toBe('completed');
+    expect(h.controller.snapshot.error).toBe(ACTION_FAILED);
   });
 
   it('a failed status check keeps the pending view with the first failure, and confirm stays refused', async () => {
@@ -967,9 +988,7 @@ describe('a payment whose outcome is unknown', () => {
     await atCheckout(h);
     await h.controller.confirm();
     expect(posView(h.controller.snapshot)).toBe('pending');
-    expect(h.controller.snapshot.error).toBe(
-      'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.',
-    );
+    expect(h.controller.snapshot.error).toBe(OFFLINE);
     await h.controller.confirm();
     expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(1);
     expect(h.controller.snapshot.cart).toHaveLength(1);
