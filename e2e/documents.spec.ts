@@ -483,7 +483,7 @@ test.describe('documents, demo mode', () => {
     await expect
       .poll(() => app.page.evaluate(() => navigator.clipboard.readText()))
       .toBe('Documento FV-1046 - María Fernanda Gómez');
-    await expect(app.toast).toHaveCount(0);
+    await expect(app.toast).toHaveText('Copiado');
     expect(downloads).toBe(0);
     await expectAccessible(app.page);
     expect(outsideRequests).toEqual([]);

@@ -1333,13 +1333,30 @@ describe('the completed view', () => {
     return h;
   }
 
-  it('"Ver PDF" saves POS-<number>.pdf with the bytes', async () => {
+  it('"Ver PDF" shows POS-<number>.pdf, asking for the viewer in the tap, before the PDF has come', async () => {
     const h = await completed({ 'GET documents/41/pdf': reply(200, pdfBytes, 'application/pdf') });
-    await h.controller.viewPdf();
+    const viewing = h.controller.viewPdf();
+    // Nothing was awaited yet: a browser still counts the tab it opens now as the tap's.
     expect(h.channel.calls).toEqual([
-      { method: 'saveFile', args: { bytes: pdfBytes, name: 'POS-1048.pdf', contentType: 'application/pdf' } },
+      {
+        method: 'viewFile',
+        args: { file: expect.any(Promise), name: 'POS-1048.pdf', contentType: 'application/pdf' },
+      },
     ]);
+    await viewing;
+    await expect(h.channel.calls[0]?.args.file).resolves.toEqual(pdfBytes);
+    expect(h.channel.calls.map((call) => call.method)).toEqual(['viewFile']);
     expect(h.controller.snapshot.error).toBeNull();
+  });
+
+  it('"Ver PDF" asks for no viewer while another action runs', async () => {
+    const pdf = held();
+    const h = await completed({ 'GET documents/41/pdf': pdf.handler });
+    const first = h.controller.viewPdf();
+    await h.controller.viewPdf();
+    expect(h.channel.calls).toHaveLength(1);
+    pdf.release(reply(200, pdfBytes, 'application/pdf'));
+    await first;
   });
 
   it.each([
@@ -1349,10 +1366,10 @@ describe('the completed view', () => {
       null,
       'No fue posible descargar el comprobante.',
     ],
-    ['a failing save', reply(200, pdfBytes, 'application/pdf'), new Error('disco lleno'), ACTION_FAILED],
+    ['a failing viewer', reply(200, pdfBytes, 'application/pdf'), new Error('disco lleno'), ACTION_FAILED],
   ])('"Ver PDF" with %s shows its sentence', async (_, pdfReply, saveFailure, message) => {
     const h = await completed({ 'GET documents/41/pdf': pdfReply });
-    if (saveFailure) h.channel.failWith.saveFile = saveFailure;
+    if (saveFailure) h.channel.failWith.viewFile = saveFailure;
     await h.controller.viewPdf();
     expect(h.controller.snapshot.error).toBe(message);
     expect(posView(h.controller.snapshot)).toBe('completed');

@@ -6,7 +6,7 @@
 // again when it closes. The quote id of a confirmation whose outcome is unknown is recorded on the
 // device, so a new screen or a restart asks for it before any other quote is confirmed.
 import { ApiException } from '../api/api-exception';
-import { downloadPosPdf, printPdf } from '../delivery/delivery';
+import { printPdf, viewPosPdf } from '../delivery/delivery';
 import {
   MessageDialog,
   sendDocumentMessage,
@@ -334,13 +334,16 @@ export class RealPosController extends SaleCatalogue {
   // -------------------------------------------------------------------------------------------
   // Outcome and delivery
 
-  /** "Ver PDF": the receipt goes to the platform as POS-<number>.pdf. */
+  /**
+   * "Ver PDF": the receipt, POS-<number>.pdf, in the platform's viewer, which opens in the tap itself
+   * while the PDF is fetched (nothing is awaited before).
+   */
   viewPdf(): Promise<void> {
     return this.action(async () => {
       const document = this.snapshot.document;
       if (!document) return;
-      const bytes = await this.api.pdf(documentId(document));
-      await downloadPosPdf(this.deps.documents, bytes, `POS-${textOf(document.number)}.pdf`);
+      const file = this.api.pdf(documentId(document));
+      await viewPosPdf(this.deps.documents, file, `POS-${textOf(document.number)}.pdf`);
     });
   }
 
