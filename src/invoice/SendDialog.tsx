@@ -72,7 +72,7 @@ export function SendDialog({
             onChange={(event) => onChange(event.target.value)}
           />
         </label>
-        {email && <EmailSuggestion value={prompt.value} onTake={onChange} />}
+        {email && !prompt.sending && <EmailSuggestion value={prompt.value} onTake={onChange} />}
         {prompt.error !== null && (
           <p id={errorId} className="invoice-dialog-error" role="alert">
             {prompt.error}

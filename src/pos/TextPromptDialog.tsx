@@ -63,7 +63,7 @@ export function TextPromptDialog({ prompt, onClose }: TextPromptDialogProps) {
               aria-describedby={error !== null ? errorId : undefined}
               onValue={(value) => setText(value)}
             />
-            {shown.inputMode === 'email' && <EmailSuggestion value={text} onTake={setText} />}
+            {shown.inputMode === 'email' && !sending && <EmailSuggestion value={text} onTake={setText} />}
             {error !== null && (
               <p id={errorId} className="pos-prompt-error" role="alert">
                 {error}
