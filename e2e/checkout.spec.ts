@@ -1,5 +1,4 @@
 // The live sale, part 2: checkout, confirmation, outcome and delivery — and never charging twice.
-import { readFile } from 'node:fs/promises';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
 import { CAN_PRINT, NEEDS_PDF_VIEWER, printed, recordPrints } from './print-kit';
 import {
@@ -209,7 +208,7 @@ test('reloading the app mid-sale and signing in again shows the pending sale, no
   expect(chargesFor(sandbox, FIRST_QUOTE)).toBe(1);
 });
 
-test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" prints the same PDF from a hidden frame', async ({
+test('"Ver PDF" shows POS-<number>\'s PDF in a new tab, never a download; "Imprimir" prints the same PDF from a hidden frame', async ({
   app,
   context,
   page,
@@ -217,18 +216,39 @@ test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" prints the same PDF fr
 }) => {
   test.skip(!CAN_PRINT, NEEDS_PDF_VIEWER);
   await recordPrints(context);
+  // The page may not fetch its own blob addresses (its policy allows none): the blobs are kept aside.
+  await context.addInitScript(() => {
+    const blobs = new Map<string, Blob>();
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const href = create(object);
+      if (object instanceof Blob) blobs.set(href, object);
+      return href;
+    };
+    (window as unknown as { __blobAt(url: string): Blob | undefined }).__blobAt = (url) => blobs.get(url);
+  });
+  let downloads = 0;
+  context.on('page', (opened) => opened.on('download', () => (downloads += 1)));
+  page.on('download', () => (downloads += 1));
   await openPos(app);
   await toCheckout(app, sandbox);
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
-  const number = String(saleAttempt(sandbox, FIRST_QUOTE)?.document?.number);
 
-  const downloading = page.waitForEvent('download');
+  const opening = page.waitForEvent('popup', { timeout: 15_000 });
   await app.screen.getByRole('button', { name: 'Ver PDF' }).click();
-  const download = await downloading;
-  expect(download.suggestedFilename()).toBe(`POS-${number}.pdf`);
-  const bytes = await readFile(await download.path());
-  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const tab = await opening;
+  await expect.poll(() => tab.url()).toMatch(/^blob:http:\/\/localhost:/);
+  // The tab shows the file the backend sent: the bytes behind its address are the receipt's PDF.
+  const shown = await page.evaluate(async (url) => {
+    const blob = (window as unknown as { __blobAt(url: string): Blob | undefined }).__blobAt(url);
+    const bytes = new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0));
+    return { type: blob?.type, head: String.fromCharCode(...bytes.subarray(0, 5)), size: bytes.length };
+  }, tab.url());
+  expect(shown).toMatchObject({ type: 'application/pdf', head: '%PDF-' });
+  await expect(app.screen.getByRole('alert')).toHaveCount(0);
+  expect(downloads).toBe(0);
+  await tab.close();
 
   await app.screen.getByRole('button', { name: 'Imprimir' }).click();
   await expect.poll(() => printed(page)).toHaveLength(1);
@@ -236,7 +256,7 @@ test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" prints the same PDF fr
   expect(print?.src).toMatch(/^blob:/);
   expect(print?.inDocument).toBe(true);
   expect(print?.head).toBe('%PDF-');
-  expect(print?.size).toBe(bytes.length);
+  expect(print?.size).toBe(shown.size);
   await expect(app.screen.getByRole('alert')).toHaveCount(0);
   expect(context.pages()).toHaveLength(1);
   await expect(page.locator('iframe[src^="blob:"]')).toHaveCount(1);
@@ -251,6 +271,24 @@ test('"Ver PDF" downloads POS-<number>.pdf and "Imprimir" prints the same PDF fr
       `GET /api/mobile/pos/documents/${String(saleAttempt(sandbox, FIRST_QUOTE)?.document?.id)}/pdf`,
     ),
   ).toHaveLength(3);
+  expect(downloads).toBe(0);
+});
+
+test('a confirmation whose reply is lost, then a status of "completed", shows the completed view with no error', async ({
+  app,
+  sandbox,
+}) => {
+  await openPos(app);
+  await toCheckout(app, sandbox);
+  // The backend completes the sale; its reply never comes back, and the status says "completed".
+  sandbox.fault(CONFIRM, { kind: 'drop', after: true }, 1);
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  expect(sandbox.requestsTo(`GET /api/mobile/pos/quotes/${FIRST_QUOTE}/status`)).toHaveLength(1);
+  await expect(app.screen.getByRole('button', { name: 'Nueva venta' })).toBeEnabled();
+  await expect(app.screen.getByRole('alert')).toHaveCount(0);
+  expect(chargesFor(sandbox, FIRST_QUOTE)).toBe(1);
+  await expectAccessible(app.page, { include: '.app-screen-top' });
 });
 
 for (const [customer, dianState, line] of [

@@ -128,7 +128,7 @@ test('lookup prefills a new customer, who is created with the chosen document ty
   await expectAccessible(page, { include: 'ion-modal.show-modal' });
 
   await open.getByRole('button', { name: 'Guardar cliente' }).click();
-  await expect(open.getByRole('alert')).toHaveText('Completa identificación, nombre, dirección y teléfono.');
+  await expect(open.getByRole('alert')).toHaveText('Completa dirección y teléfono.');
   expect(sandbox.requestsTo(CREATE)).toEqual([]);
 
   await open.getByLabel('Dirección').fill('Calle 80 # 10-20');
@@ -166,4 +166,26 @@ test('a refused save keeps the dialog; "Volver" clears the error and keeps the t
   await expect(open.getByRole('alert')).toHaveCount(0);
   await open.getByRole('button', { name: 'Nuevo cliente' }).click();
   await expect(open.getByLabel('Nombre o razón social')).toHaveValue('Duplicado');
+});
+
+test('the new customer error names only the fields still missing', async ({ app, page, sandbox }) => {
+  const open = await openDialog(app, page);
+  await open.getByRole('button', { name: 'Nuevo cliente' }).click();
+  await open.getByLabel('NIT o cédula').fill('900555111');
+  await open.getByRole('button', { name: 'Buscar datos' }).click();
+  await expect(open.getByRole('status')).toHaveText('Datos encontrados. Completa dirección y teléfono.');
+
+  const save = open.getByRole('button', { name: 'Guardar cliente' });
+  await save.click();
+  await expect(open.getByRole('alert')).toHaveText('Completa dirección y teléfono.');
+  // The ripple of the tap lightens the button it lies on until it has faded.
+  await expect(open.locator('.ripple-effect')).toHaveCount(0);
+  await expectAccessible(page, { include: 'ion-modal.show-modal' });
+  await open.getByLabel('Dirección').fill('Calle 80 # 10-20');
+  await save.click();
+  await expect(open.getByRole('alert')).toHaveText('Completa teléfono.');
+  await open.getByLabel('Nombre o razón social').fill('  ');
+  await save.click();
+  await expect(open.getByRole('alert')).toHaveText('Completa nombre y teléfono.');
+  expect(sandbox.requestsTo(CREATE)).toEqual([]);
 });

@@ -347,6 +347,8 @@ test.describe('document detail, real mode', () => {
       expect(print?.text).toContain(text);
       expect(context.pages()).toHaveLength(1);
       await expect(app.screen.getByRole('heading', { name: number, level: 1 })).toBeVisible();
+      // The ripple of the tap lightens the button it lies on until it has faded.
+      await expect(button.locator('.ripple-effect')).toHaveCount(0);
       await expectAccessible(app.page);
     });
   }
@@ -482,7 +484,7 @@ test.describe('documents, demo mode', () => {
     await expect
       .poll(() => app.page.evaluate(() => navigator.clipboard.readText()))
       .toBe('Documento FV-1046 - María Fernanda Gómez');
-    await expect(app.toast).toHaveCount(0);
+    await expect(app.toast).toHaveText('Copiado');
     expect(downloads).toBe(0);
     await expectAccessible(app.page);
     expect(outsideRequests).toEqual([]);

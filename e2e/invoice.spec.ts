@@ -117,6 +117,25 @@ test('a cash invoice from home to the result screen, with its files', async ({ a
   await expect(app.screen.getByText('¿Qué deseas hacer hoy?')).toBeVisible();
 });
 
+test('a transient message of the customer step does not stay on the product step', async ({ app, page }) => {
+  await page.clock.install();
+  await app.signIn();
+  await openWizard(app);
+  await app.screen.getByRole('button', { name: 'Continuar' }).click();
+  await expect(app.toast).toHaveText('Selecciona el cliente de la factura.');
+  // Time stands still from here: only the change of step can take the message away.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await app.screen.getByRole('button', { name: /Distribuciones del Norte S\.A\.S\./ }).click();
+  await app.screen.getByRole('button', { name: 'Continuar' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Productos y servicios' })).toBeVisible();
+  await expect(app.toast).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: 'Selecciona el cliente' })).toHaveCount(0);
+
+  // A message of this step is shown as before.
+  await app.screen.getByRole('button', { name: 'Calcular y revisar' }).click();
+  await expect(app.toast).toHaveText('Agrega al menos un producto o servicio.');
+});
+
 test('a 30-day credit invoice shows its due date and sends by WhatsApp', async ({ app, page, sandbox }) => {
   await app.signIn();
   await openWizard(app);

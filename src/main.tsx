@@ -39,6 +39,7 @@ function documentChannel(): DocumentChannel {
   };
   return {
     saveFile: async (args) => (await load()).saveFile(args),
+    viewFile: async (args) => (await load()).viewFile(args),
     shareText: async (args) => (await load()).shareText(args),
     openUrl: async (args) => (await load()).openUrl(args),
     printPdf: async (args) => (await load()).printPdf(args),

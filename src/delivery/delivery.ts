@@ -1,5 +1,5 @@
 // The app's side of document delivery. Nothing is caught here: a failure reaches the calling screen.
-import type { DocumentChannel } from '../platform/document-channel';
+import type { DocumentChannel, ShareOutcome } from '../platform/document-channel';
 
 export { PRINT_UNAVAILABLE, UnsupportedOperationError } from '../platform/document-channel';
 
@@ -16,11 +16,19 @@ export function downloadPosPdf(channel: DocumentChannel, bytes: Uint8Array, name
   return downloadDocumentFile(channel, bytes, name, 'application/pdf');
 }
 
+/**
+ * Shows a sale receipt's PDF ("Ver PDF"). Call it in the tap with the PDF's request still running:
+ * the viewer opens at once and shows the file when it has come.
+ */
+export function viewPosPdf(channel: DocumentChannel, file: Promise<Uint8Array>, name: string): Promise<void> {
+  return channel.viewFile({ file, name, contentType: 'application/pdf' });
+}
+
 export function shareDocumentText(
   channel: DocumentChannel,
   number: string,
   customerName: string,
-): Promise<void> {
+): Promise<ShareOutcome> {
   return channel.shareText({ text: `Documento ${number} - ${customerName}` });
 }
 

@@ -1,6 +1,6 @@
 // The electronic-invoice wizard's frame: header, step indicator, the current step and the footer bar.
 import { IonButton, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RealInvoiceApi } from '../api/real-invoice-api';
 import { RealPosApi } from '../api/real-pos-api';
 import { useController, useSnapshot } from '../lib/controller';
@@ -11,7 +11,7 @@ import { useServices } from '../platform/services';
 import { CustomerDialog } from '../pos/CustomerDialog';
 import { BackButton } from '../ui/BackButton';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
-import { useToast } from '../ui/toast';
+import { useToast, type ShowToast } from '../ui/toast';
 import { CustomerStep, DEMO_NEW_CUSTOMER } from './CustomerStep';
 import { decodeInvoiceDraft, encodeInvoiceDraft } from './invoice-draft';
 import { InvoiceController } from './invoice-controller';
@@ -27,7 +27,8 @@ import './invoice.css';
 export default function InvoicePage({ session }: SessionProps) {
   const services = useServices();
   const navigator = useNavigator();
-  const toast = useToast();
+  // A message belongs to the step that showed it; the controller is made before the step is known.
+  const toastRef = useRef<ShowToast>(() => {});
   const close = useCloseScreen();
   const controller = useController(
     () =>
@@ -47,7 +48,7 @@ export default function InvoicePage({ session }: SessionProps) {
         // The question's alert hands itself back to the screen once closed; the screen goes after.
         leave: () => window.setTimeout(() => close(), 0),
         makeApi: (current) => new RealInvoiceApi(current, services.http()),
-        toast,
+        toast: (message) => toastRef.current(message),
         openResult: (issued) =>
           navigator.replace(() =>
             issued ? (
@@ -64,6 +65,10 @@ export default function InvoicePage({ session }: SessionProps) {
       }),
   );
   const state = useSnapshot(controller);
+  const toast = useToast(state.step);
+  useEffect(() => {
+    toastRef.current = toast;
+  }, [toast]);
   useBackGuard(state.busy);
   useBackHandler(() => controller.leaveRequested());
   useEffect(() => {

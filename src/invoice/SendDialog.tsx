@@ -1,6 +1,9 @@
-// The e-mail or WhatsApp dialog of the result screen: one field, "Cancelar" and "Enviar".
+// The e-mail or WhatsApp dialog of the result screen: one field, "Cancelar" and "Enviar". It stays
+// open while the message goes out, and with the backend's sentence when it was refused.
+import { useId } from 'react';
 import type { PromptQuestion } from './invoice-result-controller';
 import { Dialog } from './invoice-parts';
+import { EmailSuggestion } from '../ui/EmailSuggestion';
 
 export function SendDialog({
   prompt,
@@ -15,6 +18,8 @@ export function SendDialog({
   /** true: "Enviar"; false: any other close. */
   onClose: (send: boolean) => void;
 }) {
+  const errorId = useId();
+  const email = prompt.kind === 'email';
   return (
     <Dialog
       title={
@@ -27,10 +32,20 @@ export function SendDialog({
       onCancel={() => onClose(false)}
       actions={
         <>
-          <button type="button" className="invoice-dialog-button" onClick={() => onClose(false)}>
+          <button
+            type="button"
+            className="invoice-dialog-button"
+            disabled={prompt.sending}
+            onClick={() => onClose(false)}
+          >
             Cancelar
           </button>
-          <button type="submit" form="result-prompt" className="invoice-dialog-button invoice-dialog-primary">
+          <button
+            type="submit"
+            form="result-prompt"
+            className="invoice-dialog-button invoice-dialog-primary"
+            disabled={prompt.sending}
+          >
             Enviar
           </button>
         </>
@@ -45,15 +60,24 @@ export function SendDialog({
         }}
       >
         <label className="invoice-field">
-          <span>{prompt.kind === 'whatsapp' ? 'Número de WhatsApp' : 'Correo del destinatario'}</span>
+          <span>{email ? 'Correo del destinatario' : 'Número de WhatsApp'}</span>
           <input
-            type={prompt.kind === 'whatsapp' ? 'tel' : 'email'}
-            inputMode={prompt.kind === 'whatsapp' ? 'tel' : 'email'}
+            type={email ? 'email' : 'tel'}
+            inputMode={email ? 'email' : 'tel'}
             autoComplete="off"
             value={prompt.value}
+            readOnly={prompt.sending}
+            aria-invalid={prompt.error !== null || undefined}
+            aria-describedby={prompt.error !== null ? errorId : undefined}
             onChange={(event) => onChange(event.target.value)}
           />
         </label>
+        {email && !prompt.sending && <EmailSuggestion value={prompt.value} onTake={onChange} />}
+        {prompt.error !== null && (
+          <p id={errorId} className="invoice-dialog-error" role="alert">
+            {prompt.error}
+          </p>
+        )}
       </form>
     </Dialog>
   );

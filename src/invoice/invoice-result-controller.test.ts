@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { DOWNLOAD_FAILED } from '../api/real-invoice-api';
 import { TimeoutError } from '../platform/http';
@@ -155,7 +155,12 @@ describe('e-mail and WhatsApp', () => {
     const { controller, backend, toasts } = setup({ id: 7, operation_mode: 'internal' });
     backend.answer('call documents/7/email', {});
     const asking = controller.requestEmail();
-    expect(controller.snapshot.prompt).toEqual({ kind: 'email', value: 'compras@delnorte.co' });
+    expect(controller.snapshot.prompt).toEqual({
+      kind: 'email',
+      value: 'compras@delnorte.co',
+      error: null,
+      sending: false,
+    });
     controller.setPromptValue('  otra@correo.co ');
     controller.closePrompt(true);
     await asking;
@@ -183,7 +188,12 @@ describe('e-mail and WhatsApp', () => {
     const { controller, backend, toasts } = setup({ id: 7 });
     backend.answer('call documents/7/whatsapp', {});
     const asking = controller.requestWhatsapp();
-    expect(controller.snapshot.prompt).toEqual({ kind: 'whatsapp', value: '+57 300' });
+    expect(controller.snapshot.prompt).toEqual({
+      kind: 'whatsapp',
+      value: '+57 300',
+      error: null,
+      sending: false,
+    });
     controller.closePrompt(true);
     await asking;
     expect(backend.sent[0]?.body).toEqual({ number: '+57 300' });
@@ -193,14 +203,49 @@ describe('e-mail and WhatsApp', () => {
   it.each([
     ['a refusal', new ApiException('Número no válido.'), 'Número no válido.'],
     ['a time-out', new TimeoutError('t'), ACTION_FAILED],
-  ])('%s of WhatsApp shows its sentence', async (_name, failure, sentence) => {
+  ])('%s of WhatsApp keeps the dialog with the number and its sentence', async (_name, failure, sentence) => {
     const { controller, backend, toasts } = setup({ id: 7 });
     backend.answer('call documents/7/whatsapp', failure);
     const asking = controller.requestWhatsapp();
+    controller.setPromptValue(' 300 12 ');
+    controller.closePrompt(true);
+    await vi.waitFor(() => expect(controller.snapshot.prompt?.error).toBe(sentence));
+    expect(controller.snapshot).toEqual({
+      busy: false,
+      prompt: { kind: 'whatsapp', value: '300 12', error: sentence, sending: false },
+    });
+    expect(toasts).toEqual([]);
+    expect(backend.closed).toBe(1);
+    controller.closePrompt(false);
+    await asking;
+    expect(controller.snapshot.prompt).toBeNull();
+    expect(backend.sent).toHaveLength(1);
+  });
+
+  it('an address the backend refuses stays with its sentence; the corrected one is sent', async () => {
+    const { controller, backend, toasts } = setup({ id: 7 });
+    backend
+      .answer('call documents/7/email', new ApiException('El correo del destinatario no es válido.'))
+      .answer('call documents/7/email', {});
+    const asking = controller.requestEmail();
+    controller.setPromptValue('ana@correo');
+    controller.closePrompt(true);
+    await vi.waitFor(() => expect(controller.snapshot.prompt?.error).not.toBeNull());
+    expect(controller.snapshot.prompt).toEqual({
+      kind: 'email',
+      value: 'ana@correo',
+      error: 'El correo del destinatario no es válido.',
+      sending: false,
+    });
+    controller.setPromptValue('ana@correo.co');
     controller.closePrompt(true);
     await asking;
-    expect(toasts).toEqual([sentence]);
-    expect(controller.snapshot.busy).toBe(false);
+    expect(backend.sent.map((call) => call.body)).toEqual([
+      { email: 'ana@correo' },
+      { email: 'ana@correo.co' },
+    ]);
+    expect(toasts).toEqual(['PDF y XML enviados a ana@correo.co.']);
+    expect(controller.snapshot.prompt).toBeNull();
   });
 
   it('a second dialog replaces the first, whose answer is then nothing', async () => {
@@ -209,7 +254,12 @@ describe('e-mail and WhatsApp', () => {
     const email = controller.requestEmail();
     const whatsapp = controller.requestWhatsapp();
     await email;
-    expect(controller.snapshot.prompt).toEqual({ kind: 'whatsapp', value: '+57 300' });
+    expect(controller.snapshot.prompt).toEqual({
+      kind: 'whatsapp',
+      value: '+57 300',
+      error: null,
+      sending: false,
+    });
     controller.closePrompt(true);
     await whatsapp;
     expect(backend.sent.map((call) => call.operation)).toEqual(['sendByWhatsapp']);

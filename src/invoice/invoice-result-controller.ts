@@ -1,10 +1,14 @@
-import { sendDocumentMessage, type MessageChannel } from '../delivery/document-messages';
 // The outcome of the invoice wizard: the issued document and its three delivery actions.
 import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import type { InvoiceApi } from '../api/real-invoice-api';
+import {
+  MessageDialog,
+  sendDocumentMessage,
+  type MessageChannel,
+  type MessageField,
+} from '../delivery/document-messages';
 import { Controller } from '../lib/controller';
-import { QuestionSlot } from '../lib/question';
 import { backendAmount, roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { dateText } from '../lib/dates';
@@ -16,10 +20,9 @@ export const WHATSAPP_SENT = 'Factura enviada por WhatsApp.';
 
 export type PromptKind = 'email' | 'whatsapp';
 
-/** The e-mail or WhatsApp dialog and the text of its field. */
-export interface PromptQuestion {
+/** The e-mail or WhatsApp dialog: its field's text, and the sentence of a failed sending. */
+export interface PromptQuestion extends MessageField {
   kind: PromptKind;
-  value: string;
 }
 
 export interface InvoiceResultState {
@@ -103,7 +106,7 @@ export function documentIdOf(result: JsonObject | undefined): number | undefined
 
 export class InvoiceResultController extends Controller<InvoiceResultState> {
   /** The field's text, trimmed, once "Enviar" is pressed; null when the dialog is closed otherwise. */
-  private readonly prompt = new QuestionSlot<PromptQuestion, string>((prompt) => this.setState({ prompt }));
+  private readonly prompt = new MessageDialog<{ kind: PromptKind }>((prompt) => this.setState({ prompt }));
   readonly view: ResultView;
 
   constructor(private readonly deps: InvoiceResultDeps) {
@@ -185,7 +188,9 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
     if (this.snapshot.busy) return;
     await sendDocumentMessage({
       channel,
-      ask: () => this.prompt.ask({ kind: channel, value }),
+      dialog: this.prompt,
+      question: { kind: channel },
+      value,
       run: async (send) => {
         if (this.disposed) return;
         await this.run((api, id) =>
@@ -199,6 +204,7 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
         );
       },
       sent,
+      failureMessage: (failure) => userMessage(failure, ACTION_FAILED),
       toast: (message) => {
         if (!this.disposed) this.deps.toast(message);
       },

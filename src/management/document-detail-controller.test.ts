@@ -130,6 +130,28 @@ describe('DocumentDetailController files', () => {
   );
 });
 
+describe('DocumentDetailController sharing', () => {
+  it.each([
+    ['a share sheet', 'shared', []],
+    ['no share sheet: the line was copied', 'copied', [['Copiado']]],
+  ] as const)('through %s, the screen says %j', async (_, outcome, toasts) => {
+    const { controller, channel, toast } = setup({ number: 'POS-2042', kind: 'pos', customer: 'Ana' });
+    channel.shareOutcome = outcome;
+    await controller.share();
+    expect(channel.calls).toEqual([{ method: 'shareText', args: { text: 'Documento POS-2042 - Ana' } }]);
+    expect(toast.mock.calls).toEqual(toasts);
+  });
+
+  it('a copy finished after the screen went away says nothing', async () => {
+    const { controller, channel, toast } = setup({ number: 'POS-2042', kind: 'pos' });
+    channel.shareOutcome = 'copied';
+    const sharing = controller.share();
+    controller.dispose();
+    await sharing;
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('DocumentDetailController printing', () => {
   it.each([
     ['a receipt', { number: 'POS-7', kind: 'pos', id: 12 }, 'pos'],

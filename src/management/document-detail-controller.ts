@@ -14,6 +14,8 @@ import type { DocumentRecord } from './document-record';
 
 /** Shown when an action fails in a way the backend gave no sentence for. */
 export const ACTION_FAILED = 'No fue posible completar la acción.';
+/** Shown when "Compartir documento" found no share sheet and put the line on the clipboard. */
+export const COPIED = 'Copiado';
 
 export interface ReceiptPdfClient {
   pdf(id: number): Promise<Uint8Array>;
@@ -143,9 +145,12 @@ export class DocumentDetailController extends Controller<DocumentDetailState> {
     });
   }
 
-  /** "Compartir documento", in demo and real mode alike. */
+  /** "Compartir documento", in demo and real mode alike; where it was copied, the screen says so. */
   async share(): Promise<void> {
-    await this.guarded(() => shareDocumentText(this.deps.channel, this.record.number, this.record.customer));
+    await this.guarded(async () => {
+      const outcome = await shareDocumentText(this.deps.channel, this.record.number, this.record.customer);
+      if (outcome === 'copied' && !this.disposed) this.deps.toast(COPIED);
+    });
   }
 
   /** Runs an action; a failure is shown as a transient sentence while the screen is still shown. */

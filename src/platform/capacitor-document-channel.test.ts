@@ -86,6 +86,42 @@ describe('the Android adapter', () => {
     expect(native.share).not.toHaveBeenCalled();
   });
 
+  it('shows a file through the same folder and share sheet, where the PDF viewers are offered', async () => {
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
+    await new CapacitorDocumentChannel().viewFile({
+      file: Promise.resolve(bytes),
+      name: 'POS-1048.pdf',
+      contentType: 'application/pdf',
+    });
+    expect(native.writeFile).toHaveBeenCalledWith({
+      path: `${DOCUMENTS_FOLDER}/POS-1048.pdf`,
+      data: btoa(String.fromCharCode(...bytes)),
+      directory: 'CACHE',
+      recursive: true,
+    });
+    expect(native.share).toHaveBeenCalledWith({ files: [`file:///CACHE/${DOCUMENTS_FOLDER}/POS-1048.pdf`] });
+  });
+
+  it('a file that fails to come is neither written nor shared', async () => {
+    const failure = new Error('sin conexión');
+    await expect(
+      new CapacitorDocumentChannel().viewFile({
+        file: Promise.reject(failure),
+        name: 'a.pdf',
+        contentType: 'application/pdf',
+      }),
+    ).rejects.toBe(failure);
+    expect(native.writeFile).not.toHaveBeenCalled();
+    expect(native.share).not.toHaveBeenCalled();
+  });
+
+  it('a text goes to the share sheet', async () => {
+    await expect(new CapacitorDocumentChannel().shareText({ text: 'Documento 7 - Ana' })).resolves.toBe(
+      'shared',
+    );
+    expect(native.share).toHaveBeenCalledWith({ text: 'Documento 7 - Ana' });
+  });
+
   it('refuses to print, every time, with its sentence, writing and sharing nothing', async () => {
     const channel = new CapacitorDocumentChannel();
     for (let attempt = 0; attempt < 2; attempt += 1) {

@@ -10,6 +10,7 @@ import {
   PRINT_UNAVAILABLE,
   UnsupportedOperationError,
   type DocumentChannel,
+  type ShareOutcome,
 } from './document-channel';
 
 function base64Of(bytes: Uint8Array): string {
@@ -44,8 +45,25 @@ export class CapacitorDocumentChannel implements DocumentChannel {
     }
   }
 
-  async shareText({ text }: { text: string }) {
+  /**
+   * The file goes to the app's folder and to the share sheet, which lists the PDF viewers with the
+   * other apps: no plugin that opens a file in the system's viewer is among the app's dependencies.
+   */
+  async viewFile({
+    file,
+    name,
+    contentType,
+  }: {
+    file: Promise<Uint8Array>;
+    name: string;
+    contentType: string;
+  }) {
+    await this.saveFile({ bytes: await file, name, contentType });
+  }
+
+  async shareText({ text }: { text: string }): Promise<ShareOutcome> {
     await Share.share({ text });
+    return 'shared';
   }
 
   async openUrl({ url }: { url: string; name: string }) {

@@ -14,6 +14,7 @@ import {
   printPdf,
   shareDocumentText,
   UnsupportedOperationError,
+  viewPosPdf,
 } from '../delivery/delivery';
 
 describe('file names are plain names', () => {
@@ -153,22 +154,129 @@ describe('the web adapter', () => {
   });
 
   const abort = new DOMException('cerrado', 'AbortError');
-  it.each<[string, Partial<Navigator>, 'shared' | 'copied' | 'nothing' | 'fails']>([
-    ['Web Share works', { share: vi.fn(async () => {}) }, 'shared'],
-    ['the user closes the share sheet', { share: vi.fn(async () => Promise.reject(abort)) }, 'nothing'],
-    ['Web Share fails', { share: vi.fn(async () => Promise.reject(new Error('no'))) }, 'copied'],
-    ['there is no Web Share', {}, 'copied'],
-  ])('shares a text when %s', async (_, nav, outcome) => {
+  it.each<[string, Partial<Navigator>, 'shared' | 'copied', boolean]>([
+    ['Web Share works', { share: vi.fn(async () => {}) }, 'shared', false],
+    ['the user closes the share sheet', { share: vi.fn(async () => Promise.reject(abort)) }, 'shared', false],
+    ['Web Share fails', { share: vi.fn(async () => Promise.reject(new Error('no'))) }, 'copied', true],
+    ['there is no Web Share', {}, 'copied', true],
+  ])('shares a text when %s: %s', async (_, nav, outcome, copied) => {
     const writeText = vi.fn(async () => {});
     const { doc } = fakeDocument({ ...nav, clipboard: { writeText } as unknown as Clipboard });
-    await new WebDocumentChannel(doc).shareText({ text: 'Documento 7 - Ana' });
-    expect(writeText).toHaveBeenCalledTimes(outcome === 'copied' ? 1 : 0);
+    await expect(new WebDocumentChannel(doc).shareText({ text: 'Documento 7 - Ana' })).resolves.toBe(outcome);
+    expect(writeText).toHaveBeenCalledTimes(copied ? 1 : 0);
     if (nav.share) expect(nav.share).toHaveBeenCalledWith({ text: 'Documento 7 - Ana' });
   });
 
   it('fails when neither Web Share nor the clipboard exist', async () => {
     const { doc } = fakeDocument({});
     await expect(new WebDocumentChannel(doc).shareText({ text: 'x' })).rejects.toThrow(DocumentChannelError);
+  });
+});
+
+/** A window whose tabs the test can inspect; `blocked` makes it refuse them, as a pop-up blocker does. */
+function fakeWindowDocument(options: { blocked?: boolean } = {}) {
+  const tabs: { opener: unknown; closed: boolean; location: { href: string }; close(): void }[] = [];
+  const open = vi.fn(() => {
+    if (options.blocked) return null;
+    const tab = {
+      opener: 'the app' as unknown,
+      closed: false,
+      location: { href: 'about:blank' },
+      close: () => {
+        tab.closed = true;
+      },
+    };
+    tabs.push(tab);
+    return tab;
+  });
+  const { doc, clicked } = fakeDocument();
+  (doc.defaultView as unknown as { open: typeof open }).open = open;
+  return { doc, clicked, tabs, open };
+}
+
+/** A file still on its way, and the means to let it come or fail. */
+function arriving() {
+  let resolve: (bytes: Uint8Array) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const file = new Promise<Uint8Array>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { file, resolve, reject };
+}
+
+describe('the web adapter shows a file', () => {
+  const pdf = new TextEncoder().encode('%PDF-1.4');
+
+  it('opens its tab at once, within the tap, and shows the file there when it has come', async () => {
+    vi.useFakeTimers();
+    try {
+      const { doc, clicked, tabs, open } = fakeWindowDocument();
+      const coming = arriving();
+      const viewing = new WebDocumentChannel(doc).viewFile({
+        file: coming.file,
+        name: 'POS-1048.pdf',
+        contentType: 'application/pdf',
+      });
+      expect(open).toHaveBeenCalledExactlyOnceWith('', '_blank');
+      expect(tabs[0]?.location.href).toBe('about:blank');
+      coming.resolve(pdf);
+      await viewing;
+      expect(tabs[0]?.location.href).toMatch(/^blob:/);
+      // The file cannot reach back into the app.
+      expect(tabs[0]?.opener).toBeNull();
+      const blob = await (await fetch(tabs[0]?.location.href ?? '')).blob();
+      expect(blob.type).toBe('application/pdf');
+      expect(new Uint8Array(await blob.arrayBuffer())).toEqual(pdf);
+      expect(clicked).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes the tab when the file fails to come, and passes the failure on', async () => {
+    const { doc, tabs } = fakeWindowDocument();
+    const coming = arriving();
+    const viewing = new WebDocumentChannel(doc).viewFile({
+      file: coming.file,
+      name: 'a.pdf',
+      contentType: 'application/pdf',
+    });
+    const failure = new Error('No fue posible descargar el comprobante.');
+    coming.reject(failure);
+    await expect(viewing).rejects.toBe(failure);
+    expect(tabs[0]?.closed).toBe(true);
+  });
+
+  it('saves the file as a download under its plain name when the browser refuses the tab', async () => {
+    vi.useFakeTimers();
+    try {
+      const { doc, clicked } = fakeWindowDocument({ blocked: true });
+      await new WebDocumentChannel(doc).viewFile({
+        file: Promise.resolve(pdf),
+        name: 'POS/1048.pdf',
+        contentType: 'application/pdf',
+      });
+      expect(clicked).toHaveLength(1);
+      expect(clicked[0]?.download).toBe('POS-1048.pdf');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does nothing more once the user closed the tab before the file came', async () => {
+    const { doc, clicked, tabs } = fakeWindowDocument();
+    const coming = arriving();
+    const viewing = new WebDocumentChannel(doc).viewFile({
+      file: coming.file,
+      name: 'a.pdf',
+      contentType: 'application/pdf',
+    });
+    tabs[0]?.close();
+    coming.resolve(pdf);
+    await viewing;
+    expect(tabs[0]?.location.href).toBe('about:blank');
+    expect(clicked).toEqual([]);
   });
 });
 
@@ -180,11 +288,14 @@ describe('delivery functions', () => {
     await downloadDocumentFile(channel, empty, 'Factura-1.xml', 'application/xml');
     await shareDocumentText(channel, 'FE-9', 'Distribuciones del Norte');
     await downloadDocumentUrl(channel, 'https://h.co/x.xml', 'FE-9.xml');
+    const file = Promise.resolve(empty);
+    await viewPosPdf(channel, file, 'POS-1.pdf');
     expect(channel.calls).toEqual([
       { method: 'saveFile', args: { bytes: empty, name: 'POS-1.pdf', contentType: 'application/pdf' } },
       { method: 'saveFile', args: { bytes: empty, name: 'Factura-1.xml', contentType: 'application/xml' } },
       { method: 'shareText', args: { text: 'Documento FE-9 - Distribuciones del Norte' } },
       { method: 'openUrl', args: { url: 'https://h.co/x.xml', name: 'FE-9.xml' } },
+      { method: 'viewFile', args: { file, name: 'POS-1.pdf', contentType: 'application/pdf' } },
     ]);
   });
 

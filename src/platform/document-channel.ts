@@ -1,8 +1,19 @@
-// The document channel to the host platform: save a file, share a text, open an address, print a PDF.
+// The document channel to the host platform: save a file, show one, share a text, open an address,
+// print a PDF.
+
+/** How a shared text left: through the system's share sheet, or copied where there is none. */
+export type ShareOutcome = 'shared' | 'copied';
 
 export interface DocumentChannel {
   saveFile(args: { bytes: Uint8Array; name: string; contentType: string }): Promise<void>;
-  shareText(args: { text: string }): Promise<void>;
+  /**
+   * Shows a file in the platform's viewer. Called in the user's tap with the file still on its way:
+   * the web opens its tab at once (a tab opened once the file has arrived is blocked as a pop-up) and
+   * shows the file when it comes; a file that fails to come closes the tab and its failure is passed on.
+   */
+  viewFile(args: { file: Promise<Uint8Array>; name: string; contentType: string }): Promise<void>;
+  /** Resolves when the text left; a share sheet the user closed counts as shared. */
+  shareText(args: { text: string }): Promise<ShareOutcome>;
   openUrl(args: { url: string; name: string }): Promise<void>;
   /** Opens the system's print dialog for the PDF; rejects with `UnsupportedOperationError` where none exists. */
   printPdf(args: { bytes: Uint8Array }): Promise<void>;
@@ -21,6 +32,9 @@ export const PRINT_UNAVAILABLE = 'La impresión del PDF está disponible en la v
 
 /** The hidden frame that holds the PDF being printed; the page keeps at most one. */
 export const PRINT_FRAME_ID = 'tovira-print-frame';
+
+/** How long a shown file's blob address lives: long enough for its tab to load it. */
+export const VIEW_ADDRESS_LIFETIME_MS = 60_000;
 
 /** The longest name most file systems take, in UTF-8 bytes. */
 export const MAX_FILE_NAME_BYTES = 255;
@@ -97,8 +111,8 @@ export function openableUrl(url: string): URL {
 }
 
 /**
- * Web: a real browser download, Web Share with a clipboard fallback, a new tab, and printing from a
- * hidden frame holding the PDF (no tab is opened).
+ * Web: a real browser download, a new tab showing a file, Web Share with a clipboard fallback, a new
+ * tab for an address, and printing from a hidden frame holding the PDF (no tab is opened).
  */
 export class WebDocumentChannel implements DocumentChannel {
   constructor(private readonly doc: Document = document) {}
@@ -121,20 +135,53 @@ export class WebDocumentChannel implements DocumentChannel {
     }
   }
 
-  async shareText({ text }: { text: string }) {
+  /**
+   * The tab is opened before anything is awaited, so that it still counts as the tap's; the file then
+   * goes into it from a blob address of this page (the browser's own PDF viewer draws it). A tab the
+   * browser refused gets the file as a download instead; one the user closed meanwhile gets nothing.
+   */
+  async viewFile({
+    file,
+    name,
+    contentType,
+  }: {
+    file: Promise<Uint8Array>;
+    name: string;
+    contentType: string;
+  }) {
+    const tab = this.doc.defaultView?.open('', '_blank') ?? null;
+    let bytes: Uint8Array;
+    try {
+      bytes = await file;
+    } catch (error) {
+      tab?.close();
+      throw error;
+    }
+    if (tab === null) {
+      await this.saveFile({ bytes, name, contentType });
+      return;
+    }
+    if (tab.closed) return;
+    const href = URL.createObjectURL(new Blob([bytes.slice()], { type: contentType }));
+    tab.opener = null;
+    tab.location.href = href;
+    setTimeout(() => URL.revokeObjectURL(href), VIEW_ADDRESS_LIFETIME_MS);
+  }
+
+  async shareText({ text }: { text: string }): Promise<ShareOutcome> {
     const nav = this.doc.defaultView?.navigator;
     if (nav && typeof nav.share === 'function') {
       try {
         await nav.share({ text });
-        return;
+        return 'shared';
       } catch (error) {
         // The user closing the share sheet is not a failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
       }
     }
     if (nav?.clipboard) {
       await nav.clipboard.writeText(text);
-      return;
+      return 'copied';
     }
     throw new DocumentChannelError('No fue posible compartir el texto.');
   }
@@ -186,12 +233,14 @@ export class WebDocumentChannel implements DocumentChannel {
   }
 }
 
-type ChannelMethod = 'saveFile' | 'shareText' | 'openUrl' | 'printPdf';
+type ChannelMethod = 'saveFile' | 'viewFile' | 'shareText' | 'openUrl' | 'printPdf';
 
 /** Records what the app sent; a test can make any method fail. */
 export class FakeDocumentChannel implements DocumentChannel {
   readonly calls: { method: ChannelMethod; args: Record<string, unknown> }[] = [];
   failWith: Partial<Record<ChannelMethod, Error>> = {};
+  /** How a shared text leaves. */
+  shareOutcome: ShareOutcome = 'shared';
 
   private record(method: ChannelMethod, args: Record<string, unknown>): Promise<void> {
     this.calls.push({ method, args });
@@ -203,8 +252,18 @@ export class FakeDocumentChannel implements DocumentChannel {
     return this.record('saveFile', args);
   }
 
-  shareText(args: { text: string }) {
-    return this.record('shareText', args);
+  /** Recorded at once, as the web's tab opens at once; settles once the file has come. */
+  viewFile(args: { file: Promise<Uint8Array>; name: string; contentType: string }) {
+    this.calls.push({ method: 'viewFile', args });
+    const failure = this.failWith.viewFile;
+    return args.file.then(() => {
+      if (failure) throw failure;
+    });
+  }
+
+  async shareText(args: { text: string }): Promise<ShareOutcome> {
+    await this.record('shareText', args);
+    return this.shareOutcome;
   }
 
   openUrl(args: { url: string; name: string }) {

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import type { TextPrompt } from './real-pos-controller';
 import { TextField } from '../ui/TextField';
+import { EmailSuggestion } from '../ui/EmailSuggestion';
 
 export interface TextPromptDialogProps {
   prompt: TextPrompt | null;
@@ -9,10 +10,14 @@ export interface TextPromptDialogProps {
   onClose: (text: string | null) => void;
 }
 
-/** A small dialog asking for one text: the WhatsApp number or the e-mail address of a receipt. */
+/**
+ * A small dialog asking for one text: the WhatsApp number or the e-mail address of a receipt. It stays
+ * open while the receipt goes out, and with the failure's sentence under the text when it did not.
+ */
 export function TextPromptDialog({ prompt, onClose }: TextPromptDialogProps) {
   const [text, setText] = useState('');
   const [shown, setShown] = useState<TextPrompt | null>(null);
+  const errorId = useId();
 
   useEffect(() => {
     if (prompt) {
@@ -23,12 +28,16 @@ export function TextPromptDialog({ prompt, onClose }: TextPromptDialogProps) {
 
   // Ionic reads the dialog's name once, when the modal is made: one modal per kind of prompt.
   const title = (prompt ?? shown)?.title ?? '';
+  const sending = prompt?.sending === true;
+  const error = prompt?.error ?? null;
   return (
     <IonModal
       key={title}
       isOpen={prompt !== null}
       className="pos-prompt"
       aria-label={title}
+      // While the receipt goes out the dialog waits for it; afterwards it closes or shows why not.
+      canDismiss={!sending}
       onDidDismiss={() => onClose(null)}
     >
       {shown && (
@@ -37,24 +46,35 @@ export function TextPromptDialog({ prompt, onClose }: TextPromptDialogProps) {
           className="pos-prompt-body"
           onSubmit={(event) => {
             event.preventDefault();
-            onClose(text.trim());
+            if (!sending) onClose(text.trim());
           }}
         >
           <h2 id="pos-prompt-title" className="pos-prompt-title">
             {shown.title}
           </h2>
-          <TextField
-            label={shown.label}
-            type={shown.inputMode === 'email' ? 'email' : 'tel'}
-            inputmode={shown.inputMode}
-            value={text}
-            onValue={(value) => setText(value)}
-          />
+          <div className="pos-prompt-field">
+            <TextField
+              label={shown.label}
+              type={shown.inputMode === 'email' ? 'email' : 'tel'}
+              inputmode={shown.inputMode}
+              value={text}
+              readonly={sending}
+              aria-invalid={error !== null || undefined}
+              aria-describedby={error !== null ? errorId : undefined}
+              onValue={(value) => setText(value)}
+            />
+            {shown.inputMode === 'email' && !sending && <EmailSuggestion value={text} onTake={setText} />}
+            {error !== null && (
+              <p id={errorId} className="pos-prompt-error" role="alert">
+                {error}
+              </p>
+            )}
+          </div>
           <div className="pos-prompt-actions">
-            <IonButton fill="clear" onClick={() => onClose(null)}>
+            <IonButton fill="clear" disabled={sending} onClick={() => onClose(null)}>
               Cancelar
             </IonButton>
-            <IonButton type="submit" fill="clear">
+            <IonButton type="submit" fill="clear" disabled={sending}>
               Enviar
             </IonButton>
           </div>

@@ -296,15 +296,21 @@ describe('createCustomer', () => {
     ]);
   });
 
-  it.each(['number', 'name', 'address', 'telephone'] as const)(
-    'only spaces in %s: the sentence and nothing sent',
-    async (field) => {
-      const { controller, calls } = await filled({ [field]: '   ' });
-      await controller.createCustomer();
-      expect(controller.snapshot.error).toBe(MISSING_FIELDS);
-      expect(calls).toHaveLength(1);
-    },
-  );
+  it.each([
+    [{ number: '   ' }, 'Completa identificación.'],
+    [{ name: '   ' }, 'Completa nombre.'],
+    [{ address: '   ' }, 'Completa dirección.'],
+    [{ telephone: '   ' }, 'Completa teléfono.'],
+    [{ address: '', telephone: ' ' }, 'Completa dirección y teléfono.'],
+    [{ number: '', telephone: '' }, 'Completa identificación y teléfono.'],
+    [{ name: '', address: '', telephone: '' }, 'Completa nombre, dirección y teléfono.'],
+    [{ number: '', name: '', address: '', telephone: '' }, MISSING_FIELDS],
+  ])('missing %j: the sentence names only those, nothing is sent', async (blank, sentence) => {
+    const { controller, calls } = await filled(blank);
+    await controller.createCustomer();
+    expect(controller.snapshot.error).toBe(sentence);
+    expect(calls).toHaveLength(1);
+  });
 
   it('does not check the characters of the number', async () => {
     const { controller, calls } = await filled({ number: '900123456-7' });

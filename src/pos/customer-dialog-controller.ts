@@ -10,9 +10,32 @@ export const LOAD_FAILED = 'No se pudieron cargar los clientes. Intenta nuevamen
 export const LOOKUP_FAILED = 'No se pudo consultar la identificación.';
 export const CREATE_FAILED = 'No se pudo crear el cliente.';
 export const INVALID_IDENTIFICATION = 'Escribe el NIT o la cédula solo con números.';
+/** The sentence when all four required fields are empty. */
 export const MISSING_FIELDS = 'Completa identificación, nombre, dirección y teléfono.';
 export const LOOKUP_FOUND = 'Datos encontrados. Completa dirección y teléfono.';
 export const DEFAULT_DOCUMENT_TYPE_ID = 3;
+
+/** The required fields of a new customer, in the order the form and the sentence name them. */
+const REQUIRED_FIELDS = [
+  ['number', 'identificación'],
+  ['name', 'nombre'],
+  ['address', 'dirección'],
+  ['telephone', 'teléfono'],
+] as const;
+
+export type RequiredField = (typeof REQUIRED_FIELDS)[number][0];
+
+/**
+ * "Completa …" naming only the fields still empty, in the form's order and in the shape of the
+ * sentence for all four: "Completa teléfono.", "Completa dirección y teléfono.", "Completa
+ * identificación, nombre, dirección y teléfono.". Null when none is missing.
+ */
+export function missingFieldsMessage(values: Record<RequiredField, string>): string | null {
+  const missing = REQUIRED_FIELDS.filter(([field]) => values[field].trim() === '').map(([, name]) => name);
+  if (missing.length === 0) return null;
+  const last = missing.pop() as string;
+  return `Completa ${missing.length > 0 ? `${missing.join(', ')} y ${last}` : last}.`;
+}
 
 /** One to fifteen ASCII digits, nothing else (the text is trimmed first). */
 export function isIdentificationNumber(text: string): boolean {
@@ -221,11 +244,12 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
   async createCustomer(): Promise<void> {
     if (!this.shown || this.snapshot.loading) return;
     const { number, name, address, telephone, email, documentTypeId } = this.snapshot;
-    const fields = [number, name, address, telephone].map((text) => text.trim());
-    if (fields.some((text) => text === '')) {
-      this.update({ error: MISSING_FIELDS });
+    const missing = missingFieldsMessage({ number, name, address, telephone });
+    if (missing !== null) {
+      this.update({ error: missing });
       return;
     }
+    const fields = [number, name, address, telephone].map((text) => text.trim());
     this.update({ loading: true, error: null });
     const [numberText, nameText, addressText, telephoneText] = fields;
     const emailText = email.trim();

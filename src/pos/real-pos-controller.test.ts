@@ -47,6 +47,7 @@ const session = new ApiSession({
   customers: [],
 });
 
+const OFFLINE = 'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.';
 const ok = (data: unknown, status = 200) => reply(status, { success: true, data });
 const refused = (message: string, status = 422) => reply(status, { success: false, message });
 
@@ -937,15 +938,20 @@ describe('review and checkout', () => {
 
 describe('a payment whose outcome is unknown', () => {
   const timeout = () => Promise.reject(new TimeoutError('t'));
+  const lost = () => Promise.reject(new TransportError('x'));
+  const SLOW = 'La respuesta está tardando. Consulta el estado antes de repetir la venta.';
 
-  it.each([
-    ['quoted', 'checkout', 'La respuesta está tardando. Consulta el estado antes de repetir la venta.'],
-    ['processing', 'pending', 'La respuesta está tardando. Consulta el estado antes de repetir la venta.'],
-    ['completed', 'completed', 'La respuesta está tardando. Consulta el estado antes de repetir la venta.'],
-  ])('a time-out then status %s shows the %s view', async (status, view, error) => {
+  it.each<[string, string, string, string | null, FakeHandler]>([
+    ['a time-out', 'quoted', 'checkout', SLOW, timeout],
+    ['a time-out', 'processing', 'pending', SLOW, timeout],
+    ['a lost reply', 'processing', 'pending', OFFLINE, lost],
+    // A completed sale keeps no error of the way there.
+    ['a time-out', 'completed', 'completed', null, timeout],
+    ['a lost reply', 'completed', 'completed', null, lost],
+  ])('%s then status %s shows the %s view, with the error %j', async (_, status, view, error, confirm) => {
     const h = harness({
       ...quoteRoutes(2500, [CASH]),
-      'POST quotes/Q-1/confirm': timeout,
+      'POST quotes/Q-1/confirm': confirm,
       'GET quotes/Q-1/status': ok({ status, document: DOCUMENT }),
     });
     await atCheckout(h);
@@ -953,9 +959,24 @@ describe('a payment whose outcome is unknown', () => {
     const state = h.controller.snapshot;
     expect(posView(state)).toBe(view);
     expect(state.error).toBe(error);
+    expect(state.busy).toBe(false);
     expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(1);
     expect(h.sent('GET', 'quotes/Q-1/status')).toHaveLength(1);
     expect(state.cart).toHaveLength(status === 'completed' ? 0 : 1);
+  });
+
+  it('a failure of the completed view itself still shows its error', async () => {
+    const h = harness({
+      ...quoteRoutes(2500, [CASH]),
+      'POST quotes/Q-1/confirm': lost,
+      'GET quotes/Q-1/status': ok({ status: 'completed', document: DOCUMENT }),
+      'GET documents/900/pdf': lost,
+    });
+    await atCheckout(h);
+    await h.controller.confirm();
+    await h.controller.viewPdf();
+    expect(posView(h.controller.snapshot)).toBe('completed');
+    expect(h.controller.snapshot.error).toBe(ACTION_FAILED);
   });
 
   it('a failed status check keeps the pending view with the first failure, and confirm stays refused', async () => {
@@ -967,9 +988,7 @@ describe('a payment whose outcome is unknown', () => {
     await atCheckout(h);
     await h.controller.confirm();
     expect(posView(h.controller.snapshot)).toBe('pending');
-    expect(h.controller.snapshot.error).toBe(
-      'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.',
-    );
+    expect(h.controller.snapshot.error).toBe(OFFLINE);
     await h.controller.confirm();
     expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(1);
     expect(h.controller.snapshot.cart).toHaveLength(1);
@@ -1314,13 +1333,30 @@ describe('the completed view', () => {
     return h;
   }
 
-  it('"Ver PDF" saves POS-<number>.pdf with the bytes', async () => {
+  it('"Ver PDF" shows POS-<number>.pdf, asking for the viewer in the tap, before the PDF has come', async () => {
     const h = await completed({ 'GET documents/41/pdf': reply(200, pdfBytes, 'application/pdf') });
-    await h.controller.viewPdf();
+    const viewing = h.controller.viewPdf();
+    // Nothing was awaited yet: a browser still counts the tab it opens now as the tap's.
     expect(h.channel.calls).toEqual([
-      { method: 'saveFile', args: { bytes: pdfBytes, name: 'POS-1048.pdf', contentType: 'application/pdf' } },
+      {
+        method: 'viewFile',
+        args: { file: expect.any(Promise), name: 'POS-1048.pdf', contentType: 'application/pdf' },
+      },
     ]);
+    await viewing;
+    await expect(h.channel.calls[0]?.args.file).resolves.toEqual(pdfBytes);
+    expect(h.channel.calls.map((call) => call.method)).toEqual(['viewFile']);
     expect(h.controller.snapshot.error).toBeNull();
+  });
+
+  it('"Ver PDF" asks for no viewer while another action runs', async () => {
+    const pdf = held();
+    const h = await completed({ 'GET documents/41/pdf': pdf.handler });
+    const first = h.controller.viewPdf();
+    await h.controller.viewPdf();
+    expect(h.channel.calls).toHaveLength(1);
+    pdf.release(reply(200, pdfBytes, 'application/pdf'));
+    await first;
   });
 
   it.each([
@@ -1330,10 +1366,10 @@ describe('the completed view', () => {
       null,
       'No fue posible descargar el comprobante.',
     ],
-    ['a failing save', reply(200, pdfBytes, 'application/pdf'), new Error('disco lleno'), ACTION_FAILED],
+    ['a failing viewer', reply(200, pdfBytes, 'application/pdf'), new Error('disco lleno'), ACTION_FAILED],
   ])('"Ver PDF" with %s shows its sentence', async (_, pdfReply, saveFailure, message) => {
     const h = await completed({ 'GET documents/41/pdf': pdfReply });
-    if (saveFailure) h.channel.failWith.saveFile = saveFailure;
+    if (saveFailure) h.channel.failWith.viewFile = saveFailure;
     await h.controller.viewPdf();
     expect(h.controller.snapshot.error).toBe(message);
     expect(posView(h.controller.snapshot)).toBe('completed');
@@ -1384,6 +1420,8 @@ describe('the completed view', () => {
       label: 'Número de WhatsApp',
       value: '3001234567',
       inputMode: 'tel',
+      error: null,
+      sending: false,
     });
     expect(h.controller.snapshot.textQuestion).toBeNull();
     const sent = h.sent('POST', 'documents/41/whatsapp');
@@ -1402,6 +1440,8 @@ describe('the completed view', () => {
       label: 'Correo del destinatario',
       value: '',
       inputMode: 'email',
+      error: null,
+      sending: false,
     });
     expect(body(h.sent('POST', 'documents/41/email')[0])).toEqual({ email: 'cliente@correo.co' });
     expect(h.toast).toHaveBeenCalledWith('Comprobante enviado a cliente@correo.co.');
@@ -1417,11 +1457,43 @@ describe('the completed view', () => {
     expect(h.toast).not.toHaveBeenCalled();
   });
 
-  it('a refused e-mail shows the backend message and no transient message', async () => {
-    const h = await completed({ 'POST documents/41/email': refused('Correo inválido.') });
-    await answering(h.controller, () => h.controller.requestEmail(), 'x');
-    expect(h.controller.snapshot.error).toBe('Correo inválido.');
+  it('a refused e-mail stays in its dialog with the backend message, not in the error card', async () => {
+    let refuse = true;
+    const h = await completed({
+      'POST documents/41/email': () => (refuse ? refused('Correo inválido.') : ok(null)),
+    });
+    const sending = h.controller.requestEmail();
+    h.controller.answerTextQuestion(' ana@correo ');
+    await vi.waitFor(() => expect(h.controller.snapshot.textQuestion?.error).toBe('Correo inválido.'));
+    expect(h.controller.snapshot.textQuestion).toMatchObject({ value: 'ana@correo', sending: false });
+    expect(h.controller.snapshot.error).toBeNull();
+    expect(h.controller.snapshot.busy).toBe(false);
     expect(h.toast).not.toHaveBeenCalled();
+    // While the dialog waits again, no other step of the view may start.
+    await h.controller.viewPdf();
+    expect(h.sent('GET', 'documents/41/pdf')).toEqual([]);
+
+    refuse = false;
+    h.controller.answerTextQuestion('ana@correo.co');
+    await sending;
+    expect(h.sent('POST', 'documents/41/email').map(body)).toEqual([
+      { email: 'ana@correo' },
+      { email: 'ana@correo.co' },
+    ]);
+    expect(h.controller.snapshot.textQuestion).toBeNull();
+    expect(h.toast).toHaveBeenCalledWith('Comprobante enviado a ana@correo.co.');
+  });
+
+  it('cancelling the dialog after a refusal sends nothing more', async () => {
+    const h = await completed({ 'POST documents/41/whatsapp': refused('Número no válido.') });
+    const sending = h.controller.requestWhatsapp();
+    h.controller.answerTextQuestion('12');
+    await vi.waitFor(() => expect(h.controller.snapshot.textQuestion?.error).toBe('Número no válido.'));
+    h.controller.answerTextQuestion(null);
+    await sending;
+    expect(h.sent('POST', 'documents/41/whatsapp')).toHaveLength(1);
+    expect(h.controller.snapshot.textQuestion).toBeNull();
+    expect(h.controller.snapshot.error).toBeNull();
   });
 });
 

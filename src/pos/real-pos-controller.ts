@@ -6,19 +6,19 @@
 // again when it closes. The quote id of a confirmation whose outcome is unknown is recorded on the
 // device, so a new screen or a restart asks for it before any other quote is confirmed.
 import { ApiException } from '../api/api-exception';
-import { downloadPosPdf, printPdf } from '../delivery/delivery';
+import { printPdf, viewPosPdf } from '../delivery/delivery';
 import {
+  MessageDialog,
   sendDocumentMessage,
   type DocumentMessagePort,
   type MessageChannel,
 } from '../delivery/document-messages';
-import { QuestionSlot } from '../lib/question';
 import { textOf, type JsonObject } from '../lib/text';
 import { requiredListOfObjects } from './pos-model';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
 import { SaleCatalogue } from './sale-catalogue';
-import { documentId, QUOTE_WITHOUT_ID, usableQuoteId, type PosDeps } from './sale-follow-up';
-import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextPrompt } from './sale-state';
+import { documentId, failureMessage, QUOTE_WITHOUT_ID, usableQuoteId, type PosDeps } from './sale-follow-up';
+import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextQuestion } from './sale-state';
 
 export const WHATSAPP_SENT = 'Comprobante enviado por WhatsApp.';
 
@@ -28,7 +28,7 @@ export * from './sale-follow-up';
 export * from './sale-catalogue';
 
 export class RealPosController extends SaleCatalogue {
-  private readonly textQuestions = new QuestionSlot<TextPrompt, string>((question) =>
+  private readonly textQuestions = new MessageDialog<TextQuestion>((question) =>
     this.setState({ textQuestion: question }),
   );
 
@@ -334,13 +334,16 @@ export class RealPosController extends SaleCatalogue {
   // -------------------------------------------------------------------------------------------
   // Outcome and delivery
 
-  /** "Ver PDF": the receipt goes to the platform as POS-<number>.pdf. */
+  /**
+   * "Ver PDF": the receipt, POS-<number>.pdf, in the platform's viewer, which opens in the tap itself
+   * while the PDF is fetched (nothing is awaited before).
+   */
   viewPdf(): Promise<void> {
     return this.action(async () => {
       const document = this.snapshot.document;
       if (!document) return;
-      const bytes = await this.api.pdf(documentId(document));
-      await downloadPosPdf(this.deps.documents, bytes, `POS-${textOf(document.number)}.pdf`);
+      const file = this.api.pdf(documentId(document));
+      await viewPosPdf(this.deps.documents, file, `POS-${textOf(document.number)}.pdf`);
     });
   }
 
@@ -388,14 +391,18 @@ export class RealPosController extends SaleCatalogue {
   /** Asks where the completed sale's receipt goes and sends it there, unless the screen moved on. */
   private async sendReceipt(
     channel: MessageChannel,
-    question: (document: JsonObject) => TextPrompt,
+    question: (document: JsonObject) => TextQuestion & { value: string },
     sent: (text: string) => string,
   ): Promise<void> {
     const document = this.snapshot.document;
     if (!document || this.snapshot.busy) return;
+    const { value, ...asked } = question(document);
     await sendDocumentMessage({
       channel,
-      ask: () => this.withOverlay(() => this.textQuestions.ask(question(document))),
+      dialog: this.textQuestions,
+      question: asked,
+      value,
+      whileAsking: (wait) => this.withOverlay(wait),
       run: async (send) => {
         if (!this.idle || this.snapshot.document !== document) return;
         const api = this.api;
@@ -406,6 +413,7 @@ export class RealPosController extends SaleCatalogue {
         await this.action(() => send(port, documentId(document)));
       },
       sent,
+      failureMessage,
       toast: (message) => {
         if (!this.disposed) this.deps.toast(message);
       },

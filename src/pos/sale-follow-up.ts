@@ -122,6 +122,8 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     try {
       await body();
     } catch (failure) {
+      const completed = () => this.snapshot.stage === 'completed';
+      const completedBefore = completed();
       if (
         !this.disposed &&
         !this.statusRequestFailed &&
@@ -130,6 +132,8 @@ export abstract class SaleFollowUp extends Controller<PosState> {
       ) {
         try {
           await this.loadStatus();
+          // The status settled it: a sale that has just completed keeps no error of the way there.
+          if (!completedBefore && completed()) return;
         } catch {
           // The first failure's message is the one shown; the pending view stays.
         }

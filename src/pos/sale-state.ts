@@ -1,4 +1,5 @@
 // What the sale screen holds, stage by stage, and what the screen reads from it.
+import type { MessageField } from '../delivery/document-messages';
 import { amountOf } from '../lib/money';
 import type { JsonObject } from '../lib/text';
 import { exactSum, quickCashAmounts, readAmount, type CartLine } from './pos-model';
@@ -41,12 +42,14 @@ interface SaleCommon {
 export type PosQuestion = 'discard' | 'empty';
 
 /** The one text a step asks for: the WhatsApp number or the e-mail address of a receipt. */
-export interface TextPrompt {
+export interface TextQuestion {
   title: string;
   label: string;
-  value: string;
   inputMode: 'tel' | 'email';
 }
+
+/** The open text question with its field's text, and the sentence of a sending that failed. */
+export type TextPrompt = TextQuestion & MessageField;
 
 export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'none';
 
