@@ -178,8 +178,6 @@ test('the new customer error names only the fields still missing', async ({ app,
   const save = open.getByRole('button', { name: 'Guardar cliente' });
   await save.click();
   await expect(open.getByRole('alert')).toHaveText('Completa dirección y teléfono.');
-  // The ripple of the tap lightens the button it lies on until it has faded.
-  await expect(open.locator('.ripple-effect')).toHaveCount(0);
   await expectAccessible(page, { include: 'ion-modal.show-modal' });
   await open.getByLabel('Dirección').fill('Calle 80 # 10-20');
   await save.click();

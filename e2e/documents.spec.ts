@@ -347,8 +347,6 @@ test.describe('document detail, real mode', () => {
       expect(print?.text).toContain(text);
       expect(context.pages()).toHaveLength(1);
       await expect(app.screen.getByRole('heading', { name: number, level: 1 })).toBeVisible();
-      // The ripple of the tap lightens the button it lies on until it has faded.
-      await expect(button.locator('.ripple-effect')).toHaveCount(0);
       await expectAccessible(app.page);
     });
   }

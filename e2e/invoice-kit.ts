@@ -41,7 +41,5 @@ export async function expectStepAccessible(app: AppPage, page: Page): Promise<vo
   await expect(app.screen).toHaveCSS('opacity', '1');
   await expect(app.screen.locator('.invoice-step')).toHaveCSS('opacity', '1');
   await expect(app.screen.locator('.invoice-bar-primary')).toBeEnabled();
-  // The ripple of the last tap on the primary button fades out before colours are measured.
-  await expect(app.screen.locator('.invoice-bar-primary .ripple-effect')).toHaveCount(0);
   await expectAccessible(page);
 }

@@ -332,8 +332,6 @@ test('"NIT o cédula" in "Nuevo cliente" keeps clear of the select above it', as
     .boundingBox();
   if (!select || !label) throw new Error('The form lacks the select or the label.');
   expect(label.y).toBeGreaterThanOrEqual(select.y + select.height);
-  // The ripple of the tap on "Nuevo cliente" lightens the button it lies on until it has faded.
-  await expect(dialog.locator('.ripple-effect')).toHaveCount(0);
   await expectAccessible(page, { include: 'ion-modal.customer-dialog' });
 });
 

@@ -5,7 +5,7 @@ import { test, expect, expectAccessible, type AppPage } from './fixtures';
 import { invoiceDeliveries, issuedInvoices } from '../sandbox/routes/invoice';
 import { saleAttempt } from '../sandbox/routes/pos';
 import type { Sandbox } from '../sandbox/sandbox';
-import { charge, FIRST_QUOTE, openSaleWithOne } from './till-kit';
+import { charge, FIRST_QUOTE, openSaleWithOne, pickCustomer } from './till-kit';
 
 const REFUSED_ADDRESS = 'El correo del destinatario no es válido.';
 
@@ -21,17 +21,16 @@ async function issueInvoice(app: AppPage): Promise<void> {
   await app.screen.getByRole('button', { name: /^Agua pequeño,/ }).click();
   await app.screen.getByRole('button', { name: 'Calcular y revisar' }).click();
   await app.screen.getByRole('button', { name: 'Emitir factura electrónica' }).click();
-  await app.screen
-    .getByRole('dialog', { name: 'Emitir factura electrónica' })
-    .getByRole('button', { name: 'Emitir ahora' })
-    .click();
+  const question = app.screen.getByRole('dialog', { name: 'Emitir factura electrónica' });
+  await app.presented(question);
+  await question.getByRole('button', { name: 'Emitir ahora' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Factura emitida' })).toBeVisible();
 }
 
 async function openInvoiceEmail(app: AppPage): Promise<Locator> {
   await app.screen.getByRole('button', { name: 'Enviar PDF y XML por correo' }).click();
   const dialog = app.screen.getByRole('dialog', { name: 'Enviar PDF y XML' });
-  await expect(dialog).toBeVisible();
+  await app.presented(dialog);
   return dialog;
 }
 
@@ -39,10 +38,7 @@ async function openInvoiceEmail(app: AppPage): Promise<Locator> {
 async function openReceiptEmail(app: AppPage, sandbox: Sandbox): Promise<Locator> {
   await openSaleWithOne(app, sandbox);
   await app.screen.getByRole('button', { name: 'Cobrar' }).tap();
-  await app.page
-    .locator('ion-modal.customer-dialog')
-    .getByRole('button', { name: /Distribuciones del Norte/ })
-    .click();
+  await pickCustomer(app, 'Distribuciones del Norte');
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
   await app.screen.getByRole('button', { name: 'Enviar por correo' }).click();
@@ -62,9 +58,8 @@ function receiptField(prompt: Locator): Locator {
   return prompt.getByRole('textbox', { name: 'Correo del destinatario' });
 }
 
-/** axe on the dialog once the ripple of the last tap has faded (it lightens the button it lies on). */
+/** axe on the dialog (expectAccessible waits until it is in place and at rest). */
 async function expectDialogAccessible(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(selector).locator('.ripple-effect')).toHaveCount(0);
   await expectAccessible(page, { include: selector });
 }
 
