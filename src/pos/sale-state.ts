@@ -36,6 +36,8 @@ interface SaleCommon {
   draftSaving: boolean;
   /** The text asked for while sending the receipt; none when no such question is open. */
   textQuestion: TextPrompt | null;
+  /** The previous sale's warning has had a status reply "quoted": "Cobrar de nuevo" may quote anew. */
+  lockChecked: boolean;
 }
 
 export type PosQuestion = 'discard' | 'empty';
@@ -48,7 +50,7 @@ export interface TextPrompt {
   inputMode: 'tel' | 'email';
 }
 
-export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'none';
+export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'locked' | 'none';
 
 /**
  * The stages of a sale. Each stage fixes what the sale holds: the checkout has its quote, a pending
@@ -61,6 +63,11 @@ export type SaleStage =
   /** Catalogue and cart; a quote id may remain from an attempt the backend reported as "quoted". */
   | { stage: 'catalogue'; quote: null; document: null; awaitingResult: false }
   | { stage: 'checkout'; quote: JsonObject; document: null; awaitingResult: false }
+  /**
+   * "Cobrar" for another cart or customer while the previous sale's confirmation (`quoteId`) has no
+   * known outcome: the warning, until its status is asked and the cashier decides.
+   */
+  | { stage: 'locked'; quote: null; document: null; awaitingResult: false; quoteId: string }
   | { stage: 'pending'; quote: JsonObject | null; document: null; awaitingResult: true; quoteId: string }
   | {
       stage: 'validation';
@@ -79,6 +86,7 @@ const VIEW_OF_STAGE: Record<SaleStageName, PosView> = {
   starting: 'none',
   catalogue: 'catalog',
   checkout: 'checkout',
+  locked: 'locked',
   pending: 'pending',
   validation: 'validation',
   completed: 'completed',
@@ -97,6 +105,7 @@ export function stageAfterStatus(state: PosState): SaleStageName {
   if (state.document) return 'completed';
   if (state.status === 'validation_failed') return 'validation';
   if (state.awaitingResult) return 'pending';
+  if (state.stage === 'locked') return 'locked';
   if (state.quote) return 'checkout';
   return state.ready ? 'catalogue' : 'starting';
 }
@@ -121,6 +130,9 @@ export function pendingText(state: PosState): string {
     ? 'El facturador debe revisar este intento antes de otra venta. No vuelvas a cobrar al cliente.'
     : 'Estamos comprobando el resultado. Consulta el estado antes de volver a cobrar.';
 }
+
+export const LOCKED_TEXT =
+  'La venta anterior pudo haberse cobrado. Consulta su estado antes de cobrar otra vez.';
 
 export function validationText(state: PosState): string {
   return (
@@ -216,6 +228,7 @@ export function initialState(): PosState {
     question: null,
     draftSaving: false,
     textQuestion: null,
+    lockChecked: false,
   };
 }
 
