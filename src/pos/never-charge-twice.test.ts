@@ -917,6 +917,20 @@ const commands = [
         },
       ),
     ),
+  ...twice(
+    fc.constantFrom('"Cobrar"', 'search').map((first) =>
+      step(
+        `${first} meets a slow reply; a search is typed meanwhile`,
+        (m) => m.view === 'catalog',
+        (real) => {
+          const endpoint = (first === 'search' ? SLOW_REQUESTS.search : SLOW_REQUESTS.quote) as string;
+          arm(real, endpoint, { kind: 'delay', ms: 3_000 }, 'a search or a quote that is slow');
+          real.loose.push(startLoose(real, real.current, first));
+          real.loose.push(startLoose(real, real.current, 'type a search'));
+        },
+      ),
+    ),
+  ),
   fc.constant(
     step(
       'both screens press "Confirmar pago" at once',
@@ -1191,7 +1205,7 @@ describe('the sale screen never charges twice', () => {
 
   it('holds its invariants over random sequences of actions and faults', async () => {
     const seed = Number(process.env.MODEL_SEED ?? Math.floor(Math.random() * 2 ** 31));
-    const runs = Number(process.env.MODEL_RUNS ?? 600);
+    const runs = Number(process.env.MODEL_RUNS ?? 1500);
     const reached = new Map<string, number>();
     const modes = new Map<string, number>();
     const started = performance.now();
