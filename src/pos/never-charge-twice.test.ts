@@ -186,6 +186,7 @@ class RecordingClient implements HttpClient {
       real.quoteMade.set(this.screen.id, log.length);
     }
     if (statusId !== null) real.statusAsked.add(`${this.screen.id} ${statusId}`);
+    if (endpoint === 'GET /api/mobile/pos/catalog' && !this.screen.opened) this.checkOpening();
     this.checkBusy('sent', path);
     this.open += 1;
     real.sending += 1;
@@ -228,6 +229,7 @@ class RecordingClient implements HttpClient {
         pending === null || pending === undefined ? null : String(pending),
       );
     }
+    if (statusId !== null) this.screen.heardElsewhere = false;
     if (statusId !== null && data && typeof data.status === 'string') {
       const said = data.status;
       if (said === 'completed') this.saleEnded(statusId);
@@ -247,6 +249,21 @@ class RecordingClient implements HttpClient {
 
   close(): void {
     this.inner.close();
+  }
+
+  /**
+   * A screen opens its catalogue only after asking for the status of the unresolved quote of the
+   * device (when "pending" named none): its record, not the backend, is what knows of it.
+   */
+  private checkOpening(): void {
+    this.screen.opened = true;
+    const real = this.real;
+    if (real.pendingNamed.get(this.screen.id) !== null) return;
+    const held = [...real.unresolved.keys()].filter((quoteId) => !real.released.has(quoteId));
+    if (held.length > 0 && !held.some((quoteId) => real.statusAsked.has(`${this.screen.id} ${quoteId}`)))
+      real.violations.push(
+        `screen ${this.screen.id} opened its catalogue without asking for ${held.join(', ')}`,
+      );
   }
 
   private saleEnded(quoteId: string): void {
@@ -277,6 +294,22 @@ class RecordingClient implements HttpClient {
   }
 }
 
+/** The device's record as a screen uses it, telling the run which screen is in its confirmation turn. */
+class WatchedAttempts extends UnresolvedAttemptStore {
+  constructor(
+    real: Real,
+    private readonly screen: Screen,
+  ) {
+    super(real.device, real.session, real.locks);
+  }
+
+  override async confirmingElsewhere(): Promise<boolean> {
+    const answer = await super.confirmingElsewhere();
+    this.screen.heardElsewhere = answer;
+    return answer;
+  }
+}
+
 /** One sale screen of the run. */
 interface Screen {
   id: number;
@@ -287,6 +320,10 @@ interface Screen {
   resetMark: number;
   /** The sale this screen's cart belongs to. */
   sale: string;
+  /** The screen has loaded its catalogue once. */
+  opened: boolean;
+  /** After its last status reply, the screen found another screen in its confirmation turn. */
+  heardElsewhere: boolean;
 }
 
 interface Real {
@@ -311,6 +348,8 @@ interface Real {
   pendingNamed: Map<number, string | null>;
   /** "screen quote-id" of every status request sent. */
   statusAsked: Set<string>;
+  /** Screens whose start-up succeeded. */
+  readyScreens: Set<number>;
   /**
    * Quote id → its confirmations that went out and whose outcome the app has not heard since (a
    * refusal, "completed", "validation_failed", or "quoted" once the cashier let its cart go); a wiped
@@ -358,6 +397,8 @@ function startScreen(real: Real, replacing: Screen | null = real.current, sale?:
     id: real.nextScreen,
     cart: new Map(),
     resetMark: real.log.length,
+    opened: false,
+    heardElsewhere: false,
     sale: sale ?? replacing?.sale ?? real.current?.sale ?? newSale(real),
   } as Screen;
   screen.controller = new RealPosController({
@@ -367,7 +408,7 @@ function startScreen(real: Real, replacing: Screen | null = real.current, sale?:
         real.session,
         new RecordingClient(new FetchHttpClient(watchedFetch(real, screen.id)), real, screen),
       ),
-    unresolvedAttempts: new UnresolvedAttemptStore(real.device, real.session, real.locks),
+    unresolvedAttempts: new WatchedAttempts(real, screen),
     timers: {
       setTimeout: (callback, ms) =>
         setTimeout(() => {
@@ -456,9 +497,10 @@ async function checkInvariants(real: Real, model: Model): Promise<void> {
   }
   real.exchanges = real.exchanges.filter((exchange) => !exchange.settled);
 
-  // A screen whose start-up heard of an unfinished sale asked for its status.
+  // A screen whose start-up heard of an unfinished sale, and did not fail, asked for its status.
+  for (const screen of real.screens) if (screen.controller.snapshot.ready) real.readyScreens.add(screen.id);
   for (const [screen, quoteId] of real.pendingNamed) {
-    if (quoteId === null) continue;
+    if (quoteId === null || !real.readyScreens.has(screen)) continue;
     expect(
       real.statusAsked.has(`${screen} ${quoteId}`),
       `status of ${quoteId}, named by "pending" on screen ${screen}`,
@@ -506,10 +548,7 @@ function checkScreen(real: Real, screen: Screen): void {
     .slice(screen.resetMark)
     .filter((event) => event.screen === screen.id)
     .at(-1);
-  const unpaid =
-    real.screens.length > 1
-      ? ['catalog', 'checkout', 'locked', 'pending']
-      : ['catalog', 'checkout', 'locked'];
+  const unpaid = screen.heardElsewhere ? ['pending'] : ['catalog', 'checkout', 'locked'];
   if (!last) {
     // A screen that follows an attempt from start-up shows it as pending until a status arrives.
     const following = state.awaitingResult && state.quoteId !== null;
@@ -1161,6 +1200,7 @@ function world(mode: Mode, webLocks: boolean): Real {
     sending: 0,
     pendingNamed: new Map(),
     statusAsked: new Set(),
+    readyScreens: new Set(),
     unresolved: new Map(),
     released: new Set(),
     violations: [],

@@ -98,11 +98,21 @@ export class RealPosController extends SaleCatalogue {
 
   initialize(): Promise<void> {
     return this.action(async () => {
-      const [pendingId, recorded] = await Promise.all([this.api.pending(), this.readAttemptsOrLast()]);
+      const [pendingId, recorded] = await Promise.all([
+        this.api.pending(),
+        this.readAttempts().then(
+          (attempts) => ({ attempts }),
+          (failure: unknown) => ({ failure }),
+        ),
+      ]);
       if (this.disposed) return;
+      // The device's record must be read: an attempt only it knows of comes before any other sale.
+      // The backend's unfinished sale is followed all the same.
+      if ('failure' in recorded && pendingId === null) throw recorded.failure;
+      const followed = 'attempts' in recorded ? holdingAttempts(recorded.attempts).at(-1) : undefined;
       // The backend's unfinished sale comes first; otherwise the newest one this device never heard
       // back on and whose cart the cashier has not let go.
-      const quoteId = pendingId ?? holdingAttempts(recorded).at(-1)?.quoteId ?? null;
+      const quoteId = pendingId ?? followed?.quoteId ?? null;
       await this.restoreDraft();
       if (quoteId === null) {
         this.setState({ quoteId, ready: true, stage: 'catalogue' });

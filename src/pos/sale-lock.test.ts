@@ -16,6 +16,7 @@ import {
   chargesPerSale,
   saleAttempt,
   setNextSaleOutcome,
+  setPendingQuote,
   setQuoteStatus,
 } from '../../sandbox/routes/pos';
 import { ACTION_FAILED, LOCKED_TEXT, posView, RealPosController } from './real-pos-controller';
@@ -257,6 +258,32 @@ describe('the device record comes first', () => {
     await settle(payCash(controller));
     expect([posView(controller.snapshot), controller.snapshot.error]).toEqual(['checkout', ACTION_FAILED]);
     expect(on.sandbox.requestsTo(confirmOf(FIRST))).toHaveLength(0);
+  });
+
+  it('a start-up that cannot read the record fails: "Volver a conectar" reads it again', async () => {
+    const on = device();
+    (await unansweredConfirmation(on)).dispose();
+    on.store.failWith = { read: new Error('almacén') };
+    const next = screen(on);
+    await settle(next.initialize());
+    expect([posView(next.snapshot), next.snapshot.ready, next.snapshot.error]).toEqual([
+      'none',
+      false,
+      ACTION_FAILED,
+    ]);
+    on.store.failWith = {};
+    await settle(next.initialize());
+    expect(on.sandbox.requestsTo(statusOf(FIRST))).toHaveLength(2);
+    expect(posView(next.snapshot)).toBe('catalog');
+  });
+
+  it("the backend's unfinished sale is followed even when the record cannot be read", async () => {
+    const on = device();
+    setPendingQuote(on.sandbox, 'COT-000077', 'processing');
+    on.store.failWith = { read: new Error('almacén') };
+    const controller = screen(on);
+    await settle(controller.initialize());
+    expect([posView(controller.snapshot), controller.snapshot.quoteId]).toEqual(['pending', 'COT-000077']);
   });
 
   it('a record that cannot be read makes no quote at "Cobrar"', async () => {
