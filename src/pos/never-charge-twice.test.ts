@@ -752,6 +752,9 @@ function startLoose(real: Real, screen: Screen, name: string): Promise<void> {
   switch (name) {
     case '"Cobrar"':
       return controller.startReview();
+    case '"Cobrar", the customer dialog closed':
+      real.customerId = 0;
+      return controller.startReview();
     case 'search':
       controller.searchCatalog('a');
       return controller.submitSearch();
@@ -937,6 +940,7 @@ const commands = [
   fc
     .constantFrom(
       ['"Cobrar"', 'search'],
+      ['"Cobrar", the customer dialog closed', 'search'],
       ['"Cobrar"', 'type a search'],
       ['type a search', '"Cobrar"'],
       ['"Confirmar pago"', 'type a search'],
