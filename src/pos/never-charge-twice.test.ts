@@ -300,7 +300,7 @@ class WatchedAttempts extends UnresolvedAttemptStore {
     real: Real,
     private readonly screen: Screen,
   ) {
-    super(real.device, real.session, real.locks);
+    super(real.device, real.session, real.locks === 'per tab' ? new MemoryLockManager() : real.locks);
   }
 
   override async confirmingElsewhere(): Promise<boolean> {
@@ -335,9 +335,12 @@ interface Real {
   screens: Screen[];
   current: Screen;
   nextScreen: number;
-  /** The device's secure store and its locks: they outlive every screen of the run. */
+  /**
+   * The device's secure store and its locks: they outlive every screen of the run. Without Web Locks
+   * the screens of one page still take turns; "per tab" stands for tabs of a browser without them.
+   */
   device: FaultyStore;
-  locks: MemoryLockManager | undefined;
+  locks: MemoryLockManager | 'per tab' | undefined;
   /** Operations started and not awaited by their step (overlaps, screens closed mid-action). */
   loose: Promise<void>[];
   /** Every request that went out on the network, in order. */
@@ -1187,7 +1190,9 @@ async function backendPending(real: Real): Promise<string | null> {
 }
 
 /** A run's world: the sandbox in `mode`, a device with or without Web Locks, no screen yet. */
-function world(mode: Mode, webLocks: boolean): Real {
+type Locks = 'web locks' | 'one page without them' | 'tabs without them';
+
+function world(mode: Mode, locks: Locks): Real {
   const sandbox = createSandbox();
   sandbox.network.deliveredAnyway = mode !== 'normal';
   sandbox.state.tokens.set(TOKEN, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token: TOKEN });
@@ -1198,7 +1203,8 @@ function world(mode: Mode, webLocks: boolean): Real {
     log: [],
     screens: [],
     nextScreen: 0,
-    locks: webLocks ? new MemoryLockManager() : undefined,
+    locks:
+      locks === 'web locks' ? new MemoryLockManager() : locks === 'tabs without them' ? 'per tab' : undefined,
     loose: [],
     exchanges: [],
     sending: 0,
@@ -1230,8 +1236,8 @@ function report(
 ) {
   if (!process.env.MODEL_REPORT) return;
   const lines = [`model test: seed ${seed}, ${runs} sequences in ${(ms / 1000).toFixed(1)} s`];
-  for (const [mode, count] of modes)
-    lines.push(`  mode ${mode}: ${((100 * count) / runs).toFixed(1)} % of runs`);
+  for (const [setting, count] of [...modes].sort())
+    lines.push(`  ${setting}: ${((100 * count) / runs).toFixed(1)} % of runs`);
   for (const [name, count] of [...reached].sort((a, b) => b[1] - a[1]))
     lines.push(`  ${name}: ${((100 * count) / runs).toFixed(1)} % of runs`);
   process.stdout.write(`${lines.join('\n')}\n`);
@@ -1257,10 +1263,10 @@ describe('the sale screen never charges twice', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom<Mode>('normal', 'delivered anyway', 'android'),
-        fc.boolean(),
+        fc.constantFrom<Locks>('web locks', 'one page without them', 'tabs without them'),
         fc.commands(commands, { maxCommands: 80, size: 'max' }),
-        async (mode, webLocks, steps) => {
-          const real = world(mode, webLocks);
+        async (mode, locks, steps) => {
+          const real = world(mode, locks);
           startScreen(real, null, newSale(real));
           const model: Model = { view: 'none', cartLines: 0, items: 0, screens: 1 };
           try {
@@ -1272,7 +1278,8 @@ describe('the sale screen never charges twice', () => {
             ran += 1;
             if (mode === 'android' && real.sandbox.requests.some((r) => r.closed && r.delivered))
               real.reached.add('android: an aborted request reached the backend');
-            modes.set(mode, (modes.get(mode) ?? 0) + 1);
+            for (const setting of [`network: ${mode}`, `locks: ${locks}`])
+              modes.set(setting, (modes.get(setting) ?? 0) + 1);
             for (const name of real.reached) reached.set(name, (reached.get(name) ?? 0) + 1);
           }
         },
@@ -1285,7 +1292,7 @@ describe('the sale screen never charges twice', () => {
   describe('a confirmation the app gave up on that lands late', () => {
     /** A confirmation of the first quote hangs past the time-out; its status says "quoted"; "Cobrar" again. */
     async function againAfterAHeldConfirmation() {
-      const real = world('android', true);
+      const real = world('android', 'web locks');
       startScreen(real, null, 'venta');
       const controller = real.current.controller;
       await settle(controller.initialize());

@@ -31,6 +31,7 @@ import { cartCount, quantityText } from './pos-model';
 import type { DraftStore } from '../platform/draft-store';
 import type { SaleDraft } from './sale-draft';
 import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
+import { digestAtOnce } from './sale-test-kit';
 
 const HOST = 'tienda.test';
 const session = new ApiSession({
@@ -162,6 +163,10 @@ async function answering(
   await done;
   return asked;
 }
+
+// The cart's digest is computed at once, so that a step awaits no other thread under fake timers.
+beforeEach(() => digestAtOnce());
+afterEach(() => vi.restoreAllMocks());
 
 describe('start-up and the status machine', () => {
   it('with no unfinished sale loads the catalogue', async () => {

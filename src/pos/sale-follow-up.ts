@@ -245,8 +245,8 @@ export abstract class SaleFollowUp extends Controller<PosState> {
   }
 
   /**
-   * A status reply of `quoteId`, asked after the send marked `mark` (none: in this screen's turn, when
-   * no confirmation of the device can be under way). "completed" and "validation_failed" settle the
+   * A status reply of `quoteId`, asked after the send marked `mark` (or in this screen's turn, when no
+   * confirmation of the device can be under way). "completed" and "validation_failed" settle the
    * attempt. "quoted" shows the quote as payable again, unless another screen is confirming right now
    * (its confirmation may land after this reply); the record keeps the quote either way, so the cart
    * stays tied to it. Any other status means the attempt is charged or being decided: it is followed.

@@ -61,11 +61,12 @@ function device(): Device {
   return { sandbox, session, store: new MemorySecureStore(), locks: new MemoryLockManager(), customerId: 1 };
 }
 
-function screen(on: Device): RealPosController {
+/** A sale screen of the device; a tab of its own locks stands for a platform without Web Locks. */
+function screen(on: Device, locks = on.locks): RealPosController {
   return new RealPosController({
     session: on.session,
     makeApi: () => new RealPosApi(on.session, new FetchHttpClient((request) => on.sandbox.fetch(request))),
-    unresolvedAttempts: new UnresolvedAttemptStore(on.store, on.session, on.locks),
+    unresolvedAttempts: new UnresolvedAttemptStore(on.store, on.session, locks),
     timers: {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as never),
@@ -378,6 +379,24 @@ describe('many screens of one cashier on one device', () => {
     await settle(first.startReview());
     const ids = (await new UnresolvedAttemptStore(on.store, on.session).read()).map((a) => a.quoteId);
     expect(ids).toEqual([SECOND]);
+  });
+});
+
+describe('two tabs on a platform without Web Locks', () => {
+  it('confirming at the same moment, whoever sees the other backs off: never both', async () => {
+    const on = device();
+    const first = await toCheckout(on, screen(on, new MemoryLockManager()));
+    on.customerId = 2;
+    const second = screen(on, new MemoryLockManager());
+    await settle(second.initialize());
+    second.addFromCard(products(on)[1] as JsonObject);
+    await settle(second.startReview());
+    expect(second.snapshot.quote?.quote_id).toBe(SECOND);
+    await settle(Promise.all([payCash(first), payCash(second)]).then(() => {}));
+    const confirmations = [FIRST, SECOND].flatMap((quoteId) => on.sandbox.requestsTo(confirmOf(quoteId)));
+    expect(confirmations.length).toBeLessThanOrEqual(1);
+    const views = [posView(first.snapshot), posView(second.snapshot)].sort();
+    expect(views).toEqual(confirmations.length === 1 ? ['completed', 'locked'] : ['locked', 'locked']);
   });
 });
 
