@@ -158,6 +158,7 @@ test('a second tab that opens the sale while the first one confirms shows that a
   await page.bringToFront();
   await page.clock.runFor(90_000);
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  await expect.poll(() => sandbox.heldCount).toBe(1);
   await sandbox.deliverHeld();
   await second.page.bringToFront();
   await second.screen.getByRole('button', { name: 'Consultar estado de la venta' }).click();
@@ -205,6 +206,7 @@ test("a tab opened before the other one confirmed reads the record again: no cha
   expect(sandbox.requestsTo('POST /api/mobile/pos/quotes')).toHaveLength(1);
 
   await page.clock.runFor(90_000);
+  await expect.poll(() => sandbox.heldCount).toBe(1);
   await sandbox.deliverHeld();
   expect(chargesPerSale(sandbox).get('una venta')).toBe(1);
   await second.page.close();
