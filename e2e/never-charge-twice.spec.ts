@@ -1,6 +1,6 @@
 // A confirmation that outlives the app's patience, the screen or the page is followed by its quote id:
 // nothing is charged again before its status has been asked.
-import { test, expect, expectAccessible, type AppPage } from './fixtures';
+import { test, expect, expectAccessible, AppPage } from './fixtures';
 import { pickCustomer } from './till-kit';
 import {
   beginSale,
@@ -23,7 +23,7 @@ async function openPos(app: AppPage): Promise<void> {
 }
 
 /** One supported product in the cart, "Consumidor final" as the customer, at the checkout. */
-async function toCheckout(app: AppPage, sandbox: Sandbox): Promise<void> {
+async function toCheckout(app: AppPage, sandbox: Sandbox): Promise<string> {
   const item = catalogItems(sandbox).find((row) => row.supported === true && typeof row.code === 'string');
   if (!item) throw new Error('The seeded catalogue lacks a product this test needs.');
   const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
@@ -36,6 +36,7 @@ async function toCheckout(app: AppPage, sandbox: Sandbox): Promise<void> {
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
   await pickCustomer(app);
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  return String(item.name);
 }
 
 /** "METHOD path" of the sale requests from `from` on, in the order the sandbox received them. */
@@ -46,7 +47,48 @@ function saleRequests(sandbox: Sandbox, from: number): string[] {
     .map((request) => `${request.method} ${request.path}`);
 }
 
-test('a confirmation hanging past 90 s is aborted; the next quote is confirmed only after the first is asked again', async ({
+/** "Confirmar pago" meets a confirmation that hangs; the app gives up after 90 s, its status says "quoted". */
+async function unansweredConfirmation(app: AppPage, sandbox: Sandbox): Promise<void> {
+  sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  await app.page.clock.runFor(90_000);
+  await expect(app.screen.getByRole('alert')).toHaveText(
+    'La respuesta está tardando. Consulta el estado antes de repetir la venta.',
+  );
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+}
+
+test('with a transport that ignores the abort, "Cobrar" again charges the same quote: one charge', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  // As on Android, the confirmation the app gave up on still reaches the backend, later.
+  sandbox.network.deliveredAnyway = true;
+  beginSale(sandbox, 'una venta');
+  await page.clock.install();
+  await openPos(app);
+  await toCheckout(app, sandbox);
+  await unansweredConfirmation(app, sandbox);
+  await expect.poll(() => sandbox.heldCount).toBe(1);
+
+  await app.screen.getByRole('button', { name: 'Volver al carrito' }).click();
+  await app.screen.getByRole('button', { name: 'Cobrar' }).click();
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  expect(sandbox.requestsTo('POST /api/mobile/pos/quotes')).toHaveLength(1);
+  const before = sandbox.requests.length;
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  expect(saleRequests(sandbox, before)).toEqual([confirmOf(FIRST_QUOTE)]);
+
+  // The request the app gave up on lands now: the backend answers it as the same, charged, sale.
+  await sandbox.deliverHeld();
+  expect(chargesPerSale(sandbox).get('una venta')).toBe(1);
+  expect(saleAttempt(sandbox, SECOND_QUOTE)).toBeUndefined();
+});
+
+test('another cart while the sale is unanswered shows the previous sale\'s warning; "Cobrar de nuevo" after its status', async ({
   app,
   page,
   sandbox,
@@ -54,31 +96,118 @@ test('a confirmation hanging past 90 s is aborted; the next quote is confirmed o
   beginSale(sandbox, 'una venta');
   await page.clock.install();
   await openPos(app);
-  await toCheckout(app, sandbox);
-  sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
-  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
-  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
-  await page.clock.runFor(90_000);
-
-  // The app gave up and closed the request: it never reached the backend, whose status says "quoted".
-  await expect(app.screen.getByRole('alert')).toHaveText(
-    'La respuesta está tardando. Consulta el estado antes de repetir la venta.',
-  );
-  await expect
-    .poll(() => sandbox.requestsTo(confirmOf(FIRST_QUOTE)).map((request) => request.closed))
-    .toEqual([true]);
-  expect(sandbox.requestsTo(confirmOf(FIRST_QUOTE))[0]?.delivered).toBe(false);
-  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
-
+  const name = await toCheckout(app, sandbox);
+  await unansweredConfirmation(app, sandbox);
   await app.screen.getByRole('button', { name: 'Volver al carrito' }).click();
+  // One more unit: another cart than the one quoted.
+  await app.screen.locator('.pos-card', { hasText: name }).first().click();
   await app.screen.getByRole('button', { name: 'Cobrar' }).click();
+
+  const warning = app.screen.getByText(
+    'La venta anterior pudo haberse cobrado. Consulta su estado antes de cobrar otra vez.',
+  );
+  await expect(warning).toBeVisible();
+  await expect(app.screen.getByText(`Referencia de soporte: ${FIRST_QUOTE}`)).toBeVisible();
+  const again = app.screen.getByRole('button', { name: 'Cobrar de nuevo' });
+  await expect(again).toBeDisabled();
+  expect(sandbox.requestsTo('POST /api/mobile/pos/quotes')).toHaveLength(1);
+  await page.screenshot({ path: test.info().outputPath('aviso-venta-anterior.png') });
+  await expectAccessible(page, { include: '.app-screen-top' });
+
+  await app.screen.getByRole('button', { name: 'Consultar estado', exact: true }).click();
+  await expect(again).toBeEnabled();
+  await again.click();
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
   expect(saleAttempt(sandbox, SECOND_QUOTE)).toBeDefined();
   const before = sandbox.requests.length;
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  // The quote whose cart was let go is asked once more right before the new one goes out.
   expect(saleRequests(sandbox, before)).toEqual([statusOf(FIRST_QUOTE), confirmOf(SECOND_QUOTE)]);
+});
+
+test('a second tab that opens the sale while the first one confirms shows that attempt pending', async ({
+  app,
+  page,
+  context,
+  sandbox,
+}) => {
+  sandbox.network.deliveredAnyway = true;
+  beginSale(sandbox, 'una venta');
+  await page.clock.install();
+  await openPos(app);
+  await toCheckout(app, sandbox);
+  sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+
+  const second = new AppPage(await context.newPage());
+  await second.page.bringToFront();
+  await second.signIn();
+  await second.screen.getByRole('button', { name: /POS rápido/ }).click();
+  await expect(second.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  await expect(second.screen.getByText(`Referencia de soporte: ${FIRST_QUOTE}`)).toBeVisible();
+  // While the first tab's confirmation is on its way, "quoted" tells nothing yet.
+  await second.screen.getByRole('button', { name: 'Consultar estado de la venta' }).click();
+  await expect(second.screen.getByRole('button', { name: 'Consultar estado de la venta' })).toBeEnabled();
+  await expect(second.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+
+  // The first tab gives up; its request lands later all the same, and the second tab learns of it.
+  await page.bringToFront();
+  await page.clock.runFor(90_000);
+  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
+  await expect.poll(() => sandbox.heldCount).toBe(1);
+  await sandbox.deliverHeld();
+  await second.page.bringToFront();
+  await second.screen.getByRole('button', { name: 'Consultar estado de la venta' }).click();
+  await expect(second.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
   expect(chargesPerSale(sandbox).get('una venta')).toBe(1);
+  await second.page.close();
+});
+
+test("a tab opened before the other one confirmed reads the record again: no charge beside that one's", async ({
+  app,
+  page,
+  context,
+  sandbox,
+}) => {
+  sandbox.network.deliveredAnyway = true;
+  beginSale(sandbox, 'una venta');
+  const second = new AppPage(await context.newPage());
+  await openPos(second);
+  // The tab being used is the one in front (a tab behind draws its animations slowly).
+  await page.bringToFront();
+  await page.clock.install();
+  await openPos(app);
+  await toCheckout(app, sandbox);
+  sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+
+  // The cashier goes on in the other tab, with another product.
+  await second.page.bringToFront();
+  const other = catalogItems(sandbox).filter((row) => row.supported === true)[5];
+  await second.screen
+    .locator('.pos-card', { hasText: String(other?.name) })
+    .first()
+    .click();
+  await second.screen.getByRole('button', { name: 'Cobrar' }).click();
+  await second.page
+    .locator('ion-modal.customer-dialog')
+    .getByRole('button', { name: /Consumidor final/ })
+    .click();
+  await expect(
+    second.screen.getByText(
+      'La venta anterior pudo haberse cobrado. Consulta su estado antes de cobrar otra vez.',
+    ),
+  ).toBeVisible();
+  expect(sandbox.requestsTo('POST /api/mobile/pos/quotes')).toHaveLength(1);
+
+  await page.clock.runFor(90_000);
+  await expect.poll(() => sandbox.heldCount).toBe(1);
+  await sandbox.deliverHeld();
+  expect(chargesPerSale(sandbox).get('una venta')).toBe(1);
+  await second.page.close();
 });
 
 test('reloading while a confirmation is unresolved shows its pending view after sign-in, even when "pending" answers none', async ({

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { ApiException, ShapeError, userMessage } from './api-exception';
 import { ApiSession } from './api-session';
-import { RealPosApi, type QuoteStatusReply } from './real-pos-api';
+import { PosRefusal, RealPosApi, type QuoteStatusReply } from './real-pos-api';
 import { FakeHttpClient, reply } from '../platform/fake-http';
 import {
   FetchHttpClient,
@@ -266,6 +266,21 @@ describe('RealPosApi.call: the reply', () => {
   ])('%s fails with its sentence', async (_, answer, sentence) => {
     const { api } = posApi(() => answer);
     expect(await sentenceOf(api.call('x'))).toBe(sentence);
+  });
+
+  it.each<[string, HttpResponse, number | null]>([
+    ['422 with a message', reply(422, { success: false, message: 'La cotización venció.' }), 422],
+    ['404 with a message', reply(404, { success: false, message: 'No existe esa venta.' }), 404],
+    ['409 with a message', reply(409, { success: false, message: 'En revisión.' }), 409],
+    ['422 with a blank message', reply(422, { success: false, message: ' ' }), null],
+    ['500 with a message', reply(500, { success: false, message: 'Caja cerrada.' }), null],
+    ['202 with a message', reply(202, { success: false, message: 'Procesando.' }), null],
+    ['401 with a message', reply(401, { success: false, message: 'No autenticado.' }), null],
+  ])('%s: the refusal of a 4xx with the backend sentence carries its status', async (_, answer, status) => {
+    const { api } = posApi(() => answer);
+    const failure = await failureOf(api.call('quotes/Q-1/confirm', { received: 1 }));
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure instanceof PosRefusal ? failure.status : null).toBe(status);
   });
 
   it.each([

@@ -19,11 +19,27 @@ export const PDF_FAILED = 'No fue posible descargar el comprobante.';
 
 const POS_BASE = '/api/mobile/pos/';
 
+/**
+ * The backend refused the request with a 4xx reply and a sentence of its own (not the 401 of an expired
+ * session): it answered, and it did not do what was asked.
+ */
+export class PosRefusal extends ApiException {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** The backend's `message`, or the fallback when it is missing, null or blank (a card is never empty). */
-function messageOr(body: JsonObject, fallback: string): ApiException {
+function messageOr(body: JsonObject, fallback: string, status?: number): ApiException {
   const message = body.message;
   const text = message === null || message === undefined ? '' : textOf(message);
-  return new ApiException(text.trim() === '' ? fallback : text);
+  if (text.trim() === '') return new ApiException(fallback);
+  return status !== undefined && status >= 400 && status < 500
+    ? new PosRefusal(text, status)
+    : new ApiException(text);
 }
 
 /** What the backend says of a quote: its status, its sentence if any, and the document once issued. */
@@ -66,7 +82,7 @@ export class RealPosApi {
     if (envelope.kind === 'unreadable') throw new ApiException(POS_UNREADABLE);
     if (envelope.kind === 'success') return envelope.data;
     if (reply.status === 401) throw new ApiException(POS_SESSION_EXPIRED);
-    throw messageOr(envelope.body, POS_REQUEST_FAILED);
+    throw messageOr(envelope.body, POS_REQUEST_FAILED, reply.status);
   }
 
   // Named operations are async, so a refused id is a rejected promise like any other failure.

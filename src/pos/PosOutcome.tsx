@@ -1,6 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import {
+  alertCircleOutline,
   cartOutline,
+  cashOutline,
   chatbubbleEllipsesOutline,
   checkmarkCircle,
   createOutline,
@@ -14,7 +16,13 @@ import {
 import { posMoney } from '../lib/money';
 import { textOf } from '../lib/text';
 import { dianLine } from './pos-model';
-import { pendingText, validationText, type PosState, type RealPosController } from './real-pos-controller';
+import {
+  LOCKED_TEXT,
+  pendingText,
+  validationText,
+  type PosState,
+  type RealPosController,
+} from './real-pos-controller';
 import { PosButton } from './PosButton';
 
 interface ViewProps {
@@ -37,6 +45,44 @@ export function PendingView({ controller, state }: ViewProps) {
         disabled={state.busy}
         onPress={() => void controller.checkStatus()}
       />
+    </section>
+  );
+}
+
+/**
+ * "Cobrar" for another cart or customer while the previous sale's payment has no known outcome: its
+ * status first; only after a reply does "Cobrar de nuevo" quote the cart anew.
+ */
+export function LockedView({ controller, state }: ViewProps) {
+  return (
+    <section className="pos-outcome pos-locked" aria-labelledby="pos-locked-text">
+      <IonIcon icon={alertCircleOutline} className="pos-outcome-icon pos-locked-icon" aria-hidden="true" />
+      <p id="pos-locked-text" className="pos-locked-text">
+        {LOCKED_TEXT}
+      </p>
+      {state.quoteId !== null && <p className="pos-reference">{`Referencia de soporte: ${state.quoteId}`}</p>}
+      <PosButton
+        label="Consultar estado"
+        icon={refreshOutline}
+        disabled={state.busy}
+        onPress={() => void controller.checkLockedStatus()}
+      />
+      <PosButton
+        label="Cobrar de nuevo"
+        icon={cashOutline}
+        fill="outline"
+        disabled={state.busy || !state.lockChecked}
+        onPress={() => void controller.chargeAgain()}
+      />
+      <IonButton
+        expand="block"
+        fill="clear"
+        className="pos-button"
+        disabled={state.busy}
+        onClick={() => controller.returnToCart()}
+      >
+        Volver al carrito
+      </IonButton>
     </section>
   );
 }

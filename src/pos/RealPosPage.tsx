@@ -26,7 +26,7 @@ import { CartBar, CartSheet, CatalogView } from './PosCatalog';
 import { CartPanel } from './CartPanel';
 import { useWideLayout } from './use-wide-layout';
 import { CheckoutView } from './PosCheckout';
-import { CompletedView, PendingView, ValidationView } from './PosOutcome';
+import { CompletedView, LockedView, PendingView, ValidationView } from './PosOutcome';
 import { PosButton } from './PosButton';
 import {
   posTitle,
@@ -39,7 +39,7 @@ import {
 import { TextPromptDialog } from './TextPromptDialog';
 import { ShortcutHelpDialog } from './ShortcutHelpDialog';
 import { useTillShortcuts } from './use-till-shortcuts';
-import { UnresolvedAttemptStore } from './unresolved-attempt-store';
+import { platformLocks, UnresolvedAttemptStore } from './unresolved-attempt-store';
 import './pos.css';
 import { BackButton } from '../ui/BackButton';
 import { IconButton } from '../ui/IconButton';
@@ -121,7 +121,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         session,
         ...(customer ? { customer } : {}),
         makeApi: () => new RealPosApi(session, services.http()),
-        unresolvedAttempts: new UnresolvedAttemptStore(services.secureStore, session),
+        unresolvedAttempts: new UnresolvedAttemptStore(services.secureStore, session, platformLocks()),
         timers: {
           setTimeout: (callback, ms) => window.setTimeout(callback, ms),
           clearTimeout: (handle) => window.clearTimeout(handle as number),
@@ -246,6 +246,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;
   if (view === 'validation') body = <ValidationView controller={controller} state={state} />;
   if (view === 'pending') body = <PendingView controller={controller} state={state} />;
+  if (view === 'locked') body = <LockedView controller={controller} state={state} />;
   if (view === 'checkout') body = <CheckoutView controller={controller} state={state} />;
   if (view === 'catalog') body = <CatalogView controller={controller} onPageChange={scrollToTopSoon} />;
 

@@ -1,23 +1,28 @@
 // Model-based test of the sale screen against the sandbox facturador: random sequences of cashier
-// actions and backend and network faults — delays past the time-out, deliveries after the app moved
-// on, steps started without awaiting the previous one, screens closed mid-action, restarts. After
-// every step: no sale is charged twice (the sandbox counts charges per sale); a quote is confirmed
-// again only after the backend said it is still unpaid ("quoted"); no screen has two requests open
-// at once, and none outside an action; another quote is confirmed only after the unresolved one was
-// asked again and found unpaid; a start-up that hears of an unfinished sale asks for its status;
-// nothing the app gave up on stays open on the network; the cart empties only with a completed sale;
-// the view shown follows the last thing the backend reported; nothing stays busy.
+// actions and backend, network and device faults — delays past the time-out, deliveries after the app
+// moved on, status requests that hang or answer late, searches and quotes slow while an action runs,
+// store writes that take time or fail, steps started without awaiting the previous one, screens
+// closed mid-action (also between the record's write and the send), two sale screens of one cashier
+// side by side, restarts. After every step: no sale gets more charges than the cashier meant (one,
+// unless the cashier chose "Cobrar de nuevo", which starts another); a quote is confirmed again only
+// after the backend said it is still unpaid ("quoted"); while a confirmation has no known outcome no
+// new quote is made and no other quote is confirmed unless the cashier let the cart go, and then only
+// after that quote was asked again and found unpaid; the device's record holds every such quote; no
+// screen has two requests open at once, and none outside an action; a start-up that hears of an
+// unfinished sale asks for its status; nothing the app gave up on stays open on the network; the cart
+// empties only with a completed sale; the view shown follows the last thing the backend reported;
+// nothing stays busy.
 //
-// Runs are made in two network modes. Normal: a request the app aborts never reaches the backend.
-// "Delivered anyway": an aborted request still reaches it later. There the guarantee holds within
-// this bound: the late request lands before the app's re-check, the status request of the earlier
-// quote that goes out before another quote is confirmed; the transport below enforces it, and a
-// separate test shows the double charge when it lands after that re-check. A device wiped while a
-// request is held leaves no re-check: the request lands at the wipe, and the app can only learn of
-// it from "pending".
+// Runs are made in three network modes. Normal: a request the app aborts never reaches the backend.
+// "Delivered anyway": an aborted request still reaches it later, at the latest before the status
+// request of another quote than the one at the checkout (the transport below enforces it). Android:
+// the native layer ignores the abort and the request lands whenever — when its delay ends, when a
+// step releases it, past any re-check. A device wiped while a request is held leaves no record: the
+// request lands at the wipe, and the app can only learn of it from "pending".
 //
 // Reproduce a failure with the seed and path fast-check prints ({ seed, path, endOnFailure: true } in
-// the options of fc.assert) and the counterexample's replayPath (in those of fc.commands).
+// the options of fc.assert) and the counterexample's replayPath (in those of fc.commands). A fixed
+// seed: MODEL_SEED=<n>. A summary of how often each fault was reached: MODEL_REPORT=1.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
@@ -26,21 +31,19 @@ import { tryParseJson } from '../api/http-conventions';
 import { isJsonObject, type JsonObject } from '../lib/text';
 import { FakeDocumentChannel } from '../platform/document-channel';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { MemoryLockManager } from '../platform/memory-locks';
+import { MemorySecureStore, type SecureStore } from '../platform/secure-store';
 import { createSandbox, type Fault, type Sandbox } from '../../sandbox/sandbox';
 import { SANDBOX_EMAIL, SANDBOX_USER_NAME } from '../../sandbox/seed';
-import {
-  beginSale,
-  chargesPerSale,
-  setNextSaleOutcome,
-  setQuoteStatus,
-  type SaleOutcome,
-} from '../../sandbox/routes/pos';
+import { chargesFor, setNextSaleOutcome, setQuoteStatus, type SaleOutcome } from '../../sandbox/routes/pos';
 import { posView, RealPosController, type PosView } from './real-pos-controller';
 import { integerId } from './pos-model';
-import { MemorySecureStore } from '../platform/secure-store';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
+import { digestAtOnce } from './sale-test-kit';
 
 const TOKEN = 'sbx-modelo';
+
+type Mode = 'normal' | 'delivered anyway' | 'android';
 
 /** What the app sent and what it heard back, in order, across every screen of one run. */
 type Event =
@@ -52,6 +55,8 @@ const CONFIRM_PATH = /^\/api\/mobile\/pos\/quotes\/([^/]+)\/confirm$/;
 const STATUS_PATH = /^\/api\/mobile\/pos\/quotes\/([^/]+)\/status$/;
 const PENDING_PATH = '/api/mobile/pos/pending';
 const QUOTES_PATH = '/api/mobile/pos/quotes';
+/** 4xx replies that are no refusal of the quote (as the app reads them too). */
+const NOT_A_REFUSAL = new Set([401, 408, 409, 425, 429]);
 
 /** One request as the backend's side of the connection sees it. */
 interface Exchange {
@@ -62,10 +67,10 @@ interface Exchange {
 }
 
 /** The network below the app's transport: every request it carries, and whether it is still open. */
-function watchedFetch(real: Real): (request: Request) => Promise<Response> {
+function watchedFetch(real: Real, screen: number): (request: Request) => Promise<Response> {
   return (request) => {
     const exchange: Exchange = {
-      label: `${request.method} ${new URL(request.url).pathname} on screen ${real.screen}`,
+      label: `${request.method} ${new URL(request.url).pathname} on screen ${screen}`,
       signal: request.signal,
       settled: false,
     };
@@ -79,6 +84,49 @@ function watchedFetch(real: Real): (request: Request) => Promise<Response> {
   };
 }
 
+/** The device's secure store, with faults: a write that takes time or fails, a read that fails. */
+class FaultyStore implements SecureStore {
+  readonly inner = new MemorySecureStore();
+  nextWrite: 'slow' | 'fails' | null = null;
+  nextRead: 'fails' | null = null;
+  /** Writes under way now. */
+  writing = 0;
+
+  constructor(private readonly real: Real) {}
+
+  async read(key: string): Promise<string | null> {
+    if (this.nextRead === 'fails') {
+      this.nextRead = null;
+      this.real.reached.add('a store read failed');
+      throw new Error('El almacén no se pudo leer.');
+    }
+    return this.inner.read(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const fault = this.nextWrite;
+    this.nextWrite = null;
+    this.writing += 1;
+    try {
+      if (fault === 'fails') {
+        this.real.reached.add('a store write failed');
+        throw new Error('El almacén está lleno.');
+      }
+      if (fault === 'slow') {
+        this.real.reached.add('a store write took time');
+        await new Promise((done) => setTimeout(done, 3_000));
+      }
+      await this.inner.write(key, value);
+    } finally {
+      this.writing -= 1;
+    }
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inner.delete(key);
+  }
+}
+
 /** The transport as the app uses it, with a log of confirmations sent and replies received. */
 class RecordingClient implements HttpClient {
   private open = 0;
@@ -86,83 +134,115 @@ class RecordingClient implements HttpClient {
   constructor(
     private readonly inner: HttpClient,
     private readonly real: Real,
-    private readonly screen: number,
-    private readonly landBeforeRecheck: boolean,
-    /** The controller of the screen this client belongs to. */
-    private readonly owner: () => RealPosController,
+    private readonly screen: Screen,
   ) {}
 
   /** A request goes out or its answer comes back only while its screen shows an action running. */
   private checkBusy(moment: string, path: string): void {
-    const controller = this.owner();
+    const controller = this.screen.controller;
     if (!controller.disposed && !controller.snapshot.busy)
-      this.real.notBusy.push(`${path} ${moment} on screen ${this.screen} while it was not busy`);
+      this.real.violations.push(`${path} ${moment} on screen ${this.screen.id} while it was not busy`);
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const log = this.real.log;
+    const real = this.real;
+    const log = real.log;
     const path = new URL(request.url).pathname;
+    const endpoint = `${request.method} ${path}`;
     const confirm = CONFIRM_PATH.exec(path);
     const status = STATUS_PATH.exec(path);
-    // The bound of the harsh mode: a held request lands, at the latest, before the re-check, the
-    // status request of another quote than the one at the checkout. Elsewhere it lands when its
-    // delay ends or when a step releases it.
-    const quote = this.real.controller.snapshot.quote;
-    const recheck =
-      status !== null && quote !== null && String(quote.quote_id) !== decodeURIComponent(status[1] ?? '');
-    if (recheck && this.landBeforeRecheck && this.real.sandbox.network.deliveredAnyway) {
-      await this.real.sandbox.deliverHeld();
+    const confirmId = confirm ? decodeURIComponent(confirm[1] ?? '') : null;
+    const statusId = status ? decodeURIComponent(status[1] ?? '') : null;
+    const armed = real.armed.get(endpoint);
+    if (armed) {
+      real.reached.add(armed);
+      real.armed.delete(endpoint);
     }
-    if (confirm) {
-      const quoteId = decodeURIComponent(confirm[1] ?? '');
-      this.checkRecheck(quoteId);
-      log.push({ screen: this.screen, kind: 'confirm', quoteId });
+    if (real.screens.length > 1) real.reached.add('two screens of one cashier');
+    // The bound of the "delivered anyway" mode: a held request lands, at the latest, before the
+    // re-check, the status request of another quote than the one at the checkout.
+    const quote = this.screen.controller.snapshot.quote;
+    const recheck = statusId !== null && quote !== null && String(quote.quote_id) !== statusId;
+    if (recheck && real.mode === 'delivered anyway') await real.sandbox.deliverHeld();
+    if (confirmId !== null) {
+      // A quote's first confirmation makes it part of the screen's sale, or of the next one once the
+      // screen's sale is over (another screen completed it meanwhile).
+      if (!real.saleOfQuote.has(confirmId)) {
+        if (real.ended.has(this.screen.sale)) this.screen.sale = newSale(real);
+        real.saleOfQuote.set(confirmId, this.screen.sale);
+      }
+      real.reached.add('a confirmation sent');
+      if (real.unresolved.has(confirmId))
+        real.reached.add('a quote confirmed again after an unknown outcome');
+      this.checkConfirmation(confirmId);
+      log.push({ screen: this.screen.id, kind: 'confirm', quoteId: confirmId });
+      real.unresolved.set(confirmId, (real.unresolved.get(confirmId) ?? 0) + 1);
     }
-    if (request.method === 'POST' && path === QUOTES_PATH) this.real.quoteMade.set(this.screen, log.length);
-    if (status) this.real.statusAsked.add(`${this.screen} ${decodeURIComponent(status[1] ?? '')}`);
+    if (request.method === 'POST' && path === QUOTES_PATH) {
+      for (const held of real.unresolved.keys()) {
+        if (!real.released.has(held))
+          real.violations.push(`a new quote on screen ${this.screen.id} while ${held} held the cart`);
+      }
+      real.quoteMade.set(this.screen.id, log.length);
+    }
+    if (statusId !== null) real.statusAsked.add(`${this.screen.id} ${statusId}`);
+    if (endpoint === 'GET /api/mobile/pos/catalog' && !this.screen.opened) this.checkOpening();
     this.checkBusy('sent', path);
     this.open += 1;
-    this.real.sending += 1;
-    if (this.open > 1) this.real.overlaps.push(`${request.method} ${path} on screen ${this.screen}`);
+    real.sending += 1;
+    if (this.open > 1)
+      real.violations.push(`${endpoint} overlapped another request on screen ${this.screen.id}`);
     let response: HttpResponse;
     try {
       response = await this.inner.send(request);
     } finally {
       this.open -= 1;
-      this.real.sending -= 1;
+      real.sending -= 1;
       this.checkBusy('answered', path);
     }
     const parsed = tryParseJson(response.text);
     const body = parsed.ok && isJsonObject(parsed.value) ? parsed.value : null;
     const ok = response.status >= 200 && response.status < 300 && body?.success === true;
-    // The app has learned that its sale completed: the next cart is another sale.
-    if (confirm && ok) this.real.saleEnded = true;
-    if (confirm && ok) {
-      this.real.unresolved.delete(decodeURIComponent(confirm[1] ?? ''));
-      log.push({
-        screen: this.screen,
-        kind: 'confirmed',
-        quoteId: decodeURIComponent(confirm[1] ?? ''),
-      });
+    const data = ok && isJsonObject(body?.data) ? body.data : null;
+    if (confirmId !== null && ok) {
+      real.unresolved.delete(confirmId);
+      real.released.delete(confirmId);
+      this.saleEnded(confirmId);
+      log.push({ screen: this.screen.id, kind: 'confirmed', quoteId: confirmId });
     }
-    if (status && ok && isJsonObject(body?.data) && body.data.status === 'completed')
-      this.real.saleEnded = true;
-    if (path === PENDING_PATH && ok && isJsonObject(body?.data)) {
-      const pending = body.data.quote_id;
-      this.real.pendingNamed.set(
-        this.screen,
+    const message = typeof body?.message === 'string' ? body.message.trim() : '';
+    const refused =
+      response.status >= 400 &&
+      response.status < 500 &&
+      !NOT_A_REFUSAL.has(response.status) &&
+      message !== '';
+    if (confirmId !== null && !ok && body?.success !== true && refused) {
+      // The backend's refusal is that send's outcome.
+      const unknown = (real.unresolved.get(confirmId) ?? 1) - 1;
+      if (unknown > 0) real.unresolved.set(confirmId, unknown);
+      else real.unresolved.delete(confirmId);
+    }
+    if (path === PENDING_PATH && data) {
+      const pending = data.quote_id;
+      real.pendingNamed.set(
+        this.screen.id,
         pending === null || pending === undefined ? null : String(pending),
       );
     }
-    if (status && ok && isJsonObject(body?.data) && typeof body.data.status === 'string') {
-      if (body.data.status === 'completed' || body.data.status === 'validation_failed')
-        this.real.unresolved.delete(decodeURIComponent(status[1] ?? ''));
-      log.push({
-        screen: this.screen,
-        kind: 'status',
-        quoteId: decodeURIComponent(status[1] ?? ''),
-        status: body.data.status,
-      });
+    if (statusId !== null) this.screen.heardElsewhere = false;
+    if (statusId !== null && data && typeof data.status === 'string') {
+      const said = data.status;
+      if (said === 'completed') this.saleEnded(statusId);
+      // Settled; or unpaid after the cashier let its cart go.
+      if (
+        said === 'completed' ||
+        said === 'validation_failed' ||
+        (said === 'quoted' && real.released.has(statusId))
+      ) {
+        real.unresolved.delete(statusId);
+        real.released.delete(statusId);
+      }
+      log.push({ screen: this.screen.id, kind: 'status', quoteId: statusId, status: said });
     }
     return response;
   }
@@ -172,44 +252,95 @@ class RecordingClient implements HttpClient {
   }
 
   /**
-   * Another quote may be confirmed while an earlier confirmation's outcome is unknown only right
-   * after the earlier quote's status came back "quoted" on this screen (it was never charged), asked
-   * after the new quote was made.
+   * A screen opens its catalogue only after asking for the status of the unresolved quote of the
+   * device (when "pending" named none): its record, not the backend, is what knows of it.
    */
-  private checkRecheck(quoteId: string): void {
-    const previous = this.real.log
-      .slice(this.real.quoteMade.get(this.screen) ?? 0)
-      .filter((event) => event.screen === this.screen)
-      .at(-1);
-    for (const earlier of this.real.unresolved) {
-      if (earlier === quoteId) continue;
-      const rechecked =
-        previous?.kind === 'status' && previous.quoteId === earlier && previous.status === 'quoted';
-      if (!rechecked) this.real.skippedRechecks.push(`${quoteId} confirmed while ${earlier} was unresolved`);
-      this.real.unresolved.delete(earlier);
-    }
-    this.real.unresolved.add(quoteId);
+  private checkOpening(): void {
+    this.screen.opened = true;
+    const real = this.real;
+    if (real.pendingNamed.get(this.screen.id) !== null) return;
+    const held = [...real.unresolved.keys()].filter((quoteId) => !real.released.has(quoteId));
+    if (held.length > 0 && !held.some((quoteId) => real.statusAsked.has(`${this.screen.id} ${quoteId}`)))
+      real.violations.push(
+        `screen ${this.screen.id} opened its catalogue without asking for ${held.join(', ')}`,
+      );
   }
+
+  private saleEnded(quoteId: string): void {
+    const sale = this.real.saleOfQuote.get(quoteId);
+    if (sale !== undefined) this.real.ended.add(sale);
+  }
+
+  /**
+   * Another quote may be confirmed while an earlier confirmation's outcome is unknown only once the
+   * cashier let the earlier one's cart go ("Cobrar de nuevo"), and only after its status came back
+   * "quoted" on this screen (it was never charged), asked after the new quote was made.
+   */
+  private checkConfirmation(quoteId: string): void {
+    const since = this.real.log
+      .slice(this.real.quoteMade.get(this.screen.id) ?? 0)
+      .filter((event) => event.screen === this.screen.id);
+    for (const earlier of this.real.unresolved.keys()) {
+      if (earlier === quoteId) continue;
+      if (!this.real.released.has(earlier)) {
+        this.real.violations.push(`${quoteId} confirmed while ${earlier} held the cart`);
+        continue;
+      }
+      const rechecked = since.some(
+        (event) => event.kind === 'status' && event.quoteId === earlier && event.status === 'quoted',
+      );
+      if (!rechecked) this.real.violations.push(`${quoteId} confirmed while ${earlier} was unresolved`);
+    }
+  }
+}
+
+/** The device's record as a screen uses it, telling the run which screen is in its confirmation turn. */
+class WatchedAttempts extends UnresolvedAttemptStore {
+  constructor(
+    real: Real,
+    private readonly screen: Screen,
+  ) {
+    super(real.device, real.session, real.locks === 'per tab' ? new MemoryLockManager() : real.locks);
+  }
+
+  override async confirmingElsewhere(): Promise<boolean> {
+    const answer = await super.confirmingElsewhere();
+    this.screen.heardElsewhere = answer;
+    return answer;
+  }
+}
+
+/** One sale screen of the run. */
+interface Screen {
+  id: number;
+  controller: RealPosController;
+  /** Product id → units the cashier put in this screen's cart. */
+  cart: Map<number, number>;
+  /** Log position of the last reset of this screen: older events no longer decide its view. */
+  resetMark: number;
+  /** The sale this screen's cart belongs to. */
+  sale: string;
+  /** The screen has loaded its catalogue once. */
+  opened: boolean;
+  /** After its last status reply, the screen found another screen in its confirmation turn. */
+  heardElsewhere: boolean;
 }
 
 interface Real {
   sandbox: Sandbox;
   session: ApiSession;
+  mode: Mode;
   log: Event[];
-  screen: number;
-  controller: RealPosController;
-  /** Log position of the last reset of the current screen: older events no longer decide the view. */
-  resetMark: number;
-  /** Product id → units the cashier put in the cart of the current screen. */
-  cart: Map<number, number>;
-  customerId: number;
-  /** The device's secure store: it outlives every screen of the run. */
-  device: MemorySecureStore;
-  /** Requests sent while another of the same screen was open. */
-  overlaps: string[];
-  /** Sales are numbered; a new one starts with the first item after a completed sale was shown. */
-  sale: number;
-  saleEnded: boolean;
+  /** The live screens; commands act on `current`. */
+  screens: Screen[];
+  current: Screen;
+  nextScreen: number;
+  /**
+   * The device's secure store and its locks: they outlive every screen of the run. Without Web Locks
+   * the screens of one page still take turns; "per tab" stands for tabs of a browser without them.
+   */
+  device: FaultyStore;
+  locks: MemoryLockManager | 'per tab' | undefined;
   /** Operations started and not awaited by their step (overlaps, screens closed mid-action). */
   loose: Promise<void>[];
   /** Every request that went out on the network, in order. */
@@ -220,46 +351,73 @@ interface Real {
   pendingNamed: Map<number, string | null>;
   /** "screen quote-id" of every status request sent. */
   statusAsked: Set<string>;
+  /** Screens whose start-up succeeded. */
+  readyScreens: Set<number>;
   /**
-   * Quote ids whose confirmation went out and whose outcome the app has not heard since ("completed"
-   * or "validation_failed"); a wiped device forgets them.
+   * Quote id → its confirmations that went out and whose outcome the app has not heard since (a
+   * refusal, "completed", "validation_failed", or "quoted" once the cashier let its cart go); a wiped
+   * device forgets them.
    */
-  unresolved: Set<string>;
-  /** Confirmations of another quote sent without re-checking an unresolved one first. */
-  skippedRechecks: string[];
-  /** Requests sent or answered while their screen was not busy. */
-  notBusy: string[];
+  unresolved: Map<string, number>;
+  /** Quote ids whose cart the cashier let go with "Cobrar de nuevo". */
+  released: Set<string>;
+  /** Broken rules seen by the transport (overlaps, requests outside actions, skipped checks). */
+  violations: string[];
   /** Screen → log position when it last asked for a quote. */
   quoteMade: Map<number, number>;
+  /** Sales the app has seen completed. */
+  ended: Set<string>;
+  saleOfQuote: Map<string, string>;
+  nextSale: number;
+  /** Faults and situations this run reached (for the summary). */
+  reached: Set<string>;
+  /** "METHOD path" → the fault armed for its next request. */
+  armed: Map<string, string>;
+  /** The customer the customer dialog answers with. */
+  customerId: number;
 }
 
 interface Model {
   view: PosView;
   cartLines: number;
   items: number;
+  screens: number;
 }
 
-function startScreen(real: Real, landBeforeRecheck = true): void {
-  real.screen += 1;
-  const screen = real.screen;
-  real.resetMark = real.log.length;
-  real.cart = new Map();
-  const controller: RealPosController = new RealPosController({
+function newSale(real: Real): string {
+  real.nextSale += 1;
+  return `venta ${real.nextSale}`;
+}
+
+/** Opens a screen; `replacing` is closed first and its cart's sale goes on in the new one. */
+function startScreen(real: Real, replacing: Screen | null = real.current, sale?: string): Screen {
+  if (replacing) {
+    replacing.controller.dispose();
+    real.screens = real.screens.filter((screen) => screen !== replacing);
+  }
+  real.nextScreen += 1;
+  const screen = {
+    id: real.nextScreen,
+    cart: new Map(),
+    resetMark: real.log.length,
+    opened: false,
+    heardElsewhere: false,
+    sale: sale ?? replacing?.sale ?? real.current?.sale ?? newSale(real),
+  } as Screen;
+  screen.controller = new RealPosController({
     session: real.session,
     makeApi: () =>
       new RealPosApi(
         real.session,
-        new RecordingClient(
-          new FetchHttpClient(watchedFetch(real)),
-          real,
-          screen,
-          landBeforeRecheck,
-          () => controller,
-        ),
+        new RecordingClient(new FetchHttpClient(watchedFetch(real, screen.id)), real, screen),
       ),
-    unresolvedAttempts: new UnresolvedAttemptStore(real.device, real.session),
+    unresolvedAttempts: new WatchedAttempts(real, screen),
     timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      setTimeout: (callback, ms) =>
+        setTimeout(() => {
+          if (screen.controller.snapshot.busy) real.reached.add('a search due while an action ran');
+          callback();
+        }, ms),
       clearTimeout: (h) => clearTimeout(h as never),
     },
     toast: () => {},
@@ -267,7 +425,14 @@ function startScreen(real: Real, landBeforeRecheck = true): void {
     scanBarcode: async () => null,
     documents: new FakeDocumentChannel(),
   });
-  real.controller = controller;
+  real.screens.push(screen);
+  real.current = screen;
+  return screen;
+}
+
+/** Moves the fake clock (every promise due meanwhile settles). */
+async function turn(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
 }
 
 /** Runs one operation to its end, moving the fake clock so that time-outs can expire. */
@@ -281,28 +446,48 @@ async function settle(operation: Promise<void>): Promise<void> {
       done = true;
     },
   );
-  for (let step = 0; step < 60 && !done; step += 1) await vi.advanceTimersByTimeAsync(5_000);
+  // Turns without time first (a nested step moves the clock itself), then five minutes at most.
+  let elapsed = 0;
+  for (let step = 0; !done && elapsed < 300_000; step += 1) {
+    const ms = step < 20 ? 0 : 5_000;
+    await turn(ms);
+    elapsed += ms;
+  }
   if (!done) throw new Error('The operation did not finish within five fake minutes.');
   if (failure) throw failure;
 }
 
-function checkInvariants(real: Real, model: Model): void {
-  const state = real.controller.snapshot;
-
-  // No screen stays busy once an action has ended.
-  expect(state.busy).toBe(false);
-
-  // No sale is charged twice, whatever the network did.
-  for (const [sale, charges] of chargesPerSale(real.sandbox)) {
-    expect(charges, `charges of sale "${sale}"`).toBeLessThanOrEqual(1);
+/** Waits until no screen is busy and no store write is under way (a search due may still start one). */
+async function quiet(real: Real): Promise<void> {
+  for (let step = 0; step < 80; step += 1) {
+    const busy = real.screens.some((screen) => screen.controller.snapshot.busy) || real.device.writing > 0;
+    if (!busy && step > 0) return;
+    await turn(step < 20 ? 0 : 5_000);
   }
+  throw new Error('A screen stayed busy for five fake minutes.');
+}
 
-  // One request at a time per screen: no action ran while another did, and none ran unseen.
-  expect(real.overlaps).toEqual([]);
-  expect(real.notBusy).toEqual([]);
+async function checkInvariants(real: Real, model: Model): Promise<void> {
+  // No screen stays busy once an action has ended.
+  for (const screen of real.screens) expect(screen.controller.snapshot.busy).toBe(false);
 
-  // Before another quote is confirmed, the unresolved one is asked again and found unpaid.
-  expect(real.skippedRechecks).toEqual([]);
+  // No sale gets more charges than the cashier meant, whatever the network did.
+  const perSale = new Map<string, number>();
+  for (const [quoteId, sale] of real.saleOfQuote) {
+    perSale.set(sale, (perSale.get(sale) ?? 0) + chargesFor(real.sandbox, quoteId));
+  }
+  for (const [sale, charges] of perSale) expect(charges, `charges of ${sale}`).toBeLessThanOrEqual(1);
+
+  // One request at a time per screen, none outside an action; no quote made or other quote confirmed
+  // while an attempt held the cart; no other quote confirmed before the unresolved one was asked again.
+  expect(real.violations).toEqual([]);
+
+  // The device's record holds every quote whose confirmation has no known outcome.
+  const recorded = (await new UnresolvedAttemptStore(real.device.inner, real.session).read()).map(
+    (attempt) => attempt.quoteId,
+  );
+  for (const quoteId of real.unresolved.keys())
+    expect(recorded, `the record, missing ${quoteId}`).toContain(quoteId);
 
   // Nothing the app gave up on stays open: with no request of the app waiting, every connection has
   // been answered, has broken, or was aborted by the app (the backend saw it close).
@@ -315,17 +500,15 @@ function checkInvariants(real: Real, model: Model): void {
   }
   real.exchanges = real.exchanges.filter((exchange) => !exchange.settled);
 
-  // A screen whose start-up heard of an unfinished sale asked for its status.
+  // A screen whose start-up heard of an unfinished sale, and did not fail, asked for its status.
+  for (const screen of real.screens) if (screen.controller.snapshot.ready) real.readyScreens.add(screen.id);
   for (const [screen, quoteId] of real.pendingNamed) {
-    if (quoteId === null) continue;
+    if (quoteId === null || !real.readyScreens.has(screen)) continue;
     expect(
       real.statusAsked.has(`${screen} ${quoteId}`),
       `status of ${quoteId}, named by "pending" on screen ${screen}`,
     ).toBe(true);
   }
-
-  // Never stuck: a pending view always has a quote id whose status can be asked.
-  if (posView(state) === 'pending') expect(state.quoteId).not.toBeNull();
 
   // One confirmation per quote id, unless the backend said "quoted" for it in between.
   const mayConfirm = new Map<string, boolean>();
@@ -337,36 +520,48 @@ function checkInvariants(real: Real, model: Model): void {
     if (event.kind === 'status' && event.status === 'quoted') mayConfirm.set(event.quoteId, true);
   }
 
+  for (const screen of real.screens) checkScreen(real, screen);
+
+  const state = real.current.controller.snapshot;
+  model.view = posView(state);
+  model.cartLines = state.cart.length;
+  model.items = state.items.length;
+  model.screens = real.screens.length;
+}
+
+function checkScreen(real: Real, screen: Screen): void {
+  const state = screen.controller.snapshot;
+  // Never stuck: a pending view or a warning always has a quote id whose status can be asked.
+  const view = posView(state);
+  if (view === 'pending' || view === 'locked') expect(state.quoteId).not.toBeNull();
+  if (view === 'locked') real.reached.add("the previous sale's warning");
+
   // The cart empties only with a completed sale.
   if (state.document) {
     expect(state.cart).toEqual([]);
-    real.cart.clear();
-    real.saleEnded = true;
+    screen.cart.clear();
   } else {
     const lines = new Map(state.cart.map((line) => [line.id, line.quantity.value]));
-    expect(lines).toEqual(real.cart);
+    expect(lines, `the cart of screen ${screen.id}`).toEqual(screen.cart);
   }
 
-  // The view follows the last report of the backend to this screen.
-  const view = posView(state);
+  // The view follows the last report of the backend to this screen. "Quoted" heard while another
+  // screen confirms says nothing yet: that screen's request may land after it.
   const last = real.log
-    .slice(real.resetMark)
-    .filter((event) => event.screen === real.screen)
+    .slice(screen.resetMark)
+    .filter((event) => event.screen === screen.id)
     .at(-1);
+  const unpaid = screen.heardElsewhere ? ['pending'] : ['catalog', 'checkout', 'locked'];
   if (!last) {
     // A screen that follows an attempt from start-up shows it as pending until a status arrives.
     const following = state.awaitingResult && state.quoteId !== null;
-    expect(following ? ['pending'] : ['catalog', 'checkout', 'none']).toContain(view);
+    expect(following ? ['pending'] : ['catalog', 'checkout', 'locked', 'none']).toContain(view);
   } else if (last.kind === 'confirmed') expect(view).toBe('completed');
   else if (last.kind === 'confirm') expect(view).toBe('pending');
   else if (last.status === 'completed') expect(view).toBe('completed');
   else if (last.status === 'validation_failed') expect(view).toBe('validation');
-  else if (last.status === 'quoted') expect(['catalog', 'checkout']).toContain(view);
+  else if (last.status === 'quoted') expect(unpaid).toContain(view);
   else expect(view).toBe('pending');
-
-  model.view = view;
-  model.cartLines = state.cart.length;
-  model.items = state.items.length;
 }
 
 type Step = fc.AsyncCommand<Model, Real>;
@@ -381,16 +576,23 @@ function step(
     async run(model, real) {
       await settle(Promise.resolve().then(() => run(real)));
       while (real.loose.length > 0) await settle(real.loose.shift() as Promise<void>);
-      checkInvariants(real, model);
+      await quiet(real);
+      await checkInvariants(real, model);
     },
     toString: () => name,
   };
 }
 
 const currentQuoteId = (real: Real): string | null => {
-  const quote = real.controller.snapshot.quote;
-  return quote ? String(quote.quote_id) : real.controller.snapshot.quoteId;
+  const quote = real.current.controller.snapshot.quote;
+  return quote ? String(quote.quote_id) : real.current.controller.snapshot.quoteId;
 };
+
+/** Injects `fault` for the next request to `endpoint`, counted as `name` once a request meets it. */
+function arm(real: Real, endpoint: string, fault: Fault, name: string): void {
+  real.sandbox.fault(endpoint, fault, 1);
+  real.armed.set(endpoint, name);
+}
 
 const FAULTS: Record<string, Fault> = {
   'time-out': { kind: 'hang' },
@@ -410,6 +612,15 @@ const STATUS_FAULTS: Record<string, Fault> = {
   'HTML 502': { kind: 'html', status: 502 },
   dropped: { kind: 'drop' },
   malformed: { kind: 'malformed' },
+  hangs: { kind: 'hang' },
+  'answers late': { kind: 'delay', ms: 60_000 },
+  'answers past the time-out': { kind: 'delay', ms: 120_000 },
+};
+
+const SLOW_REQUESTS: Record<string, string> = {
+  search: 'GET /api/mobile/pos/catalog',
+  quote: 'POST /api/mobile/pos/quotes',
+  'payment options': 'GET /api/mobile/pos/payment-options',
 };
 
 const OUTCOMES: SaleOutcome[] = [
@@ -421,22 +632,57 @@ const OUTCOMES: SaleOutcome[] = [
   'quoted',
 ];
 
+function armConfirmation(real: Real, fault: string | null): void {
+  const quoteId = currentQuoteId(real);
+  if (fault && quoteId) {
+    const name =
+      fault === 'time-out' || fault.startsWith('delayed')
+        ? 'a confirmation held past its reply'
+        : 'a confirmation lost';
+    arm(real, `POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[fault] as Fault, name);
+  }
+}
+
+function payInCash(real: Real, extra: number): Promise<void> {
+  const controller = real.current.controller;
+  const { methods, quote } = controller.snapshot;
+  const cash = methods.find((method) => method.type === 'cash');
+  if (cash) controller.selectPaymentMethod(cash);
+  controller.setReceivedText(String(Number(quote?.total ?? 0) + extra));
+  return controller.confirm();
+}
+
 const addProduct = fc.nat().map((pick) =>
   step(
     `add product #${pick}`,
     (m) => m.view === 'catalog' && m.items > 0,
     (real) => {
-      const supported = real.controller.snapshot.items.filter((item) => item.supported === true);
+      const screen = real.current;
+      const supported = screen.controller.snapshot.items.filter((item) => item.supported === true);
       const item = supported[pick % Math.max(1, supported.length)];
       if (!item) return;
       const id = integerId(item.id) as number;
-      if (real.saleEnded && real.cart.size === 0) {
-        real.sale += 1;
-        real.saleEnded = false;
-        beginSale(real.sandbox, `venta ${real.sale}`);
-      }
-      real.controller.addFromCard(item);
-      real.cart.set(id, (real.cart.get(id) ?? 0) + 1);
+      screen.controller.addFromCard(item);
+      screen.cart.set(id, (screen.cart.get(id) ?? 0) + 1);
+    },
+  ),
+);
+
+/** A product into the cart and "Cobrar" at once: the road to the checkout in one step. */
+const toCheckout = fc.tuple(fc.nat(), fc.constantFrom(1, 2, 3)).map(([pick, customerId]) =>
+  step(
+    `add product #${pick} and "Cobrar" for customer ${customerId}`,
+    (m) => m.view === 'catalog' && m.items > 0,
+    (real) => {
+      const screen = real.current;
+      const supported = screen.controller.snapshot.items.filter((item) => item.supported === true);
+      const item = supported[pick % Math.max(1, supported.length)];
+      if (!item) return;
+      const id = integerId(item.id) as number;
+      screen.controller.addFromCard(item);
+      screen.cart.set(id, (screen.cart.get(id) ?? 0) + 1);
+      real.customerId = customerId;
+      return screen.controller.startReview();
     },
   ),
 );
@@ -447,7 +693,7 @@ const charge = fc.constantFrom(1, 2, 3).map((customerId) =>
     (m) => m.view === 'catalog' && m.cartLines > 0,
     (real) => {
       real.customerId = customerId;
-      return real.controller.startReview();
+      return real.current.controller.startReview();
     },
   ),
 );
@@ -456,74 +702,107 @@ const charge = fc.constantFrom(1, 2, 3).map((customerId) =>
 const payCash = fc
   .tuple(
     fc.constantFrom(0, 500, -1),
-    fc.constantFrom(null, 'time-out', 'delayed past the time-out', 'dropped after the backend'),
+    fc.constantFrom(null, null, 'time-out', 'delayed past the time-out', 'dropped after the backend'),
   )
   .map(([extra, fault]) =>
     step(
       `pay cash, total ${extra >= 0 ? '+' : ''}${extra}${fault ? `, the confirmation ${fault}` : ''}`,
       (m) => m.view === 'checkout',
       (real) => {
-        const { methods, quote } = real.controller.snapshot;
-        const cash = methods.find((method) => method.type === 'cash');
-        if (cash) real.controller.selectPaymentMethod(cash);
-        real.controller.setReceivedText(String(Number(quote?.total ?? 0) + extra));
-        const quoteId = currentQuoteId(real);
-        if (fault && quoteId) {
-          real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[fault] as Fault, 1);
-        }
-        return real.controller.confirm();
+        armConfirmation(real, fault);
+        return payInCash(real, extra);
       },
     ),
   );
 
 /**
  * The cashier's retry after a confirmation whose reply was lost: "Confirmar pago" in cash meets a
- * fault, then "Volver al carrito" and "Cobrar" make another quote of the same cart, if the screen
- * lets them. What the next payment does then depends on the re-check of the first quote.
+ * fault, then "Volver al carrito" and "Cobrar" again, if the screen lets them; the cart may change in
+ * between. What the next payment does then depends on the lock and on the re-check of the first quote.
  */
 const retryAfterALostReply = fc
-  .constantFrom(
-    'time-out',
-    'delayed past the time-out',
-    'dropped before the backend',
-    'dropped after the backend',
+  .tuple(
+    fc.constantFrom(
+      'time-out',
+      'delayed past the time-out',
+      'dropped before the backend',
+      'dropped after the backend',
+    ),
+    fc.boolean(),
   )
-  .map((fault) =>
+  .map(([fault, changed]) =>
     step(
-      `pay cash, the confirmation ${fault}; "Volver al carrito" and "Cobrar" again`,
+      `pay cash, the confirmation ${fault}; "Volver al carrito"${changed ? ', one more unit' : ''} and "Cobrar" again`,
       (m) => m.view === 'checkout',
       async (real) => {
-        const { methods, quote } = real.controller.snapshot;
-        const cash = methods.find((method) => method.type === 'cash');
-        if (cash) real.controller.selectPaymentMethod(cash);
-        real.controller.setReceivedText(String(Number(quote?.total ?? 0)));
-        const quoteId = currentQuoteId(real);
-        if (quoteId)
-          real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[fault] as Fault, 1);
-        await real.controller.confirm();
-        real.controller.returnToCart();
-        await real.controller.startReview();
+        const screen = real.current;
+        armConfirmation(real, fault);
+        await payInCash(real, 0);
+        screen.controller.returnToCart();
+        const line = screen.controller.snapshot.cart[0];
+        if (changed && line && posView(screen.controller.snapshot) === 'catalog') {
+          screen.controller.increase(line.id);
+          screen.cart.set(line.id, (screen.cart.get(line.id) ?? 0) + 1);
+        }
+        await screen.controller.startReview();
       },
     ),
   );
 
-/** A command drawn twice as often as the others. */
-const twice = <T>(command: T): T[] => [command, command];
+/** Starts one cashier step on `screen` without awaiting it; a step the screen refuses does nothing. */
+function startLoose(real: Real, screen: Screen, name: string): Promise<void> {
+  const controller = screen.controller;
+  switch (name) {
+    case '"Cobrar"':
+      return controller.startReview();
+    case '"Cobrar", the customer dialog closed':
+      real.customerId = 0;
+      return controller.startReview();
+    case 'search':
+      controller.searchCatalog('a');
+      return controller.submitSearch();
+    case 'type a search':
+      controller.searchCatalog(controller.snapshot.searchText === 'tor' ? 'torn' : 'tor');
+      return Promise.resolve();
+    case '"Confirmar pago"':
+      return payInCash(real, 0);
+    case '"Volver al carrito"':
+      controller.returnToCart();
+      return Promise.resolve();
+    case '"Consultar estado de la venta"':
+      return controller.checkStatus();
+    case '"Nueva venta"': {
+      const mark = real.log.length;
+      const shown = controller.snapshot.document;
+      return controller.newSale().then(() => {
+        // Only a reset that ran (the document shown before is gone) starts the screen over.
+        if (shown === null || controller.snapshot.document !== null) return;
+        screen.resetMark = mark;
+        screen.cart.clear();
+      });
+    }
+    default:
+      return controller.scanProduct();
+  }
+}
+
+/** A command drawn `count` times as often as the others. */
+const times = <T>(count: number, command: T): T[] => Array.from({ length: count }, () => command);
+const twice = <T>(command: T): T[] => times(2, command);
 
 // The road of a sale is drawn more often than the detours, so that runs reach the confirmation; going
-// back to the cart, late confirmations, passing time and wiped restarts are drawn twice as often too.
+// back to the cart, the previous sale's warning, late confirmations, passing time and wiped restarts
+// are drawn twice as often too.
 const commands = [
-  addProduct,
-  addProduct,
-  charge,
-  charge,
-  payCash,
-  payCash,
+  ...times(3, addProduct),
+  ...times(3, toCheckout),
+  ...times(2, charge),
+  ...times(5, payCash),
   fc.constant(
     step(
       'search everything',
       (m) => m.view === 'catalog',
-      (real) => real.controller.submitSearch(),
+      (real) => real.current.controller.submitSearch(),
     ),
   ),
   fc.constant(
@@ -531,21 +810,22 @@ const commands = [
       'pay by card',
       (m) => m.view === 'checkout',
       (real) => {
-        const { methods, destinations } = real.controller.snapshot;
+        const controller = real.current.controller;
+        const { methods, destinations } = controller.snapshot;
         const card = methods.find((method) => method.type === 'card');
-        if (card) real.controller.selectPaymentMethod(card);
-        real.controller.selectDestination((destinations[2] ?? null) as JsonObject | null);
-        return real.controller.confirm();
+        if (card) controller.selectPaymentMethod(card);
+        controller.selectDestination((destinations[2] ?? null) as JsonObject | null);
+        return controller.confirm();
       },
     ),
   ),
-  ...twice(retryAfterALostReply),
+  ...times(3, retryAfterALostReply),
   fc.constant(
     step(
       // Where the screen hides it: the controller itself must refuse a payment already awaiting.
       '"Confirmar pago" while the sale awaits its outcome',
-      (m) => m.view === 'pending',
-      (real) => real.controller.confirm(),
+      (m) => m.view === 'pending' || m.view === 'locked',
+      (real) => real.current.controller.confirm(),
     ),
   ),
   ...twice(
@@ -553,8 +833,8 @@ const commands = [
       step(
         '"Volver al carrito"',
         // Also tried where the screen hides it: the controller itself must refuse it while awaiting.
-        (m) => m.view === 'checkout' || m.view === 'pending',
-        (real) => real.controller.returnToCart(),
+        (m) => m.view === 'checkout' || m.view === 'pending' || m.view === 'locked',
+        (real) => real.current.controller.returnToCart(),
       ),
     ),
   ),
@@ -562,7 +842,53 @@ const commands = [
     step(
       '"Consultar estado de la venta"',
       (m) => m.view === 'pending',
-      (real) => real.controller.checkStatus(),
+      (real) => real.current.controller.checkStatus(),
+    ),
+  ),
+  ...twice(
+    fc.constant(
+      step(
+        '"Consultar estado" on the warning',
+        (m) => m.view === 'locked',
+        (real) => real.current.controller.checkLockedStatus(),
+      ),
+    ),
+  ),
+  ...twice(
+    fc.constant(
+      step(
+        '"Cobrar de nuevo"',
+        (m) => m.view === 'locked',
+        (real) => {
+          const screen = real.current;
+          const { lockChecked, quoteId } = screen.controller.snapshot;
+          // The cashier's own decision: what is charged from here on is another sale.
+          if (lockChecked && quoteId !== null) {
+            real.released.add(quoteId);
+            screen.sale = newSale(real);
+            real.reached.add('"Cobrar de nuevo"');
+          }
+          return screen.controller.chargeAgain();
+        },
+      ),
+    ),
+  ),
+  ...twice(
+    fc.constant(
+      step(
+        'on the warning, "Consultar estado" and then "Cobrar de nuevo"',
+        (m) => m.view === 'locked',
+        async (real) => {
+          const screen = real.current;
+          await screen.controller.checkLockedStatus();
+          const { lockChecked, quoteId } = screen.controller.snapshot;
+          if (!lockChecked || quoteId === null || posView(screen.controller.snapshot) !== 'locked') return;
+          real.released.add(quoteId);
+          screen.sale = newSale(real);
+          real.reached.add('"Cobrar de nuevo"');
+          await screen.controller.chargeAgain();
+        },
+      ),
     ),
   ),
   fc.constant(
@@ -570,8 +896,8 @@ const commands = [
       '"Revisar cliente y venta"',
       (m) => m.view === 'validation',
       (real) => {
-        real.resetMark = real.log.length;
-        return real.controller.reviewFailedSale();
+        real.current.resetMark = real.log.length;
+        return real.current.controller.reviewFailedSale();
       },
     ),
   ),
@@ -580,9 +906,9 @@ const commands = [
       '"Nueva venta"',
       (m) => m.view === 'completed',
       (real) => {
-        real.resetMark = real.log.length;
-        real.cart.clear();
-        return real.controller.newSale();
+        real.current.resetMark = real.log.length;
+        real.current.cart.clear();
+        return real.current.controller.newSale();
       },
     ),
   ),
@@ -591,16 +917,36 @@ const commands = [
       `close the screen and open a new one${pendingFails ? ' (start-up fails)' : ''}`,
       () => true,
       (real) => {
-        real.controller.dispose();
         if (pendingFails) real.sandbox.fault('GET /api/mobile/pos/pending', { kind: 'html' }, 1);
-        startScreen(real);
-        return real.controller.initialize();
+        return startScreen(real).controller.initialize();
       },
+    ),
+  ),
+  fc.constant(
+    step(
+      'open another sale screen beside this one',
+      (m) => m.screens === 1,
+      (real) => startScreen(real, null).controller.initialize(),
+    ),
+  ),
+  ...twice(
+    fc.constant(
+      step(
+        'switch to the other screen',
+        (m) => m.screens > 1,
+        (real) => {
+          real.current = real.screens.find((screen) => screen !== real.current) ?? real.current;
+        },
+      ),
     ),
   ),
   fc
     .constantFrom(
       ['"Cobrar"', 'search'],
+      ['"Cobrar", the customer dialog closed', 'search'],
+      ['"Cobrar"', 'type a search'],
+      ['type a search', '"Cobrar"'],
+      ['"Confirmar pago"', 'type a search'],
       ['"Confirmar pago"', '"Confirmar pago"'],
       ['"Confirmar pago"', '"Volver al carrito"'],
       ['"Consultar estado de la venta"', '"Confirmar pago"'],
@@ -612,22 +958,76 @@ const commands = [
         `${first} and ${second} at once`,
         (m) => m.view !== 'none',
         (real) => {
-          real.loose.push(startLoose(real, first as string));
-          real.loose.push(startLoose(real, second as string));
+          real.loose.push(startLoose(real, real.current, first as string));
+          real.loose.push(startLoose(real, real.current, second as string));
         },
       ),
     ),
+  ...twice(
+    fc.constantFrom('"Cobrar"', 'search').map((first) =>
+      step(
+        `${first} meets a slow reply; a search is typed meanwhile`,
+        (m) => m.view === 'catalog',
+        (real) => {
+          const endpoint = (first === 'search' ? SLOW_REQUESTS.search : SLOW_REQUESTS.quote) as string;
+          arm(real, endpoint, { kind: 'delay', ms: 3_000 }, 'a search or a quote that is slow');
+          real.loose.push(startLoose(real, real.current, first));
+          real.loose.push(startLoose(real, real.current, 'type a search'));
+        },
+      ),
+    ),
+  ),
+  fc.constant(
+    step(
+      'both screens press "Confirmar pago" at once',
+      (m) => m.screens > 1,
+      (real) => {
+        for (const screen of real.screens) real.loose.push(startLoose(real, screen, '"Confirmar pago"'));
+      },
+    ),
+  ),
   fc.constantFrom(1_000, 30_000, 89_000).map((after) =>
     step(
       `"Confirmar pago", then the screen closes ${after / 1000} s later and a new one opens`,
       (m) => m.view === 'checkout',
       async (real) => {
-        const confirming = real.controller.confirm();
+        const confirming = payInCash(real, 0);
         await vi.advanceTimersByTimeAsync(after);
-        real.controller.dispose();
         real.loose.push(confirming);
-        startScreen(real);
-        await real.controller.initialize();
+        await startScreen(real).controller.initialize();
+      },
+    ),
+  ),
+  fc.constant(
+    step(
+      '"Confirmar pago" while the record is written slowly; the screen closes before the send',
+      (m) => m.view === 'checkout',
+      async (real) => {
+        real.device.nextWrite = 'slow';
+        const screen = real.current;
+        const sent = real.log.length;
+        const confirming = payInCash(real, 0);
+        for (let index = 0; index < 20 && real.device.writing === 0; index += 1) await turn(0);
+        await turn(1_000);
+        const writing = real.device.writing > 0;
+        real.loose.push(confirming);
+        await startScreen(real).controller.initialize();
+        await settle(confirming);
+        const confirmed = real.log
+          .slice(sent)
+          .some((event) => event.screen === screen.id && event.kind === 'confirm');
+        if (writing) real.reached.add('the screen closed between the record and the send');
+        expect(writing && confirmed, 'a confirmation sent by a closed screen').toBe(false);
+      },
+    ),
+  ),
+  fc.constantFrom('a write takes time', 'a write fails', 'a read fails').map((fault) =>
+    step(
+      `the device's store: ${fault}`,
+      () => true,
+      (real) => {
+        if (fault === 'a read fails') real.device.nextRead = 'fails';
+        else real.device.nextWrite = fault === 'a write fails' ? 'fails' : 'slow';
       },
     ),
   ),
@@ -637,22 +1037,24 @@ const commands = [
         'restart on a device whose store was wiped',
         () => true,
         async (real) => {
-          real.controller.dispose();
-          // A wiped device has no record to re-check: in the harsh mode this restart is the last moment
-          // a held request may land. A request that landed late while the record still existed was
-          // waiting for the re-check the wipe now takes away. Only the backend's "pending" can tell the
-          // new screen of such a charge; when it names nothing (a later quote of the cart superseded
-          // the charged one), that is past the bound, and the cashier's next cart counts as another sale.
-          await real.sandbox.deliverHeld();
-          if (real.sandbox.network.deliveredAnyway && (await backendPending(real)) === null) {
-            real.sale += 1;
-            beginSale(real.sandbox, `venta ${real.sale}`);
-            real.saleEnded = false;
+          for (const screen of [...real.screens]) {
+            if (screen !== real.current) {
+              screen.controller.dispose();
+              real.screens = real.screens.filter((other) => other !== screen);
+            }
           }
-          real.device = new MemorySecureStore();
+          real.current.controller.dispose();
+          // A wiped device has no record: this restart is the last moment a held request may land. Only
+          // the backend's "pending" can tell the new screen of such a charge; when it names nothing (a
+          // later quote of the cart superseded the charged one), that is past the bound, and the
+          // cashier's next cart counts as another sale.
+          await real.sandbox.deliverHeld();
+          const sale =
+            real.mode !== 'normal' && (await backendPending(real)) === null ? newSale(real) : undefined;
+          real.device.inner.entries.clear();
           real.unresolved.clear();
-          startScreen(real);
-          return real.controller.initialize();
+          real.released.clear();
+          return startScreen(real, real.current, sale).controller.initialize();
         },
       ),
     ),
@@ -662,22 +1064,25 @@ const commands = [
       'restart; "pending" answers no quote',
       () => true,
       (real) => {
-        real.controller.dispose();
         real.sandbox.fault(
           'GET /api/mobile/pos/pending',
           { kind: 'status', status: 200, body: JSON.stringify({ success: true, data: { quote_id: null } }) },
           1,
         );
-        startScreen(real);
-        return real.controller.initialize();
+        return startScreen(real).controller.initialize();
       },
     ),
   ),
-  fc.constant(
-    step(
-      'a held request lands now',
-      () => true,
-      (real) => real.sandbox.deliverHeld(),
+  ...twice(
+    fc.constant(
+      step(
+        'a held request lands now',
+        () => true,
+        async (real) => {
+          if (real.sandbox.heldCount > 0) real.reached.add('an aborted request landed');
+          await real.sandbox.deliverHeld();
+        },
+      ),
     ),
   ),
   ...twice(
@@ -693,7 +1098,7 @@ const commands = [
     step(
       'reconnect',
       (m) => m.view === 'none',
-      (real) => real.controller.initialize(),
+      (real) => real.current.controller.initialize(),
     ),
   ),
   ...twice(
@@ -701,23 +1106,40 @@ const commands = [
       step(
         `next confirmation: ${name}`,
         (m) => m.view === 'checkout',
+        (real) => armConfirmation(real, name),
+      ),
+    ),
+  ),
+  ...twice(
+    fc.constantFrom(...Object.keys(STATUS_FAULTS)).map((name) =>
+      step(
+        `next status request: ${name}`,
+        (m) => m.view === 'checkout' || m.view === 'pending' || m.view === 'locked',
         (real) => {
           const quoteId = currentQuoteId(real);
+          const late = name === 'hangs' || name.startsWith('answers');
           if (quoteId)
-            real.sandbox.fault(`POST /api/mobile/pos/quotes/${quoteId}/confirm`, FAULTS[name] as Fault, 1);
+            arm(
+              real,
+              `GET /api/mobile/pos/quotes/${quoteId}/status`,
+              STATUS_FAULTS[name] as Fault,
+              late ? 'a status request that hangs or answers late' : 'a status request that fails',
+            );
         },
       ),
     ),
   ),
-  fc.constantFrom(...Object.keys(STATUS_FAULTS)).map((name) =>
+  fc.constantFrom(...Object.keys(SLOW_REQUESTS)).map((name) =>
     step(
-      `next status request: ${name}`,
-      (m) => m.view === 'checkout' || m.view === 'pending',
-      (real) => {
-        const quoteId = currentQuoteId(real);
-        if (quoteId)
-          real.sandbox.fault(`GET /api/mobile/pos/quotes/${quoteId}/status`, STATUS_FAULTS[name] as Fault, 1);
-      },
+      `the next ${name} is slow`,
+      () => true,
+      (real) =>
+        arm(
+          real,
+          SLOW_REQUESTS[name] as string,
+          { kind: 'delay', ms: 3_000 },
+          'a search or a quote that is slow',
+        ),
     ),
   ),
   fc.constantFrom(...OUTCOMES).map((outcome) =>
@@ -732,7 +1154,7 @@ const commands = [
       'the backend completes the pending sale',
       (m) => m.view === 'pending',
       (real) => {
-        const quoteId = real.controller.snapshot.quoteId;
+        const quoteId = real.current.controller.snapshot.quoteId;
         if (quoteId) setQuoteStatus(real.sandbox, quoteId, 'completed');
       },
     ),
@@ -767,147 +1189,143 @@ async function backendPending(real: Real): Promise<string | null> {
   return quoteId === null || quoteId === undefined ? null : String(quoteId);
 }
 
-/** Starts one cashier step without awaiting it; a step the screen refuses simply does nothing. */
-function startLoose(real: Real, name: string): Promise<void> {
-  const controller = real.controller;
-  switch (name) {
-    case '"Cobrar"':
-      return controller.startReview();
-    case 'search':
-      controller.searchCatalog('a');
-      return controller.submitSearch();
-    case '"Confirmar pago"':
-      return controller.confirm();
-    case '"Volver al carrito"':
-      controller.returnToCart();
-      return Promise.resolve();
-    case '"Consultar estado de la venta"':
-      return controller.checkStatus();
-    case '"Nueva venta"': {
-      const mark = real.log.length;
-      const shown = controller.snapshot.document;
-      return controller.newSale().then(() => {
-        // Only a reset that ran (the document shown before is gone) starts the screen over.
-        if (shown === null || controller.snapshot.document !== null) return;
-        real.resetMark = mark;
-        real.cart.clear();
-      });
-    }
-    default:
-      return controller.scanProduct();
-  }
+/** A run's world: the sandbox in `mode`, a device with or without Web Locks, no screen yet. */
+type Locks = 'web locks' | 'one page without them' | 'tabs without them';
+
+function world(mode: Mode, locks: Locks): Real {
+  const sandbox = createSandbox();
+  sandbox.network.deliveredAnyway = mode !== 'normal';
+  sandbox.state.tokens.set(TOKEN, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token: TOKEN });
+  const real = {
+    sandbox,
+    session: sessionFor(sandbox),
+    mode,
+    log: [],
+    screens: [],
+    nextScreen: 0,
+    locks:
+      locks === 'web locks' ? new MemoryLockManager() : locks === 'tabs without them' ? 'per tab' : undefined,
+    loose: [],
+    exchanges: [],
+    sending: 0,
+    pendingNamed: new Map(),
+    statusAsked: new Set(),
+    readyScreens: new Set(),
+    unresolved: new Map(),
+    released: new Set(),
+    violations: [],
+    quoteMade: new Map(),
+    ended: new Set(),
+    saleOfQuote: new Map(),
+    nextSale: 0,
+    reached: new Set(),
+    armed: new Map(),
+    customerId: 1,
+  } as unknown as Real;
+  real.device = new FaultyStore(real);
+  return real;
+}
+
+/** How many runs reached each fault or situation, printed when MODEL_REPORT is set. */
+function report(
+  seed: number,
+  runs: number,
+  reached: Map<string, number>,
+  modes: Map<string, number>,
+  ms: number,
+) {
+  if (!process.env.MODEL_REPORT) return;
+  const lines = [`model test: seed ${seed}, ${runs} sequences in ${(ms / 1000).toFixed(1)} s`];
+  for (const [setting, count] of [...modes].sort())
+    lines.push(`  ${setting}: ${((100 * count) / runs).toFixed(1)} % of runs`);
+  for (const [name, count] of [...reached].sort((a, b) => b[1] - a[1]))
+    lines.push(`  ${name}: ${((100 * count) / runs).toFixed(1)} % of runs`);
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 describe('the sale screen never charges twice', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    digestAtOnce();
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('holds its invariants over random sequences of actions and faults', async () => {
+    const seed = Number(process.env.MODEL_SEED ?? Math.floor(Math.random() * 2 ** 31));
+    const runs = Number(process.env.MODEL_RUNS ?? 1500);
+    const reached = new Map<string, number>();
+    const modes = new Map<string, number>();
+    const started = performance.now();
+    let ran = 0;
     await fc.assert(
       fc.asyncProperty(
-        fc.boolean(),
-        fc.commands(commands, { maxCommands: 60, size: 'max' }),
-        async (harsh, steps) => {
-          const sandbox = createSandbox();
-          sandbox.network.deliveredAnyway = harsh;
-          sandbox.state.tokens.set(TOKEN, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token: TOKEN });
-          const session = sessionFor(sandbox);
-          const real = {
-            sandbox,
-            session,
-            log: [],
-            screen: 0,
-            resetMark: 0,
-            cart: new Map(),
-            customerId: 1,
-            device: new MemorySecureStore(),
-            overlaps: [],
-            sale: 0,
-            saleEnded: false,
-            loose: [],
-            exchanges: [],
-            sending: 0,
-            pendingNamed: new Map(),
-            statusAsked: new Set(),
-            unresolved: new Set(),
-            skippedRechecks: [],
-            notBusy: [],
-            quoteMade: new Map(),
-          } as unknown as Real;
-          startScreen(real);
-          const model: Model = { view: 'none', cartLines: 0, items: 0 };
-          await settle(real.controller.initialize());
-          checkInvariants(real, model);
-          await fc.asyncModelRun(() => ({ model, real }), steps);
-          real.controller.dispose();
+        fc.constantFrom<Mode>('normal', 'delivered anyway', 'android'),
+        fc.constantFrom<Locks>('web locks', 'one page without them', 'tabs without them'),
+        fc.commands(commands, { maxCommands: 80, size: 'max' }),
+        async (mode, locks, steps) => {
+          const real = world(mode, locks);
+          startScreen(real, null, newSale(real));
+          const model: Model = { view: 'none', cartLines: 0, items: 0, screens: 1 };
+          try {
+            await settle(real.current.controller.initialize());
+            await checkInvariants(real, model);
+            await fc.asyncModelRun(() => ({ model, real }), steps);
+          } finally {
+            for (const screen of real.screens) screen.controller.dispose();
+            ran += 1;
+            if (mode === 'android' && real.sandbox.requests.some((r) => r.closed && r.delivered))
+              real.reached.add('android: an aborted request reached the backend');
+            for (const setting of [`network: ${mode}`, `locks: ${locks}`])
+              modes.set(setting, (modes.get(setting) ?? 0) + 1);
+            for (const name of real.reached) reached.set(name, (reached.get(name) ?? 0) + 1);
+          }
         },
       ),
-      { numRuns: 1000 },
+      { numRuns: runs, seed },
     );
+    report(seed, ran, reached, modes, performance.now() - started);
   });
 
-  describe('the bound of the "delivered anyway" mode', () => {
-    /** A confirmation of the first quote hangs past the time-out; its status says "quoted"; the cashier quotes again. */
-    async function secondQuoteAfterAHeldConfirmation() {
-      const sandbox = createSandbox();
-      sandbox.network.deliveredAnyway = true;
-      sandbox.state.tokens.set(TOKEN, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token: TOKEN });
-      const real = {
-        sandbox,
-        session: sessionFor(sandbox),
-        log: [],
-        screen: 0,
-        resetMark: 0,
-        cart: new Map(),
-        customerId: 1,
-        device: new MemorySecureStore(),
-        overlaps: [],
-        sale: 0,
-        saleEnded: false,
-        loose: [],
-        exchanges: [],
-        sending: 0,
-        pendingNamed: new Map(),
-        statusAsked: new Set(),
-        unresolved: new Set(),
-        skippedRechecks: [],
-        notBusy: [],
-        quoteMade: new Map(),
-      } as unknown as Real;
-      // This transport sends status requests straight on: nothing lands before the re-check.
-      startScreen(real, false);
-      beginSale(sandbox, 'venta');
-      const controller = real.controller;
+  describe('a confirmation the app gave up on that lands late', () => {
+    /** A confirmation of the first quote hangs past the time-out; its status says "quoted"; "Cobrar" again. */
+    async function againAfterAHeldConfirmation() {
+      const real = world('android', 'web locks');
+      startScreen(real, null, 'venta');
+      const controller = real.current.controller;
       await settle(controller.initialize());
-      controller.addFromCard(controller.snapshot.items.find((item) => item.supported === true) as JsonObject);
+      const item = controller.snapshot.items.find((row) => row.supported === true) as JsonObject;
+      controller.addFromCard(item);
+      real.current.cart.set(integerId(item.id) as number, 1);
       await settle(controller.startReview());
-      sandbox.fault('POST /api/mobile/pos/quotes/:id/confirm', { kind: 'hang' }, 1);
-      await settle(controller.confirm());
-      expect(sandbox.heldCount).toBe(1);
+      real.sandbox.fault('POST /api/mobile/pos/quotes/:id/confirm', { kind: 'hang' }, 1);
+      await settle(payInCash(real, 0));
+      expect(real.sandbox.heldCount).toBe(1);
       expect(posView(controller.snapshot)).toBe('checkout');
       controller.returnToCart();
       await settle(controller.startReview());
-      return { sandbox, controller };
+      return { real, controller };
     }
 
-    it('holds when the late request lands before the re-check', async () => {
-      const { sandbox, controller } = await secondQuoteAfterAHeldConfirmation();
-      await sandbox.deliverHeld();
-      await settle(controller.confirm());
-      expect(chargesPerSale(sandbox).get('venta')).toBe(1);
+    it('before the next confirmation: charged once', async () => {
+      const { real, controller } = await againAfterAHeldConfirmation();
+      await real.sandbox.deliverHeld();
+      await settle(payInCash(real, 0));
+      expect(chargesFor(real.sandbox, 'COT-000001')).toBe(1);
       expect(posView(controller.snapshot)).toBe('completed');
-      expect(sandbox.requestsTo('POST /api/mobile/pos/quotes/COT-000002/confirm')).toHaveLength(0);
+      expect(real.sandbox.requestsTo('POST /api/mobile/pos/quotes')).toHaveLength(1);
     });
 
-    it('cannot hold when it lands after the re-check: that second charge is the limit of the app', async () => {
-      const { sandbox, controller } = await secondQuoteAfterAHeldConfirmation();
-      await settle(controller.confirm());
-      await sandbox.deliverHeld();
-      expect(chargesPerSale(sandbox).get('venta')).toBe(2);
+    it('after it: still charged once, since the same quote was sent again', async () => {
+      const { real, controller } = await againAfterAHeldConfirmation();
+      await settle(payInCash(real, 0));
+      await real.sandbox.deliverHeld();
+      expect(posView(controller.snapshot)).toBe('completed');
+      expect(chargesFor(real.sandbox, 'COT-000001')).toBe(1);
+      expect(real.sandbox.requestsTo('POST /api/mobile/pos/quotes')).toHaveLength(1);
+      await checkInvariants(real, { view: 'none', cartLines: 0, items: 0, screens: 1 });
     });
   });
 });

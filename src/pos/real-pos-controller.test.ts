@@ -31,6 +31,7 @@ import { cartCount, quantityText } from './pos-model';
 import type { DraftStore } from '../platform/draft-store';
 import type { SaleDraft } from './sale-draft';
 import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
+import { digestAtOnce } from './sale-test-kit';
 
 const HOST = 'tienda.test';
 const session = new ApiSession({
@@ -164,6 +165,10 @@ async function answering(
   return asked;
 }
 
+// The cart's digest is computed at once, so that a step awaits no other thread under fake timers.
+beforeEach(() => digestAtOnce());
+afterEach(() => vi.restoreAllMocks());
+
 describe('start-up and the status machine', () => {
   it('with no unfinished sale loads the catalogue', async () => {
     const h = harness({});
@@ -200,8 +205,9 @@ describe('start-up and the status machine', () => {
     expect(state.statusMessage).toBe(message ?? null);
     expect(state.awaitingResult).toBe(status !== 'quoted');
     expect(state.error).toBeNull();
-    expect(state.items).toEqual([]);
-    expect(h.sent('GET', 'catalog')).toHaveLength(0);
+    // Only an attempt that is still unpaid lets the sale go on from the catalogue, loaded.
+    expect(state.items).toEqual(status === 'quoted' ? ITEMS : []);
+    expect(h.sent('GET', 'catalog')).toHaveLength(status === 'quoted' ? 1 : 0);
     if (status === 'completed') expect(state.document).toEqual(DOCUMENT);
   });
 
@@ -1160,7 +1166,7 @@ describe('checks before a payment is marked as awaiting', () => {
       false,
       null,
     ]);
-    expect(h.unresolved.quoteId).toBeNull();
+    expect(h.unresolved.quoteIds).toEqual([]);
     expect(h.order().filter((entry) => entry.includes('quotes/'))).toEqual([]);
   });
 
@@ -1181,7 +1187,10 @@ describe('checks before a payment is marked as awaiting', () => {
 describe('an unresolved attempt', () => {
   const timeout = () => Promise.reject(new TimeoutError('t'));
 
-  /** Confirmation of Q-1 timed out and its status said "quoted"; the cashier went back and quoted Q-2. */
+  /**
+   * Confirmation of Q-1 timed out and its status said "quoted"; the cashier went back, added another
+   * product, asked the previous sale's status on the warning and chose "Cobrar de nuevo": Q-2.
+   */
   async function secondQuote(status: string): Promise<Harness> {
     let quotes = 0;
     let statusOfFirst = 'quoted';
@@ -1198,9 +1207,14 @@ describe('an unresolved attempt', () => {
     await atCheckout(h);
     await h.controller.confirm();
     expect(posView(h.controller.snapshot)).toBe('checkout');
-    expect(h.unresolved.quoteId).toBe('Q-1');
+    expect(h.unresolved.quoteIds).toEqual(['Q-1']);
     h.controller.returnToCart();
+    h.controller.addFromCard(ITEMS[1] as JsonObject);
     await h.controller.startReview();
+    expect(posView(h.controller.snapshot)).toBe('locked');
+    await h.controller.checkLockedStatus();
+    await h.controller.chargeAgain();
+    expect(h.controller.snapshot.quote?.quote_id).toBe('Q-2');
     statusOfFirst = status;
     h.http.sent.length = 0;
     await h.controller.confirm();
@@ -1211,13 +1225,13 @@ describe('an unresolved attempt', () => {
     const h = await secondQuote('quoted');
     expect(h.order()).toEqual(['GET quotes/Q-1/status', 'POST quotes/Q-2/confirm']);
     expect(posView(h.controller.snapshot)).toBe('completed');
-    expect(h.unresolved.quoteId).toBeNull();
+    expect(h.unresolved.quoteIds).toEqual([]);
   });
 
   it.each([
     ['completed', 'completed', 0],
-    ['processing', 'pending', 1],
-    ['validation_failed', 'validation', 1],
+    ['processing', 'pending', 2],
+    ['validation_failed', 'validation', 2],
   ])(
     'when the first one now says %s, that outcome shows and nothing is confirmed',
     async (status, view, cart) => {
@@ -1238,7 +1252,7 @@ describe('an unresolved attempt', () => {
       'GET quotes/Q-5/status': ok({ status, document: DOCUMENT }),
     });
     await h.controller.initialize();
-    expect(h.unresolved.quoteId).toBe(kept);
+    expect(h.unresolved.quoteIds).toEqual(kept === null ? [] : [kept]);
   });
 
   it.each(['processing', 'review_required', 'desconocido'])(
@@ -1269,7 +1283,7 @@ describe('an unresolved attempt', () => {
     });
     await h.controller.initialize();
     expect([posView(h.controller.snapshot), h.controller.snapshot.quoteId]).toEqual(['pending', 'Q-5']);
-    expect(h.unresolved.quoteId).toBe('Q-5');
+    expect(h.unresolved.quoteIds).toEqual(['Q-5']);
   });
 
   it('is recorded before the confirmation leaves and forgotten when it completes', async () => {
@@ -1278,7 +1292,7 @@ describe('an unresolved attempt', () => {
     const h = harness({
       ...quoteRoutes(2500, [CASH]),
       'POST quotes/Q-1/confirm': () => {
-        recorded.push(unresolved?.quoteId ?? null);
+        recorded.push(unresolved?.quoteIds.join() ?? null);
         return ok(DOCUMENT);
       },
     });
@@ -1286,7 +1300,7 @@ describe('an unresolved attempt', () => {
     await atCheckout(h);
     await h.controller.confirm();
     expect(recorded).toEqual(['Q-1']);
-    expect(h.unresolved.quoteId).toBeNull();
+    expect(h.unresolved.quoteIds).toEqual([]);
   });
 
   it.each([
@@ -1299,11 +1313,12 @@ describe('an unresolved attempt', () => {
     'at start-up, with "pending" answering none, the recorded quote is asked: %s shows %s',
     async (status, view, kept) => {
       const h = harness({ 'GET quotes/Q-7/status': ok({ status, document: DOCUMENT }) });
-      h.unresolved.quoteId = 'Q-7';
+      void h.unresolved.follow('Q-7');
       await h.controller.initialize();
-      expect(h.order()).toEqual(['GET pending', 'GET quotes/Q-7/status']);
+      const catalogue = status === 'quoted' ? ['GET catalog'] : [];
+      expect(h.order()).toEqual(['GET pending', 'GET quotes/Q-7/status', ...catalogue]);
       expect(posView(h.controller.snapshot)).toBe(view);
-      expect(h.unresolved.quoteId).toBe(kept);
+      expect(h.unresolved.quoteIds).toEqual(kept === null ? [] : [kept]);
     },
   );
 });

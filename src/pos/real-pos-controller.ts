@@ -3,8 +3,9 @@
 // sent is followed by its quote id until the backend says what became of it; it is never re-sent
 // unless the backend reports the quote as still unpaid ("quoted"). One action runs at a time: the
 // controller itself refuses a second one, and any step that waits for a dialog or sheet checks
-// again when it closes. The quote id of a confirmation whose outcome is unknown is recorded on the
-// device, so a new screen or a restart asks for it before any other quote is confirmed.
+// again when it closes. The quote of a confirmation whose outcome is unknown is recorded on the
+// device and holds the cart: the same cart is charged with that same quote, another cart first gets
+// the previous sale's warning, on this screen, on any other of the cashier's and after a restart.
 import { ApiException } from '../api/api-exception';
 import { printPdf, viewPosPdf } from '../delivery/delivery';
 import {
@@ -17,7 +18,15 @@ import { textOf, type JsonObject } from '../lib/text';
 import { requiredListOfObjects } from './pos-model';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
 import { SaleCatalogue } from './sale-catalogue';
-import { documentId, failureMessage, QUOTE_WITHOUT_ID, usableQuoteId, type PosDeps } from './sale-follow-up';
+import {
+  documentId,
+  failureMessage,
+  holdingAttempts,
+  QUOTE_WITHOUT_ID,
+  quoteDigest,
+  usableQuoteId,
+  type PosDeps,
+} from './sale-follow-up';
 import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextQuestion } from './sale-state';
 
 export const WHATSAPP_SENT = 'Comprobante enviado por WhatsApp.';
@@ -28,6 +37,8 @@ export * from './sale-follow-up';
 export * from './sale-catalogue';
 
 export class RealPosController extends SaleCatalogue {
+  /** The digest of the cart and customer that the checkout's quote was made for. */
+  private checkoutDigest: string | null = null;
   private readonly textQuestions = new MessageDialog<TextQuestion>((question) =>
     this.setState({ textQuestion: question }),
   );
@@ -47,7 +58,7 @@ export class RealPosController extends SaleCatalogue {
     const state = this.snapshot;
     if (state.question !== null) return true;
     const view = posView(state);
-    if (view === 'checkout') {
+    if (view === 'checkout' || view === 'locked') {
       this.returnToCart();
       return true;
     }
@@ -90,34 +101,48 @@ export class RealPosController extends SaleCatalogue {
     return this.action(async () => {
       const [pendingId, recorded] = await Promise.all([
         this.api.pending(),
-        this.deps.unresolvedAttempts.read(),
+        this.readAttempts().then(
+          (attempts) => ({ attempts }),
+          (failure: unknown) => ({ failure }),
+        ),
       ]);
       if (this.disposed) return;
-      this.unresolved = recorded;
-      // The backend's unfinished sale comes first; otherwise the one this device never heard back on.
-      const quoteId = pendingId ?? recorded;
+      // The device's record must be read: an attempt only it knows of comes before any other sale.
+      // The backend's unfinished sale is followed all the same.
+      if ('failure' in recorded && pendingId === null) throw recorded.failure;
+      const followed = 'attempts' in recorded ? holdingAttempts(recorded.attempts).at(-1) : undefined;
+      // The backend's unfinished sale comes first; otherwise the newest one this device never heard
+      // back on and whose cart the cashier has not let go.
+      const quoteId = pendingId ?? followed?.quoteId ?? null;
       await this.restoreDraft();
       if (quoteId === null) {
         this.setState({ quoteId, ready: true, stage: 'catalogue' });
-        const customer = this.deps.customer;
-        if (customer && this.snapshot.customer === null) this.setState({ customer: { ...customer } });
+        this.takeCustomer();
         await this.loadItems();
-      } else {
-        this.setState({ quoteId, ready: true, stage: 'pending', awaitingResult: true });
-        try {
-          await this.loadStatus();
-        } finally {
-          // The backend's unfinished attempt is kept on the device too until its outcome is known,
-          // also when its status could not be asked: a later "pending" may no longer name it.
-          const { awaitingResult, status, document } = this.snapshot;
-          const open = awaitingResult && !document && status !== 'validation_failed';
-          if (!this.disposed && open && this.unresolved !== quoteId) {
-            this.unresolved = quoteId;
-            await this.deps.unresolvedAttempts.record(quoteId).catch(() => {});
-          }
-        }
+        return;
+      }
+      this.setState({ quoteId, ready: true, stage: 'pending', awaitingResult: true });
+      try {
+        await this.loadStatus();
+      } finally {
+        // The backend's unfinished attempt is kept on the device too until its outcome is known,
+        // also when its status could not be asked: a later "pending" may no longer name it.
+        const { awaitingResult, status, document } = this.snapshot;
+        const open = awaitingResult && !document && status !== 'validation_failed';
+        if (!this.disposed && open) await this.keepFollowing(quoteId);
+      }
+      // Unpaid: the sale goes on from the catalogue (the cart stays tied to that quote).
+      if (!this.disposed && this.snapshot.stage === 'catalogue') {
+        this.takeCustomer();
+        await this.loadItems();
       }
     });
+  }
+
+  /** The customer chosen before the screen opened becomes the sale's, unless it has one. */
+  private takeCustomer(): void {
+    const customer = this.deps.customer;
+    if (customer && this.snapshot.customer === null) this.setState({ customer: { ...customer } });
   }
 
   private clearAttempt(state: PosState): PosState {
@@ -140,6 +165,7 @@ export class RealPosController extends SaleCatalogue {
       methods: [],
       destinations: [],
       changeGiven: null,
+      lockChecked: false,
     };
   }
 
@@ -195,27 +221,81 @@ export class RealPosController extends SaleCatalogue {
 
   review(): Promise<void> {
     return this.action(async () => {
-      if (!showsCartBar(this.snapshot)) return;
-      const options = await this.api.paymentOptions();
-      const { customer, cart } = this.snapshot;
-      const quote = await this.api.createQuote(quoteBody(customer, cart));
+      if (showsCartBar(this.snapshot)) await this.quoteCart();
+    });
+  }
+
+  /**
+   * The checkout of the cart. While a confirmation has no known outcome the cart is tied to its quote:
+   * the same cart and customer get that quote again, anything else gets the previous sale's warning.
+   */
+  private async quoteCart(): Promise<void> {
+    const { customer, cart } = this.snapshot;
+    const body = quoteBody(customer, cart);
+    // A record that cannot be read may hide another screen's open attempt: no quote is made then.
+    const [digest, attempts] = await Promise.all([quoteDigest(body), this.readAttempts()]);
+    if (this.disposed) return;
+    const holding = holdingAttempts(attempts);
+    const same = holding.find(
+      (attempt) =>
+        attempt.digest === digest &&
+        attempt.quote !== null &&
+        usableQuoteId(attempt.quote.quote_id) === attempt.quoteId,
+    );
+    const previous = holding.at(-1);
+    if (!same && previous) {
+      this.showLocked(previous);
+      return;
+    }
+    const options = await this.api.paymentOptions();
+    const quote = same?.quote ?? (await this.api.createQuote(body));
+    if (this.disposed) return;
+    if (usableQuoteId(quote.quote_id) === null) throw new ApiException(QUOTE_WITHOUT_ID);
+    const methods = requiredListOfObjects(options.methods);
+    const destinations = requiredListOfObjects(options.destinations);
+    this.checkoutDigest = digest;
+    this.setState({
+      stage: 'checkout',
+      methods,
+      destinations,
+      selectedMethod: firstCash(methods),
+      selectedDestination: null,
+      mixedMethod: null,
+      mixedDestination: null,
+      mixedPayment: false,
+      paymentMenuOpen: false,
+      quote,
+      receivedText: textOf(quote.total),
+    });
+  }
+
+  /** "Consultar estado" on the previous sale's warning. */
+  checkLockedStatus(): Promise<void> {
+    if (this.snapshot.stage !== 'locked') return Promise.resolve();
+    return this.action(async () => {
+      if (this.snapshot.stage === 'locked') await this.loadStatus();
+    });
+  }
+
+  /**
+   * "Cobrar de nuevo", once the previous sale's status said it is unpaid: the cashier lets its cart
+   * go and the cart is quoted anew. That quote is still asked once more before another is confirmed.
+   */
+  chargeAgain(): Promise<void> {
+    if (this.snapshot.stage !== 'locked' || !this.snapshot.lockChecked) return Promise.resolve();
+    return this.action(async () => {
+      const state = this.snapshot;
+      if (state.stage !== 'locked' || !state.lockChecked) return;
+      await this.releaseAttempt(state.quoteId);
       if (this.disposed) return;
-      if (usableQuoteId(quote.quote_id) === null) throw new ApiException(QUOTE_WITHOUT_ID);
-      const methods = requiredListOfObjects(options.methods);
-      const destinations = requiredListOfObjects(options.destinations);
       this.setState({
-        stage: 'checkout',
-        methods,
-        destinations,
-        selectedMethod: firstCash(methods),
-        selectedDestination: null,
-        mixedMethod: null,
-        mixedDestination: null,
-        mixedPayment: false,
-        paymentMenuOpen: false,
-        quote,
-        receivedText: textOf(quote.total),
+        stage: 'catalogue',
+        quoteId: null,
+        lockChecked: false,
+        status: '',
+        statusMessage: null,
       });
+      if (showsCartBar(this.snapshot)) await this.quoteCart();
     });
   }
 
@@ -307,19 +387,22 @@ export class RealPosController extends SaleCatalogue {
             destination: current.selectedDestination,
             receivedText: current.receivedText,
           });
-      if (!(await this.recheckUnresolved(quoteId))) return;
-      if (!(await this.markAwaiting(quoteId))) return;
-      await this.sendConfirmation(quoteId, body, changeGiven);
+      await this.confirmInTurn(quoteId, { digest: this.checkoutDigest, quote }, body, changeGiven);
     });
   }
 
-  /** "Editar" and "Volver al carrito": back to the catalogue; customer and cart stay. */
+  /**
+   * "Editar" and "Volver al carrito" (also on the previous sale's warning): back to the catalogue;
+   * customer and cart stay.
+   */
   returnToCart(): void {
-    if (this.snapshot.busy || this.snapshot.stage !== 'checkout') return;
+    const stage = this.snapshot.stage;
+    if (this.snapshot.busy || (stage !== 'checkout' && stage !== 'locked')) return;
     this.setState({
       stage: 'catalogue',
       quote: null,
       quoteId: null,
+      lockChecked: false,
       methods: [],
       destinations: [],
       selectedMethod: null,

@@ -1,11 +1,14 @@
 // The sale's backbone: one action at a time, and the follow-up of a payment that may have been sent.
 // A payment that may have been sent is followed by its quote id until the backend says what became
 // of it; it is never re-sent unless the backend reports the quote as still unpaid ("quoted"). The
-// quote id of a confirmation whose outcome is unknown is recorded on the device, so a new screen or
-// a restart asks for it before any other quote is confirmed.
+// quote of a confirmation whose outcome is unknown is recorded on the device, and the cart stays tied
+// to it: the same cart and customer are charged with the same quote, never with a new one, until the
+// backend completes it, refuses it, reports it invalid, or the cashier chooses "Cobrar de nuevo".
+// Every screen of the cashier on the device reads the record right before it confirms, and the
+// confirmations of the device run one at a time.
 import { ShapeError, userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
-import type { QuoteStatusReply, RealPosApi } from '../api/real-pos-api';
+import { PosRefusal, type QuoteStatusReply, type RealPosApi } from '../api/real-pos-api';
 import { UnsupportedOperationError } from '../delivery/delivery';
 import { Controller } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
@@ -14,7 +17,7 @@ import type { DraftStore } from '../platform/draft-store';
 import { integerId } from './pos-model';
 import type { SaleDraft } from './sale-draft';
 import { initialState, stageAfterStatus, type PosState } from './sale-state';
-import type { UnresolvedAttempts } from './unresolved-attempt-store';
+import type { OpenAttempt, UnresolvedAttempts } from './unresolved-attempt-store';
 
 export const ACTION_FAILED = 'No se pudo completar la acción. Consulta el estado si ya confirmaste el cobro.';
 
@@ -43,8 +46,32 @@ export interface PosDeps {
   drafts?: DraftStore<SaleDraft>;
   /** Leaves the sale screen (after "Descartar"). */
   leave?(): void;
-  /** The device's record of a confirmation whose outcome is not known yet (this user, this host). */
+  /** The device's record of the confirmations whose outcome is not known yet (this user, this host). */
   unresolvedAttempts: UnresolvedAttempts;
+}
+
+/**
+ * 4xx replies that say nothing of the quote's fate: a request that timed out on the way, a conflict
+ * with a confirmation in progress, "too early", "too many requests". Any other 4xx with the backend's
+ * sentence is its refusal of that confirmation.
+ */
+const REFUSAL_SAYS_NOTHING = new Set([408, 409, 425, 429]);
+
+export function isRefusal(failure: unknown): boolean {
+  return failure instanceof PosRefusal && !REFUSAL_SAYS_NOTHING.has(failure.status);
+}
+
+const encoder = new TextEncoder();
+
+/** The digest of a quote's body: the same customer and cart lines, in the same order, give the same one. */
+export async function quoteDigest(body: JsonObject): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', encoder.encode(JSON.stringify(body)));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The attempts that still hold the cart (the cashier has not let them go), oldest first. */
+export function holdingAttempts(attempts: readonly OpenAttempt[], except?: string): OpenAttempt[] {
+  return attempts.filter((attempt) => !attempt.released && attempt.quoteId !== except);
 }
 
 /** A quote id that can be followed: not empty and never a path step ("." or ".."). */
@@ -73,8 +100,14 @@ export abstract class SaleFollowUp extends Controller<PosState> {
   private overlayOpen = false;
   /** The running action's status request failed; its failure handler does not ask again. */
   private statusRequestFailed = false;
-  /** The quote id whose confirmation outcome is still unknown, as recorded on the device. */
-  protected unresolved: string | null = null;
+  /** The device's record as this screen last read or wrote it. */
+  protected attempts: readonly OpenAttempt[] = [];
+  /**
+   * Quote id → the send (as the record marks it) after which this screen heard the quote is unpaid
+   * ("quoted") while no confirmation of the device was under way. A quote confirmed again without a
+   * later send in between needs no other status request first.
+   */
+  private readonly quotedAfter = new Map<string, string | null>();
 
   protected constructor(protected readonly deps: PosDeps) {
     super(initialState());
@@ -148,11 +181,62 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     }
   }
 
+  // -------------------------------------------------------------------------------------------
+  // The device's record
+
+  /** The record as it is now; fails when the store cannot be read. */
+  protected async readAttempts(): Promise<readonly OpenAttempt[]> {
+    const attempts = await this.deps.unresolvedAttempts.read();
+    this.attempts = attempts;
+    return attempts;
+  }
+
+  /** The record as it is now, or as this screen last knew it when the store cannot be read. */
+  protected async readAttemptsOrLast(): Promise<readonly OpenAttempt[]> {
+    try {
+      return await this.readAttempts();
+    } catch {
+      return this.attempts;
+    }
+  }
+
+  /** Runs a change of the record; this screen's copy follows what the store now holds. */
+  private async changeRecord(change: (record: UnresolvedAttempts) => Promise<void>): Promise<void> {
+    await change(this.deps.unresolvedAttempts);
+    await this.readAttemptsOrLast();
+  }
+
+  /** Forgets `quoteId` on the device (its outcome is known); every other attempt stays. */
+  protected forgetUnresolved(quoteId: string): void {
+    this.attempts = this.attempts.filter((attempt) => attempt.quoteId !== quoteId);
+    this.quotedAfter.delete(quoteId);
+    void this.deps.unresolvedAttempts.clear(quoteId).catch(() => {});
+  }
+
+  /** Keeps an attempt that the backend reports as open on the device, if it is not there yet. */
+  protected async keepFollowing(quoteId: string): Promise<void> {
+    if (this.attempts.some((attempt) => attempt.quoteId === quoteId)) return;
+    await this.changeRecord((record) => record.follow(quoteId)).catch(() => {});
+  }
+
+  /** "Cobrar de nuevo": the cart is let go of `quoteId` on the device. */
+  protected async releaseAttempt(quoteId: string): Promise<void> {
+    await this.changeRecord((record) => record.release(quoteId));
+  }
+
+  private sendMark(quoteId: string): string | null {
+    return this.attempts.find((attempt) => attempt.quoteId === quoteId)?.send ?? null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Status
+
   async loadStatus(): Promise<void> {
     const quoteId = this.snapshot.quoteId;
     if (quoteId === null) return;
+    const mark = this.sendMark(quoteId);
     const reply = await this.fetchStatus(quoteId);
-    this.applyStatus(quoteId, reply);
+    await this.applyStatus(quoteId, reply, mark);
   }
 
   private async fetchStatus(quoteId: string): Promise<QuoteStatusReply> {
@@ -164,31 +248,38 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     }
   }
 
-  /** Forgets the device's record of `quoteId` (a later record of another quote stays). */
-  protected forgetUnresolved(quoteId: string): void {
-    if (this.unresolved === quoteId) this.unresolved = null;
-    void this.deps.unresolvedAttempts.clear(quoteId).catch(() => {});
-  }
-
   /**
-   * A status reply of `quoteId`. "completed" and "validation_failed" settle the attempt; "quoted" shows
-   * the quote as payable again but keeps the record: the check before another quote's confirmation
-   * has the last word on it.
+   * A status reply of `quoteId`, asked after the send marked `mark` (or in this screen's turn, when no
+   * confirmation of the device can be under way). "completed" and "validation_failed" settle the
+   * attempt. "quoted" shows the quote as payable again, unless another screen is confirming right now
+   * (its confirmation may land after this reply); the record keeps the quote either way, so the cart
+   * stays tied to it. Any other status means the attempt is charged or being decided: it is followed.
    */
-  private applyStatus(quoteId: string, reply: QuoteStatusReply): void {
+  private async applyStatus(
+    quoteId: string,
+    reply: QuoteStatusReply,
+    mark: string | null | 'in turn',
+  ): Promise<void> {
     const { status, message: statusMessage, document } = reply;
     if (status === 'validation_failed') this.forgetUnresolved(quoteId);
     if (status === 'completed' && document !== null) this.forgetUnresolved(quoteId);
+    let unpaid = status === 'quoted';
+    if (unpaid && mark !== 'in turn' && (await this.deps.unresolvedAttempts.confirmingElsewhere())) {
+      unpaid = false;
+    }
+    if (unpaid) this.quotedAfter.set(quoteId, mark === 'in turn' ? this.sendMark(quoteId) : mark);
     if (this.disposed) return;
     this.patchWithStage({ status, statusMessage });
     if (status === 'completed') {
       if (document === null) throw new ShapeError('El estado completado no trae el documento.');
       this.setState({ stage: 'completed', document, cart: [], cartOpen: false });
-    } else if (status === 'quoted') {
+    } else if (unpaid) {
       this.patchWithStage({ awaitingResult: false });
+      if (this.snapshot.stage === 'locked') this.setState({ lockChecked: true });
     } else if (status !== 'validation_failed') {
       // Charged or being decided: the screen follows the attempt, whichever step asked.
       this.patchWithStage({ awaitingResult: true, paymentMenuOpen: false });
+      if (status !== 'quoted') await this.keepFollowing(quoteId);
     }
   }
 
@@ -205,41 +296,113 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     return this.action(() => this.loadStatus());
   }
 
+  /** Shows the warning for the previous sale `attempt`, whose confirmation has no known outcome. */
+  protected showLocked(attempt: OpenAttempt): void {
+    this.setState({
+      stage: 'locked',
+      quote: null,
+      document: null,
+      awaitingResult: false,
+      quoteId: attempt.quoteId,
+      lockChecked: false,
+      status: '',
+      statusMessage: null,
+      cartOpen: false,
+      paymentMenuOpen: false,
+    });
+  }
+
+  /** Shows the outcome of `quoteId`, asked in this screen's turn, in place of the checkout. */
+  private async showOutcomeOf(quoteId: string, reply: QuoteStatusReply): Promise<void> {
+    this.setState({ stage: 'pending', quoteId, awaitingResult: true, paymentMenuOpen: false });
+    await this.applyStatus(quoteId, reply, 'in turn');
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Confirmation
+
   /**
-   * Before another quote is confirmed, the one whose outcome this device never learned is asked once
-   * more. Only "quoted" (never charged) lets the new confirmation go; any other status is shown as that
-   * attempt's outcome and nothing is sent.
+   * Confirms `quoteId` in the device's turn: no other screen of this cashier confirms meanwhile. The
+   * record is read again first. Another quote that still holds the cart stops it (its warning shows);
+   * an earlier send of this same quote that this screen has not heard of since is asked first; the
+   * attempt is recorded before anything leaves; the quotes whose cart the cashier let go are asked
+   * once more, and only "quoted" lets this one go. A screen closed meanwhile sends nothing.
    */
-  protected async recheckUnresolved(quoteId: string): Promise<boolean> {
-    const earlier = this.unresolved;
-    if (earlier === null || earlier === quoteId) return true;
-    const reply = await this.fetchStatus(earlier);
-    if (this.disposed) return false;
-    if (reply.status === 'quoted') {
-      this.forgetUnresolved(earlier);
-      return true;
-    }
-    this.setState({ stage: 'pending', quoteId: earlier, awaitingResult: true, paymentMenuOpen: false });
-    this.applyStatus(earlier, reply);
-    return false;
+  protected confirmInTurn(
+    quoteId: string,
+    attempt: { digest: string | null; quote: JsonObject },
+    body: JsonObject,
+    changeGiven: number | null,
+  ): Promise<void> {
+    return this.deps.unresolvedAttempts.exclusive(async () => {
+      if (this.disposed) return;
+      const attempts = await this.readAttempts();
+      if (this.disposed) return;
+      const holding = holdingAttempts(attempts, quoteId).at(-1);
+      if (holding) {
+        this.showLocked(holding);
+        return;
+      }
+      const before = attempts.find((entry) => entry.quoteId === quoteId) ?? null;
+      if (before && this.quotedAfter.get(quoteId) !== before.send) {
+        const reply = await this.fetchStatus(quoteId);
+        if (this.disposed) return;
+        if (reply.status !== 'quoted') {
+          await this.showOutcomeOf(quoteId, reply);
+          return;
+        }
+      }
+      await this.changeRecord((record) => record.record({ quoteId, ...attempt }));
+      if (this.disposed || !(await this.recheckReleased(quoteId, before))) return;
+      // Without Web Locks another tab may have recorded meanwhile: whoever sees the other backs off.
+      const appeared = holdingAttempts(await this.readAttempts(), quoteId).at(-1);
+      if (appeared) {
+        await this.withdraw(quoteId, before);
+        this.showLocked(appeared);
+        return;
+      }
+      if (this.disposed) return;
+      this.setState({
+        stage: 'pending',
+        quoteId,
+        awaitingResult: true,
+        status: 'processing',
+        paymentMenuOpen: false,
+      });
+      await this.sendConfirmation(quoteId, body, changeGiven);
+    });
+  }
+
+  /** Puts this screen's attempt back as it was before a record whose confirmation never left. */
+  private async withdraw(quoteId: string, before: OpenAttempt | null): Promise<void> {
+    await this.changeRecord((record) => record.withdraw(quoteId, before)).catch(() => {});
   }
 
   /**
-   * Records the attempt before anything leaves, on the device and on screen: from here on the screen
-   * follows it by its quote id. False when the screen went away meanwhile (nothing is sent then).
+   * The quotes whose cart the cashier let go ("Cobrar de nuevo") are asked once more before another
+   * quote is confirmed. Only "quoted" (never charged) lets the confirmation go; any other status is
+   * shown as that attempt's outcome and nothing is sent.
    */
-  protected async markAwaiting(quoteId: string): Promise<boolean> {
-    this.unresolved = quoteId;
-    this.setState({
-      stage: 'pending',
-      quoteId,
-      awaitingResult: true,
-      status: 'processing',
-      paymentMenuOpen: false,
-    });
-    // A store that cannot write keeps the record for this screen only; the sale is not held up by it.
-    await this.deps.unresolvedAttempts.record(quoteId).catch(() => {});
-    return !this.disposed;
+  private async recheckReleased(quoteId: string, before: OpenAttempt | null): Promise<boolean> {
+    const released = this.attempts.filter((entry) => entry.released && entry.quoteId !== quoteId);
+    for (const earlier of released) {
+      let reply: QuoteStatusReply;
+      try {
+        reply = await this.fetchStatus(earlier.quoteId);
+      } catch (failure) {
+        await this.withdraw(quoteId, before);
+        throw failure;
+      }
+      if (this.disposed) return false;
+      if (reply.status === 'quoted') {
+        this.forgetUnresolved(earlier.quoteId);
+        continue;
+      }
+      await this.withdraw(quoteId, before);
+      await this.showOutcomeOf(earlier.quoteId, reply);
+      return false;
+    }
+    return true;
   }
 
   protected async sendConfirmation(
@@ -247,7 +410,14 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     body: JsonObject,
     changeGiven: number | null,
   ): Promise<void> {
-    const document = await this.api.confirmQuote(quoteId, body);
+    let document: JsonObject;
+    try {
+      document = await this.api.confirmQuote(quoteId, body);
+    } catch (failure) {
+      // The backend's own refusal is this send's outcome; a time-out or a lost reply is none.
+      if (isRefusal(failure)) await this.changeRecord((record) => record.refused(quoteId)).catch(() => {});
+      throw failure;
+    }
     this.forgetUnresolved(quoteId);
     if (this.disposed) return;
     this.setState({

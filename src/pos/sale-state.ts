@@ -37,6 +37,8 @@ interface SaleCommon {
   draftSaving: boolean;
   /** The text asked for while sending the receipt; none when no such question is open. */
   textQuestion: TextPrompt | null;
+  /** The previous sale's warning has had a status reply "quoted": "Cobrar de nuevo" may quote anew. */
+  lockChecked: boolean;
 }
 
 export type PosQuestion = 'discard' | 'empty';
@@ -51,7 +53,7 @@ export interface TextQuestion {
 /** The open text question with its field's text, and the sentence of a sending that failed. */
 export type TextPrompt = TextQuestion & MessageField;
 
-export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'none';
+export type PosView = 'completed' | 'validation' | 'pending' | 'checkout' | 'catalog' | 'locked' | 'none';
 
 /**
  * The stages of a sale. Each stage fixes what the sale holds: the checkout has its quote, a pending
@@ -64,6 +66,11 @@ export type SaleStage =
   /** Catalogue and cart; a quote id may remain from an attempt the backend reported as "quoted". */
   | { stage: 'catalogue'; quote: null; document: null; awaitingResult: false }
   | { stage: 'checkout'; quote: JsonObject; document: null; awaitingResult: false }
+  /**
+   * "Cobrar" for another cart or customer while the previous sale's confirmation (`quoteId`) has no
+   * known outcome: the warning, until its status is asked and the cashier decides.
+   */
+  | { stage: 'locked'; quote: null; document: null; awaitingResult: false; quoteId: string }
   | { stage: 'pending'; quote: JsonObject | null; document: null; awaitingResult: true; quoteId: string }
   | {
       stage: 'validation';
@@ -82,6 +89,7 @@ const VIEW_OF_STAGE: Record<SaleStageName, PosView> = {
   starting: 'none',
   catalogue: 'catalog',
   checkout: 'checkout',
+  locked: 'locked',
   pending: 'pending',
   validation: 'validation',
   completed: 'completed',
@@ -100,6 +108,7 @@ export function stageAfterStatus(state: PosState): SaleStageName {
   if (state.document) return 'completed';
   if (state.status === 'validation_failed') return 'validation';
   if (state.awaitingResult) return 'pending';
+  if (state.stage === 'locked') return 'locked';
   if (state.quote) return 'checkout';
   return state.ready ? 'catalogue' : 'starting';
 }
@@ -124,6 +133,9 @@ export function pendingText(state: PosState): string {
     ? 'El facturador debe revisar este intento antes de otra venta. No vuelvas a cobrar al cliente.'
     : 'Estamos comprobando el resultado. Consulta el estado antes de volver a cobrar.';
 }
+
+export const LOCKED_TEXT =
+  'La venta anterior pudo haberse cobrado. Consulta su estado antes de cobrar otra vez.';
 
 export function validationText(state: PosState): string {
   return (
@@ -219,6 +231,7 @@ export function initialState(): PosState {
     question: null,
     draftSaving: false,
     textQuestion: null,
+    lockChecked: false,
   };
 }
 

@@ -1,45 +1,190 @@
-// The quote id of a sale confirmation whose outcome the app did not learn, kept encrypted in the
-// device's secure store per backend host and user, so that it outlives the sale screen and a restart.
-// Until the backend has said what became of it, no other quote of that user is confirmed without
-// asking its status first.
+// The sale attempts whose confirmation this device sent (or was about to send) and whose outcome it
+// has not learned, kept encrypted in the device's secure store per backend host and user, so that
+// they outlive the sale screen, a reload and a restart. Every sale screen of the cashier on the
+// device shares the record: each adds its own attempt and removes only its own, and the record is
+// read again right before every confirmation. Confirmations run one at a time on the device (the
+// Web Locks API where the platform has it), so two screens never confirm beside each other.
+import { isJsonObject, type JsonObject } from '../lib/text';
+import type { LockManagerLike } from '../platform/memory-locks';
+import { ownerKey, type RecordOwner } from '../platform/owner-key';
 import type { SecureStore } from '../platform/secure-store';
+
+/** One attempt of the record. */
+export interface OpenAttempt {
+  quoteId: string;
+  /** Digest of the quote's body (customer and lines); none for an attempt the backend named. */
+  digest: string | null;
+  /** The quote as the backend answered it; the checkout shows it again for the same cart. */
+  quote: JsonObject | null;
+  /** Confirmations of this quote recorded on the device, by any screen. */
+  sends: number;
+  /** Of those, the ones whose outcome is not known (a refusal is an outcome; a time-out is not). */
+  unknown: number;
+  /** A mark of the latest of those sends, new at every record; none before any send of the device. */
+  send: string | null;
+  /**
+   * The cashier chose "Cobrar de nuevo": the cart is no longer tied to this quote, but it is asked
+   * once more before another quote is confirmed.
+   */
+  released: boolean;
+}
+
+/** What a screen records before its confirmation leaves. */
+export interface AttemptToRecord {
+  quoteId: string;
+  digest: string | null;
+  quote: JsonObject | null;
+}
 
 /** What the sale screen needs of the record; tests hand in fakes of this shape. */
 export interface UnresolvedAttempts {
-  /** The recorded quote id, or null when none is recorded or the store cannot be read. */
-  read(): Promise<string | null>;
-  /** Records `quoteId`, replacing any earlier one. */
-  record(quoteId: string): Promise<void>;
-  /** Forgets `quoteId`; a different recorded quote id stays. */
+  /** The open attempts, oldest first; fails when the store cannot be read. */
+  read(): Promise<readonly OpenAttempt[]>;
+  /** Before a confirmation leaves: adds the attempt, or counts one more send of it; it becomes the newest. */
+  record(attempt: AttemptToRecord): Promise<void>;
+  /** Keeps an attempt that the backend reports as open, though no confirmation of this device is known. */
+  follow(quoteId: string): Promise<void>;
+  /** The backend refused one confirmation of `quoteId`: the attempt goes once no send of it stays unknown. */
+  refused(quoteId: string): Promise<void>;
+  /** "Cobrar de nuevo": the cart is let go of `quoteId`. */
+  release(quoteId: string): Promise<void>;
+  /** Forgets `quoteId` (its outcome is known); every other attempt stays. */
   clear(quoteId: string): Promise<void>;
+  /** Puts `quoteId` back as it was before a record whose confirmation never left (none: removes it). */
+  withdraw(quoteId: string, before: OpenAttempt | null): Promise<void>;
+  /** Runs `body` as the device's one confirmation under way for this cashier, after any other. */
+  exclusive<T>(body: () => Promise<T>): Promise<T>;
+  /** Another screen (or tab) of this cashier runs a confirmation under `exclusive` now. */
+  confirmingElsewhere(): Promise<boolean>;
 }
 
 const KEY_PREFIX = 'pos-unresolved-attempt';
+const TURN_PREFIX = 'pos-confirmation-turn';
 
-/** One entry per backend host and user (host and e-mail compared without case). */
-export function unresolvedAttemptKey(owner: { hostname: string; userEmail: string }): string {
+/** The entry's name before it was keyed by a digest: host and e-mail in clear (read once and moved). */
+export function legacyUnresolvedAttemptKey(owner: RecordOwner): string {
   const host = encodeURIComponent(owner.hostname.trim().toLowerCase());
   const user = encodeURIComponent(owner.userEmail.trim().toLowerCase());
   return `${KEY_PREFIX}:${host}:${user}`;
 }
 
-function quoteIdOf(text: string): string | null {
-  try {
-    const value = JSON.parse(text) as unknown;
-    if (typeof value !== 'object' || value === null) return null;
-    const quoteId = (value as { quoteId?: unknown }).quoteId;
-    return typeof quoteId === 'string' && quoteId !== '' ? quoteId : null;
-  } catch {
-    return null;
-  }
+/** One entry per backend host and user, named by a digest of both. */
+export function unresolvedAttemptKey(owner: RecordOwner): Promise<string> {
+  return ownerKey(KEY_PREFIX, owner);
 }
 
+// ─── The list and its text ──────────────────────────────────────────────────────────────────────
+
+const count = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
+
+function attemptOf(value: unknown): OpenAttempt | null {
+  if (!isJsonObject(value)) return null;
+  const { quoteId, digest, quote } = value;
+  if (typeof quoteId !== 'string' || quoteId === '') return null;
+  const sends = count(value.sends, 1);
+  return {
+    quoteId,
+    digest: typeof digest === 'string' && digest !== '' ? digest : null,
+    quote: isJsonObject(quote) ? quote : null,
+    sends,
+    unknown: Math.min(count(value.unknown, sends), Math.max(sends, 1)),
+    send: typeof value.send === 'string' && value.send !== '' ? value.send : null,
+    released: value.released === true,
+  };
+}
+
+/** The stored text as a list; the single quote id of earlier versions reads as one attempt. */
+export function parseAttempts(text: string | null): OpenAttempt[] {
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!isJsonObject(value)) return [];
+  if (!Array.isArray(value.attempts)) {
+    const single = attemptOf({ quoteId: value.quoteId });
+    return single ? [single] : [];
+  }
+  const seen = new Set<string>();
+  const attempts: OpenAttempt[] = [];
+  for (const entry of value.attempts) {
+    const attempt = attemptOf(entry);
+    if (!attempt || seen.has(attempt.quoteId)) continue;
+    seen.add(attempt.quoteId);
+    attempts.push(attempt);
+  }
+  return attempts;
+}
+
+function textOf(attempts: readonly OpenAttempt[]): string {
+  return JSON.stringify({ attempts });
+}
+
+/** A mark that tells one send from another. */
+function newMark(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+const without = (attempts: readonly OpenAttempt[], quoteId: string) =>
+  attempts.filter((attempt) => attempt.quoteId !== quoteId);
+
+export const attemptLists = {
+  record(attempts: readonly OpenAttempt[], next: AttemptToRecord): OpenAttempt[] {
+    const before = attempts.find((attempt) => attempt.quoteId === next.quoteId);
+    const attempt: OpenAttempt = {
+      quoteId: next.quoteId,
+      digest: next.digest ?? before?.digest ?? null,
+      quote: next.quote ?? before?.quote ?? null,
+      sends: (before?.sends ?? 0) + 1,
+      unknown: (before?.unknown ?? 0) + 1,
+      send: newMark(),
+      released: false,
+    };
+    return [...without(attempts, next.quoteId), attempt];
+  },
+  follow(attempts: readonly OpenAttempt[], quoteId: string): OpenAttempt[] {
+    if (attempts.some((attempt) => attempt.quoteId === quoteId)) return [...attempts];
+    const named = { quoteId, digest: null, quote: null, sends: 0, unknown: 1, send: null, released: false };
+    return [...attempts, named];
+  },
+  refused(attempts: readonly OpenAttempt[], quoteId: string): OpenAttempt[] {
+    return attempts.flatMap((attempt) => {
+      if (attempt.quoteId !== quoteId) return [attempt];
+      const unknown = attempt.unknown - 1;
+      return unknown > 0 ? [{ ...attempt, unknown }] : [];
+    });
+  },
+  release(attempts: readonly OpenAttempt[], quoteId: string): OpenAttempt[] {
+    return attempts.map((attempt) =>
+      attempt.quoteId === quoteId ? { ...attempt, released: true } : attempt,
+    );
+  },
+  clear(attempts: readonly OpenAttempt[], quoteId: string): OpenAttempt[] {
+    return without(attempts, quoteId);
+  },
+  withdraw(attempts: readonly OpenAttempt[], quoteId: string, before: OpenAttempt | null): OpenAttempt[] {
+    if (!before) return without(attempts, quoteId);
+    return attempts.map((attempt) => (attempt.quoteId === quoteId ? before : attempt));
+  },
+  /** The attempts of `older` missing from `newer`, first. */
+  merge(older: readonly OpenAttempt[], newer: readonly OpenAttempt[]): OpenAttempt[] {
+    const ids = new Set(newer.map((attempt) => attempt.quoteId));
+    return [...older.filter((attempt) => !ids.has(attempt.quoteId)), ...newer];
+  },
+};
+
+// ─── One operation at a time ────────────────────────────────────────────────────────────────────
+
 /**
- * The last operation queued on each entry of each store. Record and clear run one after the other:
- * a clear reads the entry and then deletes it, and a record of a newer quote that came in between
- * would otherwise be deleted with it. Shared by every screen on the same device store.
+ * The last operation queued on each entry of each store, and who holds the confirmation turn where the
+ * platform has no Web Locks. Shared by every screen on the same device store, so that an update (a
+ * read, a change, a write) never interleaves with another screen's and loses its change.
  */
 const queues = new WeakMap<SecureStore, Map<string, Promise<unknown>>>();
+const turnHolders = new WeakMap<SecureStore, Map<string, number>>();
 
 function inTurn<T>(store: SecureStore, key: string, operation: () => Promise<T>): Promise<T> {
   let perKey = queues.get(store);
@@ -57,55 +202,172 @@ function inTurn<T>(store: SecureStore, key: string, operation: () => Promise<T>)
   return run;
 }
 
+function holdersOf(store: SecureStore): Map<string, number> {
+  let holders = turnHolders.get(store);
+  if (!holders) {
+    holders = new Map();
+    turnHolders.set(store, holders);
+  }
+  return holders;
+}
+
+/** The platform's Web Locks, when it has them. */
+export function platformLocks(): LockManagerLike | undefined {
+  const navigator = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
+  return navigator?.locks;
+}
+
 export class UnresolvedAttemptStore implements UnresolvedAttempts {
-  private readonly key: string;
+  private readonly key: Promise<string>;
+  private readonly turnName: Promise<string>;
+  private readonly legacyKey: string;
+  /** How many `exclusive` bodies of this screen run now (0 or 1). */
+  private holding = 0;
 
   constructor(
     private readonly store: SecureStore,
-    owner: { hostname: string; userEmail: string },
+    owner: RecordOwner,
+    /** Web Locks; without them the turn holds only among the screens of this page. */
+    private readonly locks: LockManagerLike | undefined = undefined,
   ) {
     this.key = unresolvedAttemptKey(owner);
+    this.turnName = ownerKey(TURN_PREFIX, owner);
+    this.legacyKey = legacyUnresolvedAttemptKey(owner);
   }
 
-  read(): Promise<string | null> {
-    return inTurn(this.store, this.key, () => this.readNow());
+  async read(): Promise<readonly OpenAttempt[]> {
+    const key = await this.key;
+    return inTurn(this.store, key, () => this.readNow(key));
   }
 
-  private async readNow(): Promise<string | null> {
-    let text: string | null;
+  /** The stored list; an entry of an earlier version under the old key is moved into it. */
+  private async readNow(key: string): Promise<OpenAttempt[]> {
+    const attempts = parseAttempts(await this.store.read(key));
+    const legacy = await this.store.read(this.legacyKey);
+    if (legacy === null) return attempts;
+    const merged = attemptLists.merge(parseAttempts(legacy), attempts);
     try {
-      text = await this.store.read(this.key);
+      await this.store.write(key, textOf(merged));
+      await this.store.delete(this.legacyKey);
     } catch {
-      return null;
+      // The old entry stays where it is and is read again next time.
     }
-    return text === null ? null : quoteIdOf(text);
+    return merged;
   }
 
-  record(quoteId: string): Promise<void> {
-    return inTurn(this.store, this.key, () => this.store.write(this.key, JSON.stringify({ quoteId })));
+  private async update(change: (attempts: readonly OpenAttempt[]) => OpenAttempt[]): Promise<void> {
+    const key = await this.key;
+    await inTurn(this.store, key, async () => {
+      const before = await this.readNow(key);
+      const after = change(before);
+      if (after.length === 0) {
+        if (before.length > 0) await this.store.delete(key);
+      } else {
+        await this.store.write(key, textOf(after));
+      }
+    });
+  }
+
+  record(attempt: AttemptToRecord): Promise<void> {
+    return this.update((attempts) => attemptLists.record(attempts, attempt));
+  }
+
+  follow(quoteId: string): Promise<void> {
+    return this.update((attempts) => attemptLists.follow(attempts, quoteId));
+  }
+
+  refused(quoteId: string): Promise<void> {
+    return this.update((attempts) => attemptLists.refused(attempts, quoteId));
+  }
+
+  release(quoteId: string): Promise<void> {
+    return this.update((attempts) => attemptLists.release(attempts, quoteId));
   }
 
   clear(quoteId: string): Promise<void> {
-    return inTurn(this.store, this.key, async () => {
-      if ((await this.readNow()) !== quoteId) return;
-      await this.store.delete(this.key);
+    return this.update((attempts) => attemptLists.clear(attempts, quoteId));
+  }
+
+  withdraw(quoteId: string, before: OpenAttempt | null): Promise<void> {
+    return this.update((attempts) => attemptLists.withdraw(attempts, quoteId, before));
+  }
+
+  async exclusive<T>(body: () => Promise<T>): Promise<T> {
+    const name = await this.turnName;
+    const held = async () => {
+      this.holding += 1;
+      try {
+        return await body();
+      } finally {
+        this.holding -= 1;
+      }
+    };
+    if (this.locks) return this.locks.request(name, held);
+    const holders = holdersOf(this.store);
+    return inTurn(this.store, name, async () => {
+      holders.set(name, (holders.get(name) ?? 0) + 1);
+      try {
+        return await held();
+      } finally {
+        holders.set(name, (holders.get(name) ?? 1) - 1);
+      }
     });
+  }
+
+  async confirmingElsewhere(): Promise<boolean> {
+    if (this.holding > 0) return false;
+    const name = await this.turnName;
+    if (!this.locks) return (holdersOf(this.store).get(name) ?? 0) > 0;
+    const snapshot = await this.locks.query();
+    return (snapshot.held ?? []).some((lock) => lock.name === name);
   }
 }
 
 /** A record held in memory only (tests, and screens without a device store). */
 export class MemoryUnresolvedAttempts implements UnresolvedAttempts {
-  quoteId: string | null = null;
+  attempts: readonly OpenAttempt[] = [];
+  private turn: Promise<unknown> = Promise.resolve();
 
-  async read(): Promise<string | null> {
-    return this.quoteId;
+  /** The recorded quote ids, oldest first. */
+  get quoteIds(): string[] {
+    return this.attempts.map((attempt) => attempt.quoteId);
   }
 
-  async record(quoteId: string): Promise<void> {
-    this.quoteId = quoteId;
+  async read(): Promise<readonly OpenAttempt[]> {
+    return this.attempts;
+  }
+
+  async record(attempt: AttemptToRecord): Promise<void> {
+    this.attempts = attemptLists.record(this.attempts, attempt);
+  }
+
+  async follow(quoteId: string): Promise<void> {
+    this.attempts = attemptLists.follow(this.attempts, quoteId);
+  }
+
+  async refused(quoteId: string): Promise<void> {
+    this.attempts = attemptLists.refused(this.attempts, quoteId);
+  }
+
+  async release(quoteId: string): Promise<void> {
+    this.attempts = attemptLists.release(this.attempts, quoteId);
   }
 
   async clear(quoteId: string): Promise<void> {
-    if (this.quoteId === quoteId) this.quoteId = null;
+    this.attempts = attemptLists.clear(this.attempts, quoteId);
+  }
+
+  async withdraw(quoteId: string, before: OpenAttempt | null): Promise<void> {
+    this.attempts = attemptLists.withdraw(this.attempts, quoteId, before);
+  }
+
+  exclusive<T>(body: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(body, body);
+    this.turn = run.catch(() => {});
+    return run;
+  }
+
+  async confirmingElsewhere(): Promise<boolean> {
+    return false;
   }
 }
