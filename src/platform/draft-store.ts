@@ -3,6 +3,7 @@
 // Drafts live only in the encrypted store, one entry per kind, user and company host; the entry's
 // name is a digest, so not even the user's address is readable next to it.
 import type { SecureStore } from './secure-store';
+import { ownerDigest, type RecordOwner } from './owner-key';
 
 export type DraftKind = 'sale' | 'invoice';
 
@@ -16,20 +17,11 @@ export interface DraftStore<T> {
   flush?(): void;
 }
 
-export interface DraftOwner {
-  hostname: string;
-  userEmail: string;
-}
-
-function hex(bytes: ArrayBuffer): string {
-  return [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+export type DraftOwner = RecordOwner;
 
 /** The entry's name for one kind of draft of one user on one company host. */
 export async function draftKey(kind: DraftKind, owner: DraftOwner): Promise<string> {
-  const identity = `${owner.hostname.trim().toLowerCase()}\n${owner.userEmail.trim().toLowerCase()}`;
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(identity));
-  return `tovira_go_${kind}_draft_v1_${hex(digest)}`;
+  return `tovira_go_${kind}_draft_v1_${await ownerDigest(owner)}`;
 }
 
 /**

@@ -13,11 +13,15 @@ function hex(bytes: ArrayBuffer): string {
   return [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** `prefix:` and the digest of host and user; the same owner gives the same key on every screen. */
-export async function ownerKey(prefix: string, owner: RecordOwner): Promise<string> {
+/** The hex SHA-256 digest of host and user (trimmed, compared without case). */
+export async function ownerDigest(owner: RecordOwner): Promise<string> {
   const host = owner.hostname.trim().toLowerCase();
   const user = owner.userEmail.trim().toLowerCase();
   // The separator cannot occur in a host name, so no two owners share a digest input.
-  const digest = await crypto.subtle.digest('SHA-256', encoder.encode(`${host}\n${user}`));
-  return `${prefix}:${hex(digest)}`;
+  return hex(await crypto.subtle.digest('SHA-256', encoder.encode(`${host}\n${user}`)));
+}
+
+/** `prefix:` and the digest of host and user; the same owner gives the same key on every screen. */
+export async function ownerKey(prefix: string, owner: RecordOwner): Promise<string> {
+  return `${prefix}:${await ownerDigest(owner)}`;
 }
