@@ -22,18 +22,21 @@ export async function routeToSandbox(context: BrowserContext, sandbox: Sandbox):
       await route.fulfill({ status: 204, headers: CORS });
       return;
     }
-    const headers = await request.allHeaders();
-    const body = request.postDataBuffer();
     // The page aborting its request (a time-out, a closed screen, a reload) closes it for the sandbox.
+    // Listened to before anything is awaited here: on a loaded machine the page may give up on the
+    // request while this handler is still reading it.
     const closed = new AbortController();
     const onFailed = (failed: typeof request) => {
       if (failed === request) closed.abort();
     };
     context.on('requestfailed', onFailed);
-    const init: RequestInit = { method: request.method(), headers, signal: closed.signal };
-    if (body && request.method() !== 'GET') init.body = new Uint8Array(body);
+    if (request.failure() !== null) closed.abort();
     let response: Response;
     try {
+      const headers = await request.allHeaders();
+      const body = request.postDataBuffer();
+      const init: RequestInit = { method: request.method(), headers, signal: closed.signal };
+      if (body && request.method() !== 'GET') init.body = new Uint8Array(body);
       response = await sandbox.fetch(new Request(request.url(), init));
     } catch (error) {
       if (error instanceof SandboxDrop) {

@@ -123,8 +123,9 @@ test('a transient message of the customer step does not stay on the product step
   await openWizard(app);
   await app.screen.getByRole('button', { name: 'Continuar' }).click();
   await expect(app.toast).toHaveText('Selecciona el cliente de la factura.');
-  // Time stands still from here: only the change of step can take the message away.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // Time stands still from here: only the change of step can take the message away. The pause lies a
+  // moment ahead, as the page's clock runs on while it is asked for (a time already past is refused).
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   await app.screen.getByRole('button', { name: /Distribuciones del Norte S\.A\.S\./ }).click();
   await app.screen.getByRole('button', { name: 'Continuar' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Productos y servicios' })).toBeVisible();
