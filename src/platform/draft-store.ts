@@ -4,7 +4,7 @@
 // name is a digest, so not even the user's address is readable next to it.
 import type { SecureStore } from './secure-store';
 
-export type DraftKind = 'sale' | 'invoice';
+export type DraftKind = 'sale' | 'invoice' | 'payment-destinations';
 
 /** A stored draft: read back, written after every change, removed when the work ends. */
 export interface DraftStore<T> {

@@ -16,7 +16,7 @@ import { QuestionSlot } from '../lib/question';
 import { textOf, type JsonObject } from '../lib/text';
 import { requiredListOfObjects } from './pos-model';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
-import { SaleCatalogue } from './sale-catalogue';
+import { SaleCatalogue, type NextSaleScan } from './sale-catalogue';
 import { documentId, QUOTE_WITHOUT_ID, usableQuoteId, type PosDeps } from './sale-follow-up';
 import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextPrompt } from './sale-state';
 
@@ -152,8 +152,8 @@ export class RealPosController extends SaleCatalogue {
     });
   }
 
-  /** "Nueva venta". */
-  newSale(): Promise<void> {
+  /** "Nueva venta"; a scan on the receipt starts the new sale with its product. */
+  newSale(scan?: NextSaleScan): Promise<void> {
     if (this.snapshot.stage !== 'completed') return Promise.resolve();
     return this.action(async () => {
       this.setState((state) => ({
@@ -165,7 +165,7 @@ export class RealPosController extends SaleCatalogue {
         category: 'Todos',
         page: 0,
       }));
-      await this.loadItems();
+      await this.fillNewSale(scan);
     });
   }
 
