@@ -64,7 +64,8 @@ test('a cash sale with change ends on the completed view; the backend got the si
   await expect(app.screen.locator('.pos-completed-total')).toHaveText(posMoney(total));
   await expect(app.screen.getByText(`Recibo POS ${String(document?.number)}`)).toBeVisible();
   await expect(app.screen.getByText('Comprobante POS no electrónico')).toBeVisible();
-  await expect(app.screen.getByRole('button', { name: 'Escanear código de barras' })).toHaveCount(0);
+  // The receipt takes the next sale's first scan.
+  await expect(app.screen.getByRole('button', { name: 'Escanear código de barras' })).toHaveCount(1);
   const sent = sandbox.requestsTo(CONFIRM);
   expect(sent).toHaveLength(1);
   expect(JSON.stringify(sent[0]?.body)).toBe(

@@ -51,7 +51,10 @@ test('a scan into the search field adds the product and leaves the field as it w
   expect(searches.filter((search) => search !== '' && search !== item.barcode)).toEqual([]);
 });
 
-test('the same code typed at 150 ms a key is a search', async ({ app, sandbox }) => {
+test('the same code typed at 150 ms a key is typed, not scanned: Enter adds it and the field keeps it', async ({
+  app,
+  sandbox,
+}) => {
   const item = scannable(sandbox);
   await openPos(app);
   const field = searchField(app);
@@ -62,9 +65,10 @@ test('the same code typed at 150 ms a key is a search', async ({ app, sandbox })
   await expect
     .poll(() => sandbox.requestsTo('GET /api/mobile/pos/catalog').at(-1)?.query)
     .toEqual({ search: item.barcode });
+  // The search of the typed code shows it, where a scan leaves the list and the field as they were.
   await expect(app.screen.locator('.pos-counter')).toHaveText('1–1 de 1 producto');
-  await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
-  await expect(app.toast).toHaveCount(0);
+  await expect(app.toast).toHaveText(`${item.name} agregado a la venta.`);
+  await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1 producto ·');
 });
 
 test('two scans in a row add two units, the focus staying in the search field', async ({ app, sandbox }) => {

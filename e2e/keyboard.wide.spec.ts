@@ -94,12 +94,10 @@ test('a whole sale with the keyboard alone', async ({ app, page, sandbox }, test
   if (!isDesktop(testInfo)) await page.keyboard.press('/');
   await expect(search).toBeFocused();
 
+  // The product's code and Enter add it, as a scan would.
   await typeSlowly(page, String(item.code));
   await page.keyboard.press('Enter');
   await expect(app.screen.locator('.pos-counter')).toHaveText('1–1 de 1 producto');
-  const card = app.screen.locator('.pos-card', { hasText: String(item.name) });
-  const toCard = await tabTo(page, card);
-  await page.keyboard.press('Enter');
   await expectInCart(app, testInfo, 1);
 
   await page.keyboard.press('F9');
@@ -149,7 +147,7 @@ test('a whole sale with the keyboard alone', async ({ app, page, sandbox }, test
   }
   testInfo.annotations.push({
     type: 'Tab presses',
-    description: `search→card ${toCard}, dialog→customer ${toCustomer}, checkout→bill ${toBill}, bill→confirm ${toConfirm}, completed→new sale ${toNewSale}`,
+    description: `dialog→customer ${toCustomer}, checkout→bill ${toBill}, bill→confirm ${toConfirm}, completed→new sale ${toNewSale}`,
   });
 });
 
@@ -201,7 +199,7 @@ test('"/" and F2 go to the search; "/" and "?" typed in a field stay characters'
   await expect(searchInput(app)).not.toBeFocused();
 });
 
-test('F9 and Ctrl+Enter charge as "Cobrar" does, once, and never over a dialog', async ({
+test('F9 and Ctrl+Enter charge as "Cobrar" does, once, and never over a dialog; at the checkout they confirm', async ({
   app,
   page,
   sandbox,
@@ -220,15 +218,20 @@ test('F9 and Ctrl+Enter charge as "Cobrar" does, once, and never over a dialog',
   // The dialog is open: more presses start nothing.
   await page.keyboard.press('F9');
   await page.keyboard.press('Control+Enter');
+  // While the quote is asked for (slowly here), the sale is already being charged.
+  sandbox.fault(QUOTES, { kind: 'delay', ms: 800 }, 1);
   await customers.getByRole('button', { name: /Consumidor final/ }).click();
-  // While the quote is asked for, and at the checkout, the sale is already being charged.
+  await expect(app.screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
   await page.keyboard.press('F9');
-  await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
-  await page.keyboard.press('F9');
-  await page.keyboard.press('Control+Enter');
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
   expect(sandbox.requestsTo(QUOTES)).toHaveLength(1);
   expect(sandbox.requestsTo(CONFIRM)).toHaveLength(0);
+  // At the checkout they run "Confirmar pago", once however often they are pressed.
+  await page.keyboard.press('F9');
+  await page.keyboard.press('Control+Enter');
+  await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+  expect(sandbox.requestsTo(QUOTES)).toHaveLength(1);
+  expect(sandbox.requestsTo(CONFIRM)).toHaveLength(1);
 });
 
 test('F9 in the open cart sheet charges as its "Cobrar" does', async ({ app, page, sandbox }, testInfo) => {
@@ -309,9 +312,10 @@ test('"?" lists the shortcuts in a dialog that Esc closes', async ({ app, page }
   const lines = help.getByRole('listitem');
   await expect(lines).toHaveText([
     /^\/\s*o\s*F2\s*Buscar productos$/,
-    /^F9\s*o\s*Ctrl \+ Enter\s*Cobrar$/,
+    /^Enter\s*Agregar el producto del código escrito$/,
+    /^F9\s*o\s*Ctrl \+ Enter\s*Cobrar y confirmar el pago$/,
     /^Esc\s*Cerrar la ventana abierta$/,
-    /^\?\s*Ver los atajos$/,
+    /^\?\s*o\s*F1\s*Ver los atajos$/,
   ]);
   await expectAccessible(page, { include: 'ion-modal.show-modal' });
   await page.screenshot({ path: testInfo.outputPath('help.png') });

@@ -14,6 +14,7 @@ import {
   videos,
   typedField,
 } from './quick-login-kit';
+import { pickCustomer } from './till-kit';
 
 test.use(fakeCamera(FULL_CHROMIUM ? videos.productEan() : null));
 test.skip(!FULL_CHROMIUM, NEEDS_FULL);
@@ -32,6 +33,32 @@ test.describe('with the camera permission', () => {
     await expect(sheet).toBeHidden();
     await expect(app.toast).toHaveText(PRODUCT_ADDED);
     await expect(app.screen.getByLabel('Buscar o escanear producto').first()).toHaveValue(PRODUCT_BARCODE);
+    expect(catalogLookups(sandbox.requestsTo('GET /api/mobile/pos/catalog'), PRODUCT_BARCODE)).toHaveLength(
+      1,
+    );
+  });
+});
+
+test.describe('with the camera permission, on the receipt', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['camera']);
+  });
+
+  test('the sheet reads the next product and starts the new sale with it', async ({ app, page, sandbox }) => {
+    await app.signIn();
+    await app.screen.getByRole('button', { name: /POS rápido/ }).click();
+    await app.screen.locator('.pos-card:not([aria-disabled="true"])').first().click();
+    await app.screen.getByRole('button', { name: 'Cobrar' }).click();
+    await pickCustomer(app);
+    await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+    await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
+    await app.screen.getByRole('button', { name: 'Escanear código de barras' }).click();
+    const sheet = page.locator('ion-modal.scan-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Escanear producto' })).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await expect(app.toast).toHaveText(PRODUCT_ADDED);
+    await expect(app.screen.getByRole('heading', { name: 'POS rápido', level: 1 })).toBeVisible();
+    await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1 producto ·');
     expect(catalogLookups(sandbox.requestsTo('GET /api/mobile/pos/catalog'), PRODUCT_BARCODE)).toHaveLength(
       1,
     );

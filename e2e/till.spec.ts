@@ -309,7 +309,7 @@ test('a card names its product in full, counts its units on one line and shows i
       wide: element.scrollWidth > element.clientWidth,
     };
   });
-  expect(lines).toEqual({ lines: 2, clipped: true, wide: false });
+  expect(lines).toEqual({ lines: 4, clipped: true, wide: false });
   await expect(card.locator('.pos-card-tile')).toBeVisible();
   await expect(card.locator('img')).toHaveCount(1);
   await expect(card.locator('img')).toHaveJSProperty('complete', false);

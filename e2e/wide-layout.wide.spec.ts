@@ -178,11 +178,12 @@ test.describe('from 900 px the cart stands beside the catalogue', () => {
     await panel.getByRole('button', { name: 'Cobrar' }).click();
     await pickCustomer(app);
     await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
-    // The checkout is a readable centred column again, the panel gone.
+    // The checkout has its own two panes: the lines on the left, the payment on the right.
     await expect(panel).toHaveCount(0);
-    const column = await boxOf(app.screen.locator('.pos-column'));
-    expect(column.width).toBeLessThanOrEqual(540);
-    expect(Math.abs(column.x + column.width / 2 - viewportWidth(page) / 2)).toBeLessThanOrEqual(1);
+    const items = await boxOf(app.screen.getByRole('region', { name: 'Productos a pagar' }));
+    const payment = await boxOf(app.screen.getByRole('complementary', { name: 'Pago' }));
+    expect(items.x + items.width).toBeLessThanOrEqual(payment.x);
+    expect(payment.x + payment.width).toBeLessThanOrEqual(viewportWidth(page) + 0.5);
     const lineBody = sandbox.requestsTo('POST /api/mobile/pos/quotes').at(-1)?.body as {
       items?: { quantity?: unknown }[];
     };

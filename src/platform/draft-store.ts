@@ -5,7 +5,7 @@
 import type { SecureStore } from './secure-store';
 import { ownerDigest, type RecordOwner } from './owner-key';
 
-export type DraftKind = 'sale' | 'invoice';
+export type DraftKind = 'sale' | 'invoice' | 'payment-destinations';
 
 /** A stored draft: read back, written after every change, removed when the work ends. */
 export interface DraftStore<T> {

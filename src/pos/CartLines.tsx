@@ -33,7 +33,10 @@ export function CartLines({
       {cart.map((line) => (
         <li key={line.id} className="pos-cart-line">
           <div className="pos-cart-line-text">
-            <span className="pos-cart-line-name">{textOf(line.item.name)}</span>
+            <span className="pos-cart-line-lines">
+              <span className="pos-cart-line-name">{textOf(line.item.name)}</span>
+              <span className="pos-cart-line-unit">{`${posMoney(line.item.price)} cada uno`}</span>
+            </span>
             <span className="pos-cart-line-amount">{posMoney(lineAmount(line))}</span>
           </div>
           <div className="pos-cart-line-controls">

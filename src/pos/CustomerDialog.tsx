@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonButton, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
 import { person, personAddOutline, searchOutline } from 'ionicons/icons';
 import type { RealPosApi } from '../api/real-pos-api';
@@ -67,6 +67,23 @@ function DialogBody({
     void controller.load();
   }, [controller]);
 
+  // Enter where it presses nothing else (the dialog itself, a text line) takes the list's first row.
+  const frame = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.defaultPrevented || event.repeat) return;
+      if (event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return;
+      const modal = frame.current?.closest('ion-modal');
+      const target = event.target;
+      if (!modal || !(target instanceof Element) || !modal.contains(target)) return;
+      if (target !== modal && target.closest('button, a, input, select, textarea, ion-button')) return;
+      event.preventDefault();
+      controller.chooseFirst();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [controller]);
+
   const lines = (
     <>
       {loading && (
@@ -86,7 +103,7 @@ function DialogBody({
   );
 
   return (
-    <div className="customer-dialog-frame">
+    <div ref={frame} className="customer-dialog-frame">
       <h2 id="customer-dialog-title" className="customer-dialog-title">
         {creating ? 'Nuevo cliente' : title}
       </h2>
@@ -104,7 +121,7 @@ function DialogBody({
               onKeyDown={(event) => {
                 if (event.key === 'Enter') {
                   event.preventDefault();
-                  void controller.load();
+                  void controller.submitSearch();
                 }
               }}
             >

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import {
   addOutline,
@@ -7,6 +7,7 @@ import {
   cartOutline,
   chevronBack,
   chevronForward,
+  closeCircle,
   cubeOutline,
   desktopOutline,
   headsetOutline,
@@ -101,6 +102,17 @@ export const CatalogView = memo(function CatalogView({ controller, onPageChange 
       {filtered.length === 0 && !state.busy && (
         <p className="pos-empty">No hay productos para esta búsqueda o categoría.</p>
       )}
+      {filtered.length === 0 && state.category !== 'Todos' && state.items.length > 0 && (
+        // The chip hid what the search found: one tap shows it.
+        <IonButton
+          fill="outline"
+          className="pos-button pos-everywhere"
+          onClick={() => controller.selectCategory('Todos')}
+        >
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+          Buscar en todas las categorías
+        </IonButton>
+      )}
 
       <ProductGrid
         visible={visible}
@@ -149,6 +161,14 @@ const SearchField = memo(function SearchField({
   searchText: string;
   busy: boolean;
 }) {
+  const field = useRef<HTMLIonInputElement | null>(null);
+  // Enter searches; a code that named its product stays selected, so the next one typed replaces it.
+  const submit = () => {
+    void controller.submitTyped().then(async (added) => {
+      const input = await field.current?.getInputElement();
+      if (added && input && document.activeElement === input) input.select();
+    });
+  };
   return (
     <form
       noValidate
@@ -156,10 +176,11 @@ const SearchField = memo(function SearchField({
       role="search"
       onSubmit={(event) => {
         event.preventDefault();
-        void controller.submitSearch();
+        submit();
       }}
     >
       <IonInput
+        ref={field}
         {...{ [SCAN_FIELD_ATTRIBUTE]: '' }}
         className="app-field pos-search-field"
         fill="outline"
@@ -172,11 +193,23 @@ const SearchField = memo(function SearchField({
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
-            void controller.submitSearch();
+            submit();
           }
         }}
       >
         <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        {searchText !== '' && (
+          <IconButton
+            label="Borrar búsqueda"
+            icon={closeCircle}
+            className="pos-icon-button pos-search-clear"
+            slot="end"
+            onClick={() => {
+              void controller.clearSearch();
+              void field.current?.setFocus();
+            }}
+          />
+        )}
         <IconButton
           label="Escanear código de barras"
           icon={barcodeOutline}

@@ -26,6 +26,7 @@ import {
 } from './real-pos-controller';
 import { PosButton } from './PosButton';
 import { TextField } from '../ui/TextField';
+import './wide-layout.css';
 
 interface ViewProps {
   controller: RealPosController;
@@ -87,24 +88,37 @@ function AmountField({
   disabled,
   helper,
   onChange,
+  onEnter,
 }: {
   label: string;
   value: string;
   disabled: boolean;
   helper?: string;
   onChange: (text: string) => void;
+  /** Enter (the keyboard's action key) in the field. */
+  onEnter?: () => void;
 }) {
   return (
     <TextField
       className="pos-amount-field"
       label={label}
       inputmode="decimal"
+      enterkeyhint={onEnter ? 'go' : undefined}
       autocomplete="off"
       helperText={helper}
       disabled={disabled}
       selectOnFocus
       value={value}
       onValue={(value) => onChange(value)}
+      onKeyDown={
+        onEnter
+          ? (event) => {
+              if (event.key !== 'Enter' || event.ctrlKey || event.metaKey || event.altKey) return;
+              event.preventDefault();
+              onEnter();
+            }
+          : undefined
+      }
     >
       <span slot="start" aria-hidden="true">
         $&nbsp;
@@ -255,12 +269,12 @@ function ChangeRow({ state }: { state: PosState }) {
   );
 }
 
-export function CheckoutView({ controller, state }: ViewProps) {
+/** The total and the products to pay: the top of the checkout, the left pane on a wide screen. */
+function CheckoutLines({ controller, state }: ViewProps) {
   const quote = state.quote;
   if (!quote) return null;
-  const method = state.selectedMethod;
   return (
-    <section className="pos-checkout" aria-label="Cobro">
+    <>
       <div className="pos-card-box pos-total-card">
         <span className="pos-total-label">Total a cobrar</span>
         <span className="pos-total-amount">{posMoney(quote.total)}</span>
@@ -290,7 +304,17 @@ export function CheckoutView({ controller, state }: ViewProps) {
           ))}
         </ul>
       </section>
+    </>
+  );
+}
 
+/** How the sale is paid: the method, its destination, the amount received and the change. */
+function CheckoutPayment({ controller, state }: ViewProps) {
+  const quote = state.quote;
+  if (!quote) return null;
+  const method = state.selectedMethod;
+  return (
+    <>
       <h3 className="pos-section-title">Método de pago</h3>
       {state.methods.length > 0 ? (
         <PaymentMethodSelector controller={controller} state={state} />
@@ -328,6 +352,7 @@ export function CheckoutView({ controller, state }: ViewProps) {
             value={state.receivedText}
             disabled={state.busy}
             onChange={(text) => controller.setReceivedText(text)}
+            onEnter={() => void controller.confirm()}
           />
         )}
         {!state.mixedPayment && <QuickCash controller={controller} state={state} />}
@@ -337,21 +362,84 @@ export function CheckoutView({ controller, state }: ViewProps) {
       <p className="pos-dian-note">
         {quote.electronic === true ? 'Se enviará a la DIAN al confirmar.' : 'Se generará el comprobante POS.'}
       </p>
+    </>
+  );
+}
+
+function BackToCart({ controller, state }: ViewProps) {
+  return (
+    <IonButton
+      expand="block"
+      fill="clear"
+      className="pos-button"
+      disabled={state.busy}
+      onClick={() => controller.returnToCart()}
+    >
+      Volver al carrito
+    </IonButton>
+  );
+}
+
+/**
+ * The checkout in the screen's column. With `withPayment` (a phone or an upright tablet) the payment
+ * follows the lines, and "Confirmar pago" waits in the footer bar; on a wide screen the payment stands
+ * beside the lines in its own pane (`CheckoutPanel`).
+ */
+export function CheckoutView({ controller, state, withPayment }: ViewProps & { withPayment: boolean }) {
+  if (!state.quote) return null;
+  return (
+    <section className="pos-checkout" aria-label="Cobro">
+      <CheckoutLines controller={controller} state={state} />
+      {withPayment && (
+        <>
+          <CheckoutPayment controller={controller} state={state} />
+          <BackToCart controller={controller} state={state} />
+        </>
+      )}
+    </section>
+  );
+}
+
+/**
+ * "Confirmar pago" with the total beside it, always in view: the footer bar of a phone's checkout,
+ * the foot of the payment pane on a wide screen.
+ */
+export function ConfirmBar({ controller, state }: ViewProps) {
+  const quote = state.quote;
+  if (!quote) return null;
+  return (
+    <div className="pos-confirm-bar">
+      <div className="pos-confirm-total">
+        <span className="pos-confirm-total-label">Total</span>
+        <span className="pos-confirm-total-amount">{posMoney(quote.total)}</span>
+      </div>
       <PosButton
         label="Confirmar pago"
         icon={checkmarkCircleOutline}
+        className="pos-confirm"
         disabled={state.busy}
         onPress={() => void controller.confirm()}
       />
-      <IonButton
-        expand="block"
-        fill="clear"
-        className="pos-button"
-        disabled={state.busy}
-        onClick={() => controller.returnToCart()}
-      >
-        Volver al carrito
-      </IonButton>
-    </section>
+    </div>
+  );
+}
+
+/**
+ * The payment beside the lines on a wide screen, as tall as the content and always in view, as the
+ * cart panel stands beside the catalogue: its middle scrolls on its own, "Confirmar pago" stays at
+ * its foot.
+ */
+export function CheckoutPanel({ controller, state }: ViewProps) {
+  if (!state.quote) return null;
+  return (
+    <aside slot="fixed" className="pos-checkout-panel" aria-label="Pago">
+      <div className="pos-checkout-panel-body">
+        <CheckoutPayment controller={controller} state={state} />
+      </div>
+      <div className="pos-checkout-panel-foot">
+        <ConfirmBar controller={controller} state={state} />
+        <BackToCart controller={controller} state={state} />
+      </div>
+    </aside>
   );
 }

@@ -19,13 +19,14 @@ import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navi
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
 import { draftKey, LaterDraftStore, SecureDraftStore } from '../platform/draft-store';
 import { decodeSaleDraft, encodeSaleDraft } from './sale-draft';
+import { decodeDestinationChoices, encodeDestinationChoices } from './payment-destinations';
 import { BarcodeScannerSheet } from '../scanning/BarcodeScannerSheet';
 import { useHardwareScanner } from '../scanning/use-hardware-scanner';
 import { CustomerDialog } from './CustomerDialog';
 import { CartBar, CartSheet, CatalogView } from './PosCatalog';
 import { CartPanel } from './CartPanel';
 import { useWideLayout } from './use-wide-layout';
-import { CheckoutView } from './PosCheckout';
+import { CheckoutPanel, CheckoutView, ConfirmBar } from './PosCheckout';
 import { CompletedView, LockedView, PendingView, ValidationView } from './PosOutcome';
 import { PosButton } from './PosButton';
 import {
@@ -33,7 +34,7 @@ import {
   posView,
   RealPosController,
   showsCartBar,
-  showsTitleScanner,
+  takesScans,
   type PosState,
 } from './real-pos-controller';
 import { TextPromptDialog } from './TextPromptDialog';
@@ -139,6 +140,12 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
             encodeSaleDraft,
           ),
         ),
+        destinationChoices: new SecureDraftStore(
+          services.secureStore,
+          draftKey('payment-destinations', session),
+          decodeDestinationChoices,
+          encodeDestinationChoices,
+        ),
         // The question's alert hands itself back to the screen once its closing has run its course;
         // the screen goes only after that, or the alert would be left behind in the page.
         leave: () => window.setTimeout(() => close(), 0),
@@ -150,8 +157,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   useBackHandler(() => controller.back());
   const view = posView(state);
   const toast = useToast(view);
-  // On a wide screen the catalogue has the cart beside it, in place of the cart bar and sheet.
-  const cartPanel = useWideLayout() && view === 'catalog';
+  // On a wide screen the catalogue has the cart beside it, in place of the cart bar and sheet, and
+  // the checkout has the payment beside its lines.
+  const wide = useWideLayout();
+  const cartPanel = wide && view === 'catalog';
+  const checkoutPanel = wide && view === 'checkout';
   useEffect(() => {
     if (cartPanel && state.cartOpen) controller.closeCart();
   }, [cartPanel, state.cartOpen, controller]);
@@ -176,7 +186,9 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     content,
     overlay: state.cartOpen ? 'cart' : overlayOpen ? 'dialog' : 'none',
   });
-  useHardwareScanner(view === 'catalog' && !overlayOpen && !shortcutHelp.isOpen, {
+  // The receipt takes a scan too: it starts the next sale with that product.
+  const scanning = view === 'catalog' || view === 'completed';
+  useHardwareScanner(scanning && !overlayOpen && !shortcutHelp.isOpen, {
     onBurstStart: () => {
       searchBefore.current = controller.snapshot.searchText;
     },
@@ -216,7 +228,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   );
 
   const title = posTitle(state);
-  const titleScanner = showsTitleScanner(state);
+  const titleScanner = takesScans(state);
   const header = useMemo(
     () => (
       <IonHeader className="ion-no-border">
@@ -247,11 +259,16 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   if (view === 'validation') body = <ValidationView controller={controller} state={state} />;
   if (view === 'pending') body = <PendingView controller={controller} state={state} />;
   if (view === 'locked') body = <LockedView controller={controller} state={state} />;
-  if (view === 'checkout') body = <CheckoutView controller={controller} state={state} />;
+  if (view === 'checkout')
+    body = <CheckoutView controller={controller} state={state} withPayment={!checkoutPanel} />;
   if (view === 'catalog') body = <CatalogView controller={controller} onPageChange={scrollToTopSoon} />;
 
   return (
-    <IonPage ref={page} className={cartPanel ? 'pos-page pos-page-wide' : 'pos-page'} data-view={view}>
+    <IonPage
+      ref={page}
+      className={cartPanel || checkoutPanel ? 'pos-page pos-page-wide' : 'pos-page'}
+      data-view={view}
+    >
       {header}
       <IonContent ref={content}>
         <div className="pos-column" aria-busy={state.busy}>
@@ -275,10 +292,16 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
           {body}
         </div>
         {cartPanel && <CartPanel controller={controller} />}
+        {checkoutPanel && <CheckoutPanel controller={controller} state={state} />}
       </IonContent>
       {showsCartBar(state) && !cartPanel && (
         <IonFooter className="pos-footer">
           <CartBar controller={controller} />
+        </IonFooter>
+      )}
+      {view === 'checkout' && !checkoutPanel && (
+        <IonFooter className="pos-footer">
+          <ConfirmBar controller={controller} state={state} />
         </IonFooter>
       )}
 

@@ -112,6 +112,8 @@ function objectCopy(value: unknown): JsonObject {
 
 export class CustomerDialogController extends Controller<CustomerDialogState> {
   private finished = false;
+  /** The trimmed search whose list is shown; none before the first list arrives. */
+  private listedSearch: string | null = null;
 
   constructor(private readonly deps: CustomerDialogDeps) {
     super({
@@ -197,11 +199,31 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
     this.finish({ ...customer });
   }
 
+  /** Enter in the list: its first row ("Consumidor final" where the backend lists it). */
+  chooseFirst(): void {
+    const first = this.snapshot.customers[0];
+    if (first && !this.snapshot.creating) this.choose(first);
+  }
+
+  /**
+   * Enter in the search field: a text not searched yet is searched; the text of the list shown picks
+   * that list's first row, so the common sale's customer is one key away.
+   */
+  submitSearch(): Promise<void> {
+    const { search, loading, customers } = this.snapshot;
+    if (!loading && customers.length > 0 && this.listedSearch === search.trim()) {
+      this.chooseFirst();
+      return Promise.resolve();
+    }
+    return this.load();
+  }
+
   async load(): Promise<void> {
     if (!this.shown) return;
     this.update({ loading: true, error: null });
     try {
-      const reply = await this.deps.api.customers(this.snapshot.search.trim());
+      const searched = this.snapshot.search.trim();
+      const reply = await this.deps.api.customers(searched);
       if (!this.shown) return;
       const customers = finalConsumerFirst(objectList(reply.customers, true));
       const documentTypes = objectList(reply.document_types, false);
@@ -210,6 +232,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
       if (first && !documentTypes.some((row) => typeId(row) === documentTypeId)) {
         documentTypeId = typeId(first) ?? documentTypeId;
       }
+      this.listedSearch = searched;
       this.update({ customers, documentTypes, documentTypeId });
     } catch (error) {
       this.update({ error: userMessage(error, LOAD_FAILED) });

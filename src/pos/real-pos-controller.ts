@@ -17,7 +17,7 @@ import {
 import { textOf, type JsonObject } from '../lib/text';
 import { requiredListOfObjects } from './pos-model';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
-import { SaleCatalogue } from './sale-catalogue';
+import { SaleCatalogue, type NextSaleScan } from './sale-catalogue';
 import {
   documentId,
   failureMessage,
@@ -178,8 +178,8 @@ export class RealPosController extends SaleCatalogue {
     });
   }
 
-  /** "Nueva venta". */
-  newSale(): Promise<void> {
+  /** "Nueva venta"; a scan on the receipt starts the new sale with its product. */
+  newSale(scan?: NextSaleScan): Promise<void> {
     if (this.snapshot.stage !== 'completed') return Promise.resolve();
     return this.action(async () => {
       this.setState((state) => ({
@@ -191,7 +191,7 @@ export class RealPosController extends SaleCatalogue {
         category: 'Todos',
         page: 0,
       }));
-      await this.loadItems();
+      await this.fillNewSale(scan);
     });
   }
 

@@ -1,5 +1,7 @@
 // The catalogue and the cart of the sale, and the cart's copy kept on the device between reloads
-// and sign-ins. Searches wait for a running action instead of running beside it.
+// and sign-ins. Searches wait for a running action instead of running beside it. A typed code with
+// Enter adds its product as a scan does, and the receipt of a completed sale takes the next sale's
+// first scan.
 import { ApiException, ShapeError } from '../api/api-exception';
 import { textOf, type JsonObject } from '../lib/text';
 import {
@@ -16,8 +18,10 @@ import {
   type CartLine,
   type Quantity,
 } from './pos-model';
+import { DestinationMemory } from './payment-destinations';
 import { SaleFollowUp, type PosDeps } from './sale-follow-up';
-import { posView, showsTitleScanner } from './sale-state';
+import { posView, showsTitleScanner, type PosState } from './sale-state';
+import { exactCodeMatch, looksLikeCode, noProductWithCode } from './typed-code';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse desde el facturador.';
@@ -26,6 +30,20 @@ export const UNSUPPORTED_PRODUCT = 'El producto existe, pero requiere venderse d
 export interface HardwareScan {
   readonly code: string;
   readonly searchBefore: string;
+}
+
+/** The scan that starts a new sale from the receipt: from the barcode sheet, or a hardware scanner. */
+export interface NextSaleScan {
+  readonly code: string;
+  readonly hardware: boolean;
+}
+
+/**
+ * A scan is taken while no sale attempt is under way, and on the receipt of a completed sale, where it
+ * starts the next sale with its product.
+ */
+export function takesScans(state: PosState): boolean {
+  return showsTitleScanner(state) || state.stage === 'completed';
 }
 
 export abstract class SaleCatalogue extends SaleFollowUp {
@@ -39,12 +57,25 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   private keptCustomer: JsonObject | null = null;
   private keptDocument: JsonObject | null = null;
   private draftWrites = 0;
+  private readonly destinationMemory: DestinationMemory;
+  /** The sale as the destinations' follower last saw it. */
+  private followed: PosState;
+
+  /** "Nueva venta"; with a scan, the new sale starts with that product. */
+  abstract newSale(scan?: NextSaleScan): Promise<void>;
 
   // -------------------------------------------------------------------------------------------
   // The kept draft
 
-  /** Reads back the cart and customer kept on the device, once, into an untouched sale. */
+  /**
+   * Reads back, once, the cart and customer kept on the device into an untouched sale, and the
+   * destinations last chosen for card and transfer.
+   */
   protected async restoreDraft(): Promise<void> {
+    await Promise.all([this.restoreCart(), this.destinationMemory.load()]);
+  }
+
+  private async restoreCart(): Promise<void> {
     const drafts = this.deps.drafts;
     if (this.draftRestored || !drafts) return;
     const draft = await drafts.load().catch(() => null);
@@ -104,30 +135,72 @@ export abstract class SaleCatalogue extends SaleFollowUp {
     this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
   }
 
-  private scheduleSearch(text: string, ms: number): void {
+  /** A search of `text` after `ms`; `submitted` when it was Enter, which may add the product of a code. */
+  private scheduleSearch(text: string, ms: number, submitted = false): void {
     if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = this.deps.timers.setTimeout(() => {
       this.searchTimer = null;
       const state = this.snapshot;
       if (this.disposed || state.searchText !== text || posView(state) !== 'catalog') return;
-      if (!this.idle || state.busy) this.scheduleSearch(text, SEARCH_DEBOUNCE_MS);
+      if (!this.idle || state.busy) this.scheduleSearch(text, SEARCH_DEBOUNCE_MS, submitted);
+      else if (submitted) void this.action(() => this.searchOrAdd().then(() => {}));
       else void this.action(() => this.loadItems());
     }, ms);
   }
 
   /**
-   * Submitting the search field loads at once; the edit's pending timer is dropped, since it would
-   * only repeat the same search and hold the screen busy while the cashier goes on. While another
-   * action runs, the search follows it instead of running beside it.
+   * Submitting the search field (Enter) searches at once; the edit's pending timer is dropped, since
+   * it would only repeat the same search and hold the screen busy while the cashier goes on. A text
+   * that is exactly a product's barcode or code adds that product, as a scan does. While another
+   * action runs, the submit follows it instead of running beside it.
    */
   submitSearch(): Promise<void> {
+    return this.submitTyped().then(() => {});
+  }
+
+  /** `submitSearch`, resolving true when the text named a product and it was added. */
+  async submitTyped(): Promise<boolean> {
     if (this.snapshot.busy) {
-      this.scheduleSearch(this.snapshot.searchText, 0);
-      return Promise.resolve();
+      this.scheduleSearch(this.snapshot.searchText, 0, true);
+      return false;
     }
     if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = null;
-    return this.action(() => this.loadItems());
+    let added = false;
+    await this.action(async () => {
+      added = await this.searchOrAdd();
+    });
+    return added;
+  }
+
+  /** The search of the field's text; a product named by its exact code is added. */
+  private async searchOrAdd(): Promise<boolean> {
+    const text = this.snapshot.searchText.trim();
+    if (text === '') {
+      await this.loadItems();
+      return false;
+    }
+    const reply = await this.api.catalogue(text);
+    if (this.disposed) return false;
+    this.loadedSearch = text;
+    const items = requiredListOfObjects(reply.items);
+    indexCategories(items);
+    const match = exactCodeMatch(items, text);
+    if (match === null) {
+      this.setState({ items, page: 0 });
+      if (items.length === 0 && looksLikeCode(text)) throw new ApiException(noProductWithCode(text));
+      return false;
+    }
+    // As a scan: the list shows what the code found, in every category.
+    this.setState({ items, category: 'Todos', page: 0 });
+    this.addOne(match);
+    return true;
+  }
+
+  /** The search's × button: the whole catalogue again. */
+  clearSearch(): Promise<void> {
+    this.setState({ searchText: '' });
+    return this.submitSearch();
   }
 
   selectCategory(category: string): void {
@@ -141,9 +214,16 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   /** The same as `addFromCard`, as a stable function for the cards. */
   readonly addFromCardHandler = (item: JsonObject): void => this.addFromCard(item);
 
-  /** A card tap: one more unit of a product the app may sell. */
+  /**
+   * A card tap: one more unit of a product the app may sell. A product the till cannot sell says
+   * where it is sold.
+   */
   addFromCard(item: JsonObject): void {
-    if (item.supported !== true || this.snapshot.busy) return;
+    if (item.supported !== true) {
+      if (!this.disposed) this.deps.toast(UNSUPPORTED_PRODUCT);
+      return;
+    }
+    if (this.snapshot.busy) return;
     const id = integerId(item.id);
     if (id === null) return;
     this.setState((state) => ({
@@ -158,7 +238,7 @@ export abstract class SaleCatalogue extends SaleFollowUp {
    * what it found, as a search would. A hardware scan leaves the search as it was before the burst
    * (its keys may have run through the search field) and the list untouched, so that the cashier
    * scans the next product at once. Hardware scans run one after another, each after the action
-   * under way.
+   * under way. On the receipt of a completed sale, a scan starts the next sale with its product.
    */
   scanProduct(hardware?: HardwareScan): Promise<void> {
     if (!hardware) return this.scanFromSheet();
@@ -168,11 +248,15 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   }
 
   private async scanFromSheet(): Promise<void> {
-    if (this.snapshot.busy || !showsTitleScanner(this.snapshot)) return;
+    if (this.snapshot.busy || !takesScans(this.snapshot)) return;
     const result = await this.withOverlay(() => this.deps.scanBarcode());
     const code = result?.trim() ?? '';
     // The sheet was open a while: only an idle screen with no sale attempt under way takes the code.
-    if (code === '' || !this.idle || !showsTitleScanner(this.snapshot)) return;
+    if (code === '' || !this.idle || !takesScans(this.snapshot)) return;
+    if (this.snapshot.stage === 'completed') {
+      await this.newSale({ code, hardware: false });
+      return;
+    }
     this.setState({ searchText: code });
     await this.addByCode(code, true);
   }
@@ -180,7 +264,11 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   private async scanFromHardware({ code, searchBefore }: HardwareScan): Promise<void> {
     const wanted = code.trim();
     await this.afterRunningAction();
-    if (wanted === '' || !this.idle || !showsTitleScanner(this.snapshot)) return;
+    if (wanted === '' || !this.idle || !takesScans(this.snapshot)) return;
+    if (this.snapshot.stage === 'completed') {
+      await this.newSale({ code: wanted, hardware: true });
+      return;
+    }
     if (this.searchTimer !== null) this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = null;
     this.setState({ searchText: searchBefore });
@@ -202,23 +290,44 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   }
 
   private async addByCode(code: string, showResults: boolean): Promise<void> {
-    await this.action(async () => {
-      const reply = await this.api.catalogue(code);
-      const items = requiredListOfObjects(reply.items);
-      if (items.length === 0) throw new ApiException(`No existe un producto con el código ${code}.`);
-      const picked = items.find((item) => textOf(item.barcode).trim() === code) ?? (items[0] as JsonObject);
-      if (picked.supported !== true) throw new ApiException(UNSUPPORTED_PRODUCT);
-      const id = integerId(picked.id);
-      if (id === null) throw new ShapeError('El producto no tiene un id numérico.');
-      if (this.disposed) return;
-      const list = showResults ? { items, category: 'Todos', page: 0 } : {};
-      this.setState((state) => ({
-        ...state,
-        ...list,
-        cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), picked),
-      }));
-      this.deps.toast(`${textOf(picked.name)} agregado a la venta.`);
-    });
+    await this.action(() => this.addScanned(code, showResults));
+  }
+
+  /** The body of a scan: the product of `code` into the cart, and with `showResults` into the list. */
+  private async addScanned(code: string, showResults: boolean): Promise<void> {
+    const reply = await this.api.catalogue(code);
+    const items = requiredListOfObjects(reply.items);
+    if (items.length === 0) throw new ApiException(noProductWithCode(code));
+    const picked = items.find((item) => textOf(item.barcode).trim() === code) ?? (items[0] as JsonObject);
+    if (picked.supported !== true) throw new ApiException(UNSUPPORTED_PRODUCT);
+    if (integerId(picked.id) === null) throw new ShapeError('El producto no tiene un id numérico.');
+    if (this.disposed) return;
+    if (showResults) this.setState({ items, category: 'Todos', page: 0 });
+    this.addOne(picked);
+  }
+
+  /** One more unit of a scanned or typed product, and the message that names it. */
+  private addOne(picked: JsonObject): void {
+    if (picked.supported !== true) throw new ApiException(UNSUPPORTED_PRODUCT);
+    const id = integerId(picked.id);
+    if (id === null) throw new ShapeError('El producto no tiene un id numérico.');
+    if (this.disposed) return;
+    this.setState((state) => ({
+      ...state,
+      cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), picked),
+    }));
+    this.deps.toast(`${textOf(picked.name)} agregado a la venta.`);
+  }
+
+  /**
+   * The new sale's catalogue, inside "Nueva venta"'s action: the whole catalogue, then the product of
+   * the scan that started it, as "Nueva venta" and then that scan would.
+   */
+  protected async fillNewSale(scan?: NextSaleScan): Promise<void> {
+    await this.loadItems();
+    if (!scan || this.disposed) return;
+    if (!scan.hardware) this.setState({ searchText: scan.code });
+    await this.addScanned(scan.code, !scan.hardware);
   }
 
   showCart(): void {
@@ -264,7 +373,20 @@ export abstract class SaleCatalogue extends SaleFollowUp {
 
   protected constructor(deps: PosDeps) {
     super(deps);
+    this.destinationMemory = new DestinationMemory(deps.destinationChoices);
+    this.followed = this.snapshot;
     this.subscribe(() => this.keepDraft());
+    this.subscribe(() => this.followDestinations());
+  }
+
+  /** Brings back a method's remembered destination when it is chosen; remembers each new choice. */
+  private followDestinations(): void {
+    const before = this.followed;
+    const after = this.snapshot;
+    this.followed = after;
+    if (before === after) return;
+    const patch = this.destinationMemory.follow(before, after);
+    if (patch) this.setState(patch);
   }
 
   protected override onDispose(): void {

@@ -15,6 +15,7 @@ import { textOf, type JsonObject } from '../lib/text';
 import type { DocumentChannel } from '../platform/document-channel';
 import type { DraftStore } from '../platform/draft-store';
 import { integerId } from './pos-model';
+import type { DestinationChoices } from './payment-destinations';
 import type { SaleDraft } from './sale-draft';
 import { initialState, stageAfterStatus, type PosState } from './sale-state';
 import type { OpenAttempt, UnresolvedAttempts } from './unresolved-attempt-store';
@@ -44,6 +45,8 @@ export interface PosDeps {
   documents: DocumentChannel;
   /** Where the cart and customer are kept between reloads and sign-ins; none keeps nothing. */
   drafts?: DraftStore<SaleDraft>;
+  /** Where the destinations last chosen for card and transfer are kept; none keeps nothing. */
+  destinationChoices?: DraftStore<DestinationChoices>;
   /** Leaves the sale screen (after "Descartar"). */
   leave?(): void;
   /** The device's record of the confirmations whose outcome is not known yet (this user, this host). */

@@ -10,12 +10,13 @@ import {
   type TillKey,
 } from './till-shortcuts';
 
-const ALL_FOCUS: readonly FocusTarget[] = ['none', 'search', 'field', 'overlay'];
+const ALL_FOCUS: readonly FocusTarget[] = ['none', 'search', 'emptySearch', 'field', 'overlay'];
 
 describe('tillCommand', () => {
   it.each<[string, TillKey, FocusTarget, TillCommand | null]>([
     ['"/" with nothing focused', { key: '/' }, 'none', 'focusSearch'],
     ['"/" in the search is a character', { key: '/' }, 'search', null],
+    ['"/" in the empty search is a character too', { key: '/' }, 'emptySearch', null],
     ['"/" in a quantity is a character', { key: '/' }, 'field', null],
     ['"/" inside a dialog', { key: '/' }, 'overlay', null],
     ['F2 with nothing focused', { key: 'F2' }, 'none', 'focusSearch'],
@@ -34,6 +35,14 @@ describe('tillCommand', () => {
     ['Escape anywhere', { key: 'Escape' }, 'field', 'close'],
     ['"?" with nothing focused', { key: '?' }, 'none', 'help'],
     ['"?" in the search is a character', { key: '?' }, 'search', null],
+    // The desktop keeps the focus in the search: there, empty, "?" would search for nothing.
+    ['"?" in the empty search', { key: '?' }, 'emptySearch', 'help'],
+    [
+      '"?" in the empty search right after another character (a scan)',
+      { key: '?', sinceCharacter: 5 },
+      'emptySearch',
+      null,
+    ],
     ['"?" in another field is a character', { key: '?' }, 'field', null],
     ['a held F9 repeating', { key: 'F9', repeat: true }, 'none', null],
     ['a key of an input method composing', { key: '/', isComposing: true }, 'none', null],
@@ -43,7 +52,11 @@ describe('tillCommand', () => {
     ['"?" after a pause', { key: '?', sinceCharacter: 400 }, 'none', 'help'],
     ['a letter', { key: 'a' }, 'none', null],
     ['Ctrl+/ (the browser may use it)', { key: '/', ctrlKey: true }, 'none', null],
-    ['F1', { key: 'F1' }, 'none', null],
+    ['F1 with nothing focused', { key: 'F1' }, 'none', 'help'],
+    ['F1 in the search', { key: 'F1' }, 'search', 'help'],
+    ['F1 in "Recibido"', { key: 'F1' }, 'field', 'help'],
+    ['F1 inside a dialog is left to it', { key: 'F1' }, 'overlay', null],
+    ['Ctrl+F1 is something else', { key: 'F1', ctrlKey: true }, 'none', null],
   ])('%s', (_name, press, focus, expected) => {
     expect(tillCommand(press, focus)).toBe(expected);
   });
@@ -70,7 +83,16 @@ describe('tillAction', () => {
     ['charge with the customer dialog open', 'charge', { overlay: 'dialog' }, null],
     ['charge while an action runs', 'charge', { busy: true }, null],
     ['charge an empty cart', 'charge', { chargeable: false }, null],
-    ['charge at the checkout (already charging)', 'charge', { view: 'checkout' }, null],
+    ['charge at the checkout confirms the payment', 'charge', { view: 'checkout' }, 'confirm'],
+    [
+      'charge at the checkout, payment menu open',
+      'charge',
+      { view: 'checkout', paymentMenuOpen: true },
+      'confirm',
+    ],
+    ['charge at the checkout while the payment is sent', 'charge', { view: 'checkout', busy: true }, null],
+    ['charge at the checkout under a dialog', 'charge', { view: 'checkout', overlay: 'dialog' }, null],
+    ['charge on the receipt', 'charge', { view: 'completed' }, null],
     ['charge while the outcome is followed', 'charge', { view: 'pending' }, null],
     ['charge with another screen on top', 'charge', { top: false }, null],
     ['search from the catalogue', 'focusSearch', {}, 'focusSearch'],
@@ -99,9 +121,11 @@ describe('tillAction', () => {
 });
 
 describe('SHORTCUT_HELP', () => {
-  const COMMAND_OF_LINE: Record<string, TillCommand> = {
+  const COMMAND_OF_LINE: Record<string, TillCommand | null> = {
     'Buscar productos': 'focusSearch',
-    Cobrar: 'charge',
+    // A bare Enter is the search field's own (and a scanner's); no shortcut of the screen.
+    'Agregar el producto del código escrito': null,
+    'Cobrar y confirmar el pago': 'charge',
     'Cerrar la ventana abierta': 'close',
     'Ver los atajos': 'help',
   };

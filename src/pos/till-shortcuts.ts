@@ -11,8 +11,10 @@ export type TillCommand = 'focusSearch' | 'charge' | 'close' | 'help';
 export type FocusTarget =
   /** Nothing that takes text: the page, a card, a button. */
   | 'none'
-  /** The catalogue's search field. */
+  /** The catalogue's search field, with text in it. */
   | 'search'
+  /** The catalogue's search field, empty: a "?" there would search for nothing. */
+  | 'emptySearch'
   /** Any other field that takes text (the cart's quantities, the amount received). */
   | 'field'
   /** Inside an open sheet or dialog. */
@@ -48,11 +50,13 @@ export function tillCommand(press: TillKey, focus: FocusTarget): TillCommand | n
   if (!plain) return null;
   if (press.key === 'F9') return 'charge';
   if (press.key === 'F2') return focus === 'overlay' ? null : 'focusSearch';
+  if (press.key === 'F1') return focus === 'overlay' ? null : 'help';
   if (press.key === 'Escape') return 'close';
 
-  // Characters are shortcuts only where they would type nothing, and not inside a scan.
+  // Characters are shortcuts only where they would type nothing useful, and not inside a scan: "/"
+  // with nothing focused, "?" also in the empty search (the desktop keeps the focus there).
   if (press.key !== '/' && press.key !== '?') return null;
-  if (focus !== 'none') return null;
+  if (focus !== 'none' && !(press.key === '?' && focus === 'emptySearch')) return null;
   const since = press.sinceCharacter;
   if (since !== undefined && since !== null && since >= 0 && since <= SCAN_KEY_GAP_MS) return null;
   return press.key === '/' ? 'focusSearch' : 'help';
@@ -81,13 +85,16 @@ export type TillAction =
   | 'startReview'
   /** "Cobrar" of the open cart sheet. */
   | 'chargeFromCart'
+  /** "Confirmar pago" of the checkout. */
+  | 'confirm'
   | 'closePaymentMenu'
   | 'openHelp';
 
 /**
- * What the screen does for `command` now, or null when it does nothing. Ionic's sheets and dialogs
- * close themselves on Escape, so "close" only folds the checkout's payment menu; a sale is never
- * thrown away by it.
+ * What the screen does for `command` now, or null when it does nothing. "charge" is "Cobrar" on the
+ * catalogue and "Confirmar pago" at the checkout (the controller refuses a second payment itself).
+ * Ionic's sheets and dialogs close themselves on Escape, so "close" only folds the checkout's payment
+ * menu; a sale is never thrown away by it.
  */
 export function tillAction(command: TillCommand, context: TillContext): TillAction | null {
   if (!context.top) return null;
@@ -95,7 +102,9 @@ export function tillAction(command: TillCommand, context: TillContext): TillActi
     case 'focusSearch':
       return context.view === 'catalog' && context.overlay === 'none' ? 'focusSearch' : null;
     case 'charge':
-      if (context.busy || context.view !== 'catalog' || !context.chargeable) return null;
+      if (context.busy) return null;
+      if (context.view === 'checkout') return context.overlay === 'none' ? 'confirm' : null;
+      if (context.view !== 'catalog' || !context.chargeable) return null;
       if (context.overlay === 'cart') return 'chargeFromCart';
       return context.overlay === 'none' ? 'startReview' : null;
     case 'close':
@@ -120,7 +129,8 @@ export const SHORTCUT_HELP_TITLE = 'Atajos de teclado';
 
 export const SHORTCUT_HELP: readonly ShortcutHelpLine[] = [
   { keys: ['/', 'F2'], action: 'Buscar productos' },
-  { keys: ['F9', 'Ctrl + Enter'], action: 'Cobrar' },
+  { keys: ['Enter'], action: 'Agregar el producto del código escrito' },
+  { keys: ['F9', 'Ctrl + Enter'], action: 'Cobrar y confirmar el pago' },
   { keys: ['Esc'], action: 'Cerrar la ventana abierta' },
-  { keys: ['?'], action: 'Ver los atajos' },
+  { keys: ['?', 'F1'], action: 'Ver los atajos' },
 ];

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useSnapshotUnless } from '../lib/controller';
 import { useIsTopScreen } from '../navigation/navigator';
+import { followLeavingOverlays, type LeavingOverlays } from '../ui/leaving-overlays';
 import type { RealPosController } from './real-pos-controller';
 import { posView, showsCartBar, type PosState } from './sale-state';
 import {
@@ -36,10 +37,16 @@ function isEditable(target: Element): boolean {
   );
 }
 
-function focusTarget(target: EventTarget | null, search: Element | null): FocusTarget {
+function focusTarget(
+  target: EventTarget | null,
+  search: Element | null,
+  overlays: LeavingOverlays,
+): FocusTarget {
   if (!(target instanceof Element)) return 'none';
-  if (target.closest(OVERLAYS)) return 'overlay';
-  if (search?.contains(target)) return 'search';
+  if (target.closest(OVERLAYS)) return overlays.openOverlayOf(target) ? 'overlay' : 'none';
+  if (search?.contains(target)) {
+    return target instanceof HTMLInputElement && target.value === '' ? 'emptySearch' : 'search';
+  }
   return isEditable(target) ? 'field' : 'none';
 }
 
@@ -96,10 +103,14 @@ export function useTillShortcuts(
   useEffect(() => {
     if (!top) return;
     let lastCharacterAt: number | null = null;
+    // The customer dialog of "Cobrar" may still be closing, with the focus, when a quick backend
+    // already shows the checkout: there it no longer holds the keys.
+    const overlays = followLeavingOverlays(document);
     const run = (action: TillAction) => {
       if (action === 'focusSearch') void focusSearch();
       if (action === 'startReview') void controller.startReview();
       if (action === 'chargeFromCart') void controller.chargeFromCart();
+      if (action === 'confirm') void controller.confirm();
       if (action === 'closePaymentMenu') controller.togglePaymentMenu();
       if (action === 'openHelp') setHelpOpen(true);
     };
@@ -116,18 +127,21 @@ export function useTillShortcuts(
           isComposing: event.isComposing,
           sinceCharacter: since,
         },
-        focusTarget(event.target, searchField()),
+        focusTarget(event.target, searchField(), overlays),
       );
       if (command === null) return;
       const state = controller.snapshot;
+      const view = posView(state);
       // The screen's own record of its overlays, checked against the page: an alert or sheet that
-      // is open (or still closing) counts too.
-      const presented = document.querySelectorAll(PRESENTED_OVERLAYS).length;
+      // is open (or still closing) counts too, but at the checkout a closing one no longer does.
+      const presented = [...document.querySelectorAll(PRESENTED_OVERLAYS)].filter(
+        (element) => view !== 'checkout' || !overlays.isLeaving(element),
+      ).length;
       let open = latest.current.overlay;
       if (presented > (open === 'cart' ? 1 : 0)) open = 'dialog';
       const action = tillAction(command, {
         top: true,
-        view: posView(state),
+        view,
         overlay: open,
         busy: state.busy,
         chargeable: showsCartBar(state),
@@ -140,7 +154,10 @@ export function useTillShortcuts(
       run(action);
     };
     window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      overlays.stop();
+    };
   }, [top, controller, focusSearch, searchField]);
 
   // On a desktop the search takes the focus whenever the catalogue opens (the screen's start, a new

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { followLeavingOverlays, OVERLAY_SELECTOR, type LeavingOverlays } from '../ui/leaving-overlays';
 import { feedKey, NO_BURST, type BurstState } from './key-burst';
 
 /** Marks a field whose typing a scan may run through (the sale's search field). */
@@ -13,11 +14,12 @@ export interface HardwareScannerHandlers {
 
 /**
  * Where a scanner's keys are taken: nothing focused (the page or a button) or a field marked with
- * `SCAN_FIELD_ATTRIBUTE`. Another field is someone typing there; an overlay has its own field.
+ * `SCAN_FIELD_ATTRIBUTE`. Another field is someone typing there; an overlay has its own field. An
+ * overlay that is closing, and still holds the focus a moment, counts as nothing focused.
  */
-function takesScans(target: EventTarget | null): boolean {
+function takesScans(target: EventTarget | null, overlays: LeavingOverlays): boolean {
   if (!(target instanceof Element)) return true;
-  if (target.closest('ion-modal, ion-alert, ion-popover, ion-action-sheet')) return false;
+  if (target.closest(OVERLAY_SELECTOR)) return overlays.openOverlayOf(target) === null;
   if (target.closest(`[${SCAN_FIELD_ATTRIBUTE}]`)) return true;
   const editable =
     target instanceof HTMLInputElement ||
@@ -37,11 +39,22 @@ export function useHardwareScanner(enabled: boolean, handlers: HardwareScannerHa
   useEffect(() => {
     latest.current = handlers;
   });
+  // Followed for the screen's whole life: an overlay may begin to close while scans are not taken.
+  const leaving = useRef<LeavingOverlays | null>(null);
+  useEffect(() => {
+    const overlays = followLeavingOverlays(document);
+    leaving.current = overlays;
+    return () => {
+      overlays.stop();
+      leaving.current = null;
+    };
+  }, []);
   useEffect(() => {
     if (!enabled) return;
     let state: BurstState = NO_BURST;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.isComposing || event.repeat || !takesScans(event.target)) {
+      const overlays = leaving.current;
+      if (event.isComposing || event.repeat || !overlays || !takesScans(event.target, overlays)) {
         state = NO_BURST;
         return;
       }
