@@ -43,6 +43,7 @@ import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import './pos.css';
 import { BackButton } from '../ui/BackButton';
 import { IconButton } from '../ui/IconButton';
+import { motionMs } from '../app/motion';
 
 // The page's dialogs and sheets draw again only when what they show changes, not on every change of
 // the sale (a card tap, a keystroke).
@@ -196,7 +197,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     });
   }, [controller]);
   useEffect(() => {
-    if (errorsShown > 0) void content.current?.scrollToTop(250);
+    if (errorsShown > 0) void content.current?.scrollToTop(motionMs(250));
   }, [errorsShown]);
 
   // Each stage of the sale (catalogue, checkout, outcome) opens at its top.
@@ -205,7 +206,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   }, [view]);
 
   const scrollToTopSoon = useCallback(
-    () => requestAnimationFrame(() => void content.current?.scrollToTop(250)),
+    () => requestAnimationFrame(() => void content.current?.scrollToTop(motionMs(250))),
     [],
   );
 
