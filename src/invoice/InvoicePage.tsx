@@ -43,6 +43,7 @@ export default function InvoicePage({ session }: SessionProps) {
         // The question's alert hands itself back to the screen once closed; the screen goes after.
         leave: () => window.setTimeout(() => close(), 0),
         makeApi: (current) => new RealInvoiceApi(current, services.http()),
+        scanSound: services.scanSound,
         toast,
         openResult: (issued) =>
           navigator.replace(() =>

@@ -130,6 +130,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         toast: (message) => toastRef.current(message),
         pickCustomer: (api) => customerDialog.open(api),
         scanBarcode: () => scanner.open(true),
+        scanSound: services.scanSound,
         documents: services.documents,
         // Written after the frame that shows a change, so a card tap never waits on the encryption.
         drafts: new LaterDraftStore(

@@ -17,6 +17,7 @@ import {
   type Quantity,
 } from './pos-model';
 import { SaleFollowUp, type PosDeps } from './sale-follow-up';
+import type { ScanOutcome } from '../platform/scan-sound';
 import { posView, showsTitleScanner } from './sale-state';
 
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -201,8 +202,11 @@ export abstract class SaleCatalogue extends SaleFollowUp {
     });
   }
 
+  /** Looks the code up and adds its product; the scan's tone tells whether it did. */
   private async addByCode(code: string, showResults: boolean): Promise<void> {
+    let outcome: ScanOutcome | null = null;
     await this.action(async () => {
+      outcome = 'not-added';
       const reply = await this.api.catalogue(code);
       const items = requiredListOfObjects(reply.items);
       if (items.length === 0) throw new ApiException(`No existe un producto con el código ${code}.`);
@@ -217,8 +221,11 @@ export abstract class SaleCatalogue extends SaleFollowUp {
         ...list,
         cart: withQuantity(state.cart, id, addQuantities(cartQuantity(state.cart, id), ONE), picked),
       }));
+      outcome = 'added';
       this.deps.toast(`${textOf(picked.name)} agregado a la venta.`);
     });
+    // A scan that never ran (another action held the screen) makes no sound.
+    if (outcome !== null && !this.disposed) this.deps.scanSound?.play(outcome);
   }
 
   showCart(): void {

@@ -11,6 +11,7 @@ import { Controller } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
 import type { DocumentChannel } from '../platform/document-channel';
 import type { DraftStore } from '../platform/draft-store';
+import type { ScanSound } from '../platform/scan-sound';
 import { integerId } from './pos-model';
 import type { SaleDraft } from './sale-draft';
 import { initialState, stageAfterStatus, type PosState } from './sale-state';
@@ -45,6 +46,8 @@ export interface PosDeps {
   leave?(): void;
   /** The device's record of a confirmation whose outcome is not known yet (this user, this host). */
   unresolvedAttempts: UnresolvedAttempts;
+  /** Sounds each scan's outcome (a product added, or none); none plays nothing. */
+  scanSound?: ScanSound;
 }
 
 /** A quote id that can be followed: not empty and never a path step ("." or ".."). */
