@@ -1,6 +1,7 @@
 // The till at Android's largest font size (200 %) on the phone: the login, home, sale, cart sheet,
-// checkout and completed view grow every text, lay nothing over anything else, cut none of the app's
-// texts and keep every control within reach. Screenshots of each are left for a person to look at.
+// checkout, completed view and the sales put aside grow every text, lay nothing over anything else,
+// cut none of the app's texts and keep every control within reach. Screenshots of each are left for
+// a person to look at.
 import type { Page, Route } from '@playwright/test';
 import { test, expect, expectAccessible, CREDENTIALS, type AppPage } from './fixtures';
 import { expectLaidOut, expectTextFollowsSize, LARGEST_SCALE, setTextScale } from './large-text';
@@ -11,6 +12,7 @@ test.use({ viewport: { width: 412, height: 915 } });
 const SHOTS = process.env.LARGE_TEXT_SHOTS;
 const SCREEN = '.app-screen-top';
 const CART_SHEET = 'ion-modal.pos-cart-sheet';
+const PARKED_SHEET = 'ion-modal.parked-sales';
 // Product names and codes come from the backend; the cards show at most two lines of a name.
 const CARD_TEXTS = ['.pos-card-name', '.pos-card-code'];
 
@@ -41,6 +43,10 @@ async function expectHoldsLargeText(
   await expectTextFollowsSize(app, scope);
   await app.settled();
   await expectLaidOut(app.page, scope, options);
+  // The check scrolled the screen control by control: it goes back to its top.
+  await app.page.evaluate(async () => {
+    for (const content of document.querySelectorAll('ion-content')) await content.scrollToTop(0);
+  });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -122,4 +128,33 @@ test('the sale, its cart sheet, the checkout and the completed view hold the lar
   await shoot(app, 'completed', `${SCREEN} ion-content`);
   await expectHoldsLargeText(app, SCREEN);
   await expectAccessible(page, { include: SCREEN });
+});
+
+test('the sales put aside, and the question before opening one, hold the largest font size', async ({
+  app,
+  page,
+}) => {
+  await openPos(app);
+  const cards = app.screen.locator('.pos-card:not([aria-disabled="true"])');
+  await cards.nth(0).click();
+  await app.screen.locator('.pos-cart-open').click();
+  const cart = page.locator(CART_SHEET);
+  await app.presented(cart);
+  await cart.getByRole('button', { name: 'Guardar para después' }).click();
+  await expect(cart).toBeHidden();
+  await cards.nth(1).click();
+  await expectHoldsLargeText(app, `${SCREEN} ion-header`);
+
+  await app.screen.getByRole('button', { name: /^Ventas guardadas/ }).click();
+  const list = page.locator(PARKED_SHEET);
+  await app.presented(list);
+  await shoot(app, 'parked-sales');
+  await expectHoldsLargeText(app, PARKED_SHEET);
+  await expectAccessible(page, { include: PARKED_SHEET });
+
+  await list.getByRole('list', { name: 'Ventas guardadas' }).getByRole('button').first().click();
+  const question = page.getByRole('alertdialog', { name: '¿Guardar la venta actual?' });
+  await app.presented(question);
+  await shoot(app, 'parked-question');
+  await expectHoldsLargeText(app, 'ion-alert:not(.overlay-hidden)');
 });

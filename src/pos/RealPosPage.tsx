@@ -13,7 +13,7 @@ import type { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { useServices } from '../platform/services';
 import { useToast, type ShowToast } from '../ui/toast';
-import { useController, useSnapshotUnless } from '../lib/controller';
+import { useController, useSnapshot, useSnapshotUnless } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
@@ -40,6 +40,8 @@ import { TextPromptDialog } from './TextPromptDialog';
 import { ShortcutHelpDialog } from './ShortcutHelpDialog';
 import { useTillShortcuts } from './use-till-shortcuts';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
+import { decodeParkedSales, encodeParkedSales, ParkedSalesController } from './parked-sales';
+import { ParkedSalesButton, ParkedSalesContext, ParkedSalesSheet } from './ParkedSales';
 import './pos.css';
 import { BackButton } from '../ui/BackButton';
 import { IconButton } from '../ui/IconButton';
@@ -146,6 +148,23 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         leave: () => window.setTimeout(() => close(), 0),
       }),
   );
+  // Sales put aside, kept encrypted for this company host and user.
+  const parked = useController(
+    () =>
+      new ParkedSalesController({
+        sale: controller,
+        store: new SecureDraftStore(
+          services.secureStore,
+          draftKey('parked', session),
+          decodeParkedSales,
+          encodeParkedSales,
+        ),
+        toast: (message) => toastRef.current(message),
+        now: () => Date.now(),
+        newId: () => crypto.randomUUID(),
+      }),
+  );
+  const parkedState = useSnapshot(parked);
   const state = useSnapshotUnless(controller, samePage);
   const page = useDraftMark(controller);
   useBackGuard(state.busy);
@@ -164,6 +183,13 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   useEffect(() => {
     void controller.initialize();
   }, [controller]);
+  useEffect(() => {
+    void parked.load();
+  }, [parked]);
+  // A refusal shown under the cart belongs to that opening of the sheet.
+  useEffect(() => {
+    if (!state.cartOpen) parked.clearRefusal();
+  }, [parked, state.cartOpen]);
 
   // A hardware scanner types its code and Enter; its keys may run through the search field, which
   // gets back what it held before them.
@@ -173,7 +199,9 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     customerDialog.args !== null ||
     scanner.args !== null ||
     state.textQuestion !== null ||
-    state.question !== null;
+    state.question !== null ||
+    parkedState.listOpen ||
+    parkedState.asking !== null;
   const shortcutHelp = useTillShortcuts(controller, {
     content,
     overlay: state.cartOpen ? 'cart' : overlayOpen ? 'dialog' : 'none',
@@ -219,6 +247,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
 
   const title = posTitle(state);
   const titleScanner = showsTitleScanner(state);
+  const offersParked = view === 'catalog';
   const header = useMemo(
     () => (
       <IonHeader className="ion-no-border">
@@ -227,6 +256,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
           <IonTitle className="pos-title">
             <h1>{title}</h1>
           </IonTitle>
+          {offersParked && <ParkedSalesButton controller={parked} disabled={state.busy} />}
           {titleScanner && (
             <IconButton
               label="Escanear código de barras"
@@ -240,7 +270,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         </IonToolbar>
       </IonHeader>
     ),
-    [controller, state.busy, title, titleScanner],
+    [controller, parked, offersParked, state.busy, title, titleScanner],
   );
 
   let body: ReactNode = null;
@@ -252,60 +282,63 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   if (view === 'catalog') body = <CatalogView controller={controller} onPageChange={scrollToTopSoon} />;
 
   return (
-    <IonPage ref={page} className={cartPanel ? 'pos-page pos-page-wide' : 'pos-page'} data-view={view}>
-      {header}
-      <IonContent ref={content}>
-        <div className="pos-column" aria-busy={state.busy}>
-          <h2 className="pos-company">{session.companyName}</h2>
-          {state.busy && (
-            <IonProgressBar type="indeterminate" className="pos-progress" aria-label="Cargando" />
-          )}
-          {state.error !== null && (
-            <div className="pos-error" role="alert">
-              {state.error}
-            </div>
-          )}
-          {!state.ready && !state.busy && (
-            <PosButton
-              label="Volver a conectar"
-              icon={refreshOutline}
-              disabled={state.busy}
-              onPress={() => void controller.initialize()}
-            />
-          )}
-          {body}
-        </div>
-        {cartPanel && <CartPanel controller={controller} />}
-      </IonContent>
-      {showsCartBar(state) && !cartPanel && (
-        <IonFooter className="pos-footer">
-          <CartBar controller={controller} />
-        </IonFooter>
-      )}
+    <ParkedSalesContext.Provider value={parked}>
+      <IonPage ref={page} className={cartPanel ? 'pos-page pos-page-wide' : 'pos-page'} data-view={view}>
+        {header}
+        <IonContent ref={content}>
+          <div className="pos-column" aria-busy={state.busy}>
+            <h2 className="pos-company">{session.companyName}</h2>
+            {state.busy && (
+              <IonProgressBar type="indeterminate" className="pos-progress" aria-label="Cargando" />
+            )}
+            {state.error !== null && (
+              <div className="pos-error" role="alert">
+                {state.error}
+              </div>
+            )}
+            {!state.ready && !state.busy && (
+              <PosButton
+                label="Volver a conectar"
+                icon={refreshOutline}
+                disabled={state.busy}
+                onPress={() => void controller.initialize()}
+              />
+            )}
+            {body}
+          </div>
+          {cartPanel && <CartPanel controller={controller} />}
+        </IonContent>
+        {showsCartBar(state) && !cartPanel && (
+          <IonFooter className="pos-footer">
+            <CartBar controller={controller} />
+          </IonFooter>
+        )}
 
-      <CartSheet controller={controller} />
-      <Customers
-        isOpen={customerDialog.args !== null}
-        api={customerDialog.args ?? controller.api}
-        onClose={customerDialog.close}
-      />
-      <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
-      <ShortcutHelpDialog {...shortcutHelp} />
-      <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
-      <Question
-        isOpen={state.question === 'discard'}
-        title="¿Salir y descartar la venta?"
-        keepLabel="Seguir vendiendo"
-        confirmLabel="Descartar"
-        onAnswer={answerQuestion}
-      />
-      <Question
-        isOpen={state.question === 'empty'}
-        title="¿Vaciar el carrito?"
-        keepLabel="Cancelar"
-        confirmLabel="Vaciar"
-        onAnswer={answerQuestion}
-      />
-    </IonPage>
+        <CartSheet controller={controller} />
+        <Customers
+          isOpen={customerDialog.args !== null}
+          api={customerDialog.args ?? controller.api}
+          onClose={customerDialog.close}
+        />
+        <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
+        <ShortcutHelpDialog {...shortcutHelp} />
+        <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
+        <Question
+          isOpen={state.question === 'discard'}
+          title="¿Salir y descartar la venta?"
+          keepLabel="Seguir vendiendo"
+          confirmLabel="Descartar"
+          onAnswer={answerQuestion}
+        />
+        <Question
+          isOpen={state.question === 'empty'}
+          title="¿Vaciar el carrito?"
+          keepLabel="Cancelar"
+          confirmLabel="Vaciar"
+          onAnswer={answerQuestion}
+        />
+        <ParkedSalesSheet controller={parked} />
+      </IonPage>
+    </ParkedSalesContext.Provider>
   );
 }

@@ -17,6 +17,7 @@ import { textOf, type JsonObject } from '../lib/text';
 import { requiredListOfObjects } from './pos-model';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
 import { SaleCatalogue } from './sale-catalogue';
+import type { SaleDraft } from './sale-draft';
 import { documentId, QUOTE_WITHOUT_ID, usableQuoteId, type PosDeps } from './sale-follow-up';
 import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextPrompt } from './sale-state';
 
@@ -167,6 +168,25 @@ export class RealPosController extends SaleCatalogue {
       }));
       await this.loadItems();
     });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sales put aside (see parked-sales.ts)
+
+  /** A payment of this sale may have been charged and the backend has not said so yet. */
+  get paymentOutcomeUnknown(): boolean {
+    return this.snapshot.awaitingResult || this.unresolved !== null;
+  }
+
+  /**
+   * Puts `draft` (a sale brought back, or an empty one) on screen in place of the cart and customer
+   * there; only on the catalogue with nothing running. The kept draft follows, as after any change.
+   */
+  replaceSale(draft: SaleDraft): boolean {
+    const state = this.snapshot;
+    if (!this.idle || state.busy || state.stage !== 'catalogue' || state.question !== null) return false;
+    this.setState({ cart: draft.cart, customer: draft.customer, cartOpen: false });
+    return true;
   }
 
   /** "Cobrar" in the cart sheet: the sheet closes and the sale goes on as from the cart bar. */
