@@ -282,63 +282,67 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   if (view === 'catalog') body = <CatalogView controller={controller} onPageChange={scrollToTopSoon} />;
 
   return (
-    <ParkedSalesContext.Provider value={parked}>
-      <IonPage ref={page} className={cartPanel ? 'pos-page pos-page-wide' : 'pos-page'} data-view={view}>
-        {header}
-        <IonContent ref={content}>
-          <div className="pos-column" aria-busy={state.busy}>
-            <h2 className="pos-company">{session.companyName}</h2>
-            {state.busy && (
-              <IonProgressBar type="indeterminate" className="pos-progress" aria-label="Cargando" />
-            )}
-            {state.error !== null && (
-              <div className="pos-error" role="alert">
-                {state.error}
-              </div>
-            )}
-            {!state.ready && !state.busy && (
-              <PosButton
-                label="Volver a conectar"
-                icon={refreshOutline}
-                disabled={state.busy}
-                onPress={() => void controller.initialize()}
-              />
-            )}
-            {body}
-          </div>
-          {cartPanel && <CartPanel controller={controller} />}
-        </IonContent>
-        {showsCartBar(state) && !cartPanel && (
-          <IonFooter className="pos-footer">
-            <CartBar controller={controller} />
-          </IonFooter>
+    <IonPage ref={page} className={cartPanel ? 'pos-page pos-page-wide' : 'pos-page'} data-view={view}>
+      {header}
+      <IonContent ref={content}>
+        <div className="pos-column" aria-busy={state.busy}>
+          <h2 className="pos-company">{session.companyName}</h2>
+          {state.busy && (
+            <IonProgressBar type="indeterminate" className="pos-progress" aria-label="Cargando" />
+          )}
+          {state.error !== null && (
+            <div className="pos-error" role="alert">
+              {state.error}
+            </div>
+          )}
+          {!state.ready && !state.busy && (
+            <PosButton
+              label="Volver a conectar"
+              icon={refreshOutline}
+              disabled={state.busy}
+              onPress={() => void controller.initialize()}
+            />
+          )}
+          {body}
+        </div>
+        {cartPanel && (
+          <ParkedSalesContext.Provider value={parked}>
+            <CartPanel controller={controller} />
+          </ParkedSalesContext.Provider>
         )}
+      </IonContent>
+      {showsCartBar(state) && !cartPanel && (
+        <IonFooter className="pos-footer">
+          <CartBar controller={controller} />
+        </IonFooter>
+      )}
 
+      <ParkedSalesContext.Provider value={parked}>
         <CartSheet controller={controller} />
-        <Customers
-          isOpen={customerDialog.args !== null}
-          api={customerDialog.args ?? controller.api}
-          onClose={customerDialog.close}
-        />
-        <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
-        <ShortcutHelpDialog {...shortcutHelp} />
-        <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
-        <Question
-          isOpen={state.question === 'discard'}
-          title="¿Salir y descartar la venta?"
-          keepLabel="Seguir vendiendo"
-          confirmLabel="Descartar"
-          onAnswer={answerQuestion}
-        />
-        <Question
-          isOpen={state.question === 'empty'}
-          title="¿Vaciar el carrito?"
-          keepLabel="Cancelar"
-          confirmLabel="Vaciar"
-          onAnswer={answerQuestion}
-        />
-        <ParkedSalesSheet controller={parked} />
-      </IonPage>
-    </ParkedSalesContext.Provider>
+      </ParkedSalesContext.Provider>
+      <Customers
+        isOpen={customerDialog.args !== null}
+        api={customerDialog.args ?? controller.api}
+        onClose={customerDialog.close}
+      />
+      <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
+      <ShortcutHelpDialog {...shortcutHelp} />
+      <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
+      <Question
+        isOpen={state.question === 'discard'}
+        title="¿Salir y descartar la venta?"
+        keepLabel="Seguir vendiendo"
+        confirmLabel="Descartar"
+        onAnswer={answerQuestion}
+      />
+      <Question
+        isOpen={state.question === 'empty'}
+        title="¿Vaciar el carrito?"
+        keepLabel="Cancelar"
+        confirmLabel="Vaciar"
+        onAnswer={answerQuestion}
+      />
+      <ParkedSalesSheet controller={parked} />
+    </IonPage>
   );
 }
