@@ -340,6 +340,8 @@ test.describe('profile and module frame', () => {
       'Seguridad y biometría',
       'Sincronización',
       'Ayuda y soporte',
+      // A switch of the device, its line under it.
+      'Sonido al escanear',
     ]);
     await expect(entries.locator('.profile-entry-subtitle')).toHaveText([
       'laura.martinez@comercialabc.co',

@@ -10,6 +10,8 @@ import { WebDocumentChannel, type DocumentChannel } from './platform/document-ch
 import { Capacitor } from '@capacitor/core';
 import { WebCameraScanner } from './platform/web-camera-scanner';
 import { quickLoginPlatform } from './platform/quick-login-platform';
+import { StoredScanSoundSetting, switchedScanSound } from './platform/scan-sound';
+import { WebAudioScanSound } from './platform/web-audio-scan-sound';
 
 document.title = 'Tovira Go';
 
@@ -46,10 +48,20 @@ function documentChannel(): DocumentChannel {
   };
 }
 
+/** The page's local storage, or none where the browser refuses it. */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 async function start(): Promise<void> {
   const fetchFn = await transportFetch();
   const documents = documentChannel();
   const quickLogin = quickLoginPlatform();
+  const scanSoundSetting = new StoredScanSoundSetting(pageStorage());
   const services: AppServices = {
     http: () => new FetchHttpClient(fetchFn),
     settings: platformSettings,
@@ -58,6 +70,8 @@ async function start(): Promise<void> {
     cameraScanner: new WebCameraScanner(),
     biometrics: quickLogin.biometrics,
     secureStore: quickLogin.secureStore,
+    scanSound: switchedScanSound(scanSoundSetting, new WebAudioScanSound()),
+    scanSoundSetting,
   };
   const root = document.getElementById('root');
   if (!root) throw new Error('Falta el elemento raíz de la aplicación.');

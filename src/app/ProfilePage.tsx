@@ -19,6 +19,7 @@ import { profileView, type ProfileAction, type ProfileEntry, type ProfileIcon } 
 import { useScreens, type ModuleScreens, type SessionProps } from '../navigation/screen-directory';
 import { BottomTab } from '../ui/bottom-tab';
 import { useFingerprintReadiness } from './use-fingerprint-readiness';
+import { ScanSoundSwitch } from './ScanSoundSwitch';
 import './profile.css';
 
 const ICONS: Record<ProfileIcon, string> = {
@@ -94,6 +95,9 @@ export default function ProfilePage({ session }: SessionProps) {
             )}
           </li>
         ))}
+        <li>
+          <ScanSoundSwitch />
+        </li>
       </ul>
 
       <IonButton

@@ -10,6 +10,7 @@ import type { AppUpdate } from './app-update';
 import { UpdateBanner } from './UpdateBanner';
 import { OfflineBar } from './OfflineBar';
 import { followBodyWidth } from '../ui/sheet-width';
+import { prefersReducedMotion } from './motion';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,7 +19,9 @@ import '@ionic/react/css/typography.css';
 import './theme-colors.css';
 import './app.css';
 
-setupIonicReact({ mode: 'md', animated: true });
+// Sheets, dialogs and questions slide and fade in, unless the device asks for less motion (read once,
+// at start-up: Ionic takes its configuration before the first screen).
+setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 
 /**
  * The application: theme, services, the offer of a new version, the offline bar, transient messages

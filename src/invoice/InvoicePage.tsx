@@ -48,6 +48,7 @@ export default function InvoicePage({ session }: SessionProps) {
         // The question's alert hands itself back to the screen once closed; the screen goes after.
         leave: () => window.setTimeout(() => close(), 0),
         makeApi: (current) => new RealInvoiceApi(current, services.http()),
+        scanSound: services.scanSound,
         toast: (message) => toastRef.current(message),
         openResult: (issued) =>
           navigator.replace(() =>

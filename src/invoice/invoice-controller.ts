@@ -13,6 +13,7 @@ import { confirmationText, quoteBody, type Step } from './invoice-rules';
 import { UnresolvedIssueGuard } from './unresolved-issue';
 import type { UnresolvedIssue, UnresolvedIssues } from './unresolved-issue-store';
 import * as texts from './invoice-texts';
+import type { ScanSound } from '../platform/scan-sound';
 
 export type { Step } from './invoice-rules';
 
@@ -70,6 +71,8 @@ export interface InvoiceDeps {
   unresolvedIssues: UnresolvedIssues | undefined;
   /** Leaves the wizard (after "Descartar"). */
   leave?(): void;
+  /** Sounds each scan's outcome (a product added, or none); none plays nothing. */
+  scanSound?: ScanSound;
 }
 
 const defaultSchedule = (run: () => void, ms: number): (() => void) => {
@@ -325,16 +328,20 @@ export class InvoiceController extends Controller<InvoiceState> {
     try {
       product = await findScannedProduct(session, this.deps.makeApi, wanted);
     } catch (error) {
-      if (!this.disposed) this.deps.toast(userMessage(error, texts.PRODUCT_LOOKUP_FAILED));
+      if (this.disposed) return;
+      this.deps.scanSound?.play('not-added');
+      this.deps.toast(userMessage(error, texts.PRODUCT_LOOKUP_FAILED));
       return;
     }
     if (this.disposed || this.snapshot.step !== 1) return;
     if (!product) {
+      this.deps.scanSound?.play('not-added');
       this.deps.toast(texts.noProductWithCode(wanted));
       return;
     }
     const key = productId(product);
     this.addProduct(product);
+    this.deps.scanSound?.play(key === undefined ? 'not-added' : 'added');
     if (key !== undefined) this.deps.toast(texts.scannedAdded(productName(product)));
   }
 

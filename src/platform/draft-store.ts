@@ -1,11 +1,12 @@
-// Work in progress kept on the device: the sale's cart and customer, and the invoice wizard's
-// choices, so that a reload or a new sign-in of the same user on the same device finds them again.
+// Work in progress kept on the device: the sale's cart and customer, the sales put aside, and the
+// invoice wizard's choices, so that a reload or a new sign-in of the same user on the same device
+// finds them again.
 // Drafts live only in the encrypted store, one entry per kind, user and company host; the entry's
 // name is a digest, so not even the user's address is readable next to it.
 import type { SecureStore } from './secure-store';
 import { ownerDigest, type RecordOwner } from './owner-key';
 
-export type DraftKind = 'sale' | 'invoice' | 'payment-destinations';
+export type DraftKind = 'sale' | 'invoice' | 'payment-destinations' | 'parked';
 
 /** A stored draft: read back, written after every change, removed when the work ends. */
 export interface DraftStore<T> {

@@ -5,6 +5,7 @@ import type { DocumentChannel } from './document-channel';
 import type { CameraScanner } from './camera-scanner';
 import type { BiometricService } from './biometrics';
 import type { SecureStore } from './secure-store';
+import type { ScanSound, ScanSoundSetting } from './scan-sound';
 
 /**
  * Everything a screen needs from the outside world, handed in once by the entry point. Screens read it
@@ -22,6 +23,10 @@ export interface AppServices {
   biometrics: BiometricService;
   /** The device's encrypted key-value store (the session kept for fingerprint entry). */
   secureStore: SecureStore;
+  /** The tone of each scan at the till, silent while the switch below is off. */
+  scanSound: ScanSound;
+  /** The device's switch "Sonido al escanear". */
+  scanSoundSetting: ScanSoundSetting;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

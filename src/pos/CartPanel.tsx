@@ -5,6 +5,7 @@ import type { RealPosController } from './real-pos-controller';
 import { useSnapshotUnless } from '../lib/controller';
 import { IconButton } from '../ui/IconButton';
 import { CartLines, CartTotal, ChargeButton, sameCart } from './CartLines';
+import { ParkSaleButton } from './ParkedSales';
 import './wide-layout.css';
 
 /**
@@ -41,6 +42,7 @@ export const CartPanel = memo(function CartPanel({ controller }: { controller: R
       <div className="pos-cart-foot">
         <CartTotal cart={state.cart} />
         <ChargeButton controller={controller} disabled={state.busy || empty} />
+        {!empty && <ParkSaleButton />}
       </div>
     </aside>
   );

@@ -43,6 +43,7 @@ import { IconButton } from '../ui/IconButton';
 import { SCAN_FIELD_ATTRIBUTE } from '../scanning/use-hardware-scanner';
 import { CartLines, CartTotal, ChargeButton, sameCart } from './CartLines';
 import { useSnapshotUnless } from '../lib/controller';
+import { ParkSaleButton } from './ParkedSales';
 
 const ICONS: Record<ProductIcon, string> = {
   award: ribbonOutline,
@@ -477,6 +478,7 @@ export const CartSheet = memo(function CartSheet({ controller }: ViewProps) {
             </IonButton>
             <ChargeButton controller={controller} disabled={state.busy} fromSheet />
           </div>
+          <ParkSaleButton />
         </div>
       </div>
     </IonModal>

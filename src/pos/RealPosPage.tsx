@@ -13,7 +13,7 @@ import type { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { useServices } from '../platform/services';
 import { useToast, type ShowToast } from '../ui/toast';
-import { useController, useSnapshotUnless } from '../lib/controller';
+import { useController, useSnapshot, useSnapshotUnless } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
@@ -41,9 +41,12 @@ import { TextPromptDialog } from './TextPromptDialog';
 import { ShortcutHelpDialog } from './ShortcutHelpDialog';
 import { useTillShortcuts } from './use-till-shortcuts';
 import { platformLocks, UnresolvedAttemptStore } from './unresolved-attempt-store';
+import { decodeParkedSales, encodeParkedSales, ParkedSalesController } from './parked-sales';
+import { ParkedSalesButton, ParkedSalesContext, ParkedSalesSheet } from './ParkedSales';
 import './pos.css';
 import { BackButton } from '../ui/BackButton';
 import { IconButton } from '../ui/IconButton';
+import { motionMs } from '../app/motion';
 
 // The page's dialogs and sheets draw again only when what they show changes, not on every change of
 // the sale (a card tap, a keystroke).
@@ -130,6 +133,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         toast: (message) => toastRef.current(message),
         pickCustomer: (api) => customerDialog.open(api),
         scanBarcode: () => scanner.open(true),
+        scanSound: services.scanSound,
         documents: services.documents,
         // Written after the frame that shows a change, so a card tap never waits on the encryption.
         drafts: new LaterDraftStore(
@@ -151,6 +155,23 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         leave: () => window.setTimeout(() => close(), 0),
       }),
   );
+  // Sales put aside, kept encrypted for this company host and user.
+  const parked = useController(
+    () =>
+      new ParkedSalesController({
+        sale: controller,
+        store: new SecureDraftStore(
+          services.secureStore,
+          draftKey('parked', session),
+          decodeParkedSales,
+          encodeParkedSales,
+        ),
+        toast: (message) => toastRef.current(message),
+        now: () => Date.now(),
+        newId: () => crypto.randomUUID(),
+      }),
+  );
+  const parkedState = useSnapshot(parked);
   const state = useSnapshotUnless(controller, samePage);
   const page = useDraftMark(controller);
   useBackGuard(state.busy);
@@ -172,6 +193,13 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   useEffect(() => {
     void controller.initialize();
   }, [controller]);
+  useEffect(() => {
+    void parked.load();
+  }, [parked]);
+  // A refusal shown under the cart belongs to that opening of the sheet.
+  useEffect(() => {
+    if (!state.cartOpen) parked.clearRefusal();
+  }, [parked, state.cartOpen]);
 
   // A hardware scanner types its code and Enter; its keys may run through the search field, which
   // gets back what it held before them.
@@ -181,7 +209,9 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     customerDialog.args !== null ||
     scanner.args !== null ||
     state.textQuestion !== null ||
-    state.question !== null;
+    state.question !== null ||
+    parkedState.listOpen ||
+    parkedState.asking !== null;
   const shortcutHelp = useTillShortcuts(controller, {
     content,
     overlay: state.cartOpen ? 'cart' : overlayOpen ? 'dialog' : 'none',
@@ -208,7 +238,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     });
   }, [controller]);
   useEffect(() => {
-    if (errorsShown > 0) void content.current?.scrollToTop(250);
+    if (errorsShown > 0) void content.current?.scrollToTop(motionMs(250));
   }, [errorsShown]);
 
   // Each stage of the sale (catalogue, checkout, outcome) opens at its top.
@@ -217,7 +247,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   }, [view]);
 
   const scrollToTopSoon = useCallback(
-    () => requestAnimationFrame(() => void content.current?.scrollToTop(250)),
+    () => requestAnimationFrame(() => void content.current?.scrollToTop(motionMs(250))),
     [],
   );
 
@@ -229,6 +259,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
 
   const title = posTitle(state);
   const titleScanner = takesScans(state);
+  const offersParked = view === 'catalog';
   const header = useMemo(
     () => (
       <IonHeader className="ion-no-border">
@@ -237,6 +268,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
           <IonTitle className="pos-title">
             <h1>{title}</h1>
           </IonTitle>
+          {offersParked && <ParkedSalesButton controller={parked} disabled={state.busy} />}
           {titleScanner && (
             <IconButton
               label="Escanear código de barras"
@@ -250,7 +282,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         </IonToolbar>
       </IonHeader>
     ),
-    [controller, state.busy, title, titleScanner],
+    [controller, parked, offersParked, state.busy, title, titleScanner],
   );
 
   let body: ReactNode = null;
@@ -291,7 +323,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
           )}
           {body}
         </div>
-        {cartPanel && <CartPanel controller={controller} />}
+        {cartPanel && (
+          <ParkedSalesContext.Provider value={parked}>
+            <CartPanel controller={controller} />
+          </ParkedSalesContext.Provider>
+        )}
         {checkoutPanel && <CheckoutPanel controller={controller} state={state} />}
       </IonContent>
       {showsCartBar(state) && !cartPanel && (
@@ -305,7 +341,9 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         </IonFooter>
       )}
 
-      <CartSheet controller={controller} />
+      <ParkedSalesContext.Provider value={parked}>
+        <CartSheet controller={controller} />
+      </ParkedSalesContext.Provider>
       <Customers
         isOpen={customerDialog.args !== null}
         api={customerDialog.args ?? controller.api}
@@ -328,6 +366,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         confirmLabel="Vaciar"
         onAnswer={answerQuestion}
       />
+      <ParkedSalesSheet controller={parked} />
     </IonPage>
   );
 }

@@ -28,6 +28,7 @@ import {
   type PosDeps,
 } from './sale-follow-up';
 import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextQuestion } from './sale-state';
+import type { SaleDraft } from './sale-draft';
 
 export const WHATSAPP_SENT = 'Comprobante enviado por WhatsApp.';
 
@@ -193,6 +194,25 @@ export class RealPosController extends SaleCatalogue {
       }));
       await this.fillNewSale(scan);
     });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sales put aside (see parked-sales.ts)
+
+  /** A payment of this sale may have been charged and the backend has not said so yet. */
+  get paymentOutcomeUnknown(): boolean {
+    return this.snapshot.awaitingResult || holdingAttempts(this.attempts).length > 0;
+  }
+
+  /**
+   * Puts `draft` (a sale brought back, or an empty one) on screen in place of the cart and customer
+   * there; only on the catalogue with nothing running. The kept draft follows, as after any change.
+   */
+  replaceSale(draft: SaleDraft): boolean {
+    const state = this.snapshot;
+    if (!this.idle || state.busy || state.stage !== 'catalogue' || state.question !== null) return false;
+    this.setState({ cart: draft.cart, customer: draft.customer, cartOpen: false });
+    return true;
   }
 
   /** "Cobrar" in the cart sheet: the sheet closes and the sale goes on as from the cart bar. */

@@ -20,6 +20,7 @@ import {
 } from './pos-model';
 import { DestinationMemory } from './payment-destinations';
 import { SaleFollowUp, type PosDeps } from './sale-follow-up';
+import type { ScanOutcome } from '../platform/scan-sound';
 import { posView, showsTitleScanner, type PosState } from './sale-state';
 import { exactCodeMatch, looksLikeCode, noProductWithCode } from './typed-code';
 
@@ -289,8 +290,24 @@ export abstract class SaleCatalogue extends SaleFollowUp {
     });
   }
 
+  /** Looks the code up and adds its product; the scan's tone tells whether it did. */
   private async addByCode(code: string, showResults: boolean): Promise<void> {
-    await this.action(() => this.addScanned(code, showResults));
+    await this.action(() => this.soundedScan(code, showResults));
+  }
+
+  /** A scan's lookup with its tone: one tone when it added the product, a lower one when it did not. */
+  private async soundedScan(code: string, showResults: boolean): Promise<void> {
+    try {
+      await this.addScanned(code, showResults);
+    } catch (failure) {
+      this.playScan('not-added');
+      throw failure;
+    }
+    this.playScan('added');
+  }
+
+  private playScan(outcome: ScanOutcome): void {
+    if (!this.disposed) this.deps.scanSound?.play(outcome);
   }
 
   /** The body of a scan: the product of `code` into the cart, and with `showResults` into the list. */
@@ -327,7 +344,7 @@ export abstract class SaleCatalogue extends SaleFollowUp {
     await this.loadItems();
     if (!scan || this.disposed) return;
     if (!scan.hardware) this.setState({ searchText: scan.code });
-    await this.addScanned(scan.code, !scan.hardware);
+    await this.soundedScan(scan.code, !scan.hardware);
   }
 
   showCart(): void {

@@ -14,6 +14,7 @@ import { Controller } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
 import type { DocumentChannel } from '../platform/document-channel';
 import type { DraftStore } from '../platform/draft-store';
+import type { ScanSound } from '../platform/scan-sound';
 import { integerId } from './pos-model';
 import type { DestinationChoices } from './payment-destinations';
 import type { SaleDraft } from './sale-draft';
@@ -51,6 +52,8 @@ export interface PosDeps {
   leave?(): void;
   /** The device's record of the confirmations whose outcome is not known yet (this user, this host). */
   unresolvedAttempts: UnresolvedAttempts;
+  /** Sounds each scan's outcome (a product added, or none); none plays nothing. */
+  scanSound?: ScanSound;
 }
 
 /**
