@@ -140,6 +140,10 @@ test('a second tab that opens the sale while the first one confirms shows that a
   sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  // The pending view shows as soon as the attempt is recorded, before the confirmation leaves: the
+  // other tab is opened once the backend holds it (a tab sent behind may not send it until it is
+  // back in front).
+  await expect.poll(() => sandbox.requestsTo(confirmOf(FIRST_QUOTE)).length).toBe(1);
 
   const second = new AppPage(await context.newPage());
   await second.page.bringToFront();
@@ -183,6 +187,7 @@ test("a tab opened before the other one confirmed reads the record again: no cha
   sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  await expect.poll(() => sandbox.requestsTo(confirmOf(FIRST_QUOTE)).length).toBe(1);
 
   // The cashier goes on in the other tab, with another product.
   await second.page.bringToFront();
@@ -192,10 +197,7 @@ test("a tab opened before the other one confirmed reads the record again: no cha
     .first()
     .click();
   await second.screen.getByRole('button', { name: 'Cobrar' }).click();
-  await second.page
-    .locator('ion-modal.customer-dialog')
-    .getByRole('button', { name: /Consumidor final/ })
-    .click();
+  await pickCustomer(second);
   await expect(
     second.screen.getByText(
       'La venta anterior pudo haberse cobrado. Consulta su estado antes de cobrar otra vez.',
