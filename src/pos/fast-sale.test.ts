@@ -1,7 +1,6 @@
 // The sale's shortcuts for speed: a typed code with Enter, the search's ×, a card the till cannot
 // sell, a scan on the receipt, and the destinations remembered for card and transfer.
 import { describe, expect, it, vi } from 'vitest';
-import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
 import { FakeDocumentChannel } from '../platform/document-channel';
@@ -12,20 +11,9 @@ import { quantityText } from './pos-model';
 import { posView, RealPosController, UNSUPPORTED_PRODUCT, type PosDeps } from './real-pos-controller';
 import type { DestinationChoices } from './payment-destinations';
 import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
+import { shopSession } from './sale-test-kit';
 
-const session = new ApiSession({
-  hostname: 'tienda.test',
-  companyName: 'Tienda Uno',
-  userName: 'Ana Gómez',
-  token: 'secreto',
-  userEmail: 'ana@tienda.test',
-  companyNit: '900',
-  establishmentName: '',
-  companyAddress: '',
-  companyPhone: '',
-  products: [],
-  customers: [],
-});
+const session = shopSession();
 
 const ok = (data: unknown) => reply(200, { success: true, data });
 

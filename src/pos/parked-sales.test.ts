@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
 import type { DraftStore } from '../platform/draft-store';
@@ -26,20 +25,9 @@ import { ONE, type CartLine } from './pos-model';
 import { posView, RealPosController } from './real-pos-controller';
 import { encodeSaleDraft } from './sale-draft';
 import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
+import { shopSession } from './sale-test-kit';
 
-const session = new ApiSession({
-  hostname: 'tienda.test',
-  companyName: 'Tienda Uno',
-  userName: 'Ana Gómez',
-  token: 'secreto',
-  userEmail: 'ana@tienda.test',
-  companyNit: '900',
-  establishmentName: '',
-  companyAddress: '',
-  companyPhone: '',
-  products: [],
-  customers: [],
-});
+const session = shopSession();
 
 const AGUA = { id: 1, name: 'Agua Cristal', code: 'A1', barcode: '7701', price: 2500, supported: true };
 const MARTILLO = { id: 2, name: 'Martillo', code: 'M1', barcode: '7702', price: 10000, supported: true };

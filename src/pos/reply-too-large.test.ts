@@ -2,16 +2,15 @@
 // while it arrived. The app must say so in its own words, and must not take it for a sale that was
 // never sent: the outcome is unknown until the backend's status says what became of it.
 import { describe, expect, it } from 'vitest';
-import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { FakeDocumentChannel } from '../platform/document-channel';
 import { FetchHttpClient } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure-store';
 import { createSandbox } from '../../sandbox/sandbox';
 import { chargesPerSale } from '../../sandbox/routes/pos';
-import { SANDBOX_EMAIL, SANDBOX_USER_NAME } from '../../sandbox/seed';
 import { posView, RealPosController } from './real-pos-controller';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
+import { sandboxSession } from './sale-test-kit';
 
 const TOKEN = 'sbx-grande';
 const CONFIRM_PATH = /^\/api\/mobile\/pos\/quotes\/[^/]+\/confirm$/;
@@ -31,20 +30,7 @@ function endlessJson(): Response {
 describe('a confirmation whose reply is too large', () => {
   it('shows its own sentence and keeps following the sale, which the backend did charge', async () => {
     const sandbox = createSandbox();
-    sandbox.state.tokens.set(TOKEN, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token: TOKEN });
-    const session = new ApiSession({
-      hostname: sandbox.state.companyHost,
-      companyName: 'Ferretería Andina S.A.S.',
-      userName: SANDBOX_USER_NAME,
-      token: TOKEN,
-      userEmail: SANDBOX_EMAIL,
-      companyNit: sandbox.state.nit,
-      establishmentName: '',
-      companyAddress: '',
-      companyPhone: '',
-      products: [],
-      customers: [],
-    });
+    const session = sandboxSession(sandbox, TOKEN);
     // The backend does its work; what comes back on the wire is far past the JSON limit.
     const network = async (request: Request): Promise<Response> => {
       const reply = await sandbox.fetch(request);

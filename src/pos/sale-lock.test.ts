@@ -9,7 +9,6 @@ import { FakeDocumentChannel } from '../platform/document-channel';
 import { FetchHttpClient } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure-store';
 import { createSandbox, type Sandbox } from '../../sandbox/sandbox';
-import { SANDBOX_EMAIL, SANDBOX_USER_NAME } from '../../sandbox/seed';
 import {
   beginSale,
   catalogItems,
@@ -23,7 +22,7 @@ import { ACTION_FAILED, LOCKED_TEXT, posView, RealPosController } from './real-p
 import { POS_TIMEOUT } from '../api/real-pos-api';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import { MemoryLockManager } from '../platform/memory-locks';
-import { digestAtOnce } from './sale-test-kit';
+import { digestAtOnce, sandboxSession } from './sale-test-kit';
 
 const TOKEN = 'sbx-candado';
 const FIRST = 'COT-000001';
@@ -43,20 +42,7 @@ interface Device {
 
 function device(): Device {
   const sandbox = createSandbox();
-  sandbox.state.tokens.set(TOKEN, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token: TOKEN });
-  const session = new ApiSession({
-    hostname: sandbox.state.companyHost,
-    companyName: 'Ferretería Andina S.A.S.',
-    userName: SANDBOX_USER_NAME,
-    token: TOKEN,
-    userEmail: SANDBOX_EMAIL,
-    companyNit: sandbox.state.nit,
-    establishmentName: '',
-    companyAddress: '',
-    companyPhone: '',
-    products: [],
-    customers: [],
-  });
+  const session = sandboxSession(sandbox, TOKEN);
   beginSale(sandbox, 'venta');
   return { sandbox, session, store: new MemorySecureStore(), locks: new MemoryLockManager(), customerId: 1 };
 }

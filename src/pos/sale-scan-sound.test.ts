@@ -1,7 +1,6 @@
 // The tone of each scan at the till, as the sale decides it: high when the scan added a product,
 // low when the backend was asked and nothing was added, none when no lookup ran.
 import { describe, expect, it } from 'vitest';
-import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
 import { FakeDocumentChannel } from '../platform/document-channel';
@@ -10,20 +9,9 @@ import { TransportError, type HttpRequest } from '../platform/http';
 import { RecordingScanSound, type ScanOutcome } from '../platform/scan-sound';
 import { RealPosController } from './real-pos-controller';
 import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
+import { shopSession } from './sale-test-kit';
 
-const session = new ApiSession({
-  hostname: 'tienda.test',
-  companyName: 'Tienda Uno',
-  userName: 'Ana Gómez',
-  token: 'secreto',
-  userEmail: 'ana@tienda.test',
-  companyNit: '900',
-  establishmentName: '',
-  companyAddress: '',
-  companyPhone: '',
-  products: [],
-  customers: [],
-});
+const session = shopSession();
 
 const ok = (data: unknown) => reply(200, { success: true, data });
 const AGUA = { id: 1, name: 'Agua Cristal', code: 'A1', barcode: '7701', price: 2500, supported: true };

@@ -3,6 +3,9 @@
 // order of events the same.
 import { createHash } from 'node:crypto';
 import { vi } from 'vitest';
+import { ApiSession } from '../api/api-session';
+import type { Sandbox } from '../../sandbox/sandbox';
+import { SANDBOX_EMAIL, SANDBOX_USER_NAME } from '../../sandbox/seed';
 
 export function digestAtOnce(): void {
   vi.spyOn(globalThis.crypto.subtle, 'digest').mockImplementation(async (_algorithm, data) => {
@@ -10,5 +13,40 @@ export function digestAtOnce(): void {
       ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
       : new Uint8Array(data);
     return new Uint8Array(createHash('sha256').update(bytes).digest()).buffer;
+  });
+}
+
+/** The session of a small shop that the scripted-backend tests sign in to. */
+export function shopSession(): ApiSession {
+  return new ApiSession({
+    hostname: 'tienda.test',
+    companyName: 'Tienda Uno',
+    userName: 'Ana Gómez',
+    token: 'secreto',
+    userEmail: 'ana@tienda.test',
+    companyNit: '900',
+    establishmentName: '',
+    companyAddress: '',
+    companyPhone: '',
+    products: [],
+    customers: [],
+  });
+}
+
+/** The seeded cashier's session on `sandbox`, signed in with `token`. */
+export function sandboxSession(sandbox: Sandbox, token: string): ApiSession {
+  sandbox.state.tokens.set(token, { email: SANDBOX_EMAIL, name: SANDBOX_USER_NAME, token });
+  return new ApiSession({
+    hostname: sandbox.state.companyHost,
+    companyName: 'Ferretería Andina S.A.S.',
+    userName: SANDBOX_USER_NAME,
+    token,
+    userEmail: SANDBOX_EMAIL,
+    companyNit: sandbox.state.nit,
+    establishmentName: '',
+    companyAddress: '',
+    companyPhone: '',
+    products: [],
+    customers: [],
   });
 }
