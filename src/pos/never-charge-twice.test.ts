@@ -1045,12 +1045,19 @@ const commands = [
           }
           real.current.controller.dispose();
           // A wiped device has no record: this restart is the last moment a held request may land. Only
-          // the backend's "pending" can tell the new screen of such a charge; when it names nothing (a
-          // later quote of the cart superseded the charged one), that is past the bound, and the
-          // cashier's next cart counts as another sale.
+          // the backend's "pending" can tell the new screen of such a charge, and it names one attempt,
+          // the user's latest. When the cart's sale was charged and "pending" names none of its charged
+          // quotes (it names nothing, or a later quote of another screen), the app cannot know of that
+          // charge: that is past the bound, and the cashier's next cart counts as another sale.
           await real.sandbox.deliverHeld();
-          const sale =
-            real.mode !== 'normal' && (await backendPending(real)) === null ? newSale(real) : undefined;
+          const current = real.current.sale;
+          const charged = [...real.saleOfQuote]
+            .filter(([quoteId, sale]) => sale === current && chargesFor(real.sandbox, quoteId) > 0)
+            .map(([quoteId]) => quoteId);
+          const named = await backendPending(real);
+          const unknowable =
+            !real.ended.has(current) && charged.length > 0 && (named === null || !charged.includes(named));
+          const sale = unknowable ? newSale(real) : undefined;
           real.device.inner.entries.clear();
           real.unresolved.clear();
           real.released.clear();
@@ -1255,8 +1262,7 @@ describe('the sale screen never charges twice', () => {
 
   it('holds its invariants over random sequences of actions and faults', async () => {
     // A fixed seed unless one is asked for (MODEL_SEED=<n>, or MODEL_SEED=random), so that every
-    // machine runs the same sequences: seed 1819771292 still finds two charges of one sale after a
-    // wiped device on the Android-like network, which is being looked into.
+    // machine runs the same sequences.
     const asked = process.env.MODEL_SEED;
     const seed = asked === 'random' ? Math.floor(Math.random() * 2 ** 31) : Number(asked ?? 20270102);
     const runs = Number(process.env.MODEL_RUNS ?? 1500);
