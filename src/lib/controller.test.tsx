@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Controller, useController, useSnapshot, useSnapshotUnless } from './controller';
+import { Controller, useController, useSelected, useSnapshot, useSnapshotUnless } from './controller';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -146,5 +146,41 @@ describe('useSnapshotUnless', () => {
 
     await act(async () => first.retitle('Old'));
     expect(draws.at(-1)).toBe('POS 0');
+  });
+});
+
+/** The title and whether the cart has anything: the cart's count itself is not read. */
+const titleAndAny = (state: { title: string; cart: number }) => ({ title: state.title, any: state.cart > 0 });
+
+function Heading({ till, draws }: { till: Till; draws: string[] }) {
+  const { title, any } = useSelected(till, titleAndAny);
+  draws.push(`${title} ${any}`);
+  return <h1>{title}</h1>;
+}
+
+describe('useSelected', () => {
+  it('draws again only when a selected value changes, each compared on its own', async () => {
+    const till = new Till('POS');
+    const draws: string[] = [];
+    await mount(<Heading till={till} draws={draws} />);
+    await act(async () => till.tap());
+    await act(async () => till.tap());
+    await act(async () => till.retitle('POS'));
+    expect(draws).toEqual(['POS false', 'POS true']);
+
+    await act(async () => till.retitle('Cobrar'));
+    expect(draws.at(-1)).toBe('Cobrar true');
+    expect(host?.textContent).toBe('Cobrar');
+  });
+
+  it('reads a new controller at once', async () => {
+    const first = new Till('POS');
+    const draws: string[] = [];
+    await mount(<Heading till={first} draws={draws} />);
+    const second = new Till('Caja');
+    await act(async () => root?.render(<Heading till={second} draws={draws} />));
+    expect(draws.at(-1)).toBe('Caja false');
+    await act(async () => first.retitle('Old'));
+    expect(draws.at(-1)).toBe('Caja false');
   });
 });

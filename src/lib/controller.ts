@@ -77,6 +77,48 @@ export function useSnapshotUnless<S>(
 }
 
 /**
+ * What a view reads of a controller, as a named selector: `select` picks the fields (or values made
+ * from them) into a small object, and the view draws again only when one of them changes (each
+ * compared with `Object.is`). A view that reads a field through its selector cannot miss its change.
+ * Keep selectors at module level beside the state they read, so that every render uses the same one.
+ */
+export function useSelected<S, V extends object>(controller: Controller<S>, select: (state: S) => V): V {
+  const drawn = useRef<{ controller: Controller<S>; select: (state: S) => V; state: S; value: V } | null>(
+    null,
+  );
+  const read = (): V => {
+    const state = controller.getSnapshot();
+    const last = drawn.current;
+    if (last?.controller === controller && last.select === select) {
+      if (last.state === state) return last.value;
+      const value = select(state);
+      if (shallowEqual(last.value, value)) {
+        drawn.current = { ...last, state };
+        return last.value;
+      }
+      drawn.current = { controller, select, state, value };
+      return value;
+    }
+    const value = select(state);
+    drawn.current = { controller, select, state, value };
+    return value;
+  };
+  return useSyncExternalStore(controller.subscribe, read, read);
+}
+
+/** Same keys, and the same value under each (`Object.is`). */
+export function shallowEqual(a: object, b: object): boolean {
+  if (a === b) return true;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(right, key) && Object.is(left[key], right[key]),
+  );
+}
+
+/**
  * Makes the screen's controller once and disposes it when the screen goes away. React may run a
  * screen's effects, clean them up and run them again without the screen leaving (StrictMode does so
  * in development): the controller disposed by that clean-up is then replaced by a fresh one, and the
