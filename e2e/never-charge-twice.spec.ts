@@ -126,11 +126,9 @@ test('another cart while the sale is unanswered shows the previous sale\'s warni
   expect(saleRequests(sandbox, before)).toEqual([statusOf(FIRST_QUOTE), confirmOf(SECOND_QUOTE)]);
 });
 
-// On a loaded machine the first tab's given-up confirmation is at times not seen by the sandbox's
-// routing as aborted (about one run in four of the whole suite), so it is never held and never lands:
-// the scenario is kept, not run, until that is understood. The same case runs in Node against the
-// sandbox (sale-lock.test.ts, "a screen that opens while another one's confirmation is on its way shows that attempt pending"), and the two-tab test below runs here.
-test.fixme('a second tab that opens the sale while the first one confirms shows that attempt pending', async ({
+// The same case runs in Node against the sandbox too (sale-lock.test.ts, "a screen that opens while
+// another one's confirmation is on its way shows that attempt pending").
+test('a second tab that opens the sale while the first one confirms shows that attempt pending', async ({
   app,
   page,
   context,
