@@ -20,9 +20,8 @@
 // step releases it, past any re-check. A device wiped while a request is held leaves no record: the
 // request lands at the wipe, and the app can only learn of it from "pending".
 //
-// Reproduce a failure with the seed and path fast-check prints ({ seed, path, endOnFailure: true } in
-// the options of fc.assert) and the counterexample's replayPath (in those of fc.commands). A fixed
-// seed: MODEL_SEED=<n>. A summary of how often each fault was reached: MODEL_REPORT=1.
+// Reproduce a failure with the seed, path and replayPath that fast-check prints: MODEL_SEED=<seed>
+// MODEL_PATH=<path> MODEL_REPLAY=<replayPath>. A fixed seed alone: MODEL_SEED=<n>. A summary of how often each fault was reached: MODEL_REPORT=1.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
@@ -252,14 +251,18 @@ class RecordingClient implements HttpClient {
   }
 
   /**
-   * A screen opens its catalogue only after asking for the status of the unresolved quote of the
-   * device (when "pending" named none): its record, not the backend, is what knows of it.
+   * A screen opens its catalogue only after asking for the status of the device's unresolved quotes
+   * of its start-up (when "pending" named none): its record, not the backend, is what knows of them.
    */
   private checkOpening(): void {
     this.screen.opened = true;
     const real = this.real;
     if (real.pendingNamed.get(this.screen.id) !== null) return;
-    const held = [...real.unresolved.keys()].filter((quoteId) => !real.released.has(quoteId));
+    // Another screen's attempt begun after this one started is no concern of its start-up: its
+    // quoting and confirming are what the other checks guard.
+    const held = [...real.unresolved.keys()].filter(
+      (quoteId) => !real.released.has(quoteId) && this.screen.heldAtStart.has(quoteId),
+    );
     if (held.length > 0 && !held.some((quoteId) => real.statusAsked.has(`${this.screen.id} ${quoteId}`)))
       real.violations.push(
         `screen ${this.screen.id} opened its catalogue without asking for ${held.join(', ')}`,
@@ -322,6 +325,8 @@ interface Screen {
   sale: string;
   /** The screen has loaded its catalogue once. */
   opened: boolean;
+  /** Quotes with no known outcome when the screen started: what its start-up must ask about. */
+  heldAtStart: Set<string>;
   /** After its last status reply, the screen found another screen in its confirmation turn. */
   heardElsewhere: boolean;
 }
@@ -402,6 +407,7 @@ function startScreen(real: Real, replacing: Screen | null = real.current, sale?:
     resetMark: real.log.length,
     opened: false,
     heardElsewhere: false,
+    heldAtStart: new Set(real.unresolved.keys()),
     sale: sale ?? replacing?.sale ?? real.current?.sale ?? newSale(real),
   } as Screen;
   screen.controller = new RealPosController({
@@ -1070,13 +1076,31 @@ const commands = [
     step(
       'restart; "pending" answers no quote',
       () => true,
-      (real) => {
+      async (real) => {
         real.sandbox.fault(
           'GET /api/mobile/pos/pending',
           { kind: 'status', status: 200, body: JSON.stringify({ success: true, data: { quote_id: null } }) },
           1,
         );
-        return startScreen(real).controller.initialize();
+        // A charge that the device forgot with a wipe, and that it could not write down again once
+        // "pending" named it (the write failed), is past the bound: nothing is left to tell the app of
+        // it, and the cashier's next cart counts as another sale. Quotes sent since the wipe are not
+        // excused: the record must hold them.
+        const current = real.current.sale;
+        const recorded = new Set(
+          (await new UnresolvedAttemptStore(real.device.inner, real.session).read()).map(
+            (attempt) => attempt.quoteId,
+          ),
+        );
+        const forgotten = [...real.saleOfQuote].some(
+          ([quoteId, sale]) =>
+            sale === current &&
+            !real.ended.has(sale) &&
+            chargesFor(real.sandbox, quoteId) > 0 &&
+            !real.unresolved.has(quoteId) &&
+            !recorded.has(quoteId),
+        );
+        return startScreen(real, real.current, forgotten ? newSale(real) : undefined).controller.initialize();
       },
     ),
   ),
@@ -1161,8 +1185,12 @@ const commands = [
       'the backend completes the pending sale',
       (m) => m.view === 'pending',
       (real) => {
+        // The backend finishes a sale it took in, or one whose outcome the app does not know; one it
+        // refused stays refused.
         const quoteId = real.current.controller.snapshot.quoteId;
-        if (quoteId) setQuoteStatus(real.sandbox, quoteId, 'completed');
+        const takenIn =
+          quoteId !== null && (real.unresolved.has(quoteId) || chargesFor(real.sandbox, quoteId) > 0);
+        if (quoteId && takenIn) setQuoteStatus(real.sandbox, quoteId, 'completed');
       },
     ),
   ),
@@ -1274,7 +1302,11 @@ describe('the sale screen never charges twice', () => {
       fc.asyncProperty(
         fc.constantFrom<Mode>('normal', 'delivered anyway', 'android'),
         fc.constantFrom<Locks>('web locks', 'one page without them', 'tabs without them'),
-        fc.commands(commands, { maxCommands: 80, size: 'max' }),
+        fc.commands(commands, {
+          maxCommands: 80,
+          size: 'max',
+          ...(process.env.MODEL_REPLAY ? { replayPath: process.env.MODEL_REPLAY } : {}),
+        }),
         async (mode, locks, steps) => {
           const real = world(mode, locks);
           startScreen(real, null, newSale(real));
@@ -1294,7 +1326,11 @@ describe('the sale screen never charges twice', () => {
           }
         },
       ),
-      { numRuns: runs, seed },
+      {
+        numRuns: runs,
+        seed,
+        ...(process.env.MODEL_PATH ? { path: process.env.MODEL_PATH, endOnFailure: true } : {}),
+      },
     );
     report(seed, ran, reached, modes, performance.now() - started);
   });
