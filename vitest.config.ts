@@ -17,7 +17,7 @@ export default defineConfig({
           // The property and model-based tests run hundreds of sequences: on a loaded machine they
           // need more than the default 5 s.
           testTimeout: 60_000,
-          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tools/**/*.test.ts'],
         },
       },
       {

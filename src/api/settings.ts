@@ -1,11 +1,7 @@
 // Compiled-in settings (Vite build-time variables) with their documented defaults.
+import type { PlatformSettings } from '../platform/platform-settings';
 
-export interface PlatformSettings {
-  /** The domain every company backend lives under; also the first directory host. */
-  platformBaseDomain: string;
-  /** The second directory host, asked only when the first cannot answer. */
-  secondaryDirectoryHost: string;
-}
+export type { PlatformSettings };
 
 export const DEFAULT_PLATFORM_BASE_DOMAIN = 'tovirago.co';
 export const DEFAULT_SECONDARY_DIRECTORY_HOST = 'directorio.tovirago.co';

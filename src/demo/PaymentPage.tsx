@@ -3,14 +3,18 @@ import { business, card, cash, checkmarkCircle, ellipseOutline, swapHorizontal }
 import { money } from '../lib/money';
 import { useController, useSnapshot } from '../lib/controller';
 import { useNavigator } from '../navigation/navigator';
-import { PAYMENT_METHODS, PaymentController, type PaymentMethod } from './payment-controller';
+import {
+  DEMO_PAYMENT_METHODS,
+  DemoPaymentController,
+  type DemoPaymentMethod,
+} from './demo-payment-controller';
 import { SaleCompletePage } from './SaleCompletePage';
-import type { ReceiptLine } from './pos-controller';
+import type { ReceiptLine } from './demo-sale-controller';
 import { counted } from '../lib/plural';
 import './demo.css';
 import { BackButton } from '../ui/BackButton';
 
-const METHOD_ICONS: Record<PaymentMethod, string> = {
+const METHOD_ICONS: Record<DemoPaymentMethod, string> = {
   Efectivo: cash,
   Tarjeta: card,
   Transferencia: business,
@@ -33,7 +37,7 @@ export function PaymentPage({
   const navigator = useNavigator();
   const controller = useController(
     () =>
-      new PaymentController({
+      new DemoPaymentController({
         total,
         complete: (amount) =>
           navigator.replace(() => <SaleCompletePage total={amount} lines={lines} newSale={newSale} />),
@@ -63,7 +67,7 @@ export function PaymentPage({
             Método de pago
           </h2>
           <div className="demo-methods" role="radiogroup" aria-labelledby="demo-payment-methods">
-            {PAYMENT_METHODS.map((method) => {
+            {DEMO_PAYMENT_METHODS.map((method) => {
               const selected = method === state.method;
               return (
                 <button

@@ -26,7 +26,7 @@ import { useController, useSnapshot } from '../lib/controller';
 import { useNavigator } from '../navigation/navigator';
 import { DEMO_CATEGORIES, type Product } from '../samples/sample-data';
 import { PaymentPage } from './PaymentPage';
-import { cartQuantity, cartTotal, PosController, receiptLines } from './pos-controller';
+import { demoCartQuantity, demoCartTotal, DemoSaleController, receiptLines } from './demo-sale-controller';
 import { counted } from '../lib/plural';
 import './demo.css';
 import { BackButton } from '../ui/BackButton';
@@ -57,7 +57,7 @@ export default function PosPage({ products, customers }: PosPageProps) {
   const navigator = useNavigator();
   const controller = useController(
     () =>
-      new PosController({
+      new DemoSaleController({
         products,
         customers,
         openPayment: (total, quantity, cart) =>
@@ -73,8 +73,8 @@ export default function PosPage({ products, customers }: PosPageProps) {
   );
   const state = useSnapshot(controller);
   const visible = controller.visibleProducts;
-  const total = cartTotal(state.cart);
-  const quantity = cartQuantity(state.cart);
+  const total = demoCartTotal(state.cart);
+  const quantity = demoCartQuantity(state.cart);
 
   return (
     <IonPage className="demo-pos">

@@ -5,7 +5,7 @@ import { useToast } from '../ui/toast';
 import { money } from '../lib/money';
 import { ReceiptRow } from './ReceiptRow';
 import { SAMPLE_SHOP, SAMPLE_SHOP_NIT } from '../samples/sample-data';
-import type { ReceiptLine } from './pos-controller';
+import type { ReceiptLine } from './demo-sale-controller';
 import { ShareShell } from './ShareShell';
 
 export const PRINT_PREVIEW_MESSAGE = 'Seleccionaremos la impresora Bluetooth o Wi-Fi configurada.';

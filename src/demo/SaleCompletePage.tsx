@@ -6,7 +6,7 @@ import { money } from '../lib/money';
 import { useCloseScreen, useNavigator } from '../navigation/navigator';
 import { EmailPage } from './EmailPage';
 import { ReceiptPage } from './ReceiptPage';
-import type { ReceiptLine } from './pos-controller';
+import type { ReceiptLine } from './demo-sale-controller';
 import { SAMPLE_RECEIPT_TITLE, SAMPLE_SHOP } from '../samples/sample-data';
 import { WhatsAppPage } from './WhatsAppPage';
 import './demo.css';

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { HttpClientFactory } from './http';
-import type { PlatformSettings } from '../api/settings';
+import type { PlatformSettings } from './platform-settings';
 import type { DocumentChannel } from './document-channel';
 import type { CameraScanner } from './camera-scanner';
 import type { BiometricService } from './biometrics';

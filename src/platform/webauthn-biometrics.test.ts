@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BIOMETRIC_PROMPT } from '../quick-login/biometric-login';
-import { StoredEntryUnreadable } from './biometrics';
+import { StoredEntryUnreadable, type BiometricPromptSettings } from './biometrics';
 import { ENVELOPE_PREFIX } from './prf-envelope';
 import { base64Url, fromBase64Url } from './prf-seal';
 import {
@@ -15,6 +14,14 @@ import { MemorySecureStore } from './secure-store';
 import { MISSES_BEFORE_RESET, WEBAUTHN_CREDENTIAL_KEY, WebAuthnBiometrics } from './webauthn-biometrics';
 
 const ENTRY = '{"token":"tok-secret-123"}';
+/** The browser shows its own prompt: these settings have no web counterpart and change nothing. */
+const BIOMETRIC_PROMPT: BiometricPromptSettings = {
+  reason: 'Confirma tu identidad',
+  biometricOnly: true,
+  resumeAfterBackground: true,
+  confirmationRequired: true,
+  platformErrorDialogs: false,
+};
 
 function setUp(answer: (call: Call) => Promise<unknown>, store = new MemorySecureStore()) {
   const { calls, container } = fakeCredentials(answer);

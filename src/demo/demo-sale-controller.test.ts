@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PosController, receiptLines, type CartLine } from './pos-controller';
+import { DemoSaleController, receiptLines, type DemoCartLine } from './demo-sale-controller';
 import { SAMPLE_CATALOGUE, type Product } from '../samples/sample-data';
 
 function product(name: string): Product {
@@ -13,16 +13,16 @@ const burger = product('Hamburguesa');
 const coffee = product('Café americano');
 
 function makePos(options: { customers?: { name: string }[] } = {}) {
-  const openPayment = vi.fn<(total: number, quantity: number, cart: readonly CartLine[]) => void>();
-  const pos = new PosController({ customers: options.customers, openPayment });
+  const openPayment = vi.fn<(total: number, quantity: number, cart: readonly DemoCartLine[]) => void>();
+  const pos = new DemoSaleController({ customers: options.customers, openPayment });
   return { pos, openPayment };
 }
 
-function lines(pos: PosController): [string, number][] {
+function lines(pos: DemoSaleController): [string, number][] {
   return pos.snapshot.cart.map((line) => [line.product.name, line.quantity]);
 }
 
-describe('PosController cart', () => {
+describe('DemoSaleController cart', () => {
   it('adds units, sums total and quantity, keeps insertion order', () => {
     const { pos } = makePos();
     pos.add(water);
@@ -95,7 +95,7 @@ describe('PosController cart', () => {
   });
 });
 
-describe('PosController customers', () => {
+describe('DemoSaleController customers', () => {
   it('starts on "Consumidor final" and chooses by position', () => {
     const { pos } = makePos({ customers: [{ name: 'Ana' }, { name: 'Ana' }] });
     expect(pos.customers).toEqual(['Consumidor final', 'Ana', 'Ana']);
@@ -106,7 +106,7 @@ describe('PosController customers', () => {
   });
 });
 
-describe('PosController grid and new sale', () => {
+describe('DemoSaleController grid and new sale', () => {
   it('shows the chosen category narrowed by the search, and a filtered grid still sells', () => {
     const { pos } = makePos();
     pos.selectCategory('Bebidas');
@@ -161,7 +161,7 @@ describe('receiptLines', () => {
         { label: 'Agua 600 ml × 2', amount: '$4.000' },
       ],
     ],
-  ])('%s', (_, cart: CartLine[], lines) => {
+  ])('%s', (_, cart: DemoCartLine[], lines) => {
     expect(receiptLines(cart)).toEqual(lines);
   });
 });

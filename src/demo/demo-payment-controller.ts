@@ -1,25 +1,25 @@
 // The demo payment screen: only the chosen method, which always starts at "Efectivo".
 import { Controller } from '../lib/controller';
 
-export const PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia', 'Mixto'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export const DEMO_PAYMENT_METHODS = ['Efectivo', 'Tarjeta', 'Transferencia', 'Mixto'] as const;
+export type DemoPaymentMethod = (typeof DEMO_PAYMENT_METHODS)[number];
 
-export interface PaymentState {
-  readonly method: PaymentMethod;
+export interface DemoPaymentState {
+  readonly method: DemoPaymentMethod;
 }
 
-export interface PaymentDeps {
+export interface DemoPaymentDeps {
   total: number;
   /** Replaces the payment screen by the completed sale. */
   complete(total: number): void;
 }
 
-export class PaymentController extends Controller<PaymentState> {
-  constructor(private readonly deps: PaymentDeps) {
+export class DemoPaymentController extends Controller<DemoPaymentState> {
+  constructor(private readonly deps: DemoPaymentDeps) {
     super({ method: 'Efectivo' });
   }
 
-  select(method: PaymentMethod): void {
+  select(method: DemoPaymentMethod): void {
     this.setState({ method });
   }
 

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PRODUCT_LINES, DEMO_REVIEW, DEMO_RUNNING_TOTAL } from '../invoice/invoice-demo';
 import { resultView } from '../invoice/invoice-result-controller';
-import { receiptLines } from '../demo/pos-controller';
-import { SAMPLE_CATALOGUE, SAMPLE_DOCUMENT_ROWS } from './sample-data';
+import { receiptLines } from '../demo/demo-sale-controller';
+import { SAMPLE_CATALOGUE, SAMPLE_DOCUMENT_ROWS } from '../samples/sample-data';
 
 /** Whole pesos of a text written with `money` ("$74.200" → 74200). */
 function pesos(text: string): number {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import config from '../../capacitor.config';
-import { userMessage } from '../api/api-exception';
+import { userMessage } from './api-exception';
 import {
   FetchHttpClient,
   pageFetch,
@@ -18,7 +18,7 @@ import {
   TransportError,
   type HttpRequest,
   type PageScope,
-} from './http';
+} from '../platform/http';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const capacitorAndroid = path.join(root, 'node_modules/@capacitor/android/capacitor/src/main');

@@ -5,27 +5,27 @@ import type { JsonObject } from '../lib/text';
 import { customerNames, loadProducts, visibleProducts } from './catalogue';
 import { FINAL_CONSUMER, type DemoCategory, type Product } from '../samples/sample-data';
 
-export interface CartLine {
+export interface DemoCartLine {
   readonly product: Product;
   /** At least 1. */
   readonly quantity: number;
 }
 
-export type PosSheet = 'none' | 'cart' | 'customer';
+export type DemoSaleSheet = 'none' | 'cart' | 'customer';
 
-export interface PosState {
+export interface DemoSaleState {
   /** In insertion order; one line per product. */
-  readonly cart: readonly CartLine[];
+  readonly cart: readonly DemoCartLine[];
   /** The chosen customer's name and its place in `customers`. */
   readonly customer: string;
   readonly customerIndex: number;
-  readonly sheet: PosSheet;
+  readonly sheet: DemoSaleSheet;
   /** The chosen category chip and the search text, which together pick the products shown. */
   readonly category: DemoCategory;
   readonly search: string;
 }
 
-const NEW_SALE: PosState = Object.freeze({
+const NEW_SALE: DemoSaleState = Object.freeze({
   cart: [],
   customer: FINAL_CONSUMER,
   customerIndex: 0,
@@ -34,11 +34,11 @@ const NEW_SALE: PosState = Object.freeze({
   search: '',
 });
 
-export interface PosDeps {
+export interface DemoSaleDeps {
   products?: readonly JsonObject[];
   customers?: readonly JsonObject[];
   /** Opens the payment screen for the sale; the cart goes on to the receipt. */
-  openPayment(total: number, quantity: number, cart: readonly CartLine[]): void;
+  openPayment(total: number, quantity: number, cart: readonly DemoCartLine[]): void;
 }
 
 /** One printed line of the receipt. */
@@ -48,23 +48,27 @@ export interface ReceiptLine {
 }
 
 /** What the receipt prints for the cart: "<name> × <quantity>" and the line's amount, in cart order. */
-export function receiptLines(cart: readonly CartLine[]): readonly ReceiptLine[] {
+export function receiptLines(cart: readonly DemoCartLine[]): readonly ReceiptLine[] {
   return cart.map((line) => ({
     label: `${line.product.name} × ${line.quantity}`,
     amount: money(line.product.price * line.quantity),
   }));
 }
 
-export function cartTotal(cart: readonly CartLine[]): number {
+export function demoCartTotal(cart: readonly DemoCartLine[]): number {
   return cart.reduce((sum, line) => sum + line.product.price * line.quantity, 0);
 }
 
-export function cartQuantity(cart: readonly CartLine[]): number {
+export function demoCartQuantity(cart: readonly DemoCartLine[]): number {
   return cart.reduce((sum, line) => sum + line.quantity, 0);
 }
 
 /** The cart after adding `delta` units of the product: a new product goes last, 0 or less removes it. */
-export function changeCart(cart: readonly CartLine[], product: Product, delta: number): readonly CartLine[] {
+export function changeDemoCart(
+  cart: readonly DemoCartLine[],
+  product: Product,
+  delta: number,
+): readonly DemoCartLine[] {
   const index = cart.findIndex((line) => line.product === product);
   const quantity = (index === -1 ? 0 : (cart[index]?.quantity ?? 0)) + delta;
   if (quantity > 0) {
@@ -74,13 +78,13 @@ export function changeCart(cart: readonly CartLine[], product: Product, delta: n
   return index === -1 ? cart : cart.filter((_, i) => i !== index);
 }
 
-export class PosController extends Controller<PosState> {
+export class DemoSaleController extends Controller<DemoSaleState> {
   private products: readonly Product[] | undefined;
   readonly customers: readonly string[];
   /** Set by "Continuar al cobro": the payment screen opens once the cart sheet has closed. */
   private paymentAfterClose = false;
 
-  constructor(private readonly deps: PosDeps) {
+  constructor(private readonly deps: DemoSaleDeps) {
     super(NEW_SALE);
     this.customers = customerNames(deps.customers);
   }
@@ -97,11 +101,11 @@ export class PosController extends Controller<PosState> {
   }
 
   get total(): number {
-    return cartTotal(this.snapshot.cart);
+    return demoCartTotal(this.snapshot.cart);
   }
 
   get quantity(): number {
-    return cartQuantity(this.snapshot.cart);
+    return demoCartQuantity(this.snapshot.cart);
   }
 
   add(product: Product): void {
@@ -110,7 +114,7 @@ export class PosController extends Controller<PosState> {
 
   change(product: Product, delta: number): void {
     this.setState((state) => {
-      const cart = changeCart(state.cart, product, delta);
+      const cart = changeDemoCart(state.cart, product, delta);
       return cart === state.cart ? state : { ...state, cart };
     });
   }
@@ -151,7 +155,7 @@ export class PosController extends Controller<PosState> {
   }
 
   /** A sheet went away (closed by code, dragged down or by the back button). */
-  sheetClosed(sheet: Exclude<PosSheet, 'none'>): void {
+  sheetClosed(sheet: Exclude<DemoSaleSheet, 'none'>): void {
     if (this.snapshot.sheet === sheet) this.setState({ sheet: 'none' });
     if (sheet === 'cart' && this.paymentAfterClose && !this.disposed) {
       this.paymentAfterClose = false;
