@@ -10,7 +10,7 @@ import type { AppUpdate } from './app-update';
 import { UpdateBanner } from './UpdateBanner';
 import { OfflineBar } from './OfflineBar';
 import { followBodyWidth } from '../ui/sheet-width';
-import { prefersReducedMotion } from './motion';
+import { prefersReducedMotion } from '../platform/motion';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -46,7 +46,7 @@ import { ParkedSalesButton, ParkedSalesContext, ParkedSalesSheet } from './Parke
 import './pos.css';
 import { BackButton } from '../ui/BackButton';
 import { IconButton } from '../ui/IconButton';
-import { motionMs } from '../app/motion';
+import { motionMs } from '../platform/motion';
 
 // The page's dialogs and sheets draw again only when what they show changes, not on every change of
 // the sale (a card tap, a keystroke).
