@@ -2,11 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
-import {
-  FakeDocumentChannel,
-  PRINT_UNAVAILABLE,
-  UnsupportedOperationError,
-} from '../platform/document-channel';
+import { PRINT_UNAVAILABLE, UnsupportedOperationError } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FakeHttpClient, reply } from '../platform/fake-http';
 import { TimeoutError } from '../platform/http';
 import { DocumentRecord, SAMPLE_DOCUMENTS } from './document-record';

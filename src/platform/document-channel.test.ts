@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  DocumentChannelError,
-  FakeDocumentChannel,
-  openableUrl,
-  plainFileName,
-  WebDocumentChannel,
-} from './document-channel';
+import { DocumentChannelError, openableUrl, plainFileName, WebDocumentChannel } from './document-channel';
+import { FakeDocumentChannel } from './fake-document-channel';
 import {
   downloadDocumentFile,
   downloadDocumentUrl,
