@@ -134,9 +134,12 @@ test('the document detail: while the PDF downloads, the other actions wait and a
   await expectActions(app, actions, 'disabled');
   // A click that reaches the button anyway starts nothing: the screen refuses it as well.
   await button.dispatchEvent('click');
+  // Nor does the screen go away while its action runs.
+  await app.screen.getByRole('button', { name: 'Volver' }).click();
 
   pdf.release();
   expect((await downloading).suggestedFilename()).toBe('POS-2041.pdf');
   await expectActions(app, actions, 'enabled');
+  await expect(app.screen.getByRole('heading', { name: 'POS-2041', level: 1 })).toBeVisible();
   expect(pdf.held()).toBe(1);
 });

@@ -8,6 +8,7 @@ import { useServices } from '../platform/services';
 import { useToast } from '../ui/toast';
 import { useController, useSelected } from '../lib/controller';
 import { money } from '../lib/money';
+import { useBackGuard } from '../navigation/navigator';
 import { DocumentDetailController, type DocumentDetailState } from './document-detail-controller';
 import { isPending, type DocumentRecord } from './document-record';
 import { ModuleShell } from '../ui/ModuleShell';
@@ -49,6 +50,7 @@ export default function DocumentDetailPage({ record, session }: DocumentDetailPa
       }),
   );
   const { busy } = useSelected(controller, actionsState);
+  useBackGuard(busy);
   const pending = isPending(record.status);
 
   return (
