@@ -20,7 +20,7 @@ const LAYERS = {
   api: [...LIB, 'platform'],
   navigation: [...LIB, 'platform', 'api'],
   ui: [...LIB, 'platform', 'api', 'navigation'],
-  delivery: [...LIB, 'platform'],
+  delivery: [...LIB, 'platform', 'api'],
   scanning: [...SHELL],
   'quick-login': [...SHELL, 'scanning'],
   customers: [...SHELL, 'scanning', 'delivery'],
@@ -106,12 +106,6 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: layerZones({ forTests: true }) }],
     },
-  },
-  {
-    // Two imports across rooms are still to move: the invoice's customer dialog (src/pos into
-    // src/customers) and the sale's motion timing (src/app). Until they do, these rooms only warn.
-    files: ['src/pos/**', 'src/invoice/**'],
-    rules: { 'import-x/no-restricted-paths': 'warn' },
   },
   {
     // The sandbox stands for the backend: it knows the app's compiled-in settings and its small pure

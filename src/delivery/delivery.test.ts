@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDocumentChannel } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import {
   downloadDocumentFile,
   downloadDocumentUrl,
@@ -8,8 +8,12 @@ import {
   printPdf,
   shareDocumentText,
   UnsupportedOperationError,
+  deliveryFailureMessage,
   viewPosPdf,
 } from './delivery';
+
+import { ApiException, REPLY_TOO_LARGE, ValidationError } from '../api/api-exception';
+import { ReplyTooLargeError } from '../platform/http';
 
 describe('delivery functions', () => {
   it('send what the channel expects, empty byte blocks included', async () => {
@@ -45,5 +49,24 @@ describe('delivery functions', () => {
     channel.failWith.printPdf = new UnsupportedOperationError(PRINT_UNAVAILABLE);
     await expect(printPdf(channel, bytes)).rejects.toThrow(UnsupportedOperationError);
     expect(PRINT_UNAVAILABLE).toBe('La impresión del PDF está disponible en la versión web de Tovira Go.');
+  });
+});
+
+const FALLBACK = 'No fue posible completar la acción.';
+
+describe('deliveryFailureMessage', () => {
+  it.each([
+    ['what the platform cannot do', new UnsupportedOperationError(PRINT_UNAVAILABLE), PRINT_UNAVAILABLE],
+    [
+      "the backend's sentence",
+      new ApiException('No fue posible descargar el comprobante.'),
+      'No fue posible descargar el comprobante.',
+    ],
+    ["the app's own refusal", new ValidationError('Escribe un correo válido.'), 'Escribe un correo válido.'],
+    ['a reply past its size limit', new ReplyTooLargeError('big'), REPLY_TOO_LARGE],
+    ['a bridge failure with a message of its own', new Error('disk full'), FALLBACK],
+    ['something thrown that is no error', 'oops', FALLBACK],
+  ])('%s', (_, failure, sentence) => {
+    expect(deliveryFailureMessage(failure, FALLBACK)).toBe(sentence);
   });
 });

@@ -1,7 +1,20 @@
 // The app's side of document delivery. Nothing is caught here: a failure reaches the calling screen.
-import type { DocumentChannel, ShareOutcome } from '../platform/document-channel';
+import { userMessage } from '../api/api-exception';
+import {
+  UnsupportedOperationError,
+  type DocumentChannel,
+  type ShareOutcome,
+} from '../platform/document-channel';
 
 export { PRINT_UNAVAILABLE, UnsupportedOperationError } from '../platform/document-channel';
+
+/**
+ * The sentence a screen shows when a document action fails: what the platform cannot do at all (print
+ * here, for one) in its own words, any other failure as `userMessage` words it.
+ */
+export function deliveryFailureMessage(failure: unknown, fallback: string): string {
+  return failure instanceof UnsupportedOperationError ? failure.message : userMessage(failure, fallback);
+}
 
 export function downloadDocumentFile(
   channel: DocumentChannel,

@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipses, checkmark, documentText, mail, print } from 'ionicons/icons';
 import { Brand } from '../ui/Brand';
 import { LumeralSignature } from '../ui/LumeralSignature';
+import { DocumentActions } from '../ui/DocumentActions';
 import { money } from '../lib/money';
 import { useCloseScreen, useNavigator } from '../navigation/navigator';
 import { EmailPage } from './EmailPage';
@@ -38,53 +39,58 @@ export function SaleCompletePage({
           <p className="demo-complete-total">{money(total)}</p>
           <p className="demo-complete-receipt">{`${SAMPLE_RECEIPT_TITLE} · ${SAMPLE_SHOP}`}</p>
           <h2 className="demo-complete-heading">Compartir comprobante</h2>
-          <IonButton
-            expand="block"
-            className="demo-green-button"
-            onClick={() => void navigator.push(() => <WhatsAppPage total={total} />)}
-          >
-            <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
-            Enviar por WhatsApp
-          </IonButton>
-          <IonButton
-            expand="block"
-            fill="outline"
-            className="demo-outline-button"
-            onClick={() => void navigator.push(() => <EmailPage total={total} />)}
-          >
-            <IonIcon slot="start" icon={mail} aria-hidden="true" />
-            Enviar por correo
-          </IonButton>
-          <div className="demo-complete-pair">
-            <IonButton
-              fill="outline"
-              className="demo-outline-button"
-              onClick={() => void navigator.push(() => <ReceiptPage total={total} lines={lines} printMode />)}
-            >
-              <IonIcon slot="start" icon={print} aria-hidden="true" />
-              Imprimir
-            </IonButton>
-            <IonButton
-              fill="outline"
-              className="demo-outline-button"
-              onClick={() =>
-                void navigator.push(() => <ReceiptPage total={total} lines={lines} printMode={false} />)
-              }
-            >
-              <IonIcon slot="start" icon={documentText} aria-hidden="true" />
-              Ver PDF
-            </IonButton>
-          </div>
-          <IonButton
-            expand="block"
-            className="demo-blue-button"
-            onClick={() => {
-              newSale();
-              close();
-            }}
-          >
-            Nueva venta
-          </IonButton>
+          <DocumentActions
+            busy={false}
+            actions={[
+              {
+                label: 'Enviar por WhatsApp',
+                icon: chatbubbleEllipses,
+                wide: true,
+                className: 'demo-green-button',
+                onPress: () => void navigator.push(() => <WhatsAppPage total={total} />),
+              },
+              {
+                label: 'Enviar por correo',
+                icon: mail,
+                fill: 'outline',
+                wide: true,
+                className: 'demo-outline-button',
+                onPress: () => void navigator.push(() => <EmailPage total={total} />),
+              },
+              {
+                row: 'demo-complete-pair',
+                actions: [
+                  {
+                    label: 'Imprimir',
+                    icon: print,
+                    fill: 'outline',
+                    className: 'demo-outline-button',
+                    onPress: () =>
+                      void navigator.push(() => <ReceiptPage total={total} lines={lines} printMode />),
+                  },
+                  {
+                    label: 'Ver PDF',
+                    icon: documentText,
+                    fill: 'outline',
+                    className: 'demo-outline-button',
+                    onPress: () =>
+                      void navigator.push(() => (
+                        <ReceiptPage total={total} lines={lines} printMode={false} />
+                      )),
+                  },
+                ],
+              },
+              {
+                label: 'Nueva venta',
+                wide: true,
+                className: 'demo-blue-button',
+                onPress: () => {
+                  newSale();
+                  close();
+                },
+              },
+            ]}
+          />
           <div className="signature-row">
             <LumeralSignature />
           </div>

@@ -8,7 +8,7 @@ import type { SessionProps } from '../navigation/screen-directory';
 import { useBackGuard, useBackHandler, useCloseScreen, useNavigator } from '../navigation/navigator';
 import { draftKey, SecureDraftStore } from '../platform/draft-store';
 import { useServices } from '../platform/services';
-import { CustomerDialog } from '../pos/CustomerDialog';
+import { CustomerDialog } from '../customers/CustomerDialog';
 import { BackButton } from '../ui/BackButton';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
 import { useToast, type ShowToast } from '../ui/toast';

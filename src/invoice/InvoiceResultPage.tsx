@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   checkmarkSharp,
@@ -20,6 +20,7 @@ import { useBackGuard, useNavigator } from '../navigation/navigator';
 import { InvoiceResultController } from './invoice-result-controller';
 import { SendDialog } from './SendDialog';
 import { ReceiptSummary } from '../ui/ReceiptSummary';
+import { DocumentActions } from '../ui/DocumentActions';
 import './invoice.css';
 
 export interface InvoiceResultProps {
@@ -27,33 +28,6 @@ export interface InvoiceResultProps {
   session: ApiSession | undefined;
   customerEmail: string;
   customerPhone: string;
-}
-
-function Action({
-  label,
-  icon,
-  outlined = false,
-  disabled,
-  onRun,
-}: {
-  label: string;
-  icon: string;
-  outlined?: boolean;
-  disabled: boolean;
-  onRun: () => void;
-}) {
-  return (
-    <IonButton
-      expand="block"
-      fill={outlined ? 'outline' : 'solid'}
-      className={`result-action${outlined ? ' result-action-outlined' : ' result-action-whatsapp fixed-colour'}`}
-      disabled={disabled}
-      onClick={onRun}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      {label}
-    </IonButton>
-  );
 }
 
 export default function InvoiceResultPage({
@@ -110,29 +84,41 @@ export default function InvoiceResultPage({
             <ReceiptSummary total={view.summaryTotal} title={view.summaryTitle} />
           </div>
           <div className="result-actions">
-            <Action
-              label="Compartir por WhatsApp"
-              icon={chatbubbleEllipsesOutline}
-              disabled={state.busy}
-              onRun={() => void controller.requestWhatsapp()}
+            <DocumentActions
+              busy={state.busy}
+              actions={[
+                {
+                  label: 'Compartir por WhatsApp',
+                  icon: chatbubbleEllipsesOutline,
+                  fill: 'solid',
+                  wide: true,
+                  className: 'result-action result-action-whatsapp fixed-colour',
+                  onPress: () => void controller.requestWhatsapp(),
+                },
+                {
+                  label: view.emailLabel,
+                  icon: mailOutline,
+                  fill: 'outline',
+                  wide: true,
+                  className: 'result-action result-action-outlined',
+                  onPress: () => void controller.requestEmail(),
+                },
+                {
+                  label: view.downloadLabel,
+                  icon: downloadOutline,
+                  fill: 'outline',
+                  wide: true,
+                  className: 'result-action result-action-outlined',
+                  onPress: () => void controller.downloadFiles(),
+                },
+                {
+                  label: 'Nueva factura',
+                  wide: true,
+                  className: 'result-new',
+                  onPress: () => navigator.popToFirst(),
+                },
+              ]}
             />
-            <Action
-              label={view.emailLabel}
-              icon={mailOutline}
-              outlined
-              disabled={state.busy}
-              onRun={() => void controller.requestEmail()}
-            />
-            <Action
-              label={view.downloadLabel}
-              icon={downloadOutline}
-              outlined
-              disabled={state.busy}
-              onRun={() => void controller.downloadFiles()}
-            />
-            <IonButton expand="block" className="result-new" onClick={() => navigator.popToFirst()}>
-              Nueva factura
-            </IonButton>
           </div>
           <div className="signature-row">
             <LumeralSignature />

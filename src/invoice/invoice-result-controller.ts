@@ -9,6 +9,7 @@ import {
   type MessageField,
 } from '../delivery/document-messages';
 import { Controller } from '../lib/controller';
+import { OneAction } from '../lib/one-action';
 import { backendAmount, roundHalfAwayFromZero } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
 import { dateText } from '../lib/dates';
@@ -107,6 +108,7 @@ export function documentIdOf(result: JsonObject | undefined): number | undefined
 export class InvoiceResultController extends Controller<InvoiceResultState> {
   /** The field's text, trimmed, once "Enviar" is pressed; null when the dialog is closed otherwise. */
   private readonly prompt = new MessageDialog<{ kind: PromptKind }>((prompt) => this.setState({ prompt }));
+  private readonly actions = new OneAction((busy) => this.setState({ busy }));
   readonly view: ResultView;
 
   constructor(private readonly deps: InvoiceResultDeps) {
@@ -129,17 +131,17 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
       this.deps.toast(FILES_NOT_AVAILABLE);
       return;
     }
-    if (this.snapshot.busy || this.disposed) return;
-    this.setState({ busy: true });
-    const api = this.deps.makeApi(session);
-    try {
-      await operation(api, id);
-    } catch (error) {
-      if (!this.disposed) this.deps.toast(userMessage(error, ACTION_FAILED));
-    } finally {
-      api.close();
-      this.setState({ busy: false });
-    }
+    if (this.disposed) return;
+    await this.actions.run(async () => {
+      const api = this.deps.makeApi(session);
+      try {
+        await operation(api, id);
+      } catch (error) {
+        if (!this.disposed) this.deps.toast(userMessage(error, ACTION_FAILED));
+      } finally {
+        api.close();
+      }
+    });
   }
 
   downloadFiles(): Promise<void> {
@@ -185,7 +187,7 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
     value: string,
     sent: (text: string) => string,
   ): Promise<void> {
-    if (this.snapshot.busy) return;
+    if (!this.actions.idle) return;
     await sendDocumentMessage({
       channel,
       dialog: this.prompt,

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { codeSlashOutline, documentOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
 import { RealInvoiceApi } from '../api/real-invoice-api';
@@ -7,12 +6,14 @@ import { Brand } from '../ui/Brand';
 import { LumeralSignature } from '../ui/LumeralSignature';
 import { useServices } from '../platform/services';
 import { useToast } from '../ui/toast';
-import { useController } from '../lib/controller';
+import { useController, useSelected } from '../lib/controller';
 import { money } from '../lib/money';
-import { DocumentDetailController } from './document-detail-controller';
+import { useBackGuard } from '../navigation/navigator';
+import { DocumentDetailController, type DocumentDetailState } from './document-detail-controller';
 import { isPending, type DocumentRecord } from './document-record';
 import { ModuleShell } from '../ui/ModuleShell';
 import { BottomTab } from '../ui/bottom-tab';
+import { DocumentActions } from '../ui/DocumentActions';
 import './documents.css';
 
 /** One line of the card: label at the left, value right-aligned; a strong line is the total. */
@@ -23,6 +24,10 @@ function detail(label: string, value: string, { strong = false }: { strong?: boo
       <dd>{value}</dd>
     </div>
   );
+}
+
+function actionsState(state: DocumentDetailState) {
+  return { busy: state.busy };
 }
 
 export interface DocumentDetailPageProps {
@@ -44,6 +49,8 @@ export default function DocumentDetailPage({ record, session }: DocumentDetailPa
         toast,
       }),
   );
+  const { busy } = useSelected(controller, actionsState);
+  useBackGuard(busy);
   const pending = isPending(record.status);
 
   return (
@@ -74,33 +81,45 @@ export default function DocumentDetailPage({ record, session }: DocumentDetailPa
             {detail('Total', money(record.total), { strong: true })}
           </dl>
         </section>
-        <div className="doc-file-buttons">
-          <IonButton fill="outline" className="doc-file-button" onClick={() => void controller.pdf()}>
-            <IonIcon slot="start" icon={documentOutline} aria-hidden="true" />
-            PDF
-          </IonButton>
-          <IonButton
-            fill="outline"
-            className="doc-file-button"
-            disabled={!controller.xmlEnabled}
-            onClick={() => void controller.xml()}
-          >
-            <IonIcon slot="start" icon={codeSlashOutline} aria-hidden="true" />
-            XML
-          </IonButton>
-          <IonButton
-            fill="outline"
-            className="doc-file-button doc-print-button"
-            onClick={() => void controller.print()}
-          >
-            <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-            Imprimir
-          </IonButton>
-        </div>
-        <IonButton expand="block" className="doc-share" onClick={() => void controller.share()}>
-          <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-          Compartir documento
-        </IonButton>
+        <DocumentActions
+          busy={busy}
+          actions={[
+            {
+              row: 'doc-file-buttons',
+              actions: [
+                {
+                  label: 'PDF',
+                  icon: documentOutline,
+                  fill: 'outline',
+                  className: 'doc-file-button',
+                  onPress: () => void controller.pdf(),
+                },
+                {
+                  label: 'XML',
+                  icon: codeSlashOutline,
+                  fill: 'outline',
+                  className: 'doc-file-button',
+                  unavailable: !controller.xmlEnabled,
+                  onPress: () => void controller.xml(),
+                },
+                {
+                  label: 'Imprimir',
+                  icon: printOutline,
+                  fill: 'outline',
+                  className: 'doc-file-button doc-print-button',
+                  onPress: () => void controller.print(),
+                },
+              ],
+            },
+            {
+              label: 'Compartir documento',
+              icon: shareSocialOutline,
+              wide: true,
+              className: 'doc-share',
+              onPress: () => void controller.share(),
+            },
+          ]}
+        />
         <div className="doc-signature">
           <LumeralSignature />
         </div>

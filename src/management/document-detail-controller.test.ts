@@ -2,11 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
-import {
-  FakeDocumentChannel,
-  PRINT_UNAVAILABLE,
-  UnsupportedOperationError,
-} from '../platform/document-channel';
+import { PRINT_UNAVAILABLE, UnsupportedOperationError } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FakeHttpClient, reply } from '../platform/fake-http';
 import { TimeoutError } from '../platform/http';
 import { DocumentRecord, SAMPLE_DOCUMENTS } from './document-record';
@@ -258,10 +255,35 @@ describe('DocumentDetailController failures', () => {
     expect(pos.close).toHaveBeenCalledTimes(1);
   });
 
-  it('repeated taps run in parallel, each with its own client', async () => {
-    const { controller, channel, makeInvoiceApi } = setup({ number: 'FE-1', kind: 'invoice', id: 2 });
-    await Promise.all([controller.pdf(), controller.pdf(), controller.xml()]);
-    expect(makeInvoiceApi).toHaveBeenCalledTimes(3);
-    expect(channel.calls.map((call) => call.args.name)).toEqual(['FE-1.pdf', 'FE-1.pdf', 'FE-1.xml']);
-  });
+  it.each([
+    ['pdf', 'share'],
+    ['xml', 'print'],
+    ['print', 'pdf'],
+  ] as const)(
+    'while %s fetches its file, %s is refused; once it has ended, it runs',
+    async (first, second) => {
+      const { controller, channel, invoice, makeInvoiceApi } = setup({
+        number: 'FE-1',
+        kind: 'invoice',
+        id: 2,
+      });
+      const sent = { pdf: 'saveFile', xml: 'saveFile', print: 'printPdf', share: 'shareText' } as const;
+      let finish = () => {};
+      const held = new Promise<void>((done) => (finish = done));
+      invoice.download.mockImplementationOnce(async (_id, format) => {
+        await held;
+        return format === 'pdf' ? PDF : XML;
+      });
+      const running = controller[first]();
+      expect(controller.snapshot.busy).toBe(true);
+      await controller[second]();
+      expect(makeInvoiceApi).toHaveBeenCalledTimes(1);
+      expect(channel.calls).toEqual([]);
+      finish();
+      await running;
+      expect(controller.snapshot.busy).toBe(false);
+      await controller[second]();
+      expect(channel.calls.map((call) => call.method)).toEqual([sent[first], sent[second]]);
+    },
+  );
 });

@@ -1,14 +1,14 @@
-import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import {
+  deliveryFailureMessage,
   downloadDocumentFile,
   downloadDocumentUrl,
   downloadPosPdf,
   printPdf,
   shareDocumentText,
-  UnsupportedOperationError,
 } from '../delivery/delivery';
 import { Controller } from '../lib/controller';
+import { OneAction } from '../lib/one-action';
 import type { DocumentChannel } from '../platform/document-channel';
 import type { DocumentRecord } from './document-record';
 
@@ -38,6 +38,8 @@ export interface DocumentDetailDeps {
 
 export interface DocumentDetailState {
   record: DocumentRecord;
+  /** An action runs: the others wait until it has ended. */
+  busy: boolean;
 }
 
 /** The invoice file name: every "/" of the number becomes "-". */
@@ -46,12 +48,14 @@ export function invoiceFileName(number: string, format: 'pdf' | 'xml'): string {
 }
 
 /**
- * The detail keeps no state of its own: no busy flag, buttons stay enabled and repeated taps start
- * further downloads, each with its own client.
+ * The detail keeps no downloaded data. One action runs at a time: a tap while one runs is refused, and
+ * each action makes its own client and closes it.
  */
 export class DocumentDetailController extends Controller<DocumentDetailState> {
+  private readonly actions = new OneAction((busy) => this.setState({ busy }));
+
   constructor(private readonly deps: DocumentDetailDeps) {
-    super({ record: deps.record });
+    super({ record: deps.record, busy: false });
   }
 
   get record(): DocumentRecord {
@@ -153,15 +157,17 @@ export class DocumentDetailController extends Controller<DocumentDetailState> {
     });
   }
 
-  /** Runs an action; a failure is shown as a transient sentence while the screen is still shown. */
+  /**
+   * Runs an action unless another one runs; a failure is shown as a transient sentence while the
+   * screen is still shown.
+   */
   private async guarded(action: () => Promise<void>): Promise<void> {
+    if (this.disposed) return;
     try {
-      await action();
+      await this.actions.run(action);
     } catch (error) {
       if (this.disposed) return;
-      this.deps.toast(
-        error instanceof UnsupportedOperationError ? error.message : userMessage(error, ACTION_FAILED),
-      );
+      this.deps.toast(deliveryFailureMessage(error, ACTION_FAILED));
     }
   }
 }

@@ -24,6 +24,7 @@ import {
   type RealPosController,
 } from './real-pos-controller';
 import { PosButton } from './PosButton';
+import { DocumentActions } from '../ui/DocumentActions';
 
 interface ViewProps {
   controller: RealPosController;
@@ -123,40 +124,50 @@ export function CompletedView({ controller, state, companyName }: ViewProps & { 
       <p className="pos-dian-line">{dianLine(document)}</p>
       <hr className="pos-divider" />
       <h3 className="pos-section-title">Compartir comprobante</h3>
-      <PosButton
-        label="Enviar por WhatsApp"
-        icon={chatbubbleEllipsesOutline}
-        className="pos-whatsapp fixed-colour"
-        disabled={state.busy}
-        onPress={() => void controller.requestWhatsapp()}
-      />
-      <PosButton
-        label="Enviar por correo"
-        icon={mailOutline}
-        fill="outline"
-        disabled={state.busy}
-        onPress={() => void controller.requestEmail()}
-      />
-      <IonButton
-        expand="block"
-        fill="outline"
-        className="pos-button"
-        onClick={() => void controller.printReceipt()}
-      >
-        <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-        Imprimir
-      </IonButton>
-      <PosButton
-        label="Ver PDF"
-        icon={documentOutline}
-        disabled={state.busy}
-        onPress={() => void controller.viewPdf()}
-      />
-      <PosButton
-        label="Nueva venta"
-        icon={cartOutline}
-        disabled={state.busy}
-        onPress={() => void controller.newSale()}
+      <DocumentActions
+        busy={state.busy}
+        actions={[
+          {
+            label: 'Enviar por WhatsApp',
+            icon: chatbubbleEllipsesOutline,
+            fill: 'solid',
+            wide: true,
+            className: 'pos-button pos-whatsapp fixed-colour',
+            onPress: () => void controller.requestWhatsapp(),
+          },
+          {
+            label: 'Enviar por correo',
+            icon: mailOutline,
+            fill: 'outline',
+            wide: true,
+            className: 'pos-button',
+            onPress: () => void controller.requestEmail(),
+          },
+          {
+            label: 'Imprimir',
+            icon: printOutline,
+            fill: 'outline',
+            wide: true,
+            className: 'pos-button',
+            onPress: () => void controller.printReceipt(),
+          },
+          {
+            label: 'Ver PDF',
+            icon: documentOutline,
+            fill: 'solid',
+            wide: true,
+            className: 'pos-button',
+            onPress: () => void controller.viewPdf(),
+          },
+          {
+            label: 'Nueva venta',
+            icon: cartOutline,
+            fill: 'solid',
+            wide: true,
+            className: 'pos-button',
+            onPress: () => void controller.newSale(),
+          },
+        ]}
       />
     </section>
   );

@@ -22,7 +22,7 @@ import { decodeSaleDraft, encodeSaleDraft } from './sale-draft';
 import { decodeDestinationChoices, encodeDestinationChoices } from './payment-destinations';
 import { BarcodeScannerSheet } from '../scanning/BarcodeScannerSheet';
 import { useHardwareScanner } from '../scanning/use-hardware-scanner';
-import { CustomerDialog } from './CustomerDialog';
+import { CustomerDialog } from '../customers/CustomerDialog';
 import { CartBar, CartSheet, CatalogView } from './PosCatalog';
 import { CartPanel } from './CartPanel';
 import { useWideLayout } from './use-wide-layout';

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
-import { CustomerDialogController } from './customer-dialog-controller';
+import { CustomerDialogController } from '../customers/customer-dialog-controller';
 import {
   chosenDestination,
   decodeDestinationChoices,

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
-import { FakeDocumentChannel } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import type { DraftStore } from '../platform/draft-store';
 import type { HttpResponse } from '../platform/http';

@@ -28,7 +28,7 @@ import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { tryParseJson } from '../api/http-conventions';
 import { isJsonObject, type JsonObject } from '../lib/text';
-import { FakeDocumentChannel } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { MemoryLockManager } from '../platform/memory-locks';
 import { MemorySecureStore, type SecureStore } from '../platform/secure-store';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
 import type { DraftStore } from '../platform/draft-store';
-import { FakeDocumentChannel } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import { TimeoutError } from '../platform/http';
 import {

@@ -4,7 +4,7 @@ import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { PRINT_UNAVAILABLE, UnsupportedOperationError } from '../delivery/delivery';
 import type { JsonObject } from '../lib/text';
-import { FakeDocumentChannel } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import { TimeoutError, TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
 import {

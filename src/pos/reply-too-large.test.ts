@@ -3,7 +3,7 @@
 // never sent: the outcome is unknown until the backend's status says what became of it.
 import { describe, expect, it } from 'vitest';
 import { RealPosApi } from '../api/real-pos-api';
-import { FakeDocumentChannel } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FetchHttpClient } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure-store';
 import { createSandbox } from '../../sandbox/sandbox';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
-import { FakeDocumentChannel } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FetchHttpClient } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure-store';
 import { createSandbox, type Sandbox } from '../../sandbox/sandbox';

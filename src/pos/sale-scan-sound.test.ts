@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
-import { FakeDocumentChannel } from '../platform/document-channel';
+import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import { TransportError, type HttpRequest } from '../platform/http';
 import { RecordingScanSound, type ScanOutcome } from '../platform/scan-sound';

@@ -2,6 +2,7 @@ import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import type { ToviraApiClient } from './tovira-api-client';
 import { Controller } from '../lib/controller';
+import { OneAction } from '../lib/one-action';
 import type { LastSignIn } from './remembered-login';
 
 export const LOGIN_FALLBACK = 'No pudimos conectar con el facturador. Intenta nuevamente.';
@@ -39,6 +40,9 @@ export interface LoginDeps {
 }
 
 export class LoginController extends Controller<LoginState> {
+  /** One sign-in at a time; the demo and the QR scanner do not start while one runs. */
+  private readonly actions = new OneAction((busy) => this.setState({ busy }));
+
   constructor(private readonly deps: LoginDeps) {
     super({ nit: '', email: '', password: '', passwordHidden: true, busy: false, message: null });
   }
@@ -84,42 +88,42 @@ export class LoginController extends Controller<LoginState> {
   }
 
   async loginReal(): Promise<void> {
-    if (this.snapshot.busy || this.disposed) return;
-    this.setState({ busy: true, message: null });
-    const { nit, email, password } = this.snapshot;
-    try {
-      const session = await this.deps.client.login(nit, email, password);
-      await this.deps.rememberSession(session);
-      // Only a convenience: a store that cannot keep it does not stop the sign-in.
-      await this.deps.lastSignIn.save({ nit: nit.trim(), email: email.trim() }).catch(() => {});
-      if (!this.disposed) this.deps.openHome(session);
-    } catch (error) {
-      this.setState({ message: userMessage(error, LOGIN_FALLBACK) });
-    } finally {
-      this.setState({ busy: false });
-    }
+    if (this.disposed) return;
+    await this.actions.run(async () => {
+      this.setState({ message: null });
+      const { nit, email, password } = this.snapshot;
+      try {
+        const session = await this.deps.client.login(nit, email, password);
+        await this.deps.rememberSession(session);
+        // Only a convenience: a store that cannot keep it does not stop the sign-in.
+        await this.deps.lastSignIn.save({ nit: nit.trim(), email: email.trim() }).catch(() => {});
+        if (!this.disposed) this.deps.openHome(session);
+      } catch (error) {
+        this.setState({ message: userMessage(error, LOGIN_FALLBACK) });
+      }
+    });
   }
 
   async loginWithBiometrics(): Promise<void> {
-    if (this.snapshot.busy || this.disposed) return;
-    this.setState({ busy: true, message: null });
-    try {
-      const session = await this.deps.authenticateBiometric();
-      if (!this.disposed) this.deps.openHome(session);
-    } catch (error) {
-      this.setState({ message: userMessage(error, BIOMETRIC_FALLBACK) });
-    } finally {
-      this.setState({ busy: false });
-    }
+    if (this.disposed) return;
+    await this.actions.run(async () => {
+      this.setState({ message: null });
+      try {
+        const session = await this.deps.authenticateBiometric();
+        if (!this.disposed) this.deps.openHome(session);
+      } catch (error) {
+        this.setState({ message: userMessage(error, BIOMETRIC_FALLBACK) });
+      }
+    });
   }
 
   enterDemo(): void {
-    if (this.snapshot.busy || this.disposed) return;
+    if (!this.actions.idle || this.disposed) return;
     this.deps.openHome(undefined);
   }
 
   async scanQr(): Promise<void> {
-    if (this.snapshot.busy || this.disposed) return;
+    if (!this.actions.idle || this.disposed) return;
     const scanned = await this.deps.scanQrCode();
     if (!scanned || this.disposed) return;
     this.setState((state) => ({

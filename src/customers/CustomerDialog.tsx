@@ -5,7 +5,6 @@ import type { RealPosApi } from '../api/real-pos-api';
 import { useController, useSnapshot } from '../lib/controller';
 import { textOf, type JsonObject } from '../lib/text';
 import { CustomerDialogController } from './customer-dialog-controller';
-import './pos.css';
 import './customer-dialog.css';
 import { useOncePerOpening } from '../lib/use-once-per-opening';
 import { IconButton } from '../ui/IconButton';
@@ -154,13 +153,13 @@ function DialogBody({
           </>
         ) : (
           <>
-            <div className="pos-choice customer-dialog-select">
-              <label htmlFor="customer-document-type" className="pos-choice-label">
+            <div className="customer-dialog-choice customer-dialog-select">
+              <label htmlFor="customer-document-type" className="customer-dialog-choice-label">
                 Tipo de documento
               </label>
               <select
                 id="customer-document-type"
-                className="pos-select"
+                className="customer-dialog-type"
                 value={String(state.documentTypeId)}
                 disabled={loading || state.documentTypes.length === 0}
                 onChange={(event) => controller.setDocumentTypeId(Number(event.target.value))}
