@@ -45,7 +45,15 @@ export interface HttpResponse {
  * or the caller aborted the request.
  */
 export class TransportError extends Error {
-  override readonly name = 'TransportError';
+  override readonly name: string = 'TransportError';
+}
+
+/**
+ * The request never left: the client was closed, or the caller had cancelled it already. A transport
+ * failure whose outcome is known (nothing happened).
+ */
+export class RequestNotSentError extends TransportError {
+  override readonly name = 'RequestNotSentError';
 }
 
 /**
@@ -157,8 +165,8 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchFunction = pageFetch()) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.closed) throw new TransportError('El cliente HTTP está cerrado.');
-    if (request.signal?.aborted) throw new TransportError('La solicitud fue cancelada.');
+    if (this.closed) throw new RequestNotSentError('El cliente HTTP está cerrado.');
+    if (request.signal?.aborted) throw new RequestNotSentError('La solicitud fue cancelada.');
     const abort = new AbortController();
     // Why this client aborted the request, when it did: the first reason is the one reported.
     let cause: 'time-out' | 'too-large' | null = null;

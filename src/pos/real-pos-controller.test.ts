@@ -1,3 +1,4 @@
+import type { QuoteId } from '../api/quote-id';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
@@ -1313,7 +1314,7 @@ describe('an unresolved attempt', () => {
     'at start-up, with "pending" answering none, the recorded quote is asked: %s shows %s',
     async (status, view, kept) => {
       const h = harness({ 'GET quotes/Q-7/status': ok({ status, document: DOCUMENT }) });
-      void h.unresolved.follow('Q-7');
+      void h.unresolved.follow('Q-7' as QuoteId);
       await h.controller.initialize();
       const catalogue = status === 'quoted' ? ['GET catalog'] : [];
       expect(h.order()).toEqual(['GET pending', 'GET quotes/Q-7/status', ...catalogue]);

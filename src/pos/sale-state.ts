@@ -1,4 +1,5 @@
 // What the sale screen holds, stage by stage, and what the screen reads from it.
+import type { QuoteId } from '../api/quote-id';
 import type { MessageField } from '../delivery/document-messages';
 import { amountOf } from '../lib/money';
 import type { JsonObject } from '../lib/text';
@@ -17,7 +18,7 @@ interface SaleCommon {
   selectedDestination: JsonObject | null;
   mixedMethod: JsonObject | null;
   mixedDestination: JsonObject | null;
-  quoteId: string | null;
+  quoteId: QuoteId | null;
   error: string | null;
   statusMessage: string | null;
   status: string;
@@ -70,14 +71,14 @@ export type SaleStage =
    * "Cobrar" for another cart or customer while the previous sale's confirmation (`quoteId`) has no
    * known outcome: the warning, until its status is asked and the cashier decides.
    */
-  | { stage: 'locked'; quote: null; document: null; awaitingResult: false; quoteId: string }
-  | { stage: 'pending'; quote: JsonObject | null; document: null; awaitingResult: true; quoteId: string }
+  | { stage: 'locked'; quote: null; document: null; awaitingResult: false; quoteId: QuoteId }
+  | { stage: 'pending'; quote: JsonObject | null; document: null; awaitingResult: true; quoteId: QuoteId }
   | {
       stage: 'validation';
       quote: JsonObject | null;
       document: null;
       awaitingResult: boolean;
-      quoteId: string;
+      quoteId: QuoteId;
     }
   | { stage: 'completed'; quote: JsonObject | null; document: JsonObject; awaitingResult: boolean };
 
