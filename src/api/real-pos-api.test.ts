@@ -176,7 +176,9 @@ describe('RealPosApi: named operations', () => {
       '{"number":"1020304050","name":"Ana"}',
     ],
   ])('%s', async (_, run, method, url, body) => {
-    const { http, api } = posApi(() => reply(200, { success: true, data: {} }));
+    // Data every operation reads: the lists the catalogue and the payment options require.
+    const data = { items: [], methods: [], destinations: [] };
+    const { http, api } = posApi(() => reply(200, { success: true, data }));
     await run(api);
     const request = sentRequest(http);
     expect(request.method).toBe(method);
@@ -203,7 +205,20 @@ describe('RealPosApi: named operations', () => {
     [
       'completed with its document',
       { status: 'completed', document: { id: 41, number: 'POS-41' } },
-      { status: 'completed', message: null, document: { id: 41, number: 'POS-41' } },
+      {
+        status: 'completed',
+        message: null,
+        document: {
+          id: 41,
+          number: 'POS-41',
+          total: null,
+          electronic: false,
+          accepted: false,
+          state: null,
+          customer_email: '',
+          customer_phone: '',
+        },
+      },
     ],
     [
       'refused with a sentence',

@@ -11,7 +11,19 @@ import {
 } from './http-conventions';
 import { quoteIdOf, quoteIdSegment, type QuoteId } from './quote-id';
 import type { HttpClient, ReplyLimit } from '../platform/http';
-import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+import {
+  quoteOf,
+  quoteStatusOf,
+  readCatalogueItems,
+  readPaymentOptions,
+  saleDocumentOf,
+  type CatalogueItem,
+  type PaymentOptions,
+  type Quote,
+  type QuoteStatus,
+  type SaleDocument,
+} from './pos-models';
+import { isJsonObject, type JsonObject } from '../lib/text';
 
 export const POS_CALL_TIMEOUT_MS = 90_000;
 export const POS_FILES_TIMEOUT_MS = 45_000;
@@ -48,15 +60,7 @@ function saleWording(failure: ApiException): ApiException {
 }
 
 /** What the backend says of a quote: its status, its sentence if any, and the document once issued. */
-export interface QuoteStatusReply {
-  status: string;
-  message: string | null;
-  document: JsonObject | null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : textOf(value);
-}
+export type QuoteStatusReply = QuoteStatus;
 
 /** The client of the backend's mobile point-of-sale endpoints. */
 export class RealPosApi {
@@ -103,33 +107,29 @@ export class RealPosApi {
     return id;
   }
 
-  /** The catalogue, filtered by `search` (sent even when empty). */
-  async catalogue(search: string): Promise<JsonObject> {
+  /** The catalogue's items, filtered by `search` (sent even when empty); `items` must be a list. */
+  async catalogue(search: string): Promise<readonly CatalogueItem[]> {
     // The whole catalogue of a large store is larger than any other reply.
-    return this.call('catalog', undefined, search, 'catalogue');
+    const reply = await this.call('catalog', undefined, search, 'catalogue');
+    return readCatalogueItems(reply.items);
   }
 
-  async paymentOptions(): Promise<JsonObject> {
-    return this.call('payment-options');
+  async paymentOptions(): Promise<PaymentOptions> {
+    return readPaymentOptions(await this.call('payment-options'));
   }
 
   /** The whole quote record: the checkout reads its total and passes it on unchanged. */
-  async createQuote(body: JsonObject): Promise<JsonObject> {
-    return this.call('quotes', body);
+  async createQuote(body: JsonObject): Promise<Quote> {
+    return quoteOf(await this.call('quotes', body));
   }
 
   /** Confirms (charges) a quote; the reply is the issued document. */
-  async confirmQuote(quoteId: QuoteId, body: JsonObject): Promise<JsonObject> {
-    return this.call(`quotes/${quoteIdSegment(quoteId)}/confirm`, body);
+  async confirmQuote(quoteId: QuoteId, body: JsonObject): Promise<SaleDocument> {
+    return saleDocumentOf(await this.call(`quotes/${quoteIdSegment(quoteId)}/confirm`, body));
   }
 
   async quoteStatus(quoteId: QuoteId): Promise<QuoteStatusReply> {
-    const reply = await this.call(`quotes/${quoteIdSegment(quoteId)}/status`);
-    return {
-      status: textOf(reply.status),
-      message: textOrNull(reply.message),
-      document: isJsonObject(reply.document) ? { ...reply.document } : null,
-    };
+    return quoteStatusOf(await this.call(`quotes/${quoteIdSegment(quoteId)}/status`));
   }
 
   async emailDocument(id: number, email: string): Promise<void> {

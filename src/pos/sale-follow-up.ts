@@ -13,6 +13,7 @@ import type { ApiSession } from '../api/api-session';
 import type { QuoteStatusReply, RealPosApi } from '../api/real-pos-api';
 import { UnsupportedOperationError } from '../delivery/delivery';
 import { Controller } from '../lib/controller';
+import type { Quote, SaleDocument } from '../api/pos-models';
 import type { JsonObject } from '../lib/text';
 import type { DocumentChannel } from '../platform/document-channel';
 import type { DraftStore } from '../platform/draft-store';
@@ -87,7 +88,7 @@ export function holdingAttempts(attempts: readonly OpenAttempt[], except?: Quote
 /** A quote id that can be followed: not empty and never a path step ("." or ".."). */
 export const usableQuoteId = quoteIdOf;
 
-export function documentId(document: JsonObject): number {
+export function documentId(document: SaleDocument): number {
   const id = integerId(document.id);
   if (id === null) throw new ShapeError('El documento no tiene un id numérico.');
   return id;
@@ -336,7 +337,7 @@ export abstract class SaleFollowUp extends Controller<PosState> {
    */
   protected confirmInTurn(
     quoteId: QuoteId,
-    attempt: { digest: string | null; quote: JsonObject },
+    attempt: { digest: string | null; quote: Quote },
     body: JsonObject,
     changeGiven: number | null,
   ): Promise<void> {
@@ -416,7 +417,7 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     body: JsonObject,
     changeGiven: number | null,
   ): Promise<void> {
-    let document: JsonObject;
+    let document: SaleDocument;
     try {
       document = await this.api.confirmQuote(quoteId, body);
     } catch (failure) {

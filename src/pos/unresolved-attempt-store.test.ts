@@ -1,3 +1,4 @@
+import { quoteOf } from '../api/pos-models';
 import { describe, expect, it } from 'vitest';
 import type { QuoteId } from '../api/quote-id';
 import { MemoryLockManager } from '../platform/memory-locks';
@@ -19,7 +20,7 @@ const q = (text: string) => text as QuoteId;
 const attempt = (quoteId: string, digest: string | null = null): AttemptToRecord => ({
   quoteId: q(quoteId),
   digest,
-  quote: digest === null ? null : { quote_id: quoteId, total: 2500 },
+  quote: digest === null ? null : quoteOf({ quote_id: quoteId, total: 2500 }),
 });
 
 async function ids(store: UnresolvedAttemptStore): Promise<string[]> {

@@ -4,8 +4,9 @@
 // device shares the record: each adds its own attempt and removes only its own, and the record is
 // read again right before every confirmation. Confirmations run one at a time on the device (the
 // Web Locks API where the platform has it), so two screens never confirm beside each other.
+import { quoteOf, type Quote } from '../api/pos-models';
 import { quoteIdOf, type QuoteId } from '../api/quote-id';
-import { isJsonObject, type JsonObject } from '../lib/text';
+import { isJsonObject } from '../lib/text';
 import type { LockManagerLike } from '../platform/memory-locks';
 import { ownerKey, type RecordOwner } from '../platform/owner-key';
 import type { SecureStore } from '../platform/secure-store';
@@ -16,7 +17,7 @@ export interface OpenAttempt {
   /** Digest of the quote's body (customer and lines); none for an attempt the backend named. */
   digest: string | null;
   /** The quote as the backend answered it; the checkout shows it again for the same cart. */
-  quote: JsonObject | null;
+  quote: Quote | null;
   /** Confirmations of this quote recorded on the device, by any screen. */
   sends: number;
   /** Of those, the ones whose outcome is not known (a refusal is an outcome; a time-out is not). */
@@ -34,7 +35,7 @@ export interface OpenAttempt {
 export interface AttemptToRecord {
   quoteId: QuoteId;
   digest: string | null;
-  quote: JsonObject | null;
+  quote: Quote | null;
 }
 
 /** What the sale screen needs of the record; tests hand in fakes of this shape. */
@@ -88,7 +89,7 @@ function attemptOf(value: unknown): OpenAttempt | null {
   return {
     quoteId,
     digest: typeof digest === 'string' && digest !== '' ? digest : null,
-    quote: isJsonObject(quote) ? quote : null,
+    quote: isJsonObject(quote) ? quoteOf(quote) : null,
     sends,
     unknown: Math.min(count(value.unknown, sends), Math.max(sends, 1)),
     send: typeof value.send === 'string' && value.send !== '' ? value.send : null,
