@@ -115,13 +115,15 @@ export function readCatalogueItems(value: unknown): readonly CatalogueItem[] {
   const list = requiredList(value, 'El campo items');
   for (const row of list) {
     const item = requiredObject(row, 'Un producto');
-    item.id = idOf(item.id);
-    item.name = textOf(item.name);
-    item.code = textOrNull(item.code);
-    item.barcode = textOrNull(item.barcode);
-    item.price = amountValue(item.price);
-    item.image = textOrNull(item.image);
-    item.supported = item.supported === true;
+    // Written only where a value is not in its read form yet: a well-formed catalogue is only read.
+    const { id, name, code, barcode, price, image, supported } = item;
+    if (id !== null && typeof id !== 'number' && typeof id !== 'string') item.id = null;
+    if (typeof name !== 'string') item.name = textOf(name);
+    if (code !== null && typeof code !== 'string') item.code = textOrNull(code);
+    if (barcode !== null && typeof barcode !== 'string') item.barcode = textOrNull(barcode);
+    if (price !== null && typeof price !== 'number' && typeof price !== 'string') item.price = null;
+    if (image !== null && typeof image !== 'string') item.image = textOrNull(image);
+    if (supported !== true && supported !== false) item.supported = false;
   }
   return list as readonly CatalogueItem[];
 }
