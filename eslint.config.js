@@ -108,8 +108,9 @@ export default tseslint.config(
     },
   },
   {
-    // The sandbox stands for the backend: it knows the app's compiled-in settings and its small pure
-    // helpers, nothing else. Its own tests drive it through the app's real clients.
+    // The sandbox stands for the backend: it knows the app's compiled-in settings, its small pure
+    // helpers and the records the app reads (so both sides speak of the same shapes), nothing else.
+    // Its own tests drive it through the app's real clients.
     files: ['sandbox/**/*.ts'],
     ignores: TESTS,
     rules: {
@@ -121,8 +122,9 @@ export default tseslint.config(
             {
               target: 'sandbox',
               from: 'src',
-              except: ['./lib', './api/settings.ts'],
-              message: 'The sandbox may import only src/lib and src/api/settings.ts (ARCHITECTURE.md).',
+              except: ['./lib', './api/settings.ts', './api/pos-models.ts', './api/quote-id.ts'],
+              message:
+                'The sandbox may import only src/lib, src/api/settings.ts and the records of src/api/pos-models.ts and src/api/quote-id.ts (ARCHITECTURE.md).',
             },
           ],
         },

@@ -388,7 +388,7 @@ test.describe('document detail, real mode', () => {
     await expect(app.toast).toHaveText('No fue posible descargar el comprobante.');
     await page.clock.runFor(4_100);
     await expect(app.toast).toHaveCount(0);
-    // A lost connection is not an ApiException of the receipt client: the generic sentence.
+    // A lost connection carries no sentence of the receipt client's own: the generic sentence.
     sandbox.fault('GET /api/mobile/pos/documents/5003/pdf', { kind: 'drop' }, 1);
     await app.screen.getByRole('button', { name: 'PDF' }).click();
     await expect(app.toast).toHaveText('No fue posible completar la acción.');

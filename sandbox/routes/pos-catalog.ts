@@ -1,5 +1,7 @@
 // The sale screen's catalogue, built from `state.products`: which products the till may sell, and
 // the fields a few of them lack on purpose (no code, no barcode), so the app meets those cases.
+import type { CatalogueItem } from '../../src/api/pos-models';
+import { textOf } from '../../src/lib/text';
 import type { Row } from '../seed';
 import type { Sandbox } from '../types';
 import { folded, numberOf } from '../values';
@@ -18,14 +20,15 @@ export function isSupported(product: Row): boolean {
   return product.unit_type_id !== SERVICE_UNIT && id % UNSUPPORTED_EVERY !== 0;
 }
 
-export function catalogItem(product: Row): Row {
+/** A product as the till's catalogue answers it: the app's own record of a catalogue item. */
+export function catalogItem(product: Row): CatalogueItem {
   const id = numberOf(product.id);
   const code = product.item_code ?? product.internal_id ?? null;
   const barcode = typeof product.barcode === 'string' && id % NO_BARCODE_EVERY !== 0 ? product.barcode : null;
   return {
     id,
-    name: product.name ?? product.description ?? '',
-    code: id % NO_CODE_EVERY === 0 ? null : code,
+    name: textOf(product.name ?? product.description ?? ''),
+    code: id % NO_CODE_EVERY === 0 || code === null ? null : textOf(code),
     barcode,
     price: numberOf(product.price ?? product.sale_unit_price),
     image: typeof product.image === 'string' ? product.image : null,
@@ -36,7 +39,7 @@ export function catalogItem(product: Row): Row {
 }
 
 /** The whole catalogue as the endpoint builds it. */
-export function catalogItems(sandbox: Sandbox): Row[] {
+export function catalogItems(sandbox: Sandbox): CatalogueItem[] {
   return sandbox.state.products.map(catalogItem);
 }
 
@@ -44,7 +47,7 @@ export function catalogItems(sandbox: Sandbox): Row[] {
  * The catalogue items whose name, code or barcode holds the search text (case and accents ignored);
  * an item whose barcode is exactly the text comes first.
  */
-export function searchCatalog(sandbox: Sandbox, search: string): Row[] {
+export function searchCatalog(sandbox: Sandbox, search: string): CatalogueItem[] {
   const items = catalogItems(sandbox);
   const wanted = search.trim();
   if (wanted === '') return items;
@@ -53,9 +56,7 @@ export function searchCatalog(sandbox: Sandbox, search: string): Row[] {
   const others = items.filter(
     (item) =>
       item.barcode !== wanted &&
-      [item.name, item.code, item.barcode].some(
-        (field) => typeof field === 'string' && folded(field).includes(needle),
-      ),
+      [item.name, item.code, item.barcode].some((field) => field !== null && folded(field).includes(needle)),
   );
   return [...exact, ...others];
 }

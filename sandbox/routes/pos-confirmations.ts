@@ -1,6 +1,9 @@
 // The sale attempt's way through the backend: the quote, the idempotent confirmation with its
 // payment body checked key by key, the status of an attempt, and "pending".
 import { envelope, failure, pathParam, signedInOnly } from '../http';
+import type { Quote } from '../../src/api/pos-models';
+import type { QuoteId } from '../../src/api/quote-id';
+import { textOf } from '../../src/lib/text';
 import type { Row } from '../seed';
 import type { Handler, Sandbox, SignedInRequest } from '../types';
 import { HALF_CENT, hasExactKeys, isAmount, isObject } from '../values';
@@ -165,19 +168,17 @@ export function registerSaleRoutes(sandbox: Sandbox, state: PosState): void {
       const attempt = newAttempt(sandbox, quoteId, request.user.email, customer, lines);
       state.attempts.set(quoteId, attempt);
       state.latestByUser.set(request.user.email, quoteId);
-      return envelope(
-        {
-          quote_id: quoteId,
-          total: attempt.total,
-          subtotal: attempt.subtotal,
-          total_tax: attempt.totalTax,
-          customer_id: customer.id,
-          customer_name: customer.name,
-          electronic: attempt.electronic,
-          items: lines.map((line) => ({ ...line })),
-        },
-        201,
-      );
+      const quote: Quote = {
+        quote_id: quoteId as QuoteId,
+        total: attempt.total,
+        subtotal: attempt.subtotal,
+        total_tax: attempt.totalTax,
+        customer_id: customer.id,
+        customer_name: textOf(customer.name),
+        electronic: attempt.electronic,
+        items: lines.map((line) => ({ ...line })),
+      };
+      return envelope(quote, 201);
     }),
   );
 

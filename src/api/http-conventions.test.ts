@@ -10,6 +10,15 @@ import {
   requestHeaders,
 } from './http-conventions';
 
+function failureOf(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
 describe('requestHeaders', () => {
   it.each([
     [{}, { Accept: 'application/json' }],
@@ -77,8 +86,9 @@ describe('reading JSON objects', () => {
     expect(lenientJsonObject('[1,2]')).toEqual({});
     expect(lenientJsonObject('{"data":{"x":1}}')).toEqual({ data: { x: 1 } });
     expect(() => lenientJsonObject('<html></html>')).toThrow(
-      new ApiException('El facturador devolvió una respuesta inválida.'),
+      'El facturador devolvió una respuesta inválida.',
     );
+    expect(failureOf(() => lenientJsonObject('<html></html>'))).toMatchObject({ kind: 'unreadable-reply' });
   });
 
   it('refuses with a fresh error each time', () => {
@@ -97,7 +107,7 @@ describe('reading JSON objects', () => {
 
 describe('the path guard', () => {
   it.each(['', '.', '..', '...'])('refuses the segment %j', (segment) => {
-    expect(() => pathSegment(segment)).toThrow(ShapeError);
+    expect(failureOf(() => pathSegment(segment))).toMatchObject({ kind: 'not-sent', sentence: null });
   });
 
   it('encodes what it lets through', () => {

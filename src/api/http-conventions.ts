@@ -1,5 +1,6 @@
 // What every backend client shares: addresses, headers, the path guard and reading replies.
-import { ApiException, ShapeError } from './api-exception';
+import { ApiException, backendSentence, ShapeError, statusKind, transportFailure } from './api-exception';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { objectOrEmpty } from './coerce';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
@@ -21,7 +22,9 @@ export function httpsUrl(host: string, path: string, query?: Record<string, stri
  */
 export function pathSegment(value: string | number): string {
   const text = String(value);
-  if (/^\.*$/.test(text)) throw new ShapeError('El identificador recibido no es válido.');
+  if (/^\.*$/.test(text)) {
+    throw new ApiException(null, 'not-sent', { description: 'El identificador recibido no es válido.' });
+  }
   return encodeURIComponent(text);
 }
 
@@ -31,6 +34,15 @@ export function pathSegment(value: string | number): string {
  */
 export function keepsPath(url: string, path: string): boolean {
   return new URL(url).pathname === path;
+}
+
+/** Sends one request; a failure of the transport comes back as the backend layer's failure. */
+export async function sendRequest(client: HttpClient, request: HttpRequest): Promise<HttpResponse> {
+  try {
+    return await client.send(request);
+  } catch (error) {
+    throw transportFailure(error);
+  }
 }
 
 export interface HeaderOptions {
@@ -72,7 +84,7 @@ export function parseJsonObject(text: string): JsonObject | null {
 
 /** The backend's `{ success, data, message }` reply, read once for every client. */
 export type Envelope =
-  /** 2xx with `success: true`; `data` absent or null reads as an empty object. */
+  /** A success status with `success: true`; `data` absent or null reads as an empty object. */
   | {
       readonly kind: 'success';
       readonly status: number;
@@ -93,13 +105,19 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** Reads an envelope reply. A successful reply whose `data` is not an object is a `ShapeError`. */
-export function readEnvelope(reply: { status: number; text: string }): Envelope {
+/**
+ * Reads an envelope reply; `succeeds` says which statuses may carry a success (any 2xx unless named).
+ * A successful reply whose `data` is not an object is a `ShapeError`.
+ */
+export function readEnvelope(
+  reply: { status: number; text: string },
+  succeeds: (status: number) => boolean = isSuccessStatus,
+): Envelope {
   const parsed = tryParseJson(reply.text);
   if (!parsed.ok) return { kind: 'unreadable', status: reply.status, reason: 'not-json' };
   const body = parsed.value;
   if (!isJsonObject(body)) return { kind: 'unreadable', status: reply.status, reason: 'not-an-object' };
-  if (isSuccessStatus(reply.status) && body.success === true) {
+  if (succeeds(reply.status) && body.success === true) {
     const data = body.data;
     if (data !== undefined && data !== null && !isJsonObject(data)) {
       throw new ShapeError('El campo data no es un objeto.');
@@ -115,11 +133,29 @@ export function readEnvelope(reply: { status: number; text: string }): Envelope 
   };
 }
 
+/**
+ * The failure an envelope that is no success stands for, the same for every client: a 5xx is an
+ * unknown outcome whatever its body; otherwise an unreadable body is an unreadable reply and a JSON
+ * refusal is refused. A refusal carries the backend's words, or `fallback` when they are blank.
+ */
+export function envelopeFailure(
+  envelope: Exclude<Envelope, { kind: 'success' }>,
+  fallback: string,
+): ApiException {
+  const status = envelope.status;
+  if (envelope.kind === 'unreadable') {
+    const kind = status >= 500 ? 'outcome-unknown' : 'unreadable-reply';
+    return new ApiException(null, kind, { status, detail: envelope.reason });
+  }
+  const words = backendSentence(envelope.message);
+  return new ApiException(words ?? fallback, statusKind(status), { status, backendWords: words !== null });
+}
+
 export const INVALID_REPLY_MESSAGE = 'El facturador devolvió una respuesta inválida.';
 
 /** The sign-in replies: JSON read leniently as an object (anything else is empty); not JSON is refused. */
 export function lenientJsonObject(text: string): JsonObject {
   const parsed = tryParseJson(text);
-  if (!parsed.ok) throw new ApiException(INVALID_REPLY_MESSAGE);
+  if (!parsed.ok) throw new ApiException(INVALID_REPLY_MESSAGE, 'unreadable-reply', { detail: 'not-json' });
   return objectOrEmpty(parsed.value);
 }

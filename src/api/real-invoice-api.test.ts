@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, ShapeError } from './api-exception';
+import { ApiException } from './api-exception';
 import { ApiSession } from './api-session';
 import { pathSegment } from './http-conventions';
-import { DOWNLOAD_FAILED, InvoiceServerError, RealInvoiceApi } from './real-invoice-api';
+import { quoteIdOf, type QuoteId } from './quote-id';
+import { DOWNLOAD_FAILED, INVOICE_FAILED, RealInvoiceApi } from './real-invoice-api';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import { TimeoutError, TransportError, type HttpResponse } from '../platform/http';
 
@@ -24,6 +25,8 @@ function apiWith(handler: FakeHandler | HttpResponse) {
   const http = new FakeHttpClient(typeof handler === 'function' ? handler : () => handler);
   return { http, api: new RealInvoiceApi(session, http) };
 }
+
+const qid = (text: string) => quoteIdOf(text) as QuoteId;
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -67,6 +70,7 @@ describe('RealInvoiceApi.call', () => {
       'Sin resolución.',
     ],
     ['422 without a message', reply(422, { success: false }), 'No fue posible procesar la factura.'],
+    ['422 with a blank message', reply(422, { success: false, message: '  ' }), INVOICE_FAILED],
     ['a numeric message', reply(400, { success: false, message: 42 }), '42'],
     ['success as text', reply(200, { success: 'true', data: {} }), 'No fue posible procesar la factura.'],
     ['401 has no text of its own', reply(401, { success: false }), 'No fue posible procesar la factura.'],
@@ -87,32 +91,35 @@ describe('RealInvoiceApi.call', () => {
     ['500 with success true', reply(500, { success: true, data: {} }), 500],
     ['503 without a message', reply(503, { success: false }), 503],
     ['599 with an empty object', reply(599, {}), 599],
-  ])('%s is a server failure, not an ApiException', async (_name, answer, status) => {
+  ])('%s is an unknown outcome without the backend words, not a refusal', async (_name, answer, status) => {
     const { api } = apiWith(answer);
-    const error = await failureOf(api.confirmQuote('FQ-1'));
-    expect(error).not.toBeInstanceOf(ApiException);
-    expect(error).toBeInstanceOf(InvoiceServerError);
-    expect((error as InvoiceServerError).status).toBe(status);
+    const error = await failureOf(api.confirmQuote(qid('FQ-1')));
+    expect(error).toMatchObject({ kind: 'outcome-unknown', status, sentence: null });
   });
 
   it.each([
     ['502 with HTML', reply(502, '<!doctype html><h1>Bad Gateway</h1>', 'text/html')],
     ['a JSON array', reply(200, [1, 2])],
     ['data that is a list', reply(200, { success: true, data: [1] })],
-  ])('%s is a decoding failure, not an ApiException', async (_name, answer) => {
+  ])('%s is a decoding failure without a sentence, not a refusal', async (_name, answer) => {
     const { api } = apiWith(answer);
     const error = await failureOf(api.call('quotes', {}));
-    expect(error).toBeInstanceOf(ShapeError);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).kind).not.toBe('refused');
+    expect((error as ApiException).sentence).toBeNull();
   });
 
   it.each([
     ['time-out', new TimeoutError('t')],
     ['transport failure', new TransportError('x')],
-  ])('passes a %s on unchanged', async (_name, failure) => {
+  ])('a %s is an unknown outcome with no sentence of its own', async (_name, failure) => {
     const { api } = apiWith(() => {
       throw failure;
     });
-    expect(await failureOf(api.call('quotes', {}))).toBe(failure);
+    expect(await failureOf(api.call('quotes', {}))).toMatchObject({
+      kind: 'outcome-unknown',
+      sentence: null,
+    });
   });
   it.each([
     ['FQ-000001', 'https://acme.tovirago.co/api/mobile/invoice/quotes/FQ-000001/confirm'],
@@ -120,16 +127,16 @@ describe('RealInvoiceApi.call', () => {
     ['%2e%2E', 'https://acme.tovirago.co/api/mobile/invoice/quotes/%252e%252E/confirm'],
   ])('a quote id of %j is confirmed at %s', async (id, address) => {
     const { http, api } = apiWith(reply(200, { success: true, data: { id: 1 } }));
-    await expect(api.confirmQuote(id)).resolves.toEqual({ id: 1 });
+    await expect(api.confirmQuote(qid(id))).resolves.toEqual({ id: 1 });
     expect(http.sent.map((request) => [request.method, request.url, request.body])).toEqual([
       ['POST', address, '{}'],
     ]);
   });
 
-  it.each(['..', '.', ''])('a quote id of %j is refused by confirm before sending', async (id) => {
-    const { http, api } = apiWith(reply(200, { success: true, data: { id: 1 } }));
-    expect(await failureOf(api.confirmQuote(id))).toBeInstanceOf(ShapeError);
-    expect(http.sent).toEqual([]);
+  it.each(['..', '.', ''])('a quote whose id is %j is unreadable: it can never be confirmed', async (id) => {
+    const { http, api } = apiWith(reply(200, { success: true, data: { quote_id: id, total: 1 } }));
+    expect(await failureOf(api.createQuote({}))).toMatchObject({ kind: 'unreadable-reply', sentence: null });
+    expect(http.sent).toHaveLength(1);
   });
 
   it.each(['..', '.', ''])('a quote id of %j never becomes an address', (id) => {
@@ -141,8 +148,7 @@ describe('RealInvoiceApi.call', () => {
     async (segment) => {
       const { http, api } = apiWith(reply(200, { success: true, data: { id: 1 } }));
       const error = await failureOf(api.call(`quotes/${segment}/confirm`, {}));
-      expect(error).toBeInstanceOf(ApiException);
-      expect((error as ApiException).message).toBe('No fue posible procesar la factura.');
+      expect(error).toMatchObject({ kind: 'not-sent', message: 'No fue posible procesar la factura.' });
       expect(http.sent).toEqual([]);
     },
   );
@@ -193,7 +199,15 @@ describe('RealInvoiceApi.searchProducts', () => {
     const url = new URL(sent?.url ?? '');
     expect(url.pathname).toBe('/api/mobile/invoice/catalog');
     expect([...url.searchParams]).toEqual([['search', 'Arroz 1 kg']]);
-    expect(sent?.headers['Content-Type']).toBe('application/json; charset=utf-8');
+    // A GET carries no body, so it names no body type.
+    expect(sent?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-9' });
+  });
+
+  it('falls back to its own sentence when the refusal is blank', async () => {
+    const { api } = apiWith(reply(422, { success: false, message: ' \n ' }));
+    expect(((await failureOf(api.searchProducts('x'))) as ApiException).message).toBe(
+      'No fue posible buscar los productos.',
+    );
   });
 
   it.each([

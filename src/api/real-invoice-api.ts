@@ -1,10 +1,19 @@
 import { objectsOf } from './coerce';
-import { ApiException, ShapeError } from './api-exception';
+import { ApiException, ShapeError, statusKind } from './api-exception';
 import type { ApiSession } from './api-session';
 import { isPdfFile, isPdfMediaType, isXmlFile, isXmlMediaType } from './file-checks';
-import { httpsUrl, keepsPath, pathSegment, readEnvelope, requestHeaders } from './http-conventions';
+import {
+  envelopeFailure,
+  httpsUrl,
+  keepsPath,
+  pathSegment,
+  readEnvelope,
+  requestHeaders,
+  sendRequest,
+} from './http-conventions';
+import { quoteIdOf, quoteIdSegment, type QuoteId } from './quote-id';
 import type { HttpClient, HttpResponse } from '../platform/http';
-import { textOf, type JsonObject } from '../lib/text';
+import type { JsonObject } from '../lib/text';
 
 export const INVOICE_CALL_TIMEOUT_MS = 120_000;
 export const INVOICE_SEARCH_TIMEOUT_MS = 30_000;
@@ -20,17 +29,19 @@ export type InvoiceFileKind = 'pdf' | 'xml';
 
 /** A priced invoice, waiting to be issued. The amounts are kept as the backend sent them. */
 export interface InvoiceQuote {
-  /** The id "confirm" issues it by; as text. */
-  quoteId: string;
+  /** The id "confirm" issues it by, as the backend wrote it. */
+  quoteId: QuoteId;
   subtotal: unknown;
   totalTax: unknown;
   total: unknown;
 }
 
-/** The quote reply's named fields. */
+/** The quote reply's named fields; a quote without a usable id cannot be issued, so it is unreadable. */
 export function quoteOf(data: JsonObject): InvoiceQuote {
+  const quoteId = quoteIdOf(data.quote_id);
+  if (quoteId === null) throw new ShapeError('La cotización no trae un id utilizable.');
   return {
-    quoteId: textOf(data.quote_id),
+    quoteId,
     subtotal: data.subtotal,
     totalTax: data.total_tax,
     total: data.total,
@@ -43,7 +54,7 @@ export interface InvoiceApi {
   /** Prices the choices (the quote request body). */
   createQuote(body: JsonObject): Promise<InvoiceQuote>;
   /** Issues a quote; the reply is the issued document, passed on whole to the result screen. */
-  confirmQuote(quoteId: string): Promise<JsonObject>;
+  confirmQuote(quoteId: QuoteId): Promise<JsonObject>;
   sendByEmail(documentId: number, email: string): Promise<void>;
   sendByWhatsapp(documentId: number, number: string): Promise<void>;
   download(documentId: number, kind: InvoiceFileKind): Promise<Uint8Array>;
@@ -51,41 +62,15 @@ export interface InvoiceApi {
 }
 
 /**
- * A call answered with a 5xx status. The backend, or a gateway in front of it, failed, and whatever
- * the body says the request may have done its work: an issue may have issued the invoice. So this is
- * no refusal, but an outcome the app does not know, like a time-out.
+ * `data` of a successful envelope, or the failure it stands for. Where a request changes something, a
+ * 5xx says nothing of whether it did its work (an issue may have issued the invoice behind a gateway
+ * that gave up), so its words are not shown there (`serverWords: false`): the screen says its own.
  */
-export class InvoiceServerError extends Error {
-  override readonly name = 'InvoiceServerError';
-  constructor(readonly status: number) {
-    super(`El facturador respondió con el estado ${status}.`);
-  }
-}
-
-/**
- * `data` of a successful envelope, or the refusal with the backend's words or the fallback. A reply
- * that is not a JSON object is a shape error, whatever its status. Where a request changes something,
- * a 5xx envelope is a server failure instead (`serverFailureIsUnknown`): it refuses nothing.
- */
-function envelopeData(
-  reply: HttpResponse,
-  fallback: string,
-  { serverFailureIsUnknown = false } = {},
-): JsonObject {
+function envelopeData(reply: HttpResponse, fallback: string, { serverWords = true } = {}): JsonObject {
   const envelope = readEnvelope(reply);
-  switch (envelope.kind) {
-    case 'success':
-      return envelope.data;
-    case 'refusal':
-      if (serverFailureIsUnknown && envelope.status >= 500) throw new InvoiceServerError(envelope.status);
-      throw new ApiException(envelope.message ?? fallback);
-    case 'unreadable':
-      throw new ShapeError(
-        envelope.reason === 'not-json'
-          ? 'La respuesta de la factura no es JSON.'
-          : 'La respuesta de la factura no es un objeto.',
-      );
-  }
+  if (envelope.kind === 'success') return envelope.data;
+  const failure = envelopeFailure(envelope, fallback);
+  throw failure.kind === 'outcome-unknown' && !serverWords ? failure.worded(null) : failure;
 }
 
 /** The client of the backend's mobile invoice endpoints. Time-outs and transport failures pass through. */
@@ -105,25 +90,27 @@ export class RealInvoiceApi implements InvoiceApi {
    */
   async call(path: string, body: JsonObject): Promise<JsonObject> {
     const url = httpsUrl(this.session.hostname, INVOICE_BASE + path);
-    // A segment such as "%2E%2E" (a quote id of "..") is read by the URL as a step up: such an
-    // address would reach another endpoint, so it is never sent.
-    if (!keepsPath(url, INVOICE_BASE + path)) throw new ApiException(INVOICE_FAILED);
-    const reply = await this.client.send({
+    // A segment such as "%2E%2E" is read by the URL as a step up: such an address would reach
+    // another endpoint, so it is never sent.
+    if (!keepsPath(url, INVOICE_BASE + path)) {
+      throw new ApiException(INVOICE_FAILED, 'not-sent', { description: 'La dirección sale de su ruta.' });
+    }
+    const reply = await sendRequest(this.client, {
       method: 'POST',
       url,
       headers: this.jsonHeaders(),
       body: JSON.stringify(body),
       timeoutMs: INVOICE_CALL_TIMEOUT_MS,
     });
-    return envelopeData(reply, INVOICE_FAILED, { serverFailureIsUnknown: true });
+    return envelopeData(reply, INVOICE_FAILED, { serverWords: false });
   }
 
   async createQuote(body: JsonObject): Promise<InvoiceQuote> {
     return quoteOf(await this.call('quotes', body));
   }
 
-  async confirmQuote(quoteId: string): Promise<JsonObject> {
-    return this.call(`quotes/${pathSegment(quoteId)}/confirm`, {});
+  async confirmQuote(quoteId: QuoteId): Promise<JsonObject> {
+    return this.call(`quotes/${quoteIdSegment(quoteId)}/confirm`, {});
   }
 
   async sendByEmail(documentId: number, email: string): Promise<void> {
@@ -135,10 +122,10 @@ export class RealInvoiceApi implements InvoiceApi {
   }
 
   async searchProducts(query: string): Promise<JsonObject[]> {
-    const reply = await this.client.send({
+    const reply = await sendRequest(this.client, {
       method: 'GET',
       url: httpsUrl(this.session.hostname, `${INVOICE_BASE}catalog`, { search: query.trim() }),
-      headers: this.jsonHeaders(),
+      headers: requestHeaders({ token: this.session.token }),
       timeoutMs: INVOICE_SEARCH_TIMEOUT_MS,
     });
     const data = envelopeData(reply, SEARCH_FAILED);
@@ -146,7 +133,7 @@ export class RealInvoiceApi implements InvoiceApi {
   }
 
   async download(documentId: number, kind: InvoiceFileKind): Promise<Uint8Array> {
-    const reply = await this.client.send({
+    const reply = await sendRequest(this.client, {
       method: 'GET',
       url: httpsUrl(
         this.session.hostname,
@@ -161,7 +148,10 @@ export class RealInvoiceApi implements InvoiceApi {
       kind === 'pdf'
         ? isPdfMediaType(type) && isPdfFile(reply.bytes)
         : isXmlMediaType(type) && isXmlFile(reply.bytes);
-    if (reply.status !== 200 || !accepted) throw new ApiException(DOWNLOAD_FAILED);
+    if (reply.status !== 200) {
+      throw new ApiException(DOWNLOAD_FAILED, statusKind(reply.status), { status: reply.status });
+    }
+    if (!accepted) throw new ApiException(DOWNLOAD_FAILED, 'unreadable-reply', { status: 200 });
     return reply.bytes;
   }
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { ApiException, ShapeError, userMessage } from './api-exception';
 import { ApiSession } from './api-session';
-import { PosRefusal, RealPosApi, type QuoteStatusReply } from './real-pos-api';
+import { quoteIdOf, type QuoteId } from './quote-id';
+import { RealPosApi, type QuoteStatusReply } from './real-pos-api';
 import { FakeHttpClient, reply } from '../platform/fake-http';
 import {
   FetchHttpClient,
@@ -48,6 +49,8 @@ function sentRequest(http: FakeHttpClient): HttpRequest {
   if (!request) throw new Error('nothing was sent');
   return request;
 }
+
+const qid = (text: string) => quoteIdOf(text) as QuoteId;
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -106,7 +109,10 @@ describe('RealPosApi.call: the request', () => {
     expect(request.body).toBe(body);
     expect(request.timeoutMs).toBe(90_000);
     expect(request.headers.Accept).toBe('application/json');
-    expect(request.headers['Content-Type']?.split(';')[0]).toBe('application/json');
+    // Only a request with a body names the body's type.
+    expect(request.headers['Content-Type']?.split(';')[0]).toBe(
+      method === 'POST' ? 'application/json' : undefined,
+    );
     expect(request.headers.Authorization).toBe('Bearer tok-123');
   });
 });
@@ -134,12 +140,12 @@ describe('RealPosApi: named operations', () => {
     ],
     [
       'confirm a quote',
-      (api) => api.confirmQuote('Q 1/2', { received: 5000 }),
+      (api) => api.confirmQuote(qid('Q 1/2'), { received: 5000 }),
       'POST',
       `${POS}quotes/Q%201%2F2/confirm`,
       '{"received":5000}',
     ],
-    ['a quote status', (api) => api.quoteStatus('Q-7'), 'GET', `${POS}quotes/Q-7/status`, undefined],
+    ['a quote status', (api) => api.quoteStatus(qid('Q-7')), 'GET', `${POS}quotes/Q-7/status`, undefined],
     [
       'e-mail a document',
       (api) => api.emailDocument(41, 'ana@correo.co'),
@@ -170,7 +176,9 @@ describe('RealPosApi: named operations', () => {
       '{"number":"1020304050","name":"Ana"}',
     ],
   ])('%s', async (_, run, method, url, body) => {
-    const { http, api } = posApi(() => reply(200, { success: true, data: {} }));
+    // Data every operation reads: the lists the catalogue and the payment options require.
+    const data = { items: [], methods: [], destinations: [] };
+    const { http, api } = posApi(() => reply(200, { success: true, data }));
     await run(api);
     const request = sentRequest(http);
     expect(request.method).toBe(method);
@@ -178,10 +186,9 @@ describe('RealPosApi: named operations', () => {
     expect(request.body).toBe(body);
   });
 
-  it.each(['.', '..', ''])('refuses the quote id %j as a path step and sends nothing', async (id) => {
-    const { http, api } = posApi(() => reply(200, { success: true, data: {} }));
-    expect(await failureOf(api.confirmQuote(id, { received: 1 }))).toBeInstanceOf(ShapeError);
-    expect(http.sent).toEqual([]);
+  it.each(['.', '..', ' '])('an unfinished sale named %j is an unreadable reply, not "none"', async (id) => {
+    const { api } = posApi(() => reply(200, { success: true, data: { quote_id: id } }));
+    expect(await failureOf(api.pending())).toMatchObject({ kind: 'unreadable-reply', sentence: null });
   });
 
   it.each<[string, JsonObject, string | null]>([
@@ -198,7 +205,20 @@ describe('RealPosApi: named operations', () => {
     [
       'completed with its document',
       { status: 'completed', document: { id: 41, number: 'POS-41' } },
-      { status: 'completed', message: null, document: { id: 41, number: 'POS-41' } },
+      {
+        status: 'completed',
+        message: null,
+        document: {
+          id: 41,
+          number: 'POS-41',
+          total: null,
+          electronic: false,
+          accepted: false,
+          state: null,
+          customer_email: '',
+          customer_phone: '',
+        },
+      },
     ],
     [
       'refused with a sentence',
@@ -213,7 +233,7 @@ describe('RealPosApi: named operations', () => {
     ['nothing at all', {}, { status: '', message: null, document: null }],
   ])('a quote status reads %s', async (_, data, expected) => {
     const { api } = posApi(() => reply(200, { success: true, data }));
-    expect(await api.quoteStatus('Q-1')).toEqual(expected);
+    expect(await api.quoteStatus(qid('Q-1'))).toEqual(expected);
   });
 
   it('each failure is its own error, thrown where it happens', async () => {
@@ -268,20 +288,23 @@ describe('RealPosApi.call: the reply', () => {
     expect(await sentenceOf(api.call('x'))).toBe(sentence);
   });
 
-  it.each<[string, HttpResponse, number | null]>([
-    ['422 with a message', reply(422, { success: false, message: 'La cotización venció.' }), 422],
-    ['404 with a message', reply(404, { success: false, message: 'No existe esa venta.' }), 404],
-    ['409 with a message', reply(409, { success: false, message: 'En revisión.' }), 409],
-    ['422 with a blank message', reply(422, { success: false, message: ' ' }), null],
-    ['500 with a message', reply(500, { success: false, message: 'Caja cerrada.' }), null],
-    ['202 with a message', reply(202, { success: false, message: 'Procesando.' }), null],
-    ['401 with a message', reply(401, { success: false, message: 'No autenticado.' }), null],
-  ])('%s: the refusal of a 4xx with the backend sentence carries its status', async (_, answer, status) => {
-    const { api } = posApi(() => answer);
-    const failure = await failureOf(api.call('quotes/Q-1/confirm', { received: 1 }));
-    expect(failure).toBeInstanceOf(ApiException);
-    expect(failure instanceof PosRefusal ? failure.status : null).toBe(status);
-  });
+  it.each<[string, HttpResponse, string, boolean]>([
+    ['422 with a message', reply(422, { success: false, message: 'La cotización venció.' }), 'refused', true],
+    ['404 with a message', reply(404, { success: false, message: 'No existe esa venta.' }), 'refused', true],
+    ['409 with a message', reply(409, { success: false, message: 'En revisión.' }), 'refused', true],
+    ['422 with a blank message', reply(422, { success: false, message: ' ' }), 'refused', false],
+    ['500 with a message', reply(500, { success: false, message: 'Caja cerrada.' }), 'outcome-unknown', true],
+    ['202 with a message', reply(202, { success: false, message: 'Procesando.' }), 'refused', true],
+    ['401 with a message', reply(401, { success: false, message: 'No autenticado.' }), 'refused', false],
+  ])(
+    '%s: the failure carries its kind, status and whether it is the backend words',
+    async (_, answer, kind, words) => {
+      const { api } = posApi(() => answer);
+      const failure = await failureOf(api.call('quotes/Q-1/confirm', { received: 1 }));
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).toMatchObject({ kind, status: answer.status, backendWords: words });
+    },
+  );
 
   it.each([
     ['a list', [1]],
@@ -361,8 +384,8 @@ describe('RealPosApi.call: the reply', () => {
       const api = new RealPosApi(session, new FetchHttpClient(async () => answer()));
       const failure = await failureOf(api.call('quotes/Q-1/confirm', { received: 1 }));
       expect(userMessage(failure, 'Genérica.')).toBe('El facturador envió una respuesta demasiado grande.');
-      // A screen takes an ApiException for the backend's answer; this request's outcome is unknown.
-      expect(failure).not.toBeInstanceOf(ApiException);
+      // Never the backend's refusal: the request reached it, and what it did is not known.
+      expect(failure).toMatchObject({ kind: 'unreadable-reply', detail: 'too-large', sentence: null });
     });
   });
 
@@ -433,15 +456,20 @@ describe('RealPosApi.documents', () => {
     ],
   ])('%s is a decoding failure', async (_, answer) => {
     const { api } = posApi(() => answer);
-    expect(await failureOf(api.documents(''))).toBeInstanceOf(ShapeError);
+    expect(await failureOf(api.documents(''))).toMatchObject({ kind: 'unreadable-reply', sentence: null });
   });
 
-  it.each([new TimeoutError('t'), new TransportError('c')])('passes %s on untranslated', async (error) => {
-    const { api } = posApi(() => {
-      throw error;
-    });
-    expect(await failureOf(api.documents(''))).toBe(error);
-  });
+  it.each([new TimeoutError('t'), new TransportError('c')])(
+    '%s gets no sentence of its own',
+    async (error) => {
+      const { api } = posApi(() => {
+        throw error;
+      });
+      const failure = await failureOf(api.documents(''));
+      expect(failure).toMatchObject({ kind: 'outcome-unknown', sentence: null });
+      expect(userMessage(failure, 'Genérica.')).toBe('Genérica.');
+    },
+  );
 });
 
 describe('RealPosApi.pdf', () => {
@@ -491,12 +519,17 @@ describe('RealPosApi.pdf', () => {
     else expect(await sentenceOf(api.pdf(7))).toBe(PDF_FAILED);
   });
 
-  it.each([new TimeoutError('t'), new TransportError('c')])('passes %s on untranslated', async (error) => {
-    const { api } = posApi(() => {
-      throw error;
-    });
-    expect(await failureOf(api.pdf(7))).toBe(error);
-  });
+  it.each([new TimeoutError('t'), new TransportError('c')])(
+    '%s gets no sentence of its own',
+    async (error) => {
+      const { api } = posApi(() => {
+        throw error;
+      });
+      const failure = await failureOf(api.pdf(7));
+      expect(failure).toMatchObject({ kind: 'outcome-unknown', sentence: null });
+      expect(userMessage(failure, 'Genérica.')).toBe('Genérica.');
+    },
+  );
 });
 
 describe('RealPosApi.call over arbitrary replies', () => {

@@ -1,9 +1,29 @@
-import { ApiException, ShapeError } from './api-exception';
+import { ApiException, ShapeError, statusKind } from './api-exception';
 import type { ApiSession } from './api-session';
 import { isPdfFile, isPdfMediaType } from './file-checks';
-import { httpsUrl, pathSegment, readEnvelope, requestHeaders, tryParseJson } from './http-conventions';
-import { TimeoutError, TransportError, type HttpClient, type ReplyLimit } from '../platform/http';
-import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+import {
+  envelopeFailure,
+  httpsUrl,
+  pathSegment,
+  readEnvelope,
+  requestHeaders,
+  sendRequest,
+} from './http-conventions';
+import { quoteIdOf, quoteIdSegment, type QuoteId } from './quote-id';
+import type { HttpClient, ReplyLimit } from '../platform/http';
+import {
+  quoteOf,
+  quoteStatusOf,
+  readCatalogueItems,
+  readPaymentOptions,
+  saleDocumentOf,
+  type CatalogueItem,
+  type PaymentOptions,
+  type Quote,
+  type QuoteStatus,
+  type SaleDocument,
+} from './pos-models';
+import { isJsonObject, type JsonObject } from '../lib/text';
 
 export const POS_CALL_TIMEOUT_MS = 90_000;
 export const POS_FILES_TIMEOUT_MS = 45_000;
@@ -20,38 +40,27 @@ export const PDF_FAILED = 'No fue posible descargar el comprobante.';
 const POS_BASE = '/api/mobile/pos/';
 
 /**
- * The backend refused the request with a 4xx reply and a sentence of its own (not the 401 of an expired
- * session): it answered, and it did not do what was asked.
+ * The sale's own sentences for what its calls meet: they are written for the confirmation of a
+ * payment, so a lost reply tells the cashier to check the sale before charging again. Failures
+ * without one of these keep their own sentence (the backend's words) or none.
  */
-export class PosRefusal extends ApiException {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
+function saleWording(failure: ApiException): ApiException {
+  if (failure.kind === 'not-sent' && failure.sentence === null) return failure.worded(POS_NO_CONNECTION);
+  switch (failure.detail) {
+    case 'time-out':
+      return failure.worded(POS_TIMEOUT);
+    case 'lost-connection':
+      return failure.worded(POS_NO_CONNECTION);
+    case 'not-json':
+    case 'not-an-object':
+      return failure.worded(POS_UNREADABLE);
+    default:
+      return failure;
   }
 }
 
-/** The backend's `message`, or the fallback when it is missing, null or blank (a card is never empty). */
-function messageOr(body: JsonObject, fallback: string, status?: number): ApiException {
-  const message = body.message;
-  const text = message === null || message === undefined ? '' : textOf(message);
-  if (text.trim() === '') return new ApiException(fallback);
-  return status !== undefined && status >= 400 && status < 500
-    ? new PosRefusal(text, status)
-    : new ApiException(text);
-}
-
 /** What the backend says of a quote: its status, its sentence if any, and the document once issued. */
-export interface QuoteStatusReply {
-  status: string;
-  message: string | null;
-  document: JsonObject | null;
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : textOf(value);
-}
+export type QuoteStatusReply = QuoteStatus;
 
 /** The client of the backend's mobile point-of-sale endpoints. */
 export class RealPosApi {
@@ -65,61 +74,62 @@ export class RealPosApi {
     const query = search === undefined ? undefined : { search };
     let reply;
     try {
-      reply = await this.client.send({
+      reply = await sendRequest(this.client, {
         method: body === undefined ? 'GET' : 'POST',
         url: httpsUrl(this.session.hostname, POS_BASE + path, query),
-        headers: requestHeaders({ token: this.session.token, jsonBody: true }),
+        headers: requestHeaders({ token: this.session.token, jsonBody: body !== undefined }),
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
         timeoutMs: POS_CALL_TIMEOUT_MS,
         ...(replyLimit === undefined ? {} : { replyLimit }),
       });
     } catch (error) {
-      if (error instanceof TimeoutError) throw new ApiException(POS_TIMEOUT);
-      if (error instanceof TransportError) throw new ApiException(POS_NO_CONNECTION);
-      throw error;
+      throw error instanceof ApiException ? saleWording(error) : error;
     }
     const envelope = readEnvelope(reply);
-    if (envelope.kind === 'unreadable') throw new ApiException(POS_UNREADABLE);
     if (envelope.kind === 'success') return envelope.data;
-    if (reply.status === 401) throw new ApiException(POS_SESSION_EXPIRED);
-    throw messageOr(envelope.body, POS_REQUEST_FAILED, reply.status);
+    if (envelope.kind === 'refusal' && reply.status === 401) {
+      throw new ApiException(POS_SESSION_EXPIRED, 'refused', { status: 401 });
+    }
+    throw saleWording(envelopeFailure(envelope, POS_REQUEST_FAILED));
   }
 
   // Named operations are async, so a refused id is a rejected promise like any other failure.
 
-  /** The quote id of the sale the backend still has open for this user; null when there is none. */
-  async pending(): Promise<string | null> {
+  /**
+   * The quote id of the sale the backend still has open for this user; null when there is none. An
+   * id that names no followable quote is an unreadable reply, never "no open sale".
+   */
+  async pending(): Promise<QuoteId | null> {
     const reply = await this.call('pending');
-    return textOrNull(reply.quote_id);
+    if (reply.quote_id === null || reply.quote_id === undefined) return null;
+    const id = quoteIdOf(reply.quote_id);
+    if (id === null) throw new ShapeError('El intento pendiente no trae un id utilizable.');
+    return id;
   }
 
-  /** The catalogue, filtered by `search` (sent even when empty). */
-  async catalogue(search: string): Promise<JsonObject> {
+  /** The catalogue's items, filtered by `search` (sent even when empty); `items` must be a list. */
+  async catalogue(search: string): Promise<readonly CatalogueItem[]> {
     // The whole catalogue of a large store is larger than any other reply.
-    return this.call('catalog', undefined, search, 'catalogue');
+    const reply = await this.call('catalog', undefined, search, 'catalogue');
+    return readCatalogueItems(reply.items);
   }
 
-  async paymentOptions(): Promise<JsonObject> {
-    return this.call('payment-options');
+  async paymentOptions(): Promise<PaymentOptions> {
+    return readPaymentOptions(await this.call('payment-options'));
   }
 
   /** The whole quote record: the checkout reads its total and passes it on unchanged. */
-  async createQuote(body: JsonObject): Promise<JsonObject> {
-    return this.call('quotes', body);
+  async createQuote(body: JsonObject): Promise<Quote> {
+    return quoteOf(await this.call('quotes', body));
   }
 
   /** Confirms (charges) a quote; the reply is the issued document. */
-  async confirmQuote(quoteId: string, body: JsonObject): Promise<JsonObject> {
-    return this.call(`quotes/${pathSegment(quoteId)}/confirm`, body);
+  async confirmQuote(quoteId: QuoteId, body: JsonObject): Promise<SaleDocument> {
+    return saleDocumentOf(await this.call(`quotes/${quoteIdSegment(quoteId)}/confirm`, body));
   }
 
-  async quoteStatus(quoteId: string): Promise<QuoteStatusReply> {
-    const reply = await this.call(`quotes/${pathSegment(quoteId)}/status`);
-    return {
-      status: textOf(reply.status),
-      message: textOrNull(reply.message),
-      document: isJsonObject(reply.document) ? { ...reply.document } : null,
-    };
+  async quoteStatus(quoteId: QuoteId): Promise<QuoteStatusReply> {
+    return quoteStatusOf(await this.call(`quotes/${quoteIdSegment(quoteId)}/status`));
   }
 
   async emailDocument(id: number, email: string): Promise<void> {
@@ -149,30 +159,25 @@ export class RealPosApi {
     const text = search.trim();
     if (text !== '') query.search = text;
     if (type !== undefined) query.type = type;
-    const reply = await this.client.send({
+    const reply = await sendRequest(this.client, {
       method: 'GET',
       url: httpsUrl(this.session.hostname, `${POS_BASE}documents`, query),
       headers: requestHeaders({ token: this.session.token }),
       timeoutMs: POS_FILES_TIMEOUT_MS,
     });
-    const parsed = tryParseJson(reply.text);
-    if (!parsed.ok) throw new ShapeError('La respuesta de documentos no es JSON.');
-    if (!isJsonObject(parsed.value)) throw new ShapeError('La respuesta de documentos no es un objeto.');
-    const json = parsed.value;
-    if (reply.status === 200 && json.success === true) {
-      if (!isJsonObject(json.data)) throw new ShapeError('El campo data no es un objeto.');
-      const list = json.data.documents ?? [];
-      if (!Array.isArray(list)) throw new ShapeError('El campo documents no es una lista.');
-      return list.map((row) => {
-        if (!isJsonObject(row)) throw new ShapeError('Un documento no es un objeto.');
-        return { ...row };
-      });
-    }
-    throw messageOr(json, DOCUMENTS_FAILED);
+    // Only an exact 200 is a success here.
+    const envelope = readEnvelope(reply, (status) => status === 200);
+    if (envelope.kind !== 'success') throw envelopeFailure(envelope, DOCUMENTS_FAILED);
+    const list = envelope.data.documents ?? [];
+    if (!Array.isArray(list)) throw new ShapeError('El campo documents no es una lista.');
+    return list.map((row) => {
+      if (!isJsonObject(row)) throw new ShapeError('Un documento no es un objeto.');
+      return { ...row };
+    });
   }
 
   async pdf(id: number): Promise<Uint8Array> {
-    const reply = await this.client.send({
+    const reply = await sendRequest(this.client, {
       method: 'GET',
       url: httpsUrl(this.session.hostname, `${POS_BASE}documents/${pathSegment(Math.trunc(id))}/pdf`),
       headers: requestHeaders({ token: this.session.token, accept: 'application/pdf' }),
@@ -180,8 +185,10 @@ export class RealPosApi {
       replyLimit: 'file',
     });
     const type = reply.headers['content-type'];
-    if (reply.status !== 200 || !isPdfMediaType(type) || !isPdfFile(reply.bytes)) {
-      throw new ApiException(PDF_FAILED);
+    if (reply.status !== 200)
+      throw new ApiException(PDF_FAILED, statusKind(reply.status), { status: reply.status });
+    if (!isPdfMediaType(type) || !isPdfFile(reply.bytes)) {
+      throw new ApiException(PDF_FAILED, 'unreadable-reply', { status: 200 });
     }
     return reply.bytes;
   }

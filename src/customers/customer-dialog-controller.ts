@@ -1,7 +1,9 @@
 // The customer dialog of the live sale: pick a customer from the backend's list, or register a new
 // one, optionally pre-filled by the identification lookup. It runs its requests on the sale screen's
 // client, which it borrows and never closes.
-import { userMessage } from '../api/api-exception';
+// A reply that lacks the shape the dialog reads is an unreadable reply (`ShapeError`), shown with the
+// operation's own sentence.
+import { ShapeError, userMessage } from '../api/api-exception';
 import type { RealPosApi } from '../api/real-pos-api';
 import { Controller } from '../lib/controller';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
@@ -83,9 +85,6 @@ export interface CustomerDialogDeps {
   /** Opens on the new-customer form instead of the list. */
   startCreating?: boolean;
 }
-
-/** Thrown when a reply lacks the shape the dialog reads; shown with the operation's own sentence. */
-class ShapeError extends Error {}
 
 function objectList(value: unknown, required: boolean): JsonObject[] {
   if (value === undefined || value === null) {

@@ -291,7 +291,9 @@ export class InvoiceController extends Controller<InvoiceState> {
       if (this.stillAsked(query)) this.setState({ remoteProducts: products });
     } catch (error) {
       // Time-outs and lost connections show nothing: the local list stays usable.
-      if (error instanceof ApiException && this.stillAsked(query)) this.setState({ error: error.message });
+      if (error instanceof ApiException && error.sentence !== null && this.stillAsked(query)) {
+        this.setState({ error: error.sentence });
+      }
     } finally {
       api.close();
       if (this.stillAsked(query)) this.setState({ searching: false });
@@ -537,7 +539,9 @@ export class InvoiceController extends Controller<InvoiceState> {
       // Only the backend's refusal of this quote is an answer. A time-out, a lost connection, an
       // unreadable reply or a 5xx leave the invoice possibly issued: the issue stays recorded, the
       // stored quote is confirmed again on retry, and other choices are warned about first.
-      if (error instanceof ApiException && !this.disposed) this.resolveIssue(quote.quoteId);
+      if (error instanceof ApiException && error.kind === 'refused' && !this.disposed) {
+        this.resolveIssue(quote.quoteId);
+      }
       this.setState({ error: userMessage(error, texts.ISSUE_NO_ANSWER) });
     } finally {
       api.close();

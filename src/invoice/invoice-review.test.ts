@@ -23,7 +23,7 @@ function choices(quote: JsonObject | undefined) {
       [22, 1],
       [11, 2],
     ]),
-    quote: quote === undefined ? null : quoteOf(quote),
+    quote: quote === undefined ? null : quoteOf({ quote_id: 'FQ-1', ...quote }),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { QuoteId } from '../api/quote-id';
 import { describe, expect, it } from 'vitest';
 import { ownerKey } from '../platform/owner-key';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -21,7 +22,11 @@ const choices: InvoiceDraft = {
 };
 
 function issueOf(quoteId: string, body = `{"q":"${quoteId}"}`): UnresolvedIssue {
-  return { quote: { quoteId, subtotal: '100.00', totalTax: 19, total: 119 }, body, choices };
+  return {
+    quote: { quoteId: quoteId as QuoteId, subtotal: '100.00', totalTax: 19, total: 119 },
+    body,
+    choices,
+  };
 }
 
 async function keyOf(owner = ANA): Promise<string> {

@@ -3,6 +3,7 @@
 // restart. Each holds what sends the same quote again: its quote id, the choices it priced (the quote
 // request body as sent) and, to show its review once more, the quote's amounts and the choices
 // themselves. An issue stays until the backend answers for that quote: issued, or refused.
+import { quoteIdOf } from '../api/quote-id';
 import type { InvoiceQuote } from '../api/real-invoice-api';
 import { isJsonObject } from '../lib/text';
 import { ownerKey, type RecordOwner } from '../platform/owner-key';
@@ -44,8 +45,9 @@ function encodeIssue({ quote, body, choices }: UnresolvedIssue) {
 /** One stored issue; null when it has no quote id or body to send again. */
 function decodeIssue(json: unknown): UnresolvedIssue | null {
   if (!isJsonObject(json)) return null;
-  const { quote_id: quoteId, body } = json;
-  if (typeof quoteId !== 'string' || quoteId === '' || typeof body !== 'string') return null;
+  const { body } = json;
+  const quoteId = typeof json.quote_id === 'string' ? quoteIdOf(json.quote_id) : null;
+  if (quoteId === null || typeof body !== 'string') return null;
   return {
     quote: { quoteId, subtotal: json.subtotal, totalTax: json.total_tax, total: json.total },
     body,

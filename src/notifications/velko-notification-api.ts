@@ -1,4 +1,4 @@
-import { ApiException } from '../api/api-exception';
+import { ApiException, statusKind, transportFailure } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import { httpsUrl, parseJsonObject, requestHeaders } from '../api/http-conventions';
 import type { HttpClient } from '../platform/http';
@@ -15,27 +15,33 @@ export class VelkoNotificationApi {
     private readonly http: HttpClient,
   ) {}
 
+  /** Every failure but the 401 shows the feed's one sentence; its kind is that of any client. */
   async load(): Promise<VelkoNotification[]> {
     try {
-      const reply = await this.http.send({
-        method: 'GET',
-        url: httpsUrl(this.session.hostname, '/api/mobile/notifications'),
-        headers: requestHeaders({ token: this.session.token }),
-        timeoutMs: FEED_TIMEOUT_MS,
-      });
-      if (reply.status === 401) throw new ApiException(FEED_UNAUTHORIZED);
-      if (reply.status !== 200) throw new ApiException(FEED_FAILED);
-      const body = parseJsonObject(reply.text);
-      if (body === null) throw new ApiException(FEED_FAILED);
-      const data = body.data ?? {};
-      if (!isJsonObject(data)) throw new ApiException(FEED_FAILED);
-      const list = data.notifications ?? [];
-      if (!Array.isArray(list)) throw new ApiException(FEED_FAILED);
-      return list.filter(isJsonObject).map((row) => VelkoNotification.fromJson(row));
+      return await this.read();
     } catch (error) {
-      if (error instanceof ApiException) throw error;
-      throw new ApiException(FEED_FAILED);
+      const failure = transportFailure(error);
+      if (failure instanceof ApiException)
+        throw failure.sentence === null ? failure.worded(FEED_FAILED) : failure;
+      throw new ApiException(FEED_FAILED, 'unreadable-reply');
     }
+  }
+
+  private async read(): Promise<VelkoNotification[]> {
+    const reply = await this.http.send({
+      method: 'GET',
+      url: httpsUrl(this.session.hostname, '/api/mobile/notifications'),
+      headers: requestHeaders({ token: this.session.token }),
+      timeoutMs: FEED_TIMEOUT_MS,
+    });
+    const status = reply.status;
+    if (status === 401) throw new ApiException(FEED_UNAUTHORIZED, 'refused', { status });
+    if (status !== 200) throw new ApiException(FEED_FAILED, statusKind(status), { status });
+    const body = parseJsonObject(reply.text);
+    const data = body === null ? null : (body.data ?? {});
+    const list = isJsonObject(data) ? (data.notifications ?? []) : null;
+    if (!Array.isArray(list)) throw new ApiException(FEED_FAILED, 'unreadable-reply', { status });
+    return list.filter(isJsonObject).map((row) => VelkoNotification.fromJson(row));
   }
 
   close(): void {

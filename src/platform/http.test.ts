@@ -244,3 +244,34 @@ describe('FetchHttpClient', () => {
     await expect(past.send({ ...get, replyLimit: 'catalogue' })).rejects.toBeInstanceOf(ReplyTooLargeError);
   });
 });
+
+describe('FetchHttpClient: reading the streamed body', () => {
+  const chunks = [new Uint8Array([1, 2, 3]), new Uint8Array([4]), new Uint8Array([5, 6])];
+
+  function streamed(length: string | null): Response {
+    const parts = [...chunks];
+    const headers: Record<string, string> = { 'content-type': 'application/octet-stream' };
+    if (length !== null) headers['content-length'] = length;
+    return new Response(
+      new ReadableStream({
+        pull(controller) {
+          const next = parts.shift();
+          if (next) controller.enqueue(next);
+          else controller.close();
+        },
+      }),
+      { headers },
+    );
+  }
+
+  it.each([
+    ['no declared length', null],
+    ['the exact length', '6'],
+    ['a length shorter than the body', '4'],
+    ['a length longer than the body', '9'],
+  ])('keeps every byte in order with %s', async (_, length) => {
+    const client = new FetchHttpClient(async () => streamed(length));
+    const reply = await client.send({ method: 'GET', url: 'https://h.test/x', headers: {}, timeoutMs: 1000 });
+    expect([...reply.bytes]).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});

@@ -45,7 +45,15 @@ export interface HttpResponse {
  * or the caller aborted the request.
  */
 export class TransportError extends Error {
-  override readonly name = 'TransportError';
+  override readonly name: string = 'TransportError';
+}
+
+/**
+ * The request never left: the client was closed, or the caller had cancelled it already. A transport
+ * failure whose outcome is known (nothing happened).
+ */
+export class RequestNotSentError extends TransportError {
+  override readonly name = 'RequestNotSentError';
 }
 
 /**
@@ -157,8 +165,8 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchFunction = pageFetch()) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.closed) throw new TransportError('El cliente HTTP está cerrado.');
-    if (request.signal?.aborted) throw new TransportError('La solicitud fue cancelada.');
+    if (this.closed) throw new RequestNotSentError('El cliente HTTP está cerrado.');
+    if (request.signal?.aborted) throw new RequestNotSentError('La solicitud fue cancelada.');
     const abort = new AbortController();
     // Why this client aborted the request, when it did: the first reason is the one reported.
     let cause: 'time-out' | 'too-large' | null = null;
@@ -223,8 +231,9 @@ export class FetchHttpClient implements HttpClient {
 }
 
 /**
- * The body up to `limit` bytes. A larger one calls `tooLarge` (which aborts the request) and stops
- * reading; the abort then fails the request.
+ * The body up to `limit` bytes, read once. A larger one calls `tooLarge` (which aborts the request)
+ * and stops reading; the abort then fails the request. A declared length gives the buffer its size
+ * up front, so the chunks are written into it as they arrive; a body of one chunk is that chunk.
  */
 async function readLimited(response: Response, limit: number, tooLarge: () => void): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
@@ -235,19 +244,28 @@ async function readLimited(response: Response, limit: number, tooLarge: () => vo
   }
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
+  const sized = Number.isInteger(declared) && declared > 0 ? new Uint8Array(declared) : null;
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
+    if (size + value.byteLength > limit) {
       tooLarge();
       await reader.cancel().catch(() => {});
       throw new ReplyTooLargeError('La respuesta supera el tamaño permitido.');
     }
-    chunks.push(value);
+    // A body longer than it declared is kept whole all the same, in chunks from there on.
+    if (sized !== null && chunks.length === 0 && size + value.byteLength <= sized.length) {
+      sized.set(value, size);
+    } else {
+      if (sized !== null && chunks.length === 0 && size > 0) chunks.push(sized.subarray(0, size));
+      chunks.push(value);
+    }
+    size += value.byteLength;
   }
+  if (chunks.length === 0) return sized === null ? new Uint8Array(0) : sized.subarray(0, size);
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
   const bytes = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {

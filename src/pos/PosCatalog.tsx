@@ -19,7 +19,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { posMoney } from '../lib/money';
-import { textOf, type JsonObject } from '../lib/text';
+import type { CatalogueItem } from '../api/pos-models';
+import { textOf } from '../lib/text';
 import {
   CATEGORIES,
   cartCount,
@@ -254,10 +255,10 @@ const ProductGrid = memo(function ProductGrid({
   busy,
   onAdd,
 }: {
-  visible: readonly JsonObject[];
+  visible: readonly CatalogueItem[];
   cart: readonly CartLine[];
   busy: boolean;
-  onAdd: (item: JsonObject) => void;
+  onAdd: (item: CatalogueItem) => void;
 }) {
   // One pass over the cart, not one per card.
   const quantities = new Map(cart.map((line) => [line.id, line.quantity]));
@@ -306,10 +307,10 @@ const CatalogPaging = memo(function CatalogPaging({
 });
 
 interface ProductCardProps {
-  item: JsonObject;
+  item: CatalogueItem;
   inCart: string | null;
   busy: boolean;
-  onAdd: (item: JsonObject) => void;
+  onAdd: (item: CatalogueItem) => void;
 }
 
 /**

@@ -11,7 +11,8 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { money, posMoney } from '../lib/money';
-import { textOf, type JsonObject } from '../lib/text';
+import type { PaymentDestination, PaymentMethod } from '../api/pos-models';
+import { textOf } from '../lib/text';
 import { lineAmount, quantityText } from './pos-model';
 import {
   mixedCashApplied,
@@ -33,25 +34,34 @@ interface ViewProps {
   state: PosState;
 }
 
-export function _paymentIcon(method: JsonObject | null): string {
+export function _paymentIcon(method: PaymentMethod | null): string {
   if (method?.type === 'cash') return cashOutline;
   if (method?.type === 'card') return cardOutline;
   return businessOutline;
 }
 
-interface ChoiceProps {
+interface ChoiceProps<T extends PaymentMethod | PaymentDestination> {
   label: string;
   icon: string;
-  options: readonly JsonObject[];
+  options: readonly T[];
   textKey: 'name' | 'description';
-  value: JsonObject | null;
+  value: T | null;
   disabled: boolean;
-  onChoose: (option: JsonObject | null) => void;
+  onChoose: (option: T | null) => void;
   hint?: string;
 }
 
 /** A drop-down over backend records, matched by `id`. */
-function Choice({ label, icon, options, textKey, value, disabled, onChoose, hint }: ChoiceProps) {
+function Choice<T extends PaymentMethod | PaymentDestination>({
+  label,
+  icon,
+  options,
+  textKey,
+  value,
+  disabled,
+  onChoose,
+  hint,
+}: ChoiceProps<T>) {
   const selectedIndex = value === null ? -1 : options.findIndex((option) => option.id === value.id);
   const id = `pos-choice-${label.replace(/\s+/g, '-').toLowerCase()}`;
   return (

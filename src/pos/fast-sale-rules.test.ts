@@ -1,5 +1,12 @@
 // The pure rules behind the fast sale: which typed text names a product, the remembered destinations'
 // stored form, and Enter in the customer dialog.
+import {
+  catalogueItemOf,
+  paymentDestinationOf,
+  paymentMethodOf,
+  type CatalogueItem,
+  type PaymentDestination,
+} from '../api/pos-models';
 import { describe, expect, it, vi } from 'vitest';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
@@ -13,12 +20,12 @@ import {
 } from './payment-destinations';
 import { exactCodeMatch, looksLikeCode } from './typed-code';
 
-const ITEMS: JsonObject[] = [
+const ITEMS: CatalogueItem[] = [
   { id: 1, code: 'P-0001', barcode: '7700010000016' },
   { id: 2, code: 'P-00010', barcode: ' 7700010000102 ' },
   { id: 3, code: null, barcode: null },
   { id: 4, code: '7700010000016', barcode: '7709990000001' },
-];
+].map(catalogueItemOf);
 
 describe('exactCodeMatch', () => {
   it.each<[string, string, number | null]>([
@@ -49,15 +56,15 @@ describe('looksLikeCode', () => {
 });
 
 describe('the remembered destinations', () => {
-  const CARD = { id: 20, type: 'card' };
-  const CASH = { id: 10, type: 'cash' };
+  const CARD = paymentMethodOf({ id: 20, type: 'card' });
+  const CASH = paymentMethodOf({ id: 10, type: 'cash' });
   const destinations = [
     { id: 1, description: 'Caja' },
     { id: 3, description: 'Banco' },
-  ];
+  ].map(paymentDestinationOf);
 
   it('round-trip through their stored form; anything malformed reads as none', () => {
-    const choices = withChoice(NO_CHOICES, CARD, destinations[1] as JsonObject);
+    const choices = withChoice(NO_CHOICES, CARD, destinations[1] as PaymentDestination);
     expect(decodeDestinationChoices(JSON.parse(JSON.stringify(encodeDestinationChoices(choices))))).toEqual(
       choices,
     );
@@ -72,16 +79,20 @@ describe('the remembered destinations', () => {
   });
 
   it('cash keeps none, and a choice of nothing changes nothing', () => {
-    expect(withChoice(NO_CHOICES, CASH, destinations[0] as JsonObject)).toBe(NO_CHOICES);
+    expect(withChoice(NO_CHOICES, CASH, destinations[0] as PaymentDestination)).toBe(NO_CHOICES);
     expect(withChoice(NO_CHOICES, CARD, null)).toBe(NO_CHOICES);
     const choices = { byMethod: { '10': '1' } };
     expect(chosenDestination(choices, CASH, destinations)).toBeNull();
   });
 
   it('a destination is found by its id, as text or number alike', () => {
-    expect(chosenDestination({ byMethod: { '20': '3' } }, { id: '20', type: 'card' }, destinations)).toEqual(
-      destinations[1],
-    );
+    expect(
+      chosenDestination(
+        { byMethod: { '20': '3' } },
+        paymentMethodOf({ id: '20', type: 'card' }),
+        destinations,
+      ),
+    ).toEqual(destinations[1]);
     expect(chosenDestination({ byMethod: { '20': '9' } }, CARD, destinations)).toBeNull();
   });
 });

@@ -1,8 +1,16 @@
 // The sale's shortcuts for speed: a typed code with Enter, the search's ×, a card the till cannot
 // sell, a scan on the receipt, and the destinations remembered for card and transfer.
+import {
+  catalogueItemOf,
+  customerOf,
+  paymentDestinationOf,
+  paymentMethodOf,
+  saleDocumentOf,
+  type CatalogueItem,
+  type PaymentMethod,
+} from '../api/pos-models';
 import { describe, expect, it, vi } from 'vitest';
 import { RealPosApi } from '../api/real-pos-api';
-import type { JsonObject } from '../lib/text';
 import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import type { DraftStore } from '../platform/draft-store';
@@ -17,29 +25,55 @@ const session = shopSession();
 
 const ok = (data: unknown) => reply(200, { success: true, data });
 
-const AGUA = { id: 1, name: 'Agua', code: 'A-1', barcode: '7701', price: 2500, supported: true };
-const AGUA_GRANDE = {
+const AGUA = catalogueItemOf({
+  id: 1,
+  name: 'Agua',
+  code: 'A-1',
+  barcode: '7701',
+  price: 2500,
+  supported: true,
+});
+const AGUA_GRANDE = catalogueItemOf({
   id: 4,
   name: 'Agua grande',
   code: 'A-10',
   barcode: '77010',
   price: 4000,
   supported: true,
-};
-const MARTILLO = { id: 2, name: 'Martillo', code: 'M-7', barcode: null, price: 10000, supported: true };
-const LICENCIA = { id: 3, name: 'Licencia', code: 'L-1', barcode: '7703', price: 99000, supported: false };
-const ITEMS: JsonObject[] = [AGUA, MARTILLO, LICENCIA, AGUA_GRANDE];
+});
+const MARTILLO = catalogueItemOf({
+  id: 2,
+  name: 'Martillo',
+  code: 'M-7',
+  barcode: null,
+  price: 10000,
+  supported: true,
+});
+const LICENCIA = catalogueItemOf({
+  id: 3,
+  name: 'Licencia',
+  code: 'L-1',
+  barcode: '7703',
+  price: 99000,
+  supported: false,
+});
+const ITEMS: CatalogueItem[] = [AGUA, MARTILLO, LICENCIA, AGUA_GRANDE];
 
-const CASH = { id: 10, name: 'Efectivo', type: 'cash', requires_destination: false };
-const CARD = { id: 20, name: 'Tarjeta', type: 'card', requires_destination: true };
-const TRANSFER = { id: 30, name: 'Transferencia', type: 'transfer', requires_destination: true };
-const BOX = { id: 1, description: 'Caja principal' };
-const BANK = { id: 3, description: 'Bancolombia' };
-const CUSTOMER = { id: 55, name: 'Consumidor final' };
-const DOCUMENT = { id: 900, number: 'POS-1', total: 2500, electronic: false };
+const CASH = paymentMethodOf({ id: 10, name: 'Efectivo', type: 'cash', requires_destination: false });
+const CARD = paymentMethodOf({ id: 20, name: 'Tarjeta', type: 'card', requires_destination: true });
+const TRANSFER = paymentMethodOf({
+  id: 30,
+  name: 'Transferencia',
+  type: 'transfer',
+  requires_destination: true,
+});
+const BOX = paymentDestinationOf({ id: 1, description: 'Caja principal' });
+const BANK = paymentDestinationOf({ id: 3, description: 'Bancolombia' });
+const CUSTOMER = customerOf({ id: 55, name: 'Consumidor final' });
+const DOCUMENT = saleDocumentOf({ id: 900, number: 'POS-1', total: 2500, electronic: false });
 
 /** The backend's catalogue: the items whose name, code or barcode holds the search, as the real one. */
-function catalogue(items: readonly JsonObject[] = ITEMS): FakeHandler {
+function catalogue(items: readonly CatalogueItem[] = ITEMS): FakeHandler {
   return (request) => {
     const search = (new URL(request.url).searchParams.get('search') ?? '').toLowerCase();
     return ok({
@@ -292,7 +326,7 @@ describe('the destination remembered for card and transfer', () => {
     expect(posView(h.controller.snapshot)).toBe('checkout');
     return h;
   }
-  const method = (h: ReturnType<typeof harness>, chosen: JsonObject) =>
+  const method = (h: ReturnType<typeof harness>, chosen: PaymentMethod) =>
     h.controller.selectPaymentMethod(h.controller.snapshot.methods.find((row) => row.id === chosen.id)!);
 
   it('comes back for its own method on the next sale, and a new choice replaces it', async () => {

@@ -22,12 +22,13 @@
 //
 // Reproduce a failure with the seed, path and replayPath that fast-check prints: MODEL_SEED=<seed>
 // MODEL_PATH=<path> MODEL_REPLAY=<replayPath>. A fixed seed alone: MODEL_SEED=<n>. A summary of how often each fault was reached: MODEL_REPORT=1.
+import { type CatalogueItem, type PaymentDestination } from '../api/pos-models';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { tryParseJson } from '../api/http-conventions';
-import { isJsonObject, type JsonObject } from '../lib/text';
+import { isJsonObject } from '../lib/text';
 import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { MemoryLockManager } from '../platform/memory-locks';
@@ -820,7 +821,7 @@ const commands = [
         const { methods, destinations } = controller.snapshot;
         const card = methods.find((method) => method.type === 'card');
         if (card) controller.selectPaymentMethod(card);
-        controller.selectDestination((destinations[2] ?? null) as JsonObject | null);
+        controller.selectDestination((destinations[2] ?? null) as PaymentDestination | null);
         return controller.confirm();
       },
     ),
@@ -1087,7 +1088,7 @@ const commands = [
         // it, and the cashier's next cart counts as another sale. Quotes sent since the wipe are not
         // excused: the record must hold them.
         const current = real.current.sale;
-        const recorded = new Set(
+        const recorded = new Set<string>(
           (await new UnresolvedAttemptStore(real.device.inner, real.session).read()).map(
             (attempt) => attempt.quoteId,
           ),
@@ -1342,7 +1343,7 @@ describe('the sale screen never charges twice', () => {
       startScreen(real, null, 'venta');
       const controller = real.current.controller;
       await settle(controller.initialize());
-      const item = controller.snapshot.items.find((row) => row.supported === true) as JsonObject;
+      const item = controller.snapshot.items.find((row) => row.supported === true) as CatalogueItem;
       controller.addFromCard(item);
       real.current.cart.set(integerId(item.id) as number, 1);
       await settle(controller.startReview());

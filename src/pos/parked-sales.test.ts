@@ -1,6 +1,6 @@
+import { catalogueItemOf, customerOf, type CatalogueItem, type Customer } from '../api/pos-models';
 import { describe, expect, it } from 'vitest';
 import { RealPosApi } from '../api/real-pos-api';
-import type { JsonObject } from '../lib/text';
 import type { DraftStore } from '../platform/draft-store';
 import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
@@ -29,11 +29,25 @@ import { shopSession } from './sale-test-kit';
 
 const session = shopSession();
 
-const AGUA = { id: 1, name: 'Agua Cristal', code: 'A1', barcode: '7701', price: 2500, supported: true };
-const MARTILLO = { id: 2, name: 'Martillo', code: 'M1', barcode: '7702', price: 10000, supported: true };
-const CUSTOMER = { id: 55, name: 'Consumidor final' };
+const AGUA = catalogueItemOf({
+  id: 1,
+  name: 'Agua Cristal',
+  code: 'A1',
+  barcode: '7701',
+  price: 2500,
+  supported: true,
+});
+const MARTILLO = catalogueItemOf({
+  id: 2,
+  name: 'Martillo',
+  code: 'M1',
+  barcode: '7702',
+  price: 10000,
+  supported: true,
+});
+const CUSTOMER = customerOf({ id: 55, name: 'Consumidor final' });
 
-function line(item: JsonObject, value = 1, decimal = false): CartLine {
+function line(item: CatalogueItem, value = 1, decimal = false): CartLine {
   return { id: item.id as number, item, quantity: { value, decimal } };
 }
 
@@ -41,7 +55,7 @@ function parked(
   id: string,
   parkedAt: number,
   cart: CartLine[] = [line(AGUA)],
-  customer: JsonObject | null = null,
+  customer: Customer | null = null,
 ) {
   return { id, parkedAt, cart, customer } satisfies ParkedSale;
 }
@@ -108,7 +122,7 @@ describe('a parked sale in the list', () => {
 
   it.each([
     [CUSTOMER, 'Consumidor final'],
-    [{ id: 1, name: '   ' }, 'Sin cliente'],
+    [customerOf({ id: 1, name: '   ' }), 'Sin cliente'],
     [null, 'Sin cliente'],
   ])('names its customer %j as %j', (customer, text) => {
     expect(parkedCustomer({ cart: [], customer })).toBe(text);

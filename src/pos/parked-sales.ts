@@ -8,6 +8,7 @@
 import { posMoney } from '../lib/money';
 import { dayText } from '../lib/dates';
 import { Controller } from '../lib/controller';
+import type { Customer } from '../api/pos-models';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 import type { DraftStore } from '../platform/draft-store';
 import { cartCount, cartCountLabel, cartTotal, type CartLine } from './pos-model';
@@ -246,7 +247,7 @@ export class ParkedSalesController extends Controller<ParkedSalesState> {
     if (!ok && seat.snapshot.cart === chosen.cart) seat.replaceSale(previous);
   }
 
-  private asParked(sale: { cart: readonly CartLine[]; customer: JsonObject | null }): ParkedSale {
+  private asParked(sale: { cart: readonly CartLine[]; customer: Customer | null }): ParkedSale {
     return { id: this.deps.newId(), parkedAt: this.deps.now(), cart: sale.cart, customer: sale.customer };
   }
 

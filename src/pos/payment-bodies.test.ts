@@ -1,3 +1,4 @@
+import { catalogueItemOf } from '../api/pos-models';
 import { describe, expect, it } from 'vitest';
 import { ValidationError } from '../api/api-exception';
 import type { JsonObject } from '../lib/text';
@@ -29,7 +30,7 @@ const DRAWER: JsonObject = { id: 3, name: 'Caja 2' };
 
 const line = (id: number, value: number, decimal = false): CartLine => ({
   id,
-  item: { id, name: `Producto ${id}` },
+  item: catalogueItemOf({ id, name: `Producto ${id}` }),
   quantity: { value, decimal },
 });
 

@@ -1,6 +1,7 @@
 // The cash box or bank account last chosen for each payment method that needs one (card, transfer),
 // kept on the device per company and user: the next sale's card or transfer goes to the same place
 // unless the cashier chooses another. Kept in the encrypted store beside the sale's draft.
+import type { PaymentDestination, PaymentMethod } from '../api/pos-models';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 import type { DraftStore } from '../platform/draft-store';
 import type { PosState } from './sale-state';
@@ -30,16 +31,16 @@ export function decodeDestinationChoices(json: unknown): DestinationChoices | nu
 }
 
 /** Cash goes to the till's drawer ("cash"), never to a destination of its own. */
-function takesDestination(method: JsonObject | null): method is JsonObject {
+function takesDestination(method: PaymentMethod | null): method is PaymentMethod {
   return method !== null && method.type !== 'cash' && textOf(method.id) !== '';
 }
 
 /** The destination last chosen for `method`, when the company still offers it. */
 export function chosenDestination(
   choices: DestinationChoices,
-  method: JsonObject | null,
-  destinations: readonly JsonObject[],
-): JsonObject | null {
+  method: PaymentMethod | null,
+  destinations: readonly PaymentDestination[],
+): PaymentDestination | null {
   if (!takesDestination(method)) return null;
   const id = choices.byMethod[textOf(method.id)];
   if (id === undefined) return null;
@@ -49,8 +50,8 @@ export function chosenDestination(
 /** The choices with `destination` as the one of `method`; the same object when nothing changes. */
 export function withChoice(
   choices: DestinationChoices,
-  method: JsonObject | null,
-  destination: JsonObject | null,
+  method: PaymentMethod | null,
+  destination: PaymentDestination | null,
 ): DestinationChoices {
   if (!takesDestination(method) || destination === null || textOf(destination.id) === '') return choices;
   const key = textOf(method.id);

@@ -1,3 +1,4 @@
+import { catalogueItemOf, saleDocumentOf } from '../api/pos-models';
 import { describe, expect, it } from 'vitest';
 import { ShapeError } from '../api/api-exception';
 import {
@@ -86,7 +87,7 @@ describe('categories and placeholder icons', () => {
 
 describe('paging', () => {
   const items = (count: number, name = 'Martillo') =>
-    Array.from({ length: count }, (_, index) => ({ id: index + 1, name }));
+    Array.from({ length: count }, (_, index) => catalogueItemOf({ id: index + 1, name }));
 
   it.each([
     [100, 0, 1, '1–100 de 100 productos'],
@@ -116,7 +117,7 @@ describe('paging', () => {
       { id: 2, name: 'Arroz' },
       { id: 3, name: 'Jugo' },
       { id: 4, name: 'Tornillo' },
-    ];
+    ].map(catalogueItemOf);
     expect(filteredItems(all, 'Bebidas').map((item) => item.id)).toEqual([1, 3]);
     expect(filteredItems(all, 'Comidas').map((item) => item.id)).toEqual([2]);
     expect(filteredItems(all, 'Otros').map((item) => item.id)).toEqual([4]);
@@ -124,10 +125,9 @@ describe('paging', () => {
   });
 
   it('sorts a catalogue into its categories once: a chip picks a ready list', () => {
-    const all = Array.from({ length: 300 }, (_, index) => ({
-      id: index,
-      name: index % 3 ? 'Tornillo' : 'Agua',
-    }));
+    const all = Array.from({ length: 300 }, (_, index) =>
+      catalogueItemOf({ id: index, name: index % 3 ? 'Tornillo' : 'Agua' }),
+    );
     const drinks = filteredItems(all, 'Bebidas');
     expect(drinks).toHaveLength(100);
     expect(filteredItems(all, 'Bebidas')).toBe(drinks);
@@ -158,7 +158,11 @@ describe('quantities', () => {
     expect(parseQuantity(typed)).toBeNull();
   });
 
-  const line = (id: number, quantity: Quantity): CartLine => ({ id, item: { id, price: 1000 }, quantity });
+  const line = (id: number, quantity: Quantity): CartLine => ({
+    id,
+    item: catalogueItemOf({ id, price: 1000 }),
+    quantity,
+  });
 
   it.each([
     [[int(1)], '1 producto'],
@@ -175,15 +179,15 @@ describe('quantities', () => {
   });
 
   it('an updated line keeps its place; a removed one added again goes to the end', () => {
-    let cart = withQuantity([], 1, int(1), { id: 1 });
-    cart = withQuantity(cart, 2, int(1), { id: 2 });
+    let cart = withQuantity([], 1, int(1), catalogueItemOf({ id: 1 }));
+    cart = withQuantity(cart, 2, int(1), catalogueItemOf({ id: 2 }));
     cart = withQuantity(cart, 1, int(5));
     expect(cart.map((entry) => [entry.id, entry.quantity.value])).toEqual([
       [1, 5],
       [2, 1],
     ]);
     cart = withQuantity(cart, 1, int(0));
-    cart = withQuantity(cart, 1, int(1), { id: 1 });
+    cart = withQuantity(cart, 1, int(1), catalogueItemOf({ id: 1 }));
     expect(cart.map((entry) => entry.id)).toEqual([2, 1]);
   });
 });
@@ -216,7 +220,7 @@ describe('DIAN line', () => {
     [{ accepted: true }, 'Comprobante POS no electrónico'],
     [{ electronic: 'true', accepted: true }, 'Comprobante POS no electrónico'],
   ])('%j reads "%s"', (document, line) => {
-    expect(dianLine(document)).toBe(line);
+    expect(dianLine(saleDocumentOf(document))).toBe(line);
   });
 });
 

@@ -1,6 +1,7 @@
 // Pure rules of the live sale: quantities that remember whether they are whole, catalogue categories,
 // placeholders, paging, cart sums, the amount-reading rule and the DIAN line.
 import { ShapeError } from '../api/api-exception';
+import type { CatalogueItem, SaleDocument } from '../api/pos-models';
 import { amountOf } from '../lib/money';
 import { counted } from '../lib/plural';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
@@ -136,16 +137,18 @@ export function integerId(value: unknown): number | null {
 
 // A catalogue (the reply of one load) never changes, so it is sorted into its categories once, in
 // one pass; a chip then picks a ready list instead of going over the whole catalogue again.
-const NO_ITEMS: readonly JsonObject[] = Object.freeze([]);
-const categoryIndex = new WeakMap<readonly JsonObject[], ReadonlyMap<string, readonly JsonObject[]>>();
+const NO_ITEMS: readonly CatalogueItem[] = Object.freeze([]);
+const categoryIndex = new WeakMap<readonly CatalogueItem[], ReadonlyMap<string, readonly CatalogueItem[]>>();
 
 /** The catalogue by inferred category; worked out on the first call for a catalogue, then kept. */
-export function indexCategories(items: readonly JsonObject[]): ReadonlyMap<string, readonly JsonObject[]> {
+export function indexCategories(
+  items: readonly CatalogueItem[],
+): ReadonlyMap<string, readonly CatalogueItem[]> {
   let index = categoryIndex.get(items);
   if (index === undefined) {
-    const lists = new Map<string, JsonObject[]>();
+    const lists = new Map<string, CatalogueItem[]>();
     for (const item of items) {
-      const category = productCategory(textOf(item.name));
+      const category = productCategory(item.name);
       const list = lists.get(category);
       if (list) list.push(item);
       else lists.set(category, [item]);
@@ -156,21 +159,21 @@ export function indexCategories(items: readonly JsonObject[]): ReadonlyMap<strin
   return index;
 }
 
-export function filteredItems(items: readonly JsonObject[], category: string): readonly JsonObject[] {
+export function filteredItems(items: readonly CatalogueItem[], category: string): readonly CatalogueItem[] {
   if (category === 'Todos') return items;
   return indexCategories(items).get(category) ?? NO_ITEMS;
 }
 
-export function visibleItems(filtered: readonly JsonObject[], page: number): readonly JsonObject[] {
+export function visibleItems(filtered: readonly CatalogueItem[], page: number): readonly CatalogueItem[] {
   return filtered.slice(page * PAGE_SIZE, page * PAGE_SIZE + PAGE_SIZE);
 }
 
-export function catalogPages(filtered: readonly JsonObject[]): number {
+export function catalogPages(filtered: readonly CatalogueItem[]): number {
   return filtered.length === 0 ? 1 : Math.ceil(filtered.length / PAGE_SIZE);
 }
 
 /** "101–200 de 250 productos"; none when nothing matches. */
-export function catalogCounter(filtered: readonly JsonObject[], page: number): string | null {
+export function catalogCounter(filtered: readonly CatalogueItem[], page: number): string | null {
   if (filtered.length === 0) return null;
   const shown = visibleItems(filtered, page).length;
   return `${page * PAGE_SIZE + 1}–${page * PAGE_SIZE + shown} de ${counted(filtered.length, 'producto', 'productos')}`;
@@ -182,7 +185,7 @@ export function catalogCounter(filtered: readonly JsonObject[], page: number): s
 /** A line of the cart: a copy of the catalogue item and its quantity. */
 export interface CartLine {
   readonly id: number;
-  readonly item: JsonObject;
+  readonly item: CatalogueItem;
   readonly quantity: Quantity;
 }
 
@@ -195,7 +198,7 @@ export function withQuantity(
   cart: readonly CartLine[],
   id: number,
   quantity: Quantity,
-  item?: JsonObject,
+  item?: CatalogueItem,
 ): readonly CartLine[] {
   const index = cart.findIndex((line) => line.id === id);
   if (quantity.value <= 0) return index === -1 ? cart : cart.filter((line) => line.id !== id);
@@ -229,7 +232,7 @@ export function cartCountLabel(count: Quantity): string {
 // ---------------------------------------------------------------------------------------------
 // Outcome
 
-export function dianLine(document: JsonObject): string {
+export function dianLine(document: SaleDocument): string {
   if (document.electronic === true) {
     if (document.accepted === true) return 'Aceptado por la DIAN';
     const state = document.state;

@@ -1,3 +1,10 @@
+import type { QuoteId } from '../api/quote-id';
+import {
+  catalogueItemOf,
+  type CatalogueItem,
+  type PaymentDestination,
+  type PaymentMethod,
+} from '../api/pos-models';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
@@ -52,7 +59,7 @@ const OFFLINE = 'No hay conexión con el facturador. Si confirmaste el cobro, co
 const ok = (data: unknown, status = 200) => reply(status, { success: true, data });
 const refused = (message: string, status = 422) => reply(status, { success: false, message });
 
-const ITEMS: JsonObject[] = [
+const ITEMS: CatalogueItem[] = [
   { id: 1, name: 'Agua Cristal', code: 'A1', barcode: '7701', price: 2500, image: null, supported: true },
   { id: 2, name: 'Martillo', code: null, barcode: '7702', price: 10000, image: null, supported: true },
   { id: 3, name: 'Licencia', code: 'L1', barcode: null, price: 99000, image: null, supported: false },
@@ -61,8 +68,17 @@ const CASH = { id: 1, name: 'Efectivo', type: 'cash', requires_destination: fals
 const CARD = { id: 20, name: 'Tarjeta', type: 'card', requires_destination: true };
 const TRANSFER = { id: 30, name: 'Transferencia', type: 'transfer', requires_destination: true };
 const BANK = { id: 7, description: 'Bancolombia ahorros' };
-const CUSTOMER = { id: 55, name: 'Consumidor final', number: '222222222' };
-const DOCUMENT = { id: 900, number: 'POS-1048', total: 12500, electronic: false };
+const CUSTOMER = { id: 55, name: 'Consumidor final', number: '222222222', email: '', telephone: '' };
+const DOCUMENT = {
+  id: 900,
+  number: 'POS-1048',
+  total: 12500,
+  electronic: false,
+  accepted: false,
+  state: null,
+  customer_email: '',
+  customer_phone: '',
+};
 
 type Routes = Record<string, FakeHandler | HttpResponse>;
 
@@ -135,8 +151,8 @@ function body(request: HttpRequest | undefined): unknown {
 
 function quoteRoutes(
   total: number | string,
-  methods: JsonObject[],
-  destinations: JsonObject[] = [BANK],
+  methods: PaymentMethod[],
+  destinations: PaymentDestination[] = [BANK],
 ): Routes {
   return {
     'GET payment-options': ok({ methods, destinations }),
@@ -147,7 +163,7 @@ function quoteRoutes(
 /** Signed in, one Agua in the cart, customer chosen, at the checkout. */
 async function atCheckout(h: Harness): Promise<void> {
   await h.controller.initialize();
-  h.controller.addFromCard(ITEMS[0] as JsonObject);
+  h.controller.addFromCard(ITEMS[0] as CatalogueItem);
   await h.controller.startReview();
   expect(posView(h.controller.snapshot)).toBe('checkout');
 }
@@ -337,7 +353,7 @@ describe('the two resets', () => {
     h.controller.searchCatalog('agua');
     await h.controller.submitSearch();
     h.controller.selectCategory('Bebidas');
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     await h.controller.startReview();
     await h.controller.confirm();
     expect(posView(h.controller.snapshot)).toBe('completed');
@@ -442,7 +458,7 @@ describe('catalogue and cart', () => {
       'GET payment-options': () => new Promise<HttpResponse>((resolve) => (hold = resolve)),
     });
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     const reviewing = h.controller.startReview();
     await vi.advanceTimersByTimeAsync(0);
     h.controller.searchCatalog('agua');
@@ -476,14 +492,14 @@ describe('catalogue and cart', () => {
   it('card taps add whole units of supported products only, and not while busy', async () => {
     const h = harness({});
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
-    h.controller.addFromCard(ITEMS[2] as JsonObject);
-    h.controller.addFromCard({ ...ITEMS[1], supported: 'true' });
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
+    h.controller.addFromCard(ITEMS[2] as CatalogueItem);
+    h.controller.addFromCard(catalogueItemOf({ ...ITEMS[1], supported: 'true' }));
     const state = h.controller.snapshot;
     expect(state.cart.map((line) => [line.id, quantityText(line.quantity)])).toEqual([[1, '2']]);
     void h.controller.submitSearch();
-    h.controller.addFromCard(ITEMS[1] as JsonObject);
+    h.controller.addFromCard(ITEMS[1] as CatalogueItem);
     expect(h.controller.snapshot.cart).toHaveLength(1);
   });
 
@@ -497,7 +513,7 @@ describe('catalogue and cart', () => {
   ])('typing %j in the quantity field leaves %s units', async (typed, expected) => {
     const h = harness({});
     await h.controller.initialize();
-    for (let tap = 0; tap < 3; tap += 1) h.controller.addFromCard(ITEMS[0] as JsonObject);
+    for (let tap = 0; tap < 3; tap += 1) h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     h.controller.typeQuantity(1, typed);
     expect(quantityText(h.controller.snapshot.cart[0]?.quantity ?? { value: 0, decimal: false })).toBe(
       expected,
@@ -507,8 +523,8 @@ describe('catalogue and cart', () => {
   it('the buttons keep the kind of the quantity; "Eliminar" on the last line closes the sheet', async () => {
     const h = harness({});
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
-    h.controller.addFromCard(ITEMS[1] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
+    h.controller.addFromCard(ITEMS[1] as CatalogueItem);
     h.controller.showCart();
     h.controller.typeQuantity(1, '0,5');
     h.controller.increase(1);
@@ -640,7 +656,7 @@ describe('hardware scanner', () => {
   it('a scan outside the catalogue (at the checkout) is ignored', async () => {
     const h = harness(quoteRoutes(2500, [CASH]));
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     await h.controller.startReview();
     const sent = h.http.sent.length;
     await h.controller.scanProduct({ code: '7702', searchBefore: '' });
@@ -653,7 +669,7 @@ describe('review and checkout', () => {
   it('cancelling the customer dialog leaves the catalogue and the cart unchanged', async () => {
     const h = harness(quoteRoutes(2500, [CASH]), { pickCustomer: vi.fn(async () => null) });
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     await h.controller.startReview();
     expect(posView(h.controller.snapshot)).toBe('catalog');
     expect(h.controller.snapshot.cart).toHaveLength(1);
@@ -663,8 +679,8 @@ describe('review and checkout', () => {
   it('the quote carries the customer and the cart lines in order; "Recibido" gets the total', async () => {
     const h = harness(quoteRoutes(16000, [TRANSFER, CASH]));
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[1] as JsonObject);
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[1] as CatalogueItem);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     h.controller.typeQuantity(1, '1,5');
     await h.controller.startReview();
     expect(body(h.sent('POST', 'quotes')[0])).toEqual({
@@ -684,7 +700,7 @@ describe('review and checkout', () => {
   it('"Cobrar" in the cart sheet closes it, then charges as the cart bar does', async () => {
     const h = harness(quoteRoutes(2500, [CASH]));
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     h.controller.showCart();
     const seenOpen: boolean[] = [];
     h.deps.pickCustomer = vi.fn(async () => {
@@ -716,7 +732,7 @@ describe('review and checkout', () => {
   it('a refused quote leaves the catalogue with the backend message', async () => {
     const h = harness({ ...quoteRoutes(1, [CASH]), 'POST quotes': refused('Producto sin existencias.') });
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     await h.controller.startReview();
     expect(posView(h.controller.snapshot)).toBe('catalog');
     expect(h.controller.snapshot).toMatchObject({ quote: null, error: 'Producto sin existencias.' });
@@ -1065,7 +1081,7 @@ describe('one action at a time', () => {
       pickCustomer: () => new Promise((resolve) => (answer = resolve)),
     });
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     const review = h.controller.startReview();
     h.controller.searchCatalog('martillo');
     await vi.advanceTimersByTimeAsync(400);
@@ -1083,7 +1099,7 @@ describe('one action at a time', () => {
       pickCustomer: () => new Promise((resolve) => (answer = resolve)),
     });
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     const review = h.controller.startReview();
     h.controller.emptyCart();
     answer!(CUSTOMER);
@@ -1100,7 +1116,7 @@ describe('one action at a time', () => {
     let catalogReply: FakeHandler = () => ok({ items: ITEMS });
     const h = harness({ 'GET catalog': (request) => catalogReply(request) });
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     catalogReply = catalog.handler;
     const running = h.controller.submitSearch();
     await open(h.controller);
@@ -1141,7 +1157,7 @@ describe('checks before a payment is marked as awaiting', () => {
       'POST quotes': ok({ ...id, total: 2500, customer_name: 'Consumidor final', electronic: false }),
     });
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     await h.controller.startReview();
     await h.controller.confirm();
     const state = h.controller.snapshot;
@@ -1209,7 +1225,7 @@ describe('an unresolved attempt', () => {
     expect(posView(h.controller.snapshot)).toBe('checkout');
     expect(h.unresolved.quoteIds).toEqual(['Q-1']);
     h.controller.returnToCart();
-    h.controller.addFromCard(ITEMS[1] as JsonObject);
+    h.controller.addFromCard(ITEMS[1] as CatalogueItem);
     await h.controller.startReview();
     expect(posView(h.controller.snapshot)).toBe('locked');
     await h.controller.checkLockedStatus();
@@ -1313,7 +1329,7 @@ describe('an unresolved attempt', () => {
     'at start-up, with "pending" answering none, the recorded quote is asked: %s shows %s',
     async (status, view, kept) => {
       const h = harness({ 'GET quotes/Q-7/status': ok({ status, document: DOCUMENT }) });
-      void h.unresolved.follow('Q-7');
+      void h.unresolved.follow('Q-7' as QuoteId);
       await h.controller.initialize();
       const catalogue = status === 'quoted' ? ['GET catalog'] : [];
       expect(h.order()).toEqual(['GET pending', 'GET quotes/Q-7/status', ...catalogue]);
@@ -1609,7 +1625,7 @@ describe('back, the two questions and the kept draft', () => {
     await h.controller.initialize();
     h.controller.askEmptyCart();
     expect(h.controller.snapshot.question).toBeNull();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     h.controller.askEmptyCart();
     expect(h.controller.snapshot.question).toBe('empty');
     h.controller.answerQuestion(false);
@@ -1621,14 +1637,14 @@ describe('back, the two questions and the kept draft', () => {
 
   it('restores the kept cart and customer at start-up, then writes every change', async () => {
     const kept = drafts({
-      cart: [{ id: 2, item: ITEMS[1] as JsonObject, quantity: { value: 3, decimal: false } }],
+      cart: [{ id: 2, item: ITEMS[1] as CatalogueItem, quantity: { value: 3, decimal: false } }],
       customer: CUSTOMER,
     });
     const h = harness({}, { drafts: kept.store });
     await h.controller.initialize();
     expect(h.controller.snapshot.customer).toEqual(CUSTOMER);
     expect(quantityText(cartCount(h.controller.snapshot.cart))).toBe('3');
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     await vi.waitFor(() => expect(h.controller.snapshot.draftSaving).toBe(false));
     expect(kept.stored()?.cart.map((line) => line.id)).toEqual([2, 1]);
     expect(kept.stored()?.customer).toEqual(CUSTOMER);
@@ -1649,7 +1665,7 @@ describe('back, the two questions and the kept draft', () => {
     const other = drafts();
     const d = harness({}, { drafts: other.store });
     await d.controller.initialize();
-    d.controller.addFromCard(ITEMS[0] as JsonObject);
+    d.controller.addFromCard(ITEMS[0] as CatalogueItem);
     d.controller.back();
     d.controller.answerQuestion(true);
     await vi.waitFor(() => expect(d.controller.snapshot.draftSaving).toBe(false));
@@ -1662,7 +1678,7 @@ describe('back, the two questions and the kept draft', () => {
     const flush = vi.fn();
     const h = harness({}, { drafts: { ...kept.store, flush } });
     await h.controller.initialize();
-    h.controller.addFromCard(ITEMS[0] as JsonObject);
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     expect(flush).not.toHaveBeenCalled();
     h.controller.dispose();
     expect(flush).toHaveBeenCalledTimes(1);

@@ -7,6 +7,12 @@
 // device and holds the cart: the same cart is charged with that same quote, another cart first gets
 // the previous sale's warning, on this screen, on any other of the cashier's and after a restart.
 import { ApiException } from '../api/api-exception';
+import {
+  customerOf,
+  type PaymentDestination,
+  type PaymentMethod,
+  type SaleDocument,
+} from '../api/pos-models';
 import { printPdf, viewPosPdf } from '../delivery/delivery';
 import {
   MessageDialog,
@@ -14,8 +20,7 @@ import {
   type DocumentMessagePort,
   type MessageChannel,
 } from '../delivery/document-messages';
-import { textOf, type JsonObject } from '../lib/text';
-import { requiredListOfObjects } from './pos-model';
+import { textOf } from '../lib/text';
 import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
 import { SaleCatalogue, type NextSaleScan } from './sale-catalogue';
 import {
@@ -143,7 +148,7 @@ export class RealPosController extends SaleCatalogue {
   /** The customer chosen before the screen opened becomes the sale's, unless it has one. */
   private takeCustomer(): void {
     const customer = this.deps.customer;
-    if (customer && this.snapshot.customer === null) this.setState({ customer: { ...customer } });
+    if (customer && this.snapshot.customer === null) this.setState({ customer: customerOf(customer) });
   }
 
   private clearAttempt(state: PosState): PosState {
@@ -228,7 +233,7 @@ export class RealPosController extends SaleCatalogue {
   async chooseCustomer(): Promise<void> {
     if (this.snapshot.busy) return;
     const customer = await this.withOverlay(() => this.deps.pickCustomer(this.api));
-    if (customer && !this.disposed) this.setState({ customer: { ...customer } });
+    if (customer && !this.disposed) this.setState({ customer: customerOf(customer) });
   }
 
   /** "Cobrar". */
@@ -271,8 +276,7 @@ export class RealPosController extends SaleCatalogue {
     const quote = same?.quote ?? (await this.api.createQuote(body));
     if (this.disposed) return;
     if (usableQuoteId(quote.quote_id) === null) throw new ApiException(QUOTE_WITHOUT_ID);
-    const methods = requiredListOfObjects(options.methods);
-    const destinations = requiredListOfObjects(options.destinations);
+    const { methods, destinations } = options;
     this.checkoutDigest = digest;
     this.setState({
       stage: 'checkout',
@@ -344,7 +348,7 @@ export class RealPosController extends SaleCatalogue {
     this.setState((state) => ({ ...state, paymentMenuOpen: !state.paymentMenuOpen }));
   }
 
-  selectPaymentMethod(method: JsonObject): void {
+  selectPaymentMethod(method: PaymentMethod): void {
     this.setState((state) => ({
       ...state,
       mixedPayment: false,
@@ -369,15 +373,15 @@ export class RealPosController extends SaleCatalogue {
     }));
   }
 
-  selectDestination(destination: JsonObject | null): void {
+  selectDestination(destination: PaymentDestination | null): void {
     this.setState({ selectedDestination: destination });
   }
 
-  selectMixedMethod(method: JsonObject | null): void {
+  selectMixedMethod(method: PaymentMethod | null): void {
     this.setState({ mixedMethod: method, mixedDestination: null });
   }
 
-  selectMixedDestination(destination: JsonObject | null): void {
+  selectMixedDestination(destination: PaymentDestination | null): void {
     this.setState({ mixedDestination: destination });
   }
 
@@ -494,7 +498,7 @@ export class RealPosController extends SaleCatalogue {
   /** Asks where the completed sale's receipt goes and sends it there, unless the screen moved on. */
   private async sendReceipt(
     channel: MessageChannel,
-    question: (document: JsonObject) => TextQuestion & { value: string },
+    question: (document: SaleDocument) => TextQuestion & { value: string },
     sent: (text: string) => string,
   ): Promise<void> {
     const document = this.snapshot.document;

@@ -3,7 +3,8 @@
 // Enter adds its product as a scan does, and the receipt of a completed sale takes the next sale's
 // first scan.
 import { ApiException, ShapeError } from '../api/api-exception';
-import { textOf, type JsonObject } from '../lib/text';
+import type { CatalogueItem, Customer, SaleDocument } from '../api/pos-models';
+import { textOf } from '../lib/text';
 import {
   addQuantities,
   cartQuantity,
@@ -11,7 +12,6 @@ import {
   integerId,
   ONE,
   parseQuantity,
-  requiredListOfObjects,
   subtractQuantities,
   withQuantity,
   ZERO,
@@ -55,8 +55,8 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   /** The kept draft has been read back; only from then on do changes overwrite it. */
   private draftRestored = false;
   private keptCart: readonly CartLine[] | null = null;
-  private keptCustomer: JsonObject | null = null;
-  private keptDocument: JsonObject | null = null;
+  private keptCustomer: Customer | null = null;
+  private keptDocument: SaleDocument | null = null;
   private draftWrites = 0;
   private readonly destinationMemory: DestinationMemory;
   /** The sale as the destinations' follower last saw it. */
@@ -117,10 +117,9 @@ export abstract class SaleCatalogue extends SaleFollowUp {
 
   async loadItems(): Promise<void> {
     const search = this.snapshot.searchText.trim();
-    const reply = await this.api.catalogue(search);
+    const items = await this.api.catalogue(search);
     if (this.disposed) return;
     this.loadedSearch = search;
-    const items = requiredListOfObjects(reply.items);
     // Sorted into categories while the load's progress still shows, so no chip waits on it.
     indexCategories(items);
     this.setState({ items, page: 0 });
@@ -181,10 +180,9 @@ export abstract class SaleCatalogue extends SaleFollowUp {
       await this.loadItems();
       return false;
     }
-    const reply = await this.api.catalogue(text);
+    const items = await this.api.catalogue(text);
     if (this.disposed) return false;
     this.loadedSearch = text;
-    const items = requiredListOfObjects(reply.items);
     indexCategories(items);
     const match = exactCodeMatch(items, text);
     if (match === null) {
@@ -213,13 +211,13 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   }
 
   /** The same as `addFromCard`, as a stable function for the cards. */
-  readonly addFromCardHandler = (item: JsonObject): void => this.addFromCard(item);
+  readonly addFromCardHandler = (item: CatalogueItem): void => this.addFromCard(item);
 
   /**
    * A card tap: one more unit of a product the app may sell. A product the till cannot sell says
    * where it is sold.
    */
-  addFromCard(item: JsonObject): void {
+  addFromCard(item: CatalogueItem): void {
     if (item.supported !== true) {
       if (!this.disposed) this.deps.toast(UNSUPPORTED_PRODUCT);
       return;
@@ -312,10 +310,9 @@ export abstract class SaleCatalogue extends SaleFollowUp {
 
   /** The body of a scan: the product of `code` into the cart, and with `showResults` into the list. */
   private async addScanned(code: string, showResults: boolean): Promise<void> {
-    const reply = await this.api.catalogue(code);
-    const items = requiredListOfObjects(reply.items);
+    const items = await this.api.catalogue(code);
     if (items.length === 0) throw new ApiException(noProductWithCode(code));
-    const picked = items.find((item) => textOf(item.barcode).trim() === code) ?? (items[0] as JsonObject);
+    const picked = items.find((item) => textOf(item.barcode).trim() === code) ?? (items[0] as CatalogueItem);
     if (picked.supported !== true) throw new ApiException(UNSUPPORTED_PRODUCT);
     if (integerId(picked.id) === null) throw new ShapeError('El producto no tiene un id numérico.');
     if (this.disposed) return;
@@ -324,7 +321,7 @@ export abstract class SaleCatalogue extends SaleFollowUp {
   }
 
   /** One more unit of a scanned or typed product, and the message that names it. */
-  private addOne(picked: JsonObject): void {
+  private addOne(picked: CatalogueItem): void {
     if (picked.supported !== true) throw new ApiException(UNSUPPORTED_PRODUCT);
     const id = integerId(picked.id);
     if (id === null) throw new ShapeError('El producto no tiene un id numérico.');

@@ -1,3 +1,4 @@
+import { catalogueItemOf, customerOf } from '../api/pos-models';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store';
 import { draftKey, SecureDraftStore } from '../platform/draft-store';
@@ -6,10 +7,18 @@ import { decodeSaleDraft, encodeSaleDraft, type SaleDraft } from './sale-draft';
 const OWNER = { hostname: 'tienda.test', userEmail: 'ana@tienda.test' };
 const DRAFT: SaleDraft = {
   cart: [
-    { id: 1, item: { id: 1, name: 'Agua', price: 2500 }, quantity: { value: 2, decimal: false } },
-    { id: 4, item: { id: 4, name: 'Arroz', price: 3000 }, quantity: { value: 1, decimal: true } },
+    {
+      id: 1,
+      item: catalogueItemOf({ id: 1, name: 'Agua', price: 2500 }),
+      quantity: { value: 2, decimal: false },
+    },
+    {
+      id: 4,
+      item: catalogueItemOf({ id: 4, name: 'Arroz', price: 3000 }),
+      quantity: { value: 1, decimal: true },
+    },
   ],
-  customer: { id: 55, name: 'Consumidor final' },
+  customer: customerOf({ id: 55, name: 'Consumidor final' }),
 };
 
 function store(memory = new MemorySecureStore()) {

@@ -1,10 +1,11 @@
 // The sale's cart and customer as kept between reloads and sign-ins (see the draft store).
+import { catalogueItemOf, customerOf, type Customer } from '../api/pos-models';
 import { isJsonObject, type JsonObject } from '../lib/text';
 import { integerId, type CartLine } from './pos-model';
 
 export interface SaleDraft {
   cart: readonly CartLine[];
-  customer: JsonObject | null;
+  customer: Customer | null;
 }
 
 const VERSION = 1;
@@ -33,9 +34,9 @@ export function decodeSaleDraft(json: unknown): SaleDraft | null {
     if (id === null || id !== row.id || typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
       return null;
     if (typeof row.decimal !== 'boolean' || cart.some((line) => line.id === id)) return null;
-    cart.push({ id, item: { ...row.item }, quantity: { value, decimal: row.decimal } });
+    cart.push({ id, item: catalogueItemOf(row.item), quantity: { value, decimal: row.decimal } });
   }
   const customer = json.customer;
   if (customer !== null && !isJsonObject(customer)) return null;
-  return { cart, customer: customer === null ? null : { ...customer } };
+  return { cart, customer: customer === null ? null : customerOf(customer) };
 }

@@ -6,12 +6,15 @@
 // backend completes it, refuses it, reports it invalid, or the cashier chooses "Cobrar de nuevo".
 // Every screen of the cashier on the device reads the record right before it confirms, and the
 // confirmations of the device run one at a time.
-import { ShapeError, userMessage } from '../api/api-exception';
+import type { QuoteId } from '../api/quote-id';
+import { ApiException, ShapeError, userMessage } from '../api/api-exception';
+import { quoteIdOf } from '../api/quote-id';
 import type { ApiSession } from '../api/api-session';
-import { PosRefusal, type QuoteStatusReply, type RealPosApi } from '../api/real-pos-api';
+import type { QuoteStatusReply, RealPosApi } from '../api/real-pos-api';
 import { UnsupportedOperationError } from '../delivery/delivery';
 import { Controller } from '../lib/controller';
-import { textOf, type JsonObject } from '../lib/text';
+import type { Quote, SaleDocument } from '../api/pos-models';
+import type { JsonObject } from '../lib/text';
 import type { DocumentChannel } from '../platform/document-channel';
 import type { DraftStore } from '../platform/draft-store';
 import type { ScanSound } from '../platform/scan-sound';
@@ -64,7 +67,9 @@ export interface PosDeps {
 const REFUSAL_SAYS_NOTHING = new Set([408, 409, 425, 429]);
 
 export function isRefusal(failure: unknown): boolean {
-  return failure instanceof PosRefusal && !REFUSAL_SAYS_NOTHING.has(failure.status);
+  if (!(failure instanceof ApiException) || failure.kind !== 'refused' || !failure.backendWords) return false;
+  const status = failure.status ?? 0;
+  return status >= 400 && status < 500 && status !== 401 && !REFUSAL_SAYS_NOTHING.has(status);
 }
 
 const encoder = new TextEncoder();
@@ -76,18 +81,14 @@ export async function quoteDigest(body: JsonObject): Promise<string> {
 }
 
 /** The attempts that still hold the cart (the cashier has not let them go), oldest first. */
-export function holdingAttempts(attempts: readonly OpenAttempt[], except?: string): OpenAttempt[] {
+export function holdingAttempts(attempts: readonly OpenAttempt[], except?: QuoteId): OpenAttempt[] {
   return attempts.filter((attempt) => !attempt.released && attempt.quoteId !== except);
 }
 
 /** A quote id that can be followed: not empty and never a path step ("." or ".."). */
-export function usableQuoteId(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = textOf(value);
-  return text.trim() === '' || /^\.*$/.test(text) ? null : text;
-}
+export const usableQuoteId = quoteIdOf;
 
-export function documentId(document: JsonObject): number {
+export function documentId(document: SaleDocument): number {
   const id = integerId(document.id);
   if (id === null) throw new ShapeError('El documento no tiene un id numérico.');
   return id;
@@ -213,24 +214,24 @@ export abstract class SaleFollowUp extends Controller<PosState> {
   }
 
   /** Forgets `quoteId` on the device (its outcome is known); every other attempt stays. */
-  protected forgetUnresolved(quoteId: string): void {
+  protected forgetUnresolved(quoteId: QuoteId): void {
     this.attempts = this.attempts.filter((attempt) => attempt.quoteId !== quoteId);
     this.quotedAfter.delete(quoteId);
     void this.deps.unresolvedAttempts.clear(quoteId).catch(() => {});
   }
 
   /** Keeps an attempt that the backend reports as open on the device, if it is not there yet. */
-  protected async keepFollowing(quoteId: string): Promise<void> {
+  protected async keepFollowing(quoteId: QuoteId): Promise<void> {
     if (this.attempts.some((attempt) => attempt.quoteId === quoteId)) return;
     await this.changeRecord((record) => record.follow(quoteId)).catch(() => {});
   }
 
   /** "Cobrar de nuevo": the cart is let go of `quoteId` on the device. */
-  protected async releaseAttempt(quoteId: string): Promise<void> {
+  protected async releaseAttempt(quoteId: QuoteId): Promise<void> {
     await this.changeRecord((record) => record.release(quoteId));
   }
 
-  private sendMark(quoteId: string): string | null {
+  private sendMark(quoteId: QuoteId): string | null {
     return this.attempts.find((attempt) => attempt.quoteId === quoteId)?.send ?? null;
   }
 
@@ -245,7 +246,7 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     await this.applyStatus(quoteId, reply, mark);
   }
 
-  private async fetchStatus(quoteId: string): Promise<QuoteStatusReply> {
+  private async fetchStatus(quoteId: QuoteId): Promise<QuoteStatusReply> {
     try {
       return await this.api.quoteStatus(quoteId);
     } catch (failure) {
@@ -262,7 +263,7 @@ export abstract class SaleFollowUp extends Controller<PosState> {
    * stays tied to it. Any other status means the attempt is charged or being decided: it is followed.
    */
   private async applyStatus(
-    quoteId: string,
+    quoteId: QuoteId,
     reply: QuoteStatusReply,
     mark: string | null | 'in turn',
   ): Promise<void> {
@@ -319,7 +320,7 @@ export abstract class SaleFollowUp extends Controller<PosState> {
   }
 
   /** Shows the outcome of `quoteId`, asked in this screen's turn, in place of the checkout. */
-  private async showOutcomeOf(quoteId: string, reply: QuoteStatusReply): Promise<void> {
+  private async showOutcomeOf(quoteId: QuoteId, reply: QuoteStatusReply): Promise<void> {
     this.setState({ stage: 'pending', quoteId, awaitingResult: true, paymentMenuOpen: false });
     await this.applyStatus(quoteId, reply, 'in turn');
   }
@@ -335,8 +336,8 @@ export abstract class SaleFollowUp extends Controller<PosState> {
    * once more, and only "quoted" lets this one go. A screen closed meanwhile sends nothing.
    */
   protected confirmInTurn(
-    quoteId: string,
-    attempt: { digest: string | null; quote: JsonObject },
+    quoteId: QuoteId,
+    attempt: { digest: string | null; quote: Quote },
     body: JsonObject,
     changeGiven: number | null,
   ): Promise<void> {
@@ -380,7 +381,7 @@ export abstract class SaleFollowUp extends Controller<PosState> {
   }
 
   /** Puts this screen's attempt back as it was before a record whose confirmation never left. */
-  private async withdraw(quoteId: string, before: OpenAttempt | null): Promise<void> {
+  private async withdraw(quoteId: QuoteId, before: OpenAttempt | null): Promise<void> {
     await this.changeRecord((record) => record.withdraw(quoteId, before)).catch(() => {});
   }
 
@@ -389,7 +390,7 @@ export abstract class SaleFollowUp extends Controller<PosState> {
    * quote is confirmed. Only "quoted" (never charged) lets the confirmation go; any other status is
    * shown as that attempt's outcome and nothing is sent.
    */
-  private async recheckReleased(quoteId: string, before: OpenAttempt | null): Promise<boolean> {
+  private async recheckReleased(quoteId: QuoteId, before: OpenAttempt | null): Promise<boolean> {
     const released = this.attempts.filter((entry) => entry.released && entry.quoteId !== quoteId);
     for (const earlier of released) {
       let reply: QuoteStatusReply;
@@ -412,11 +413,11 @@ export abstract class SaleFollowUp extends Controller<PosState> {
   }
 
   protected async sendConfirmation(
-    quoteId: string,
+    quoteId: QuoteId,
     body: JsonObject,
     changeGiven: number | null,
   ): Promise<void> {
-    let document: JsonObject;
+    let document: SaleDocument;
     try {
       document = await this.api.confirmQuote(quoteId, body);
     } catch (failure) {

@@ -1,10 +1,15 @@
 // The sale screen against the sandbox facturador while a confirmation has no known outcome: the cart
 // stays tied to its quote, every screen of the cashier on this device sees the device's record right
 // before it confirms, and a restart that finds the recorded quote unpaid opens on the catalogue.
+import {
+  catalogueItemOf,
+  type CatalogueItem,
+  type PaymentDestination,
+  type PaymentMethod,
+} from '../api/pos-models';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
-import type { JsonObject } from '../lib/text';
 import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FetchHttpClient } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -72,16 +77,17 @@ async function settle(operation: Promise<void>): Promise<void> {
   await operation;
 }
 
-function products(on: Device): JsonObject[] {
+function products(on: Device): CatalogueItem[] {
   return catalogItems(on.sandbox)
     .filter((item) => item.supported === true)
-    .slice(0, 2);
+    .slice(0, 2)
+    .map(catalogueItemOf);
 }
 
 /** A screen opened, one product in the cart, "Cobrar": at the checkout of a quote. */
 async function toCheckout(on: Device, controller = screen(on)): Promise<RealPosController> {
   await settle(controller.initialize());
-  controller.addFromCard(products(on)[0] as JsonObject);
+  controller.addFromCard(products(on)[0] as CatalogueItem);
   await settle(controller.startReview());
   expect(posView(controller.snapshot)).toBe('checkout');
   return controller;
@@ -139,9 +145,9 @@ describe('while a confirmation has no known outcome, the cart stays tied to its 
     on.sandbox.fault(confirmOf(FIRST), { kind: 'drop' }, 1);
     await settle(payCash(controller));
     expect(posView(controller.snapshot)).toBe('checkout');
-    const card = controller.snapshot.methods.find((method) => method.type === 'card') as JsonObject;
+    const card = controller.snapshot.methods.find((method) => method.type === 'card') as PaymentMethod;
     controller.selectPaymentMethod(card);
-    controller.selectDestination(controller.snapshot.destinations[2] as JsonObject);
+    controller.selectDestination(controller.snapshot.destinations[2] as PaymentDestination);
     await settle(controller.confirm());
     expect(posView(controller.snapshot)).toBe('completed');
     expect(saleAttempt(on.sandbox, FIRST)?.confirmBody).toMatchObject({ payment_method_id: card.id });
@@ -227,7 +233,7 @@ describe('while a confirmation has no known outcome, the cart stays tied to its 
     (await unansweredConfirmation(on)).dispose();
     const next = screen(on);
     await settle(next.initialize());
-    next.addFromCard(products(on)[0] as JsonObject);
+    next.addFromCard(products(on)[0] as CatalogueItem);
     await settle(next.startReview());
     expect(next.snapshot.quote?.quote_id).toBe(FIRST);
     expect(on.sandbox.requestsTo(QUOTES)).toHaveLength(1);
@@ -277,7 +283,7 @@ describe('the device record comes first', () => {
     const on = device();
     const controller = screen(on);
     await settle(controller.initialize());
-    controller.addFromCard(products(on)[0] as JsonObject);
+    controller.addFromCard(products(on)[0] as CatalogueItem);
     on.store.failWith = { read: new Error('almacén') };
     await settle(controller.startReview());
     expect([posView(controller.snapshot), controller.snapshot.error]).toEqual(['catalog', ACTION_FAILED]);
@@ -318,7 +324,7 @@ describe('many screens of one cashier on one device', () => {
 
     // The other screen sells the same product to another customer while the first one waits.
     on.customerId = 2;
-    other.addFromCard(products(on)[1] as JsonObject);
+    other.addFromCard(products(on)[1] as CatalogueItem);
     await settle(other.startReview());
     if (posView(other.snapshot) === 'checkout') await settle(payCash(other));
     await settle(confirming);
@@ -350,7 +356,7 @@ describe('many screens of one cashier on one device', () => {
     await settle(second.initialize());
     expect(posView(second.snapshot)).toBe('catalog');
     on.customerId = 2;
-    second.addFromCard(products(on)[1] as JsonObject);
+    second.addFromCard(products(on)[1] as CatalogueItem);
     await settle(second.startReview());
     await settle(second.checkLockedStatus());
     await settle(second.chargeAgain());
@@ -375,7 +381,7 @@ describe('two tabs on a platform without Web Locks', () => {
     on.customerId = 2;
     const second = screen(on, new MemoryLockManager());
     await settle(second.initialize());
-    second.addFromCard(products(on)[1] as JsonObject);
+    second.addFromCard(products(on)[1] as CatalogueItem);
     await settle(second.startReview());
     expect(second.snapshot.quote?.quote_id).toBe(SECOND);
     await settle(Promise.all([payCash(first), payCash(second)]).then(() => {}));

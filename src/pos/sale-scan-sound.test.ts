@@ -1,8 +1,8 @@
 // The tone of each scan at the till, as the sale decides it: high when the scan added a product,
 // low when the backend was asked and nothing was added, none when no lookup ran.
+import { catalogueItemOf } from '../api/pos-models';
 import { describe, expect, it } from 'vitest';
 import { RealPosApi } from '../api/real-pos-api';
-import type { JsonObject } from '../lib/text';
 import { FakeDocumentChannel } from '../platform/fake-document-channel';
 import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import { TransportError, type HttpRequest } from '../platform/http';
@@ -84,7 +84,7 @@ describe('the tone of a scan', () => {
 
   it('a card tap adds without a tone: only scans sound', async () => {
     const { controller, sound } = await saleWith({ code: null });
-    controller.addFromCard(AGUA as JsonObject);
+    controller.addFromCard(catalogueItemOf(AGUA));
     expect(controller.snapshot.cart).toHaveLength(1);
     expect(sound.played).toEqual([]);
   });

@@ -1,23 +1,31 @@
 // What the sale screen holds, stage by stage, and what the screen reads from it.
+import type { QuoteId } from '../api/quote-id';
 import type { MessageField } from '../delivery/document-messages';
 import { amountOf } from '../lib/money';
-import type { JsonObject } from '../lib/text';
+import type {
+  CatalogueItem,
+  Customer,
+  PaymentDestination,
+  PaymentMethod,
+  Quote,
+  SaleDocument,
+} from '../api/pos-models';
 import { exactSum, quickCashAmounts, readAmount, type CartLine } from './pos-model';
 
 interface SaleCommon {
   searchText: string;
   receivedText: string;
   mixedAmountText: string;
-  items: readonly JsonObject[];
-  methods: readonly JsonObject[];
-  destinations: readonly JsonObject[];
+  items: readonly CatalogueItem[];
+  methods: readonly PaymentMethod[];
+  destinations: readonly PaymentDestination[];
   cart: readonly CartLine[];
-  customer: JsonObject | null;
-  selectedMethod: JsonObject | null;
-  selectedDestination: JsonObject | null;
-  mixedMethod: JsonObject | null;
-  mixedDestination: JsonObject | null;
-  quoteId: string | null;
+  customer: Customer | null;
+  selectedMethod: PaymentMethod | null;
+  selectedDestination: PaymentDestination | null;
+  mixedMethod: PaymentMethod | null;
+  mixedDestination: PaymentDestination | null;
+  quoteId: QuoteId | null;
   error: string | null;
   statusMessage: string | null;
   status: string;
@@ -65,21 +73,21 @@ export type SaleStage =
   | { stage: 'starting'; quote: null; document: null; awaitingResult: boolean }
   /** Catalogue and cart; a quote id may remain from an attempt the backend reported as "quoted". */
   | { stage: 'catalogue'; quote: null; document: null; awaitingResult: false }
-  | { stage: 'checkout'; quote: JsonObject; document: null; awaitingResult: false }
+  | { stage: 'checkout'; quote: Quote; document: null; awaitingResult: false }
   /**
    * "Cobrar" for another cart or customer while the previous sale's confirmation (`quoteId`) has no
    * known outcome: the warning, until its status is asked and the cashier decides.
    */
-  | { stage: 'locked'; quote: null; document: null; awaitingResult: false; quoteId: string }
-  | { stage: 'pending'; quote: JsonObject | null; document: null; awaitingResult: true; quoteId: string }
+  | { stage: 'locked'; quote: null; document: null; awaitingResult: false; quoteId: QuoteId }
+  | { stage: 'pending'; quote: Quote | null; document: null; awaitingResult: true; quoteId: QuoteId }
   | {
       stage: 'validation';
-      quote: JsonObject | null;
+      quote: Quote | null;
       document: null;
       awaitingResult: boolean;
-      quoteId: string;
+      quoteId: QuoteId;
     }
-  | { stage: 'completed'; quote: JsonObject | null; document: JsonObject; awaitingResult: boolean };
+  | { stage: 'completed'; quote: Quote | null; document: SaleDocument; awaitingResult: boolean };
 
 export type SaleStageName = SaleStage['stage'];
 
@@ -188,13 +196,13 @@ export function quickCash(state: PosState): number[] {
 }
 
 /** Entries of the open method menu: every method in a mixed payment, otherwise all but the chosen one. */
-export function paymentMenuMethods(state: PosState): readonly JsonObject[] {
+export function paymentMenuMethods(state: PosState): readonly PaymentMethod[] {
   if (state.mixedPayment) return state.methods;
   const selected = state.selectedMethod;
   return state.methods.filter((method) => !selected || method.id !== selected.id);
 }
 
-export function secondMethods(state: PosState): readonly JsonObject[] {
+export function secondMethods(state: PosState): readonly PaymentMethod[] {
   return state.methods.filter((method) => method.type !== 'cash');
 }
 
@@ -235,6 +243,6 @@ export function initialState(): PosState {
   };
 }
 
-export function firstCash(methods: readonly JsonObject[]): JsonObject | null {
+export function firstCash(methods: readonly PaymentMethod[]): PaymentMethod | null {
   return methods.find((method) => method.type === 'cash') ?? methods[0] ?? null;
 }

@@ -1,13 +1,14 @@
 // A code typed into the sale's search: Enter adds the product whose barcode or code it is, as a scan
 // would; any other text stays a search. Pure, so the rules are checked in Node.
-import { textOf, type JsonObject } from '../lib/text';
+import type { CatalogueItem } from '../api/pos-models';
+import { textOf } from '../lib/text';
 
 /**
  * The product a typed text names exactly: the first whose barcode is the text, else the first whose
  * code is the text (codes are compared without regard to case, "p-0001" is "P-0001"). None when the
  * text only matches part of a name, code or barcode.
  */
-export function exactCodeMatch(items: readonly JsonObject[], typed: string): JsonObject | null {
+export function exactCodeMatch(items: readonly CatalogueItem[], typed: string): CatalogueItem | null {
   const text = typed.trim();
   if (text === '') return null;
   const byBarcode = items.find((item) => textOf(item.barcode).trim() === text);

@@ -1,4 +1,6 @@
+import { quoteOf } from '../api/pos-models';
 import { describe, expect, it } from 'vitest';
+import type { QuoteId } from '../api/quote-id';
 import { MemoryLockManager } from '../platform/memory-locks';
 import { ownerKey } from '../platform/owner-key';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -12,10 +14,13 @@ import {
 
 const ANA = { hostname: 'tienda.test', userEmail: 'ana@tienda.test' };
 
+/** A quote id as the sale makes one. */
+const q = (text: string) => text as QuoteId;
+
 const attempt = (quoteId: string, digest: string | null = null): AttemptToRecord => ({
-  quoteId,
+  quoteId: q(quoteId),
   digest,
-  quote: digest === null ? null : { quote_id: quoteId, total: 2500 },
+  quote: digest === null ? null : quoteOf({ quote_id: quoteId, total: 2500 }),
 });
 
 async function ids(store: UnresolvedAttemptStore): Promise<string[]> {
@@ -45,9 +50,9 @@ describe('the unresolved attempt record', () => {
     const second = new UnresolvedAttemptStore(device, ANA);
     await first.record(attempt('COT-1', 'a'));
     await second.record(attempt('COT-2', 'b'));
-    await first.clear('COT-1');
+    await first.clear(q('COT-1'));
     expect(await ids(first)).toEqual(['COT-2']);
-    await second.clear('COT-2');
+    await second.clear(q('COT-2'));
     expect(await ids(first)).toEqual([]);
     expect(device.entries.has(await unresolvedAttemptKey(ANA))).toBe(false);
   });
@@ -57,7 +62,7 @@ describe('the unresolved attempt record', () => {
     await store.record(attempt('COT-1', 'a'));
     await store.record(attempt('COT-2', 'b'));
     const [firstSend] = (await store.read()).filter((entry) => entry.quoteId === 'COT-1');
-    await store.record({ quoteId: 'COT-1', digest: null, quote: null });
+    await store.record({ quoteId: q('COT-1'), digest: null, quote: null });
     const entries = await store.read();
     expect(entries.map((entry) => entry.quoteId)).toEqual(['COT-2', 'COT-1']);
     expect(entries[1]).toMatchObject({ digest: 'a', quote: { quote_id: 'COT-1' }, sends: 2, unknown: 2 });
@@ -68,11 +73,11 @@ describe('the unresolved attempt record', () => {
     const store = new UnresolvedAttemptStore(new MemorySecureStore(), ANA);
     await store.record(attempt('COT-1', 'a'));
     await store.record(attempt('COT-1', 'a'));
-    await store.refused('COT-1');
-    expect(await store.read()).toMatchObject([{ quoteId: 'COT-1', sends: 2, unknown: 1 }]);
-    await store.release('COT-1');
-    expect(await store.read()).toMatchObject([{ quoteId: 'COT-1', released: true }]);
-    await store.refused('COT-1');
+    await store.refused(q('COT-1'));
+    expect(await store.read()).toMatchObject([{ quoteId: q('COT-1'), sends: 2, unknown: 1 }]);
+    await store.release(q('COT-1'));
+    expect(await store.read()).toMatchObject([{ quoteId: q('COT-1'), released: true }]);
+    await store.refused(q('COT-1'));
     expect(await ids(store)).toEqual([]);
   });
 
@@ -81,10 +86,10 @@ describe('the unresolved attempt record', () => {
     await store.record(attempt('COT-1', 'a'));
     const [before] = await store.read();
     await store.record(attempt('COT-1', 'a'));
-    await store.withdraw('COT-1', before ?? null);
+    await store.withdraw(q('COT-1'), before ?? null);
     expect(await store.read()).toEqual([before]);
     await store.record(attempt('COT-2', 'b'));
-    await store.withdraw('COT-2', null);
+    await store.withdraw(q('COT-2'), null);
     expect(await store.read()).toEqual([before]);
   });
 
@@ -94,7 +99,7 @@ describe('the unresolved attempt record', () => {
     const second = new UnresolvedAttemptStore(device, ANA);
     await first.record(attempt('COT-1'));
     await Promise.all([
-      first.clear('COT-1'),
+      first.clear(q('COT-1')),
       second.record(attempt('COT-2')),
       first.record(attempt('COT-3')),
     ]);
@@ -134,7 +139,7 @@ describe('the record key', () => {
   it('an open attempt recorded under the old clear key is read and moved under the digest', async () => {
     const legacy = 'pos-unresolved-attempt:tienda.test:ana%40tienda.test';
     expect(legacyUnresolvedAttemptKey(ANA)).toBe(legacy);
-    const device = new MemorySecureStore({ [legacy]: JSON.stringify({ quoteId: 'COT-9' }) });
+    const device = new MemorySecureStore({ [legacy]: JSON.stringify({ quoteId: q('COT-9') }) });
     await new UnresolvedAttemptStore(device, ANA).record(attempt('COT-10'));
     expect(device.entries.has(legacy)).toBe(false);
     expect(await ids(new UnresolvedAttemptStore(device, ANA))).toEqual(['COT-9', 'COT-10']);

@@ -4,18 +4,20 @@
 // device shares the record: each adds its own attempt and removes only its own, and the record is
 // read again right before every confirmation. Confirmations run one at a time on the device (the
 // Web Locks API where the platform has it), so two screens never confirm beside each other.
-import { isJsonObject, type JsonObject } from '../lib/text';
+import { quoteOf, type Quote } from '../api/pos-models';
+import { quoteIdOf, type QuoteId } from '../api/quote-id';
+import { isJsonObject } from '../lib/text';
 import type { LockManagerLike } from '../platform/memory-locks';
 import { ownerKey, type RecordOwner } from '../platform/owner-key';
 import type { SecureStore } from '../platform/secure-store';
 
 /** One attempt of the record. */
 export interface OpenAttempt {
-  quoteId: string;
+  quoteId: QuoteId;
   /** Digest of the quote's body (customer and lines); none for an attempt the backend named. */
   digest: string | null;
   /** The quote as the backend answered it; the checkout shows it again for the same cart. */
-  quote: JsonObject | null;
+  quote: Quote | null;
   /** Confirmations of this quote recorded on the device, by any screen. */
   sends: number;
   /** Of those, the ones whose outcome is not known (a refusal is an outcome; a time-out is not). */
@@ -31,9 +33,9 @@ export interface OpenAttempt {
 
 /** What a screen records before its confirmation leaves. */
 export interface AttemptToRecord {
-  quoteId: string;
+  quoteId: QuoteId;
   digest: string | null;
-  quote: JsonObject | null;
+  quote: Quote | null;
 }
 
 /** What the sale screen needs of the record; tests hand in fakes of this shape. */
@@ -43,15 +45,15 @@ export interface UnresolvedAttempts {
   /** Before a confirmation leaves: adds the attempt, or counts one more send of it; it becomes the newest. */
   record(attempt: AttemptToRecord): Promise<void>;
   /** Keeps an attempt that the backend reports as open, though no confirmation of this device is known. */
-  follow(quoteId: string): Promise<void>;
+  follow(quoteId: QuoteId): Promise<void>;
   /** The backend refused one confirmation of `quoteId`: the attempt goes once no send of it stays unknown. */
-  refused(quoteId: string): Promise<void>;
+  refused(quoteId: QuoteId): Promise<void>;
   /** "Cobrar de nuevo": the cart is let go of `quoteId`. */
-  release(quoteId: string): Promise<void>;
+  release(quoteId: QuoteId): Promise<void>;
   /** Forgets `quoteId` (its outcome is known); every other attempt stays. */
-  clear(quoteId: string): Promise<void>;
+  clear(quoteId: QuoteId): Promise<void>;
   /** Puts `quoteId` back as it was before a record whose confirmation never left (none: removes it). */
-  withdraw(quoteId: string, before: OpenAttempt | null): Promise<void>;
+  withdraw(quoteId: QuoteId, before: OpenAttempt | null): Promise<void>;
   /** Runs `body` as the device's one confirmation under way for this cashier, after any other. */
   exclusive<T>(body: () => Promise<T>): Promise<T>;
   /** Another screen (or tab) of this cashier runs a confirmation under `exclusive` now. */
@@ -80,13 +82,14 @@ const count = (value: unknown, fallback: number): number =>
 
 function attemptOf(value: unknown): OpenAttempt | null {
   if (!isJsonObject(value)) return null;
-  const { quoteId, digest, quote } = value;
-  if (typeof quoteId !== 'string' || quoteId === '') return null;
+  const { digest, quote } = value;
+  const quoteId = typeof value.quoteId === 'string' ? quoteIdOf(value.quoteId) : null;
+  if (quoteId === null) return null;
   const sends = count(value.sends, 1);
   return {
     quoteId,
     digest: typeof digest === 'string' && digest !== '' ? digest : null,
-    quote: isJsonObject(quote) ? quote : null,
+    quote: isJsonObject(quote) ? quoteOf(quote) : null,
     sends,
     unknown: Math.min(count(value.unknown, sends), Math.max(sends, 1)),
     send: typeof value.send === 'string' && value.send !== '' ? value.send : null,
@@ -128,7 +131,7 @@ function newMark(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-const without = (attempts: readonly OpenAttempt[], quoteId: string) =>
+const without = (attempts: readonly OpenAttempt[], quoteId: QuoteId) =>
   attempts.filter((attempt) => attempt.quoteId !== quoteId);
 
 export const attemptLists = {
@@ -145,27 +148,27 @@ export const attemptLists = {
     };
     return [...without(attempts, next.quoteId), attempt];
   },
-  follow(attempts: readonly OpenAttempt[], quoteId: string): OpenAttempt[] {
+  follow(attempts: readonly OpenAttempt[], quoteId: QuoteId): OpenAttempt[] {
     if (attempts.some((attempt) => attempt.quoteId === quoteId)) return [...attempts];
     const named = { quoteId, digest: null, quote: null, sends: 0, unknown: 1, send: null, released: false };
     return [...attempts, named];
   },
-  refused(attempts: readonly OpenAttempt[], quoteId: string): OpenAttempt[] {
+  refused(attempts: readonly OpenAttempt[], quoteId: QuoteId): OpenAttempt[] {
     return attempts.flatMap((attempt) => {
       if (attempt.quoteId !== quoteId) return [attempt];
       const unknown = attempt.unknown - 1;
       return unknown > 0 ? [{ ...attempt, unknown }] : [];
     });
   },
-  release(attempts: readonly OpenAttempt[], quoteId: string): OpenAttempt[] {
+  release(attempts: readonly OpenAttempt[], quoteId: QuoteId): OpenAttempt[] {
     return attempts.map((attempt) =>
       attempt.quoteId === quoteId ? { ...attempt, released: true } : attempt,
     );
   },
-  clear(attempts: readonly OpenAttempt[], quoteId: string): OpenAttempt[] {
+  clear(attempts: readonly OpenAttempt[], quoteId: QuoteId): OpenAttempt[] {
     return without(attempts, quoteId);
   },
-  withdraw(attempts: readonly OpenAttempt[], quoteId: string, before: OpenAttempt | null): OpenAttempt[] {
+  withdraw(attempts: readonly OpenAttempt[], quoteId: QuoteId, before: OpenAttempt | null): OpenAttempt[] {
     if (!before) return without(attempts, quoteId);
     return attempts.map((attempt) => (attempt.quoteId === quoteId ? before : attempt));
   },
@@ -272,23 +275,23 @@ export class UnresolvedAttemptStore implements UnresolvedAttempts {
     return this.update((attempts) => attemptLists.record(attempts, attempt));
   }
 
-  follow(quoteId: string): Promise<void> {
+  follow(quoteId: QuoteId): Promise<void> {
     return this.update((attempts) => attemptLists.follow(attempts, quoteId));
   }
 
-  refused(quoteId: string): Promise<void> {
+  refused(quoteId: QuoteId): Promise<void> {
     return this.update((attempts) => attemptLists.refused(attempts, quoteId));
   }
 
-  release(quoteId: string): Promise<void> {
+  release(quoteId: QuoteId): Promise<void> {
     return this.update((attempts) => attemptLists.release(attempts, quoteId));
   }
 
-  clear(quoteId: string): Promise<void> {
+  clear(quoteId: QuoteId): Promise<void> {
     return this.update((attempts) => attemptLists.clear(attempts, quoteId));
   }
 
-  withdraw(quoteId: string, before: OpenAttempt | null): Promise<void> {
+  withdraw(quoteId: QuoteId, before: OpenAttempt | null): Promise<void> {
     return this.update((attempts) => attemptLists.withdraw(attempts, quoteId, before));
   }
 
@@ -341,23 +344,23 @@ export class MemoryUnresolvedAttempts implements UnresolvedAttempts {
     this.attempts = attemptLists.record(this.attempts, attempt);
   }
 
-  async follow(quoteId: string): Promise<void> {
+  async follow(quoteId: QuoteId): Promise<void> {
     this.attempts = attemptLists.follow(this.attempts, quoteId);
   }
 
-  async refused(quoteId: string): Promise<void> {
+  async refused(quoteId: QuoteId): Promise<void> {
     this.attempts = attemptLists.refused(this.attempts, quoteId);
   }
 
-  async release(quoteId: string): Promise<void> {
+  async release(quoteId: QuoteId): Promise<void> {
     this.attempts = attemptLists.release(this.attempts, quoteId);
   }
 
-  async clear(quoteId: string): Promise<void> {
+  async clear(quoteId: QuoteId): Promise<void> {
     this.attempts = attemptLists.clear(this.attempts, quoteId);
   }
 
-  async withdraw(quoteId: string, before: OpenAttempt | null): Promise<void> {
+  async withdraw(quoteId: QuoteId, before: OpenAttempt | null): Promise<void> {
     this.attempts = attemptLists.withdraw(this.attempts, quoteId, before);
   }
 

@@ -87,7 +87,7 @@ describe('BiometricLogin.authenticate', () => {
       biometrics.supported = supported;
       biometrics.enrolled = enrolled;
       const error = await failure(login.authenticate());
-      expect(error).toEqual(new ApiException(NO_BIOMETRICS));
+      expect(error).toEqual(new ApiException(NO_BIOMETRICS, 'not-sent'));
       expect(biometrics.calls).toEqual(['isDeviceSupported', 'getEnrolledBiometrics']);
       expect(store.calls).toEqual([]);
     },
@@ -98,7 +98,7 @@ describe('BiometricLogin.authenticate', () => {
     ['an empty entry', ''],
   ])('with %s it asks for one password sign-in and shows no prompt', async (_case, stored) => {
     const { biometrics, login } = setUp(stored);
-    expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_ACTIVATED));
+    expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_ACTIVATED, 'not-sent'));
     expect(biometrics.calls).not.toContain('authenticate');
   });
 
@@ -106,7 +106,7 @@ describe('BiometricLogin.authenticate', () => {
     const stored = JSON.stringify(makeSession().toJson());
     const { biometrics, store, login } = setUp(stored);
     biometrics.outcome = false;
-    expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_CONFIRMED));
+    expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_CONFIRMED, 'not-sent'));
     expect(store.entries.get(BIOMETRIC_SESSION_KEY)).toBe(stored);
   });
 
@@ -131,10 +131,12 @@ describe('BiometricLogin.authenticate', () => {
     'deletes an entry holding %s after the prompt; the next attempt asks to sign in',
     async (_case, stored) => {
       const { biometrics, store, login } = setUp(stored);
-      expect(await failure(login.authenticate())).toEqual(new ApiException(STORED_SESSION_INVALID));
+      expect(await failure(login.authenticate())).toEqual(
+        new ApiException(STORED_SESSION_INVALID, 'not-sent'),
+      );
       expect(biometrics.calls).toContain('authenticate');
       expect(store.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
-      expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_ACTIVATED));
+      expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_ACTIVATED, 'not-sent'));
     },
   );
 
@@ -197,9 +199,9 @@ describe('BiometricLogin with an entry sealed under the confirmation', () => {
   it('an entry the confirmation cannot open is dropped; the next attempt asks to sign in', async () => {
     const { biometrics, store, login } = setUp('tovira-prf-v1:sealed');
     biometrics.outcome = new StoredEntryUnreadable('otra credencial');
-    expect(await failure(login.authenticate())).toEqual(new ApiException(STORED_SESSION_INVALID));
+    expect(await failure(login.authenticate())).toEqual(new ApiException(STORED_SESSION_INVALID, 'not-sent'));
     expect(store.entries.has(BIOMETRIC_SESSION_KEY)).toBe(false);
-    expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_ACTIVATED));
+    expect(await failure(login.authenticate())).toEqual(new ApiException(NOT_ACTIVATED, 'not-sent'));
   });
 });
 

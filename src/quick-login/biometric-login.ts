@@ -71,11 +71,11 @@ export class BiometricLogin {
     // Both questions are always asked, in this order.
     const supported = await this.biometrics.isDeviceSupported();
     const enrolled = await this.biometrics.getEnrolledBiometrics();
-    if (!supported || enrolled.length === 0) throw new ApiException(NO_BIOMETRICS);
+    if (!supported || enrolled.length === 0) throw new ApiException(NO_BIOMETRICS, 'not-sent');
 
     // Read before the prompt, used only after a confirmed one.
     const stored = await this.store.read(BIOMETRIC_SESSION_KEY);
-    if (stored === null || stored === '') throw new ApiException(NOT_ACTIVATED);
+    if (stored === null || stored === '') throw new ApiException(NOT_ACTIVATED, 'not-sent');
 
     let opened: OpenedEntry | null;
     try {
@@ -84,7 +84,7 @@ export class BiometricLogin {
       if (error instanceof StoredEntryUnreadable) return this.dropEntry();
       throw error;
     }
-    if (opened === null) throw new ApiException(NOT_CONFIRMED);
+    if (opened === null) throw new ApiException(NOT_CONFIRMED, 'not-sent');
 
     let session: ApiSession;
     try {
@@ -102,6 +102,6 @@ export class BiometricLogin {
 
   private async dropEntry(): Promise<never> {
     await this.store.delete(BIOMETRIC_SESSION_KEY);
-    throw new ApiException(STORED_SESSION_INVALID);
+    throw new ApiException(STORED_SESSION_INVALID, 'not-sent');
   }
 }

@@ -250,7 +250,7 @@ describe('ToviraApiClient.login', () => {
     expect(session.companyName).toBe('NÑ');
   });
 
-  it('passes a transport failure of a follow-up on unchanged', async () => {
+  it('passes a transport failure of a follow-up on as an unknown outcome without a sentence', async () => {
     const { api } = client(
       happyTable({
         [`GET ${HOST}/api/document/tables`]: () => {
@@ -258,7 +258,10 @@ describe('ToviraApiClient.login', () => {
         },
       }),
     );
-    expect(await failureOf(api.login('900123456', 'a@b.co', 'x'))).toBeInstanceOf(TransportError);
+    expect(await failureOf(api.login('900123456', 'a@b.co', 'x'))).toMatchObject({
+      kind: 'outcome-unknown',
+      sentence: null,
+    });
   });
 });
 
@@ -310,9 +313,10 @@ describe('sign-in outcome under arbitrary replies', () => {
       const session = await promise;
       return `session ${session.hostname} ${session.token}`;
     } catch (error) {
-      if (error instanceof ApiException) return error.message;
-      if (error instanceof TransportError) return 'transport';
-      if (error instanceof TimeoutError) return 'timeout';
+      if (!(error instanceof ApiException)) throw error;
+      if (error.sentence !== null) return error.sentence;
+      if (error.detail === 'lost-connection') return 'transport';
+      if (error.detail === 'time-out') return 'timeout';
       throw error;
     }
   }

@@ -1,9 +1,9 @@
-import { ApiException, ValidationError } from '../api/api-exception';
+import { ApiException, statusKind, ValidationError } from '../api/api-exception';
 import { ApiSession } from '../api/api-session';
 import { objectOrEmpty, objectsOf } from '../api/coerce';
-import { httpsUrl, lenientJsonObject, requestHeaders } from '../api/http-conventions';
+import { httpsUrl, lenientJsonObject, requestHeaders, sendRequest } from '../api/http-conventions';
 import { platformSettings, type PlatformSettings } from '../api/settings';
-import { TimeoutError, TransportError, type HttpClient, type HttpResponse } from '../platform/http';
+import type { HttpClient, HttpResponse } from '../platform/http';
 import { textOf, type JsonObject } from '../lib/text';
 
 export const LOGIN_TIMEOUT_MS = 18_000;
@@ -103,7 +103,7 @@ export class ToviraApiClient {
   }
 
   private post(url: string, body: JsonObject): Promise<HttpResponse> {
-    return this.http.send({
+    return sendRequest(this.http, {
       method: 'POST',
       url,
       headers: requestHeaders({ jsonBody: true }),
@@ -113,7 +113,7 @@ export class ToviraApiClient {
   }
 
   private get(host: string, path: string, token: string): Promise<HttpResponse> {
-    return this.http.send({
+    return sendRequest(this.http, {
       method: 'GET',
       url: httpsUrl(host, path),
       headers: requestHeaders({ token }),
@@ -129,37 +129,44 @@ export class ToviraApiClient {
   }
 
   /**
-   * Asks the directory hosts in turn. A 404 says the company is unknown there; a time-out or a
-   * transport failure says nothing about it. So when no host answered at all, the last of those
-   * failures is passed on (the screen says it could not reach the facturador), never "no company".
+   * Asks the directory hosts in turn. A 404 says the company is unknown there; a request that was
+   * not sent, timed out or lost its connection says nothing about it. So when no host answered at
+   * all, the last of those failures is passed on (the screen says it could not reach the
+   * facturador), never "no company".
    */
   async resolveTenant(digits: string): Promise<TenantRecord> {
-    let unreached: TimeoutError | TransportError | null = null;
+    let unreached: ApiException | null = null;
     let answered = false;
     for (const directoryHost of this.directoryHosts()) {
       let reply: HttpResponse;
       try {
         reply = await this.post(httpsUrl(directoryHost, '/api/mobile/resolve-tenant'), { nit: digits });
       } catch (error) {
-        if (error instanceof TimeoutError || error instanceof TransportError) {
+        if (
+          error instanceof ApiException &&
+          (error.kind === 'not-sent' || error.kind === 'outcome-unknown')
+        ) {
           unreached = error;
           continue;
         }
         throw error;
       }
-      if (reply.status === 200) {
+      const status = reply.status;
+      if (status === 200) {
         const tenant = readTenant(lenientJsonObject(reply.text));
-        if (!this.acceptsHost(tenant.hostname)) throw new ApiException(INVALID_DOMAIN);
+        if (!this.acceptsHost(tenant.hostname)) {
+          throw new ApiException(INVALID_DOMAIN, 'unreadable-reply', { status });
+        }
         return tenant;
       }
-      if (reply.status === 404) {
+      if (status === 404) {
         answered = true;
         continue;
       }
-      throw new ApiException(NO_ACTIVE_COMPANY);
+      throw new ApiException(NO_ACTIVE_COMPANY, statusKind(status), { status });
     }
     if (!answered && unreached) throw unreached;
-    throw new ApiException(NO_ACTIVE_COMPANY);
+    throw new ApiException(NO_ACTIVE_COMPANY, 'refused', { status: 404 });
   }
 
   async login(nit: string, email: string, password: string): Promise<ApiSession> {
@@ -173,10 +180,11 @@ export class ToviraApiClient {
     const host = tenant.hostname;
 
     const signInReply = await this.post(httpsUrl(host, '/api/login'), { email: trimmedEmail, password });
-    if (signInReply.status === 401) throw new ApiException(WRONG_CREDENTIALS);
-    if (signInReply.status !== 200) throw new ApiException(LOGIN_FAILED);
+    const status = signInReply.status;
+    if (status === 401) throw new ApiException(WRONG_CREDENTIALS, 'refused', { status });
+    if (status !== 200) throw new ApiException(LOGIN_FAILED, statusKind(status), { status });
     const signIn = readSignIn(lenientJsonObject(signInReply.text));
-    if (signIn.apiToken === '') throw new ApiException(NO_MOBILE_ACCESS);
+    if (signIn.apiToken === '') throw new ApiException(NO_MOBILE_ACCESS, 'refused', { status });
     const token = signIn.apiToken;
 
     const replies = await Promise.all([
@@ -184,7 +192,9 @@ export class ToviraApiClient {
       this.get(host, '/api/document/tables', token),
       this.get(host, '/api/document/customers', token),
     ]);
-    if (replies.some((reply) => reply.status === 401)) throw new ApiException(MOBILE_SESSION_REFUSED);
+    if (replies.some((reply) => reply.status === 401)) {
+      throw new ApiException(MOBILE_SESSION_REFUSED, 'refused', { status: 401 });
+    }
     const [profile, tables, customers] = replies.map((reply) =>
       reply.status === 200 ? lenientJsonObject(reply.text) : {},
     ) as [JsonObject, JsonObject, JsonObject];
