@@ -13,7 +13,7 @@ import {
 const ANA = { hostname: 'ferreteria.tovirago.co', userEmail: 'ana@tienda.test' };
 
 const choices: InvoiceDraft = {
-  step: 1,
+  step: 'products',
   customer: { id: 2, name: 'Distribuciones del Norte' },
   products: [{ record: { id: 4, description: 'Tornillo' }, quantity: 3 }],
   credit: true,
