@@ -33,7 +33,7 @@ interface ViewProps {
   state: PosState;
 }
 
-export function _paymentIcon(method: JsonObject | null): string {
+function paymentIcon(method: JsonObject | null): string {
   if (method?.type === 'cash') return cashOutline;
   if (method?.type === 'card') return cardOutline;
   return businessOutline;
@@ -141,7 +141,7 @@ function PaymentMethodSelector({ controller, state }: ViewProps) {
         onClick={() => controller.togglePaymentMenu()}
       >
         <span className="pos-method-tile" aria-hidden="true">
-          <IonIcon icon={_paymentIcon(method)} />
+          <IonIcon icon={paymentIcon(method)} />
         </span>
         <span className="pos-method-lines">
           <span className="pos-method-title">{state.mixedPayment ? 'Pago mixto' : textOf(method.name)}</span>
@@ -162,7 +162,7 @@ function PaymentMethodSelector({ controller, state }: ViewProps) {
               disabled={state.busy}
               onClick={() => controller.selectPaymentMethod(option)}
             >
-              <IonIcon icon={_paymentIcon(option)} aria-hidden="true" />
+              <IonIcon icon={paymentIcon(option)} aria-hidden="true" />
               <span>{textOf(option.name)}</span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>
