@@ -11,8 +11,8 @@
 // - nothing stays busy.
 //
 // A small summary is printed: sequences, steps and time, and the share of sequences that reached
-// each fault. Reproduce a failure with the seed and path fast-check prints ({ seed, path,
-// endOnFailure: true } in the options of fc.assert).
+// each fault. Reproduce a failure with the seed and path fast-check prints (MODEL_SEED=<seed>, and
+// { path, endOnFailure: true } in the options of fc.assert).
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tryParseJson } from '../api/http-conventions';
@@ -65,7 +65,7 @@ interface Model {
 }
 
 /** Sequences run, their steps, and in how many each fault or situation was reached. */
-const summary = { sequences: 0, steps: 0, reached: new Map<string, number>(), started: 0 };
+const summary = { sequences: 0, steps: 0, reached: new Map<string, number>(), started: 0, seed: 0 };
 
 /**
  * The transport as the app uses it, writing what goes out and what comes back into the log. An answer
@@ -466,7 +466,7 @@ describe('the invoice wizard never invoices twice', () => {
   afterAll(() => {
     const seconds = (performance.now() - summary.started) / 1000;
     const lines = [
-      `invoice model: ${summary.sequences} sequences, ${summary.steps} steps ` +
+      `invoice model, seed ${summary.seed}: ${summary.sequences} sequences, ${summary.steps} steps ` +
         `(${(summary.steps / Math.max(1, summary.sequences)).toFixed(1)} per sequence) in ${seconds.toFixed(1)} s`,
       ...[...summary.reached.entries()]
         .sort(([a], [b]) => a.localeCompare(b))
@@ -480,6 +480,10 @@ describe('the invoice wizard never invoices twice', () => {
 
   it('holds its invariants over random sequences of choices, issues, faults, reloads and leaving', async () => {
     summary.started = performance.now();
+    // A new seed every run unless one is asked for (MODEL_SEED=<n>); it is printed with the summary.
+    const asked = process.env.MODEL_SEED;
+    summary.seed =
+      asked === undefined || asked === 'random' ? Math.floor(Math.random() * 2 ** 31) : Number(asked);
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 150, size: 'max' }), async (steps) => {
         const log: Event[] = [];
@@ -518,7 +522,7 @@ describe('the invoice wizard never invoices twice', () => {
           for (const name of real.reached) summary.reached.set(name, (summary.reached.get(name) ?? 0) + 1);
         }
       }),
-      { numRuns: 1000 },
+      { numRuns: 1000, seed: summary.seed },
     );
   });
 });
