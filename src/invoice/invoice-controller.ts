@@ -82,7 +82,7 @@ export class InvoiceController extends Controller<InvoiceState> {
   private readonly draftKeeper: InvoiceDraftKeeper;
   private readonly flow: StepFlow;
   /** The quote and the issue; none in the demo. */
-  private readonly issue: InvoiceIssue | null;
+  private readonly issuing: InvoiceIssue | null;
   /** The labels and the review, on a session or the demo's. */
   readonly mode: InvoiceMode;
 
@@ -110,7 +110,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     const session = deps.session;
     this.mode = session ? LIVE_MODE : DEMO_MODE;
     this.unresolved = new UnresolvedIssueFollowUp(deps.unresolvedIssues);
-    this.issue = session
+    this.issuing = session
       ? new InvoiceIssue({
           ...deps,
           session,
@@ -123,7 +123,7 @@ export class InvoiceController extends Controller<InvoiceState> {
           issued: () => this.draftKeeper.finish(),
         })
       : null;
-    this.flow = this.issue ? this.liveFlow(this.issue) : this.demoFlow();
+    this.flow = this.issuing ? this.liveFlow(this.issuing) : this.demoFlow();
     this.draftKeeper = new InvoiceDraftKeeper(deps.drafts, {
       state: () => this.snapshot,
       isDisposed: () => this.disposed,
@@ -141,15 +141,15 @@ export class InvoiceController extends Controller<InvoiceState> {
     this.subscribe(() => this.draftKeeper.keep());
   }
 
-  private liveFlow(issue: InvoiceIssue): StepFlow {
+  private liveFlow(issuing: InvoiceIssue): StepFlow {
     return {
       leaveCustomer: () => {
         if (this.snapshot.customer) return true;
         this.deps.toast(texts.NEED_CUSTOMER);
         return false;
       },
-      leaveProducts: () => issue.leaveProducts(),
-      finish: () => issue.issue(),
+      leaveProducts: () => issuing.leaveProducts(),
+      finish: () => issuing.issue(),
     };
   }
 
@@ -358,12 +358,12 @@ export class InvoiceController extends Controller<InvoiceState> {
 
   /** The confirmation dialog's answer: "Emitir ahora" is yes, anything else no. */
   answer(yes: boolean): void {
-    this.issue?.answer(yes);
+    this.issuing?.answer(yes);
   }
 
   protected override onDispose(): void {
     this.productSearch.cancel();
-    this.issue?.cancel();
+    this.issuing?.cancel();
     this.leaveQuestion.cancel();
   }
 }
