@@ -15,13 +15,14 @@ import { DEMO_MODE, LIVE_MODE, type InvoiceMode } from './invoice-mode';
 import { bodyOf, InvoiceIssue } from './invoice-issue';
 import { quoteBody } from './invoice-rules';
 import { FIRST_STAGE, nextStage, type WizardEvent } from './invoice-stages';
-import type {
-  EarlierStep,
-  InvoiceChoices,
-  InvoiceState,
-  IssuedInvoice,
-  Step,
-  WizardStage,
+import {
+  latestQuote,
+  type EarlierStep,
+  type InvoiceChoices,
+  type InvoiceState,
+  type IssuedInvoice,
+  type Step,
+  type WizardStage,
 } from './invoice-state';
 import { UnresolvedIssueFollowUp } from './unresolved-issue';
 import type { UnresolvedIssues } from './unresolved-issue-store';
@@ -167,7 +168,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     this.setState((state) => {
       const stage: WizardStage = nextStage(state.stage, event);
       if (stage === state.stage) return state;
-      return { ...state, stage, step: stage.step, quote: stage.priced?.quote ?? null };
+      return { ...state, stage, step: stage.step, quote: latestQuote(stage)?.quote ?? null };
     });
   }
 

@@ -118,7 +118,7 @@ export class InvoiceIssue {
   async issue(): Promise<void> {
     const host = this.host;
     const state = host.state();
-    const priced = state.stage.priced;
+    const priced = state.stage.step === 'review' ? state.stage.reviewed : null;
     if (!priced) return;
     if (priced.body !== this.bodyNow()) {
       // Only reachable if the choices changed after the review was built; never issue unreviewed lines.
@@ -131,7 +131,8 @@ export class InvoiceIssue {
     );
     // Checked again now that the dialog is closed: only the reviewed quote, still on the review, is issued.
     const now = host.state();
-    if (yes !== true || host.isDisposed() || now.step !== 'review' || now.stage.priced !== priced) return;
+    if (yes !== true || host.isDisposed() || now.stage.step !== 'review' || now.stage.reviewed !== priced)
+      return;
     if (priced.body !== this.bodyNow()) return;
     await host.action.run(() => this.confirm(priced, now));
   }

@@ -11,11 +11,11 @@ const newer: PricedQuote = {
   body: '{"items":[1,1]}',
 };
 
-const customer: WizardStage = { step: 'customer', priced: null };
-const products: WizardStage = { step: 'products', priced: null };
-const review: WizardStage = { step: 'review', priced: older };
-const customerKept: WizardStage = { step: 'customer', priced: older };
-const productsKept: WizardStage = { step: 'products', priced: older };
+const customer: WizardStage = { step: 'customer', kept: null };
+const products: WizardStage = { step: 'products', kept: null };
+const review: WizardStage = { step: 'review', reviewed: older };
+const customerKept: WizardStage = { step: 'customer', kept: older };
+const productsKept: WizardStage = { step: 'products', kept: older };
 
 describe('the wizard starts', () => {
   it('on the customer step, with no quote', () => {
@@ -36,34 +36,40 @@ describe('moves between the stages', () => {
     ['the step it is on', productsKept, { type: 'edit', step: 'products' }, productsKept],
     // Checks passed, no quote needed.
     ['"Continuar" with a customer', customerKept, { type: 'continue' }, productsKept],
-    ['the demo\'s products "Continuar"', products, { type: 'continue' }, { step: 'review', priced: null }],
+    ['the demo\'s products "Continuar"', products, { type: 'continue' }, { step: 'review', reviewed: null }],
+    [
+      '"Continuar" reviews no quote kept',
+      productsKept,
+      { type: 'continue' },
+      { step: 'review', reviewed: null },
+    ],
     ['"Continuar" on the review goes nowhere', review, { type: 'continue' }, review],
     // A quote came: one step on from where the wizard is now, with that quote.
     [
       'a quote on the products',
       productsKept,
       { type: 'priced', priced: newer },
-      { step: 'review', priced: newer },
+      { step: 'review', reviewed: newer },
     ],
     [
       'a quote after "Atrás" meanwhile',
       customerKept,
       { type: 'priced', priced: newer },
-      { step: 'products', priced: newer },
+      { step: 'products', kept: newer },
     ],
-    ['a quote on the review', review, { type: 'priced', priced: newer }, { step: 'review', priced: newer }],
+    ['a quote on the review', review, { type: 'priced', priced: newer }, { step: 'review', reviewed: newer }],
     // Opening on an unresolved issue.
     [
       'reopened from the customer',
       customer,
       { type: 'reopened', priced: newer },
-      { step: 'review', priced: newer },
+      { step: 'review', reviewed: newer },
     ],
     [
       'reopened from the products',
       productsKept,
       { type: 'reopened', priced: newer },
-      { step: 'review', priced: newer },
+      { step: 'review', reviewed: newer },
     ],
     // Choices changed under the review.
     ['outdated review', review, { type: 'outdated' }, productsKept],
@@ -73,7 +79,7 @@ describe('moves between the stages', () => {
   });
 
   it('never changes the stage it is given', () => {
-    const stage: WizardStage = { step: 'review', priced: older };
+    const stage: WizardStage = { step: 'review', reviewed: older };
     const copy = structuredClone(stage);
     for (const event of [
       { type: 'back' },

@@ -18,14 +18,19 @@ export interface PricedQuote {
 }
 
 /**
- * Where the wizard stands. The review always shows a quote (in the demo, the sample's, which nothing
- * prices: `priced` is null there); the earlier steps keep the latest quote until the next pass
- * through the products step replaces it.
+ * Where the wizard stands. The review holds the quote it shows and issues (none for the demo's
+ * sample, which nothing prices); the earlier steps keep the latest quote until the next pass through
+ * the products step replaces it.
  */
 export type WizardStage =
-  | { step: 'customer'; priced: PricedQuote | null }
-  | { step: 'products'; priced: PricedQuote | null }
-  | { step: 'review'; priced: PricedQuote | null };
+  | { step: 'customer'; kept: PricedQuote | null }
+  | { step: 'products'; kept: PricedQuote | null }
+  | { step: 'review'; reviewed: PricedQuote | null };
+
+/** The latest quote of a stage: on review, the reviewed one; elsewhere the one kept. */
+export function latestQuote(stage: WizardStage): PricedQuote | null {
+  return stage.step === 'review' ? stage.reviewed : stage.kept;
+}
 
 /** The choices that survive moves between steps, and what they are kept and quoted from. */
 export interface InvoiceChoices {
@@ -41,7 +46,7 @@ export interface InvoiceState extends InvoiceChoices {
   stage: WizardStage;
   /** `stage.step`, for the views. */
   step: Step;
-  /** The latest quote, `stage.priced?.quote`. */
+  /** The latest quote, `latestQuote(stage)`. */
   quote: InvoiceQuote | null;
   customerSearch: string;
   productSearch: string;
