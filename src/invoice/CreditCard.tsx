@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, cashOutline } from 'ionicons/icons';
 import { useId } from 'react';
-import { CREDIT_TERMS } from './invoice-controller';
+import { CREDIT_TERMS } from './invoice-state';
 import { Switch } from './invoice-parts';
 import type { StepProps } from './step-props';
 

@@ -15,7 +15,6 @@ import { useToast, type ShowToast } from '../ui/toast';
 import { CustomerStep, DEMO_NEW_CUSTOMER } from './CustomerStep';
 import { decodeInvoiceDraft, encodeInvoiceDraft } from './invoice-draft';
 import { InvoiceController } from './invoice-controller';
-import { primaryLabel } from './invoice-rules';
 import InvoiceResultPage from './InvoiceResultPage';
 import { IssueConfirmDialog } from './IssueConfirmDialog';
 import { ProductStep } from './ProductStep';
@@ -75,7 +74,6 @@ export default function InvoicePage({ session }: SessionProps) {
   useEffect(() => {
     void controller.restoreDraft();
   }, [controller]);
-  const real = controller.real;
   // The new-customer form borrows a client of its own for as long as it is open.
   const [customerForm, setCustomerForm] = useState<RealPosApi | null>(null);
   const openNewCustomer = () => {
@@ -104,18 +102,18 @@ export default function InvoicePage({ session }: SessionProps) {
             onGoTo={(step) => void controller.goToStep(step)}
           />
           <section key={state.step} className="invoice-step" aria-label={STEP_LABELS[state.step]}>
-            {state.step === 0 && (
+            {state.step === 'customer' && (
               <CustomerStep controller={controller} state={state} onNewCustomer={openNewCustomer} />
             )}
-            {state.step === 1 && <ProductStep controller={controller} state={state} />}
-            {state.step === 2 && <ReviewStep controller={controller} state={state} />}
+            {state.step === 'products' && <ProductStep controller={controller} state={state} />}
+            {state.step === 'review' && <ReviewStep controller={controller} state={state} />}
           </section>
         </div>
       </IonContent>
       <IonFooter className="invoice-footer">
         <div className="invoice-bar">
           <div className="invoice-bar-buttons">
-            {state.step > 0 && (
+            {state.step !== 'customer' && (
               <IonButton fill="outline" className="invoice-bar-back" onClick={() => controller.back()}>
                 Atrás
               </IonButton>
@@ -125,7 +123,7 @@ export default function InvoicePage({ session }: SessionProps) {
               disabled={state.busy}
               onClick={() => void controller.next()}
             >
-              {primaryLabel(state.step, real)}
+              {controller.mode.primaryLabel(state.step)}
             </IonButton>
           </div>
           {state.error !== null && (

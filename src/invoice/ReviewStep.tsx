@@ -2,7 +2,6 @@
 import { IonIcon } from '@ionic/react';
 import { businessOutline, createOutline, cubeOutline } from 'ionicons/icons';
 import { CreditCard } from './CreditCard';
-import { invoiceReview } from './invoice-review';
 import { Heading, InvoiceLine } from './invoice-parts';
 import type { StepProps } from './step-props';
 
@@ -40,7 +39,7 @@ function Summary({
 }
 
 export function ReviewStep({ controller, state }: StepProps) {
-  const review = invoiceReview(state, controller.real);
+  const review = controller.mode.review(state);
   return (
     <>
       <Heading title="Revisar y emitir" subtitle="Confirma los datos antes de enviarlos a la DIAN." />
@@ -49,14 +48,14 @@ export function ReviewStep({ controller, state }: StepProps) {
         icon={businessOutline}
         main={review.customerName}
         detail={review.customerDetail}
-        onTap={() => controller.editStep(0)}
+        onTap={() => controller.editStep('customer')}
       />
       <Summary
         label="Productos"
         icon={cubeOutline}
         main={review.productsCount}
         detail={review.productsDetail}
-        onTap={() => controller.editStep(1)}
+        onTap={() => controller.editStep('products')}
       />
       <div className="invoice-lines">
         {review.lines.map((line) => (

@@ -1,7 +1,11 @@
 // The wizard's three numbered circles and the step names under them (tapping a name goes there).
-import type { Step } from './invoice-rules';
+import { STEPS, type Step } from './invoice-state';
 
-export const STEP_LABELS = ['Cliente', 'Productos', 'Revisar'] as const;
+export const STEP_LABELS: Record<Step, string> = {
+  customer: 'Cliente',
+  products: 'Productos',
+  review: 'Revisar',
+};
 
 export function StepIndicator({
   step,
@@ -10,22 +14,23 @@ export function StepIndicator({
 }: {
   step: Step;
   busy: boolean;
-  onGoTo: (step: number) => void;
+  onGoTo: (step: Step) => void;
 }) {
+  const at = STEPS.indexOf(step);
   return (
     <>
-      <ol className="invoice-indicator" aria-label={`Paso ${step + 1} de 3`}>
-        {STEP_LABELS.map((label, index) => (
-          <li key={label} className="invoice-indicator-item">
+      <ol className="invoice-indicator" aria-label={`Paso ${at + 1} de 3`}>
+        {STEPS.map((name, index) => (
+          <li key={name} className="invoice-indicator-item">
             <span
-              className={`invoice-indicator-circle${index <= step ? ' invoice-indicator-done' : ''}`}
+              className={`invoice-indicator-circle${index <= at ? ' invoice-indicator-done' : ''}`}
               aria-hidden="true"
             >
               {index + 1}
             </span>
-            {index < 2 && (
+            {index < STEPS.length - 1 && (
               <span
-                className={`invoice-indicator-line${index < step ? ' invoice-indicator-done' : ''}`}
+                className={`invoice-indicator-line${index < at ? ' invoice-indicator-done' : ''}`}
                 aria-hidden="true"
               />
             )}
@@ -33,16 +38,16 @@ export function StepIndicator({
         ))}
       </ol>
       <nav className="invoice-labels" aria-label="Pasos de la factura">
-        {STEP_LABELS.map((label, index) => (
+        {STEPS.map((name) => (
           <button
-            key={label}
+            key={name}
             type="button"
-            className={`invoice-label${index === step ? ' invoice-label-current' : ''}`}
-            aria-current={index === step ? 'step' : undefined}
+            className={`invoice-label${name === step ? ' invoice-label-current' : ''}`}
+            aria-current={name === step ? 'step' : undefined}
             disabled={busy}
-            onClick={() => onGoTo(index)}
+            onClick={() => onGoTo(name)}
           >
-            {label}
+            {STEP_LABELS[name]}
           </button>
         ))}
       </nav>

@@ -70,7 +70,7 @@ function filled() {
   kit.controller.chooseCustomer(customer);
   kit.controller.addProduct(productB);
   kit.controller.addProduct(productA);
-  kit.controller.editStep(1);
+  kit.controller.editStep('products');
   return kit;
 }
 
@@ -217,7 +217,7 @@ describe('a hardware scan on the product step', () => {
     const kit = setup();
     kit.controller.chooseCustomer(customer);
     await kit.controller.next();
-    expect(kit.controller.snapshot.step).toBe(1);
+    expect(kit.controller.snapshot.step).toBe('products');
     return kit;
   }
 
@@ -285,20 +285,20 @@ describe('wizard navigation', () => {
   it('refuses to leave the customer step without a customer in real mode; demo mode goes on', async () => {
     const real = setup();
     await real.controller.next();
-    expect(real.controller.snapshot.step).toBe(0);
+    expect(real.controller.snapshot.step).toBe('customer');
     expect(real.toasts).toEqual([NEED_CUSTOMER]);
 
     const demo = setup({ demo: true });
     await demo.controller.next();
-    expect(demo.controller.snapshot.step).toBe(1);
+    expect(demo.controller.snapshot.step).toBe('products');
     expect(demo.toasts).toEqual([]);
   });
 
   it('"Revisar" with a customer and no products stops on the product step with its message', async () => {
     const { controller, toasts, backend } = setup();
     controller.chooseCustomer(customer);
-    await controller.goToStep(2);
-    expect(controller.snapshot.step).toBe(1);
+    await controller.goToStep('review');
+    expect(controller.snapshot.step).toBe('products');
     expect(toasts).toEqual([NEED_PRODUCTS]);
     expect(backend.made).toBe(0);
   });
@@ -308,8 +308,8 @@ describe('wizard navigation', () => {
     controller.chooseCustomer(customer);
     controller.addProduct(productA);
     backend.answer('call quotes', quoteReply);
-    await controller.goToStep(2);
-    expect(controller.snapshot.step).toBe(2);
+    await controller.goToStep('review');
+    expect(controller.snapshot.step).toBe('review');
     expect(controller.snapshot.quote).toEqual(quoted);
     expect(controller.snapshot.confirmation).toBeNull();
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
@@ -320,20 +320,20 @@ describe('wizard navigation', () => {
     const { controller, backend } = filled();
     const reply = deferred<JsonObject>();
     backend.answer('call quotes', () => reply.promise);
-    await controller.goToStep(1);
+    await controller.goToStep('products');
     expect(backend.made).toBe(0);
     const running = controller.next();
     await settle();
     expect(controller.snapshot.busy).toBe(true);
-    await controller.goToStep(2);
-    await controller.goToStep(0);
-    expect(controller.snapshot.step).toBe(1);
+    await controller.goToStep('review');
+    await controller.goToStep('customer');
+    expect(controller.snapshot.step).toBe('products');
     controller.back();
-    expect(controller.snapshot.step).toBe(0);
+    expect(controller.snapshot.step).toBe('customer');
     reply.resolve(quoteReply);
     await running;
     // Advances from the step it is on when the quote answers.
-    expect(controller.snapshot.step).toBe(1);
+    expect(controller.snapshot.step).toBe('products');
     expect(controller.snapshot.busy).toBe(false);
   });
 
@@ -341,8 +341,8 @@ describe('wizard navigation', () => {
     const { controller, backend } = filled();
     backend.answer('call quotes', quoteReply);
     await controller.next();
-    await controller.goToStep(0);
-    expect(controller.snapshot.step).toBe(0);
+    await controller.goToStep('customer');
+    expect(controller.snapshot.step).toBe('customer');
     expect(controller.snapshot.quote).toEqual(quoted);
     expect([...controller.snapshot.selectedProducts.keys()]).toEqual([22, 11]);
   });
@@ -351,10 +351,10 @@ describe('wizard navigation', () => {
     const { controller, backend } = filled();
     backend.answer('call quotes', quoteReply, { ...quoteReply, quote_id: 'Q-8', total: 80000 });
     await controller.next();
-    controller.editStep(1);
+    controller.editStep('products');
     controller.changeQuantity(11, 1);
     await controller.next();
-    expect(controller.snapshot.step).toBe(2);
+    expect(controller.snapshot.step).toBe('review');
     expect(backend.sent.filter((call) => call.path === 'quotes')).toHaveLength(2);
     expect(controller.snapshot.quote?.quoteId).toBe('Q-8');
   });
@@ -488,7 +488,12 @@ describe('the quote', () => {
     const { controller, backend } = filled();
     backend.answer('call quotes', failure);
     await controller.next();
-    expect(controller.snapshot).toMatchObject({ step: 1, busy: false, error: sentence, quote: null });
+    expect(controller.snapshot).toMatchObject({
+      step: 'products',
+      busy: false,
+      error: sentence,
+      quote: null,
+    });
     expect(backend.closed).toBe(1);
   });
 
@@ -513,13 +518,13 @@ describe('the quote', () => {
     reply.resolve(quoteReply);
     await running;
     expect(controller.snapshot).toMatchObject({
-      step: 1,
+      step: 'products',
       busy: false,
       error: QUOTE_OUTDATED,
       quote: null,
     });
     await controller.next();
-    expect(controller.snapshot.step).toBe(2);
+    expect(controller.snapshot.step).toBe('review');
     expect(controller.snapshot.quote?.quoteId).toBe('Q-9');
     expect(JSON.stringify(backend.sent[1]?.body)).toBe(JSON.stringify(controller.quoteBody()));
   });
@@ -555,7 +560,7 @@ describe('the issue', () => {
     kit.controller.chooseCustomer(customerRecord);
     kit.controller.addProduct(productA);
     kit.backend.answer('call quotes', quoteReply);
-    await kit.controller.goToStep(2);
+    await kit.controller.goToStep('review');
     return kit;
   }
 
@@ -566,7 +571,7 @@ describe('the issue', () => {
     controller.answer(false);
     await issuing;
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
-    expect(controller.snapshot).toMatchObject({ step: 2, busy: false, confirmation: null });
+    expect(controller.snapshot).toMatchObject({ step: 'review', busy: false, confirmation: null });
   });
 
   it.each([
@@ -596,7 +601,7 @@ describe('the issue', () => {
     const first = controller.next();
     controller.answer(true);
     await first;
-    expect(controller.snapshot).toMatchObject({ step: 2, busy: false, error: sentence });
+    expect(controller.snapshot).toMatchObject({ step: 'review', busy: false, error: sentence });
     expect(opened).toEqual([]);
     const second = controller.next();
     controller.answer(true);
@@ -617,7 +622,7 @@ describe('the issue', () => {
     controller.answer(true);
     await issuing;
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
-    expect(controller.snapshot).toMatchObject({ step: 1, busy: false });
+    expect(controller.snapshot).toMatchObject({ step: 'products', busy: false });
   });
 
   it('the screen going away with the dialog open issues nothing and leaves no caller waiting', async () => {
@@ -629,6 +634,24 @@ describe('the issue', () => {
     controller.answer(true);
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['"Calcular y revisar"', 'quotes'],
+    ['"Emitir ahora"', 'quotes/Q-7/confirm'],
+  ])('a second press in the same turn as %s sends nothing more, nor a label', async (_name, path) => {
+    const { controller, backend } = path === 'quotes' ? filled() : await atReview();
+    const reply = deferred<JsonObject>();
+    backend.answer(`call ${path}`, () => reply.promise);
+    const first = controller.next();
+    controller.answer(true);
+    await settle();
+    const again = [controller.next(), controller.goToStep('review'), controller.next()];
+    expect(controller.snapshot.busy).toBe(true);
+    reply.resolve(path === 'quotes' ? quoteReply : { id: 5 });
+    await Promise.all([first, ...again]);
+    expect(backend.sent.filter((call) => call.path === path)).toHaveLength(1);
+    expect(controller.snapshot.busy).toBe(false);
   });
 
   it('a second press while the dialog is open asks nothing more', async () => {
@@ -668,11 +691,15 @@ describe('the issue', () => {
       const { controller, backend } = await unanswered();
       change(controller);
       await controller.next();
-      expect(controller.snapshot).toMatchObject({ step: 1, busy: false, error: EARLIER_INVOICE_MAY_EXIST });
+      expect(controller.snapshot).toMatchObject({
+        step: 'products',
+        busy: false,
+        error: EARLIER_INVOICE_MAY_EXIST,
+      });
       expect(backend.sent.map((call) => call.path)).toEqual(['quotes', 'quotes/Q-7/confirm']);
       backend.answer('call quotes', { ...quoteReply, quote_id: 'Q-8' });
       await controller.next();
-      expect(controller.snapshot.step).toBe(2);
+      expect(controller.snapshot.step).toBe('review');
       backend.answer('call quotes/Q-8/confirm', { id: 71, number: 'FE-2' });
       await issue(controller);
       expect(backend.sent.map((call) => call.path)).toEqual([
@@ -686,7 +713,7 @@ describe('the issue', () => {
     it('unchanged choices go back to the review and re-send the same quote id', async () => {
       const { controller, backend, opened } = await unanswered();
       await controller.next();
-      expect(controller.snapshot).toMatchObject({ step: 2, error: null });
+      expect(controller.snapshot).toMatchObject({ step: 'review', error: null });
       backend.answer('call quotes/Q-7/confirm', { id: 70, number: 'FE-1' });
       await issue(controller);
       expect(backend.sent.map((call) => call.path)).toEqual([
@@ -707,7 +734,7 @@ describe('the issue', () => {
       controller.back();
       controller.changeQuantity(22, -1);
       await controller.next();
-      expect(controller.snapshot).toMatchObject({ step: 2, error: null, quote: quoted });
+      expect(controller.snapshot).toMatchObject({ step: 'review', error: null, quote: quoted });
       backend.answer('call quotes/Q-7/confirm', { id: 70, number: 'FE-1' });
       await issue(controller);
       expect(backend.sent.map((call) => call.path)).toEqual([
@@ -733,7 +760,7 @@ describe('the issue', () => {
         expect(kit.controller.snapshot.error).toBe(ISSUE_NO_ANSWER);
         kit.controller.back();
         await kit.controller.next();
-        expect(kit.controller.snapshot).toMatchObject({ step: 2, quote: quoted });
+        expect(kit.controller.snapshot).toMatchObject({ step: 'review', quote: quoted });
         await issue(kit.controller);
         expect(kit.backend.sent.map((call) => call.path)).toEqual([
           'quotes',
@@ -752,7 +779,7 @@ describe('the issue', () => {
       kit.controller.addProduct(productB);
       kit.backend.answer('call quotes', { ...quoteReply, quote_id: 'Q-8' });
       await kit.controller.next();
-      expect(kit.controller.snapshot).toMatchObject({ step: 2, error: null });
+      expect(kit.controller.snapshot).toMatchObject({ step: 'review', error: null });
     });
   });
 
@@ -761,7 +788,7 @@ describe('the issue', () => {
     kit.controller.chooseCustomer(customer);
     kit.controller.addProduct(productA);
     kit.backend.answer('call quotes', { ...quoteReply, quote_id: '../../x?y' });
-    await kit.controller.goToStep(2);
+    await kit.controller.goToStep('review');
     kit.backend.answer('call quotes/../../x?y/confirm', { id: 1 });
     const issuing = kit.controller.next();
     kit.controller.answer(true);
@@ -779,7 +806,7 @@ describe('demo mode', () => {
     controller.searchProducts('arroz');
     await controller.next();
     await controller.next();
-    expect(controller.snapshot.step).toBe(2);
+    expect(controller.snapshot.step).toBe('review');
     await controller.next();
     expect(opened).toEqual([undefined]);
     expect(backend.made).toBe(0);
@@ -855,14 +882,14 @@ describe('leaving the wizard and the kept choices', () => {
     first.controller.addProduct(productA);
     first.controller.setCredit(true);
     first.controller.setCreditDays(60);
-    first.controller.editStep(1);
+    first.controller.editStep('products');
     const kept = await first.stored();
-    expect(kept).toMatchObject({ step: 1, customer, credit: true, creditDays: 60 });
+    expect(kept).toMatchObject({ step: 'products', customer, credit: true, creditDays: 60 });
 
     const second = withDrafts(kept);
     await second.controller.restoreDraft();
     const state = second.controller.snapshot;
-    expect(state).toMatchObject({ step: 1, customer, credit: true, creditDays: 60 });
+    expect(state).toMatchObject({ step: 'products', customer, credit: true, creditDays: 60 });
     expect([...state.selectedProducts.keys()]).toEqual([22, 11]);
     expect([...state.quantities.entries()]).toEqual([
       [22, 1],
@@ -880,7 +907,7 @@ describe('leaving the wizard and the kept choices', () => {
 
     controller.chooseCustomer(customer);
     controller.addProduct(productA);
-    controller.editStep(1);
+    controller.editStep('products');
     backend.answer('call quotes', quoteReply).answer('call quotes/Q-7/confirm', { id: 1, number: 'FE-1' });
     await controller.next();
     expect(await stored()).not.toBeNull();
@@ -894,6 +921,6 @@ describe('leaving the wizard and the kept choices', () => {
     const { controller, memory } = withDrafts();
     memory.entries.set('invoice-draft', JSON.stringify({ version: 1, step: 2, products: [] }));
     await controller.restoreDraft();
-    expect(controller.snapshot).toMatchObject({ step: 0, customer: null });
+    expect(controller.snapshot).toMatchObject({ step: 'customer', customer: null });
   });
 });

@@ -3,7 +3,7 @@ import type { JsonObject } from '../lib/text';
 import type { DraftStore } from '../platform/draft-store';
 import type { InvoiceDraft } from './invoice-draft';
 import { productId } from './invoice-records';
-import type { InvoiceState } from './invoice-controller';
+import type { EarlierStep, InvoiceChoices, InvoiceState } from './invoice-state';
 
 /** What the keeper sees of the wizard. */
 export interface DraftHost {
@@ -11,13 +11,15 @@ export interface DraftHost {
   isDisposed(): boolean;
   /** Whether any choice would be lost by leaving. */
   hasChoices(): boolean;
+  /** Puts a kept draft's choices into the wizard, on the draft's step. */
+  restore(choices: InvoiceChoices, step: EarlierStep): void;
   update(patch: Partial<InvoiceState>): void;
 }
 
 /** The choices worth keeping; the review step is kept as the products step (its quote is not kept). */
 export function draftOf(state: InvoiceState): InvoiceDraft {
   return {
-    step: state.step === 0 ? 0 : 1,
+    step: state.step === 'customer' ? 'customer' : 'products',
     customer: state.customer,
     products: [...state.selectedProducts.entries()].map(([key, record]) => ({
       record,
@@ -28,8 +30,8 @@ export function draftOf(state: InvoiceState): InvoiceDraft {
   };
 }
 
-/** The wizard's state holding a kept draft's choices. */
-export function restoredChoices(draft: InvoiceDraft): Partial<InvoiceState> {
+/** A kept draft's choices. */
+export function restoredChoices(draft: InvoiceDraft): InvoiceChoices {
   const selectedProducts = new Map<number, JsonObject>();
   const quantities = new Map<number, number>();
   for (const { record, quantity } of draft.products) {
@@ -39,7 +41,6 @@ export function restoredChoices(draft: InvoiceDraft): Partial<InvoiceState> {
     quantities.set(key, quantity);
   }
   return {
-    step: draft.step,
     customer: draft.customer,
     selectedProducts,
     quantities,
@@ -66,7 +67,7 @@ export class InvoiceDraftKeeper {
     if (this.restored || !drafts) return;
     const draft = await drafts.load().catch(() => null);
     if (this.host.isDisposed() || this.restored) return;
-    if (draft && !this.host.hasChoices()) this.host.update(restoredChoices(draft));
+    if (draft && !this.host.hasChoices()) this.host.restore(restoredChoices(draft), draft.step);
     this.restored = true;
     this.keep();
   }

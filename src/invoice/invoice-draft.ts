@@ -1,9 +1,11 @@
 // The invoice wizard's choices as kept on the device between reloads and sign-ins.
 import { isJsonObject, type JsonObject } from '../lib/text';
 import { productId } from './invoice-records';
+import type { EarlierStep } from './invoice-state';
 
 export interface InvoiceDraft {
-  step: 0 | 1;
+  /** Stored as 0 (customer) or 1 (products). */
+  step: EarlierStep;
   customer: JsonObject | null;
   /** In the order first added. */
   products: readonly { record: JsonObject; quantity: number }[];
@@ -16,7 +18,7 @@ const VERSION = 1;
 export function encodeInvoiceDraft(draft: InvoiceDraft): JsonObject {
   return {
     version: VERSION,
-    step: draft.step,
+    step: draft.step === 'customer' ? 0 : 1,
     customer: draft.customer ?? null,
     products: draft.products.map(({ record, quantity }) => ({ record, quantity })),
     credit: draft.credit,
@@ -43,5 +45,11 @@ export function decodeInvoiceDraft(json: unknown): InvoiceDraft | null {
     keys.add(key);
     products.push({ record: { ...row.record }, quantity });
   }
-  return { step, customer: customer === null ? null : { ...customer }, products, credit, creditDays };
+  return {
+    step: step === 0 ? 'customer' : 'products',
+    customer: customer === null ? null : { ...customer },
+    products,
+    credit,
+    creditDays,
+  };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { quoteOf } from '../api/real-invoice-api';
 import type { JsonObject } from '../lib/text';
-import { invoiceReview } from './invoice-review';
+import { DEMO_MODE, LIVE_MODE } from './invoice-mode';
 
 const rice = { id: 11, description: 'Arroz premium', sale_unit_price: '3500' };
 const oil = { id: 22, name: 'Aceite', price: 4900 };
@@ -27,9 +27,9 @@ function choices(quote: JsonObject | undefined) {
   };
 }
 
-describe('invoiceReview', () => {
+describe('the review', () => {
   it('reads the customer, the chosen lines in order and the quote totals', () => {
-    expect(invoiceReview(choices({ subtotal: 10266, total_tax: '534', total: 10800 }), true)).toEqual({
+    expect(LIVE_MODE.review(choices({ subtotal: 10266, total_tax: '534', total: 10800 }))).toEqual({
       customerName: 'Distribuciones del Norte',
       customerDetail: 'NIT 900123',
       productsCount: '2 referencias · 3 unidades',
@@ -51,12 +51,12 @@ describe('invoiceReview', () => {
     ['nothing (no quote yet)', undefined, '$'],
   ])('shows a total sent as %s as %s', (_name, total, shown) => {
     const quote = total === undefined ? undefined : { subtotal: total, total_tax: total, total };
-    const review = invoiceReview(choices(quote), true);
+    const review = LIVE_MODE.review(choices(quote));
     expect([review.subtotal, review.tax, review.total]).toEqual([shown, shown, shown]);
   });
 
   it('shows the sample invoice without a session, whatever was chosen', () => {
-    const review = invoiceReview(choices({ total: 1 }), false);
+    const review = DEMO_MODE.review(choices({ total: 1 }));
     expect(review).toMatchObject({
       customerName: 'Distribuciones del Norte',
       customerDetail: 'NIT 900.123.456-7',

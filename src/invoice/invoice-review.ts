@@ -2,7 +2,6 @@
 import type { InvoiceQuote } from '../api/real-invoice-api';
 import { backendAmount, posMoney } from '../lib/money';
 import { textOf, type JsonObject } from '../lib/text';
-import { DEMO_REVIEW } from './invoice-demo';
 import {
   customerIdentification,
   productName,
@@ -40,10 +39,9 @@ export interface ReviewChoices {
 
 /**
  * The review of the chosen customer and products. The totals are the backend's quote as it sent
- * them; the lines are the catalogue's prices. Without a session (`real` false) the demo's sample.
+ * them; the lines are the catalogue's prices.
  */
-export function invoiceReview(choices: ReviewChoices, real: boolean): InvoiceReview {
-  if (!real) return DEMO_REVIEW;
+export function invoiceReview(choices: ReviewChoices): InvoiceReview {
   const quote = choices.quote;
   const chosen = selectionTotal(choices.selectedProducts, choices.quantities);
   const subtotal = backendAmount(quote?.subtotal);

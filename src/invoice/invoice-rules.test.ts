@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/text';
-import { primaryLabel, quoteBody } from './invoice-rules';
+import { DEMO_MODE, LIVE_MODE } from './invoice-mode';
+import { quoteBody } from './invoice-rules';
 
 const products = new Map<number, JsonObject>([
   [22, { id: 22 }],
@@ -52,13 +53,13 @@ describe('quoteBody', () => {
 
 describe('primaryLabel', () => {
   it.each([
-    [0, true, 'Continuar'],
-    [1, true, 'Calcular y revisar'],
-    [2, true, 'Emitir factura electrónica'],
-    [0, false, 'Continuar'],
-    [1, false, 'Continuar'],
-    [2, false, 'Preparar factura'],
-  ] as const)('step %i (real %s) reads "%s"', (step, real, label) => {
-    expect(primaryLabel(step, real)).toBe(label);
+    ['customer', true, 'Continuar'],
+    ['products', true, 'Calcular y revisar'],
+    ['review', true, 'Emitir factura electrónica'],
+    ['customer', false, 'Continuar'],
+    ['products', false, 'Continuar'],
+    ['review', false, 'Preparar factura'],
+  ] as const)('step %s (real %s) reads "%s"', (step, real, label) => {
+    expect((real ? LIVE_MODE : DEMO_MODE).primaryLabel(step)).toBe(label);
   });
 });

@@ -1,8 +1,7 @@
-// The wizard's pure rules: step labels, the quote request body and the issue question.
+// The wizard's pure rules: the quote request body, the issue question and what counts as an answer.
+import { ApiException } from '../api/api-exception';
 import { backendAmount } from '../lib/money';
 import type { JsonObject } from '../lib/text';
-
-export type Step = 0 | 1 | 2;
 
 /** The backend's payment forms. */
 export const PAYMENT_FORM_CASH = 1;
@@ -40,8 +39,10 @@ export function confirmationText(credit: boolean, creditDays: number, total: unk
     : `Esta acción enviará la factura real por ${amount} a la DIAN y consumirá un consecutivo. ¿Confirmas?`;
 }
 
-export function primaryLabel(step: Step, real: boolean): string {
-  if (step === 0) return 'Continuar';
-  if (step === 1) return real ? 'Calcular y revisar' : 'Continuar';
-  return real ? 'Emitir factura electrónica' : 'Preparar factura';
+/**
+ * Whether the backend answered for a quote with `error`: only its refusal does. A time-out, a lost
+ * connection, an unreadable reply or a 5xx leave the invoice possibly issued.
+ */
+export function backendAnswered(error: unknown): boolean {
+  return error instanceof ApiException && error.kind === 'refused';
 }

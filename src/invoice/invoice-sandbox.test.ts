@@ -21,7 +21,7 @@ async function reviewed(wizards: SandboxWizards): Promise<InvoiceController> {
   await wizard.next();
   wizard.addProduct(product);
   await wizard.next();
-  expect(wizard.snapshot).toMatchObject({ step: 2, quote: { quoteId: 'FQ-000001' } });
+  expect(wizard.snapshot).toMatchObject({ step: 'review', quote: { quoteId: 'FQ-000001' } });
   return wizard;
 }
 
@@ -53,7 +53,7 @@ async function unanswered(wizards: SandboxWizards, fault: Fault, issuedBehind: n
   const wizard = await reviewed(wizards);
   wizards.sandbox.fault(CONFIRM_FIRST, fault, 1);
   await issueNow(wizard);
-  expect(wizard.snapshot).toMatchObject({ step: 2, busy: false, error: ISSUE_NO_ANSWER });
+  expect(wizard.snapshot).toMatchObject({ step: 'review', busy: false, error: ISSUE_NO_ANSWER });
   expect(issuedInvoices(wizards.sandbox)).toHaveLength(issuedBehind);
   return wizard;
 }
@@ -62,7 +62,7 @@ async function unanswered(wizards: SandboxWizards, fault: Fault, issuedBehind: n
 function expectOpensOnTheUnresolvedIssue(wizard: InvoiceController): void {
   const state = wizard.snapshot;
   expect(state).toMatchObject({
-    step: 2,
+    step: 'review',
     busy: false,
     error: EARLIER_INVOICE_MAY_EXIST,
     quote: { quoteId: 'FQ-000001' },
@@ -128,7 +128,7 @@ describe('an issue without an answer, against the sandbox', () => {
       const wizard = await unanswered(wizards, fault, behind);
       wizard.back();
       await wizard.next();
-      expect(wizard.snapshot).toMatchObject({ step: 2, error: null, quote: { quoteId: 'FQ-000001' } });
+      expect(wizard.snapshot).toMatchObject({ step: 'review', error: null, quote: { quoteId: 'FQ-000001' } });
       await issueNow(wizard);
       expectOneInvoiceOfTheFirstQuote(wizards, 2);
     },
@@ -143,15 +143,19 @@ describe('an issue without an answer, against the sandbox', () => {
     first.dispose();
 
     const second = await wizards.open();
-    expect(second.snapshot).toMatchObject({ step: 1, error: EARLIER_INVOICE_MAY_EXIST, quote: null });
+    expect(second.snapshot).toMatchObject({
+      step: 'products',
+      error: EARLIER_INVOICE_MAY_EXIST,
+      quote: null,
+    });
     expect([...second.snapshot.quantities]).toEqual([[PRODUCT_ID, 2]]);
     // The warning was shown at opening: "Calcular y revisar" now prices these other choices.
     await second.next();
-    expect(second.snapshot).toMatchObject({ step: 2, error: null, quote: { quoteId: 'FQ-000002' } });
+    expect(second.snapshot).toMatchObject({ step: 'review', error: null, quote: { quoteId: 'FQ-000002' } });
     second.back();
     second.changeQuantity(PRODUCT_ID, -1);
     await second.next();
-    expect(second.snapshot).toMatchObject({ step: 2, quote: { quoteId: 'FQ-000001' } });
+    expect(second.snapshot).toMatchObject({ step: 'review', quote: { quoteId: 'FQ-000001' } });
     await issueNow(second);
     expect(wizards.sandbox.requestsTo(QUOTES)).toHaveLength(2);
     expect(wizards.sandbox.requestsTo(CONFIRM_FIRST)).toHaveLength(2);
@@ -165,7 +169,7 @@ describe('an issue without an answer, against the sandbox', () => {
     expect(wizards.opened).toHaveLength(1);
     first.dispose();
     const next = await wizards.open();
-    expect(next.snapshot).toMatchObject({ step: 0, customer: null, quote: null, error: null });
+    expect(next.snapshot).toMatchObject({ step: 'customer', customer: null, quote: null, error: null });
   });
 
   it.each([
@@ -187,7 +191,7 @@ describe('an issue without an answer, against the sandbox', () => {
     await settle();
     wizard.dispose();
     const next = await wizards.open();
-    expect(next.snapshot).toMatchObject({ step: 0, customer: null, quote: null, error: null });
+    expect(next.snapshot).toMatchObject({ step: 'customer', customer: null, quote: null, error: null });
   });
 
   it('is on the device before the confirmation leaves: a wizard opened meanwhile warns', async () => {

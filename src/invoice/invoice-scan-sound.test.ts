@@ -22,7 +22,7 @@ async function onProductStep() {
   });
   controller.chooseCustomer(customer);
   await controller.next();
-  expect(controller.snapshot.step).toBe(1);
+  expect(controller.snapshot.step).toBe('products');
   return { controller, backend, sound };
 }
 
@@ -46,7 +46,7 @@ describe('the tone of a scan on the invoice', () => {
 
   it('is silent on the other steps, where a scan does nothing', async () => {
     const { controller, sound } = await onProductStep();
-    controller.editStep(0);
+    controller.editStep('customer');
     await controller.scanProduct('P-11', '');
     expect(sound.played).toEqual([]);
   });

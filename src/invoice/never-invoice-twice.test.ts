@@ -11,8 +11,8 @@
 // - nothing stays busy.
 //
 // A small summary is printed: sequences, steps and time, and the share of sequences that reached
-// each fault. Reproduce a failure with the seed and path fast-check prints ({ seed, path,
-// endOnFailure: true } in the options of fc.assert).
+// each fault. Reproduce a failure with the seed and path fast-check prints (MODEL_SEED=<seed>, and
+// { path, endOnFailure: true } in the options of fc.assert).
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tryParseJson } from '../api/http-conventions';
@@ -20,7 +20,11 @@ import { isJsonObject, type JsonObject } from '../lib/text';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { beginWizardRun, invoicesPerRun, invoiceQuote } from '../../sandbox/routes/invoice';
 import type { Fault, Sandbox } from '../../sandbox/sandbox';
-import { EARLIER_INVOICE_MAY_EXIST, type InvoiceController } from './invoice-controller';
+import {
+  EARLIER_INVOICE_MAY_EXIST,
+  type InvoiceController,
+  type Step as WizardStep,
+} from './invoice-controller';
 import { SandboxWizards } from './invoice-test-kit';
 
 const QUOTES_PATH = '/api/mobile/invoice/quotes';
@@ -56,12 +60,12 @@ interface Real {
 
 interface Model {
   view: 'home' | 'wizard';
-  step: number;
+  step: WizardStep;
   productIds: number[];
 }
 
 /** Sequences run, their steps, and in how many each fault or situation was reached. */
-const summary = { sequences: 0, steps: 0, reached: new Map<string, number>(), started: 0 };
+const summary = { sequences: 0, steps: 0, reached: new Map<string, number>(), started: 0, seed: 0 };
 
 /**
  * The transport as the app uses it, writing what goes out and what comes back into the log. An answer
@@ -165,7 +169,7 @@ function checkInvariants(real: Real, model: Model): void {
 
   const state = real.wizard?.snapshot;
   model.view = state ? 'wizard' : 'home';
-  model.step = state?.step ?? 0;
+  model.step = state?.step ?? 'customer';
   model.productIds = state ? [...state.selectedProducts.keys()] : [];
 }
 
@@ -210,7 +214,7 @@ async function openWizard(real: Real): Promise<void> {
   real.wizard = await real.wizards.open();
   const state = real.wizard.snapshot;
   if (state.error === EARLIER_INVOICE_MAY_EXIST) {
-    real.reached.add(state.step === 2 ? 'opened on an unresolved review' : 'opened under the warning');
+    real.reached.add(state.step === 'review' ? 'opened on an unresolved review' : 'opened under the warning');
   }
 }
 
@@ -281,7 +285,7 @@ const pickRow = (real: Real, kind: 'customers' | 'products', id: number): JsonOb
 /** A command drawn `times` times as often as one listed once. */
 const often = <T>(times: number, command: T): T[] => Array.from({ length: times }, () => command);
 
-const onStep = (step: number) => (m: Readonly<Model>) => m.view === 'wizard' && m.step === step;
+const onStep = (step: WizardStep) => (m: Readonly<Model>) => m.view === 'wizard' && m.step === step;
 
 /** The road to the review: the customer, the products and the terms, then "Calcular y revisar". */
 const fillIn = fc
@@ -289,7 +293,7 @@ const fillIn = fc
   .map(([customerId, productIds, credit]) =>
     step(
       `choose customer ${customerId}, add products ${productIds.join(' and ')}${credit ? ' on credit' : ''}, "Calcular y revisar"`,
-      onStep(0),
+      onStep('customer'),
       async (real) => {
         const wizard = current(real);
         wizard.chooseCustomer(pickRow(real, 'customers', customerId));
@@ -324,7 +328,7 @@ async function pressCalculate(real: Real): Promise<void> {
 const issueWith = fc
   .constantFrom(...Object.keys(ISSUE_FAULTS))
   .map((name) =>
-    step(`"Emitir factura electrónica", ${name}`, onStep(2), (real) => issueMeeting(real, name)),
+    step(`"Emitir factura electrónica", ${name}`, onStep('review'), (real) => issueMeeting(real, name)),
   );
 
 const reloadDuringIssue = fc
@@ -332,7 +336,7 @@ const reloadDuringIssue = fc
   .map(([name, again]) =>
     step(
       `"Emitir", the page reloads 1 s later with the issue still out (${name})${again ? '; "Emitir" again' : ''}`,
-      onStep(2),
+      onStep('review'),
       async (real) => {
         const wizard = current(real);
         const quoteId = wizard.snapshot.quote?.quoteId;
@@ -345,7 +349,7 @@ const reloadDuringIssue = fc
         closePage(real, 'reloaded');
         real.loose.push(issuing);
         await openWizard(real);
-        if (again && current(real).snapshot.step === 2) await issue(current(real));
+        if (again && current(real).snapshot.step === 'review') await issue(current(real));
       },
     ),
   );
@@ -357,31 +361,33 @@ const commands = [
   fc
     .constantFrom(...CUSTOMER_IDS)
     .map((id) =>
-      step(`choose customer ${id}`, onStep(0), (real) =>
+      step(`choose customer ${id}`, onStep('customer'), (real) =>
         current(real).chooseCustomer(pickRow(real, 'customers', id)),
       ),
     ),
-  fc.constant(step('"Continuar"', onStep(0), (real) => current(real).next())),
+  fc.constant(step('"Continuar"', onStep('customer'), (real) => current(real).next())),
   fc
     .constantFrom(...PRODUCT_IDS)
     .map((id) =>
-      step(`add product ${id}`, onStep(1), (real) => current(real).addProduct(pickRow(real, 'products', id))),
+      step(`add product ${id}`, onStep('products'), (real) =>
+        current(real).addProduct(pickRow(real, 'products', id)),
+      ),
     ),
   fc.constantFrom(...PRODUCT_IDS).map((id) =>
     step(
       `remove a unit of product ${id}`,
-      (m) => onStep(1)(m) && m.productIds.includes(id),
+      (m) => onStep('products')(m) && m.productIds.includes(id),
       (real) => current(real).changeQuantity(id, -1),
     ),
   ),
   fc.constant(
-    step('switch "Venta a crédito"', onStep(1), (real) =>
+    step('switch "Venta a crédito"', onStep('products'), (real) =>
       current(real).setCredit(!current(real).snapshot.credit),
     ),
   ),
-  ...often(3, fc.constant(step('"Calcular y revisar"', onStep(1), (real) => pressCalculate(real)))),
+  ...often(3, fc.constant(step('"Calcular y revisar"', onStep('products'), (real) => pressCalculate(real)))),
   fc.constant(
-    step('the next quote meets a 500', onStep(1), (real) => {
+    step('the next quote meets a 500', onStep('products'), (real) => {
       real.sandbox.fault(`POST ${QUOTES_PATH}`, { kind: 'status', status: 500, body: '{}' }, 1);
       real.quoteFault = true;
     }),
@@ -391,15 +397,15 @@ const commands = [
     fc.constant(
       step(
         '"Atrás"',
-        (m) => m.view === 'wizard' && m.step > 0,
+        (m) => m.view === 'wizard' && m.step !== 'customer',
         (real) => current(real).back(),
       ),
     ),
   ),
   fc
-    .constantFrom(0 as const, 1 as const)
+    .constantFrom('customer' as const, 'products' as const)
     .map((target) =>
-      step(`tap the ${target === 0 ? '"Cliente"' : '"Productos"'} tile`, onStep(2), (real) =>
+      step(`tap the ${target === 'customer' ? '"Cliente"' : '"Productos"'} tile`, onStep('review'), (real) =>
         current(real).editStep(target),
       ),
     ),
@@ -460,7 +466,7 @@ describe('the invoice wizard never invoices twice', () => {
   afterAll(() => {
     const seconds = (performance.now() - summary.started) / 1000;
     const lines = [
-      `invoice model: ${summary.sequences} sequences, ${summary.steps} steps ` +
+      `invoice model, seed ${summary.seed}: ${summary.sequences} sequences, ${summary.steps} steps ` +
         `(${(summary.steps / Math.max(1, summary.sequences)).toFixed(1)} per sequence) in ${seconds.toFixed(1)} s`,
       ...[...summary.reached.entries()]
         .sort(([a], [b]) => a.localeCompare(b))
@@ -474,6 +480,10 @@ describe('the invoice wizard never invoices twice', () => {
 
   it('holds its invariants over random sequences of choices, issues, faults, reloads and leaving', async () => {
     summary.started = performance.now();
+    // A new seed every run unless one is asked for (MODEL_SEED=<n>); it is printed with the summary.
+    const asked = process.env.MODEL_SEED;
+    summary.seed =
+      asked === undefined || asked === 'random' ? Math.floor(Math.random() * 2 ** 31) : Number(asked);
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 150, size: 'max' }), async (steps) => {
         const log: Event[] = [];
@@ -499,7 +509,7 @@ describe('the invoice wizard never invoices twice', () => {
           reached: new Set(),
           quoteFault: false,
         };
-        const model: Model = { view: 'home', step: 0, productIds: [] };
+        const model: Model = { view: 'home', step: 'customer', productIds: [] };
         // The device's entry names are digests, worked out by the platform's crypto outside the fake clock.
         await wizards.prepare();
         await settle(openWizard(real));
@@ -512,7 +522,7 @@ describe('the invoice wizard never invoices twice', () => {
           for (const name of real.reached) summary.reached.set(name, (summary.reached.get(name) ?? 0) + 1);
         }
       }),
-      { numRuns: 1000 },
+      { numRuns: 1000, seed: summary.seed },
     );
   });
 });

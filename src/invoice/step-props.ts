@@ -1,4 +1,5 @@
-import type { InvoiceController, InvoiceState } from './invoice-controller';
+import type { InvoiceController } from './invoice-controller';
+import type { InvoiceState } from './invoice-state';
 
 /** What every step of the wizard draws from: the controller to call and the snapshot to show. */
 export interface StepProps {

@@ -14,7 +14,7 @@ import {
 const ANA = { hostname: 'ferreteria.tovirago.co', userEmail: 'ana@tienda.test' };
 
 const choices: InvoiceDraft = {
-  step: 1,
+  step: 'products',
   customer: { id: 2, name: 'Distribuciones del Norte' },
   products: [{ record: { id: 4, description: 'Tornillo' }, quantity: 3 }],
   credit: true,
@@ -113,5 +113,17 @@ describe('the device record of issues without an answer', () => {
       issueOf('FQ-1'),
       { ...issueOf('FQ-2'), choices: null },
     ]);
+  });
+
+  it('reads an issue stored by the current version, and writes it back in the same form', async () => {
+    const choicesText =
+      '{"version":1,"step":1,"customer":{"id":2,"name":"Distribuciones del Norte"},"products":[{"record":{"id":4,"description":"Tornillo"},"quantity":3}],"credit":true,"credit_days":45}';
+    const first = `{"quote_id":"FQ-1","subtotal":"100.00","total_tax":19,"total":119,"body":"{\\"q\\":\\"FQ-1\\"}","choices":${choicesText}}`;
+    const device = new MemorySecureStore({ [await keyOf()]: `{"version":1,"issues":[${first}]}` });
+    const store = new UnresolvedIssueStore(device, unresolvedIssueKey(ANA));
+    expect(await store.read()).toEqual([issueOf('FQ-1')]);
+    await store.record(issueOf('FQ-2'));
+    await store.resolve('FQ-2');
+    expect(device.entries.get(await keyOf())).toBe(`{"version":1,"issues":[${first}]}`);
   });
 });

@@ -6,7 +6,8 @@
 import { quoteIdOf } from '../api/quote-id';
 import type { InvoiceQuote } from '../api/real-invoice-api';
 import { isJsonObject } from '../lib/text';
-import { ownerKey, type RecordOwner } from '../platform/owner-key';
+import { AttemptRecord, attemptRecordKey, type RecordFormat } from '../platform/attempt-record';
+import type { RecordOwner } from '../platform/owner-key';
 import type { SecureStore } from '../platform/secure-store';
 import { decodeInvoiceDraft, encodeInvoiceDraft, type InvoiceDraft } from './invoice-draft';
 
@@ -72,62 +73,35 @@ export function encodeUnresolvedIssues(issues: readonly UnresolvedIssue[]): stri
   return JSON.stringify({ version: VERSION, issues: issues.map(encodeIssue) });
 }
 
-/**
- * The last operation queued on each entry of each store. Record and resolve read the entry and write
- * it back: run one after the other, an issue recorded by one wizard is not written over by another
- * (a screen still waiting for its reply, a new one opened meanwhile). Shared by every wizard on the
- * same device store.
- */
-const queues = new WeakMap<SecureStore, Map<string, Promise<unknown>>>();
-
-function inTurn<T>(store: SecureStore, key: string, operation: () => Promise<T>): Promise<T> {
-  let perKey = queues.get(store);
-  if (!perKey) {
-    perKey = new Map();
-    queues.set(store, perKey);
-  }
-  const run = (perKey.get(key) ?? Promise.resolve()).then(operation, operation);
-  const settled = run.catch(() => {});
-  perKey.set(key, settled);
-  void settled.then(() => {
-    if (perKey.get(key) === settled) perKey.delete(key);
-  });
-  return run;
-}
+/** The record as stored: `{ "version": 1, "issues": [...] }`. */
+const ISSUES: RecordFormat<UnresolvedIssue> = {
+  parse: decodeUnresolvedIssues,
+  format: encodeUnresolvedIssues,
+  idOf: (issue) => issue.quote.quoteId,
+};
 
 /** The record's entry for one user on one backend host: a digest of both, beside the sale's record. */
 export function unresolvedIssueKey(owner: RecordOwner): Promise<string> {
-  return ownerKey(UNRESOLVED_ISSUE_KEY_PREFIX, owner);
+  return attemptRecordKey(UNRESOLVED_ISSUE_KEY_PREFIX, owner);
 }
 
 export class UnresolvedIssueStore implements UnresolvedIssues {
-  /** The entry's name, `unresolvedIssueKey` of the signed-in user. */
-  constructor(
-    private readonly store: SecureStore,
-    private readonly key: Promise<string>,
-  ) {}
+  private readonly issues: AttemptRecord<UnresolvedIssue>;
 
-  private async change(update: (issues: UnresolvedIssue[]) => UnresolvedIssue[]): Promise<void> {
-    const key = await this.key;
-    await inTurn(this.store, key, async () => {
-      // A store that cannot be read is not written either: that would lose the issues it holds.
-      const issues = update(decodeUnresolvedIssues(await this.store.read(key)));
-      if (issues.length === 0) await this.store.delete(key);
-      else await this.store.write(key, encodeUnresolvedIssues(issues));
-    });
+  /** `key`: the entry's name, `unresolvedIssueKey` of the signed-in user. */
+  constructor(store: SecureStore, key: Promise<string>) {
+    this.issues = new AttemptRecord(store, key, ISSUES);
   }
 
-  async read(): Promise<UnresolvedIssue[]> {
-    const key = await this.key;
-    return inTurn(this.store, key, async () => decodeUnresolvedIssues(await this.store.read(key)));
+  read(): Promise<UnresolvedIssue[]> {
+    return this.issues.read();
   }
 
   record(issue: UnresolvedIssue): Promise<void> {
-    const quoteId = issue.quote.quoteId;
-    return this.change((issues) => [...issues.filter((kept) => kept.quote.quoteId !== quoteId), issue]);
+    return this.issues.put(issue);
   }
 
   resolve(quoteId: string): Promise<void> {
-    return this.change((issues) => issues.filter((kept) => kept.quote.quoteId !== quoteId));
+    return this.issues.remove(quoteId);
   }
 }

@@ -1,8 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import {
-  businessOutline,
   cardOutline,
-  cashOutline,
   checkmarkCircleOutline,
   chevronDown,
   chevronForward,
@@ -11,7 +9,6 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { money, posMoney } from '../lib/money';
-import type { PaymentDestination, PaymentMethod } from '../api/pos-models';
 import { textOf } from '../lib/text';
 import { lineAmount, quantityText } from './pos-model';
 import {
@@ -25,116 +22,13 @@ import {
   type PosState,
   type RealPosController,
 } from './real-pos-controller';
+import { AmountField, Choice, paymentIcon } from './CheckoutFields';
 import { PosButton } from './PosButton';
-import { TextField } from '../ui/TextField';
 import './wide-layout.css';
 
 interface ViewProps {
   controller: RealPosController;
   state: PosState;
-}
-
-export function _paymentIcon(method: PaymentMethod | null): string {
-  if (method?.type === 'cash') return cashOutline;
-  if (method?.type === 'card') return cardOutline;
-  return businessOutline;
-}
-
-interface ChoiceProps<T extends PaymentMethod | PaymentDestination> {
-  label: string;
-  icon: string;
-  options: readonly T[];
-  textKey: 'name' | 'description';
-  value: T | null;
-  disabled: boolean;
-  onChoose: (option: T | null) => void;
-  hint?: string;
-}
-
-/** A drop-down over backend records, matched by `id`. */
-function Choice<T extends PaymentMethod | PaymentDestination>({
-  label,
-  icon,
-  options,
-  textKey,
-  value,
-  disabled,
-  onChoose,
-  hint,
-}: ChoiceProps<T>) {
-  const selectedIndex = value === null ? -1 : options.findIndex((option) => option.id === value.id);
-  const id = `pos-choice-${label.replace(/\s+/g, '-').toLowerCase()}`;
-  return (
-    <div className="pos-choice">
-      <label htmlFor={id} className="pos-choice-label">
-        <IonIcon icon={icon} aria-hidden="true" />
-        {label}
-      </label>
-      <select
-        id={id}
-        className="pos-select"
-        disabled={disabled}
-        value={selectedIndex === -1 ? '' : String(selectedIndex)}
-        onChange={(event) => {
-          const index = event.target.value === '' ? -1 : Number(event.target.value);
-          onChoose(options[index] ?? null);
-        }}
-      >
-        <option value="">Selecciona…</option>
-        {options.map((option, index) => (
-          <option key={`${textOf(option.id)}-${index}`} value={String(index)}>
-            {textOf(option[textKey])}
-          </option>
-        ))}
-      </select>
-      {hint && <span className="pos-hint">{hint}</span>}
-    </div>
-  );
-}
-
-function AmountField({
-  label,
-  value,
-  disabled,
-  helper,
-  onChange,
-  onEnter,
-}: {
-  label: string;
-  value: string;
-  disabled: boolean;
-  helper?: string;
-  onChange: (text: string) => void;
-  /** Enter (the keyboard's action key) in the field. */
-  onEnter?: () => void;
-}) {
-  return (
-    <TextField
-      className="pos-amount-field"
-      label={label}
-      inputmode="decimal"
-      enterkeyhint={onEnter ? 'go' : undefined}
-      autocomplete="off"
-      helperText={helper}
-      disabled={disabled}
-      selectOnFocus
-      value={value}
-      onValue={(value) => onChange(value)}
-      onKeyDown={
-        onEnter
-          ? (event) => {
-              if (event.key !== 'Enter' || event.ctrlKey || event.metaKey || event.altKey) return;
-              event.preventDefault();
-              onEnter();
-            }
-          : undefined
-      }
-    >
-      <span slot="start" aria-hidden="true">
-        $&nbsp;
-      </span>
-    </TextField>
-  );
 }
 
 function PaymentMethodSelector({ controller, state }: ViewProps) {
@@ -151,7 +45,7 @@ function PaymentMethodSelector({ controller, state }: ViewProps) {
         onClick={() => controller.togglePaymentMenu()}
       >
         <span className="pos-method-tile" aria-hidden="true">
-          <IonIcon icon={_paymentIcon(method)} />
+          <IonIcon icon={paymentIcon(method)} />
         </span>
         <span className="pos-method-lines">
           <span className="pos-method-title">{state.mixedPayment ? 'Pago mixto' : textOf(method.name)}</span>
@@ -172,7 +66,7 @@ function PaymentMethodSelector({ controller, state }: ViewProps) {
               disabled={state.busy}
               onClick={() => controller.selectPaymentMethod(option)}
             >
-              <IonIcon icon={_paymentIcon(option)} aria-hidden="true" />
+              <IonIcon icon={paymentIcon(option)} aria-hidden="true" />
               <span>{textOf(option.name)}</span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>

@@ -18,7 +18,7 @@ import type { HttpResponse } from '../platform/http';
 import { quantityText } from './pos-model';
 import { posView, RealPosController, UNSUPPORTED_PRODUCT, type PosDeps } from './real-pos-controller';
 import type { DestinationChoices } from './payment-destinations';
-import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
+import { MemoryUnresolvedAttempts } from './unresolved-attempts-test-kit';
 import { shopSession } from './sale-test-kit';
 
 const session = shopSession();

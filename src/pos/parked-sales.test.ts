@@ -24,7 +24,7 @@ import {
 import { ONE, type CartLine } from './pos-model';
 import { posView, RealPosController } from './real-pos-controller';
 import { encodeSaleDraft } from './sale-draft';
-import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
+import { MemoryUnresolvedAttempts } from './unresolved-attempts-test-kit';
 import { shopSession } from './sale-test-kit';
 
 const session = shopSession();

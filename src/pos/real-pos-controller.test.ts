@@ -37,7 +37,7 @@ import {
 import { cartCount, quantityText } from './pos-model';
 import type { DraftStore } from '../platform/draft-store';
 import type { SaleDraft } from './sale-draft';
-import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
+import { MemoryUnresolvedAttempts } from './unresolved-attempts-test-kit';
 import { digestAtOnce } from './sale-test-kit';
 
 const HOST = 'tienda.test';

@@ -8,7 +8,7 @@ import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import { TransportError, type HttpRequest } from '../platform/http';
 import { RecordingScanSound, type ScanOutcome } from '../platform/scan-sound';
 import { RealPosController } from './real-pos-controller';
-import { MemoryUnresolvedAttempts } from './unresolved-attempt-store';
+import { MemoryUnresolvedAttempts } from './unresolved-attempts-test-kit';
 import { shopSession } from './sale-test-kit';
 
 const session = shopSession();

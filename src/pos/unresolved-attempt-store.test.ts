@@ -127,6 +127,34 @@ describe('the unresolved attempt record', () => {
   });
 });
 
+describe('a record stored on the device by the current version', () => {
+  const first =
+    '{"quoteId":"COT-1","digest":"d-1","quote":{"quote_id":"COT-1","total":2500,"customer_name":"Ana","electronic":false},"sends":2,"unknown":1,"send":"m-1","released":true}';
+
+  it('is read whole, and written back in the same form beside a new attempt', async () => {
+    const key = await unresolvedAttemptKey(ANA);
+    const device = new MemorySecureStore({ [key]: `{"attempts":[${first}]}` });
+    const store = new UnresolvedAttemptStore(device, ANA);
+    expect(await store.read()).toEqual([
+      {
+        quoteId: 'COT-1',
+        digest: 'd-1',
+        quote: { quote_id: 'COT-1', total: 2500, customer_name: 'Ana', electronic: false },
+        sends: 2,
+        unknown: 1,
+        send: 'm-1',
+        released: true,
+      },
+    ]);
+    await store.record(attempt('COT-2'));
+    const text = device.entries.get(key) ?? '';
+    expect(text.startsWith(`{"attempts":[${first},{"quoteId":"COT-2","digest":null,"quote":null,`)).toBe(
+      true,
+    );
+    expect(parseAttempts(text).map((entry) => entry.quoteId)).toEqual(['COT-1', 'COT-2']);
+  });
+});
+
 describe('the record key', () => {
   it('names neither the host nor the user in clear', async () => {
     const device = new MemorySecureStore();

@@ -7,9 +7,20 @@
 import { quoteOf, type Quote } from '../api/pos-models';
 import { quoteIdOf, type QuoteId } from '../api/quote-id';
 import { isJsonObject } from '../lib/text';
+import {
+  AttemptRecord,
+  attemptRecordKey,
+  DeviceTurn,
+  mergedEntries,
+  withEntry,
+  withoutEntry,
+  type RecordFormat,
+} from '../platform/attempt-record';
 import type { LockManagerLike } from '../platform/memory-locks';
-import { ownerKey, type RecordOwner } from '../platform/owner-key';
+import type { RecordOwner } from '../platform/owner-key';
 import type { SecureStore } from '../platform/secure-store';
+
+export { platformLocks } from '../platform/attempt-record';
 
 /** One attempt of the record. */
 export interface OpenAttempt {
@@ -72,7 +83,7 @@ export function legacyUnresolvedAttemptKey(owner: RecordOwner): string {
 
 /** One entry per backend host and user, named by a digest of both. */
 export function unresolvedAttemptKey(owner: RecordOwner): Promise<string> {
-  return ownerKey(KEY_PREFIX, owner);
+  return attemptRecordKey(KEY_PREFIX, owner);
 }
 
 // ─── The list and its text ──────────────────────────────────────────────────────────────────────
@@ -122,9 +133,12 @@ export function parseAttempts(text: string | null): OpenAttempt[] {
   return attempts;
 }
 
-function textOf(attempts: readonly OpenAttempt[]): string {
-  return JSON.stringify({ attempts });
-}
+/** The record as stored: `{ "attempts": [...] }`, each attempt with its fields as named above. */
+const ATTEMPTS: RecordFormat<OpenAttempt> = {
+  parse: parseAttempts,
+  format: (attempts) => JSON.stringify({ attempts }),
+  idOf: (attempt) => attempt.quoteId,
+};
 
 /** A mark that tells one send from another. */
 function newMark(): string {
@@ -132,7 +146,7 @@ function newMark(): string {
 }
 
 const without = (attempts: readonly OpenAttempt[], quoteId: QuoteId) =>
-  attempts.filter((attempt) => attempt.quoteId !== quoteId);
+  withoutEntry(ATTEMPTS, attempts, quoteId);
 
 export const attemptLists = {
   record(attempts: readonly OpenAttempt[], next: AttemptToRecord): OpenAttempt[] {
@@ -146,7 +160,7 @@ export const attemptLists = {
       send: newMark(),
       released: false,
     };
-    return [...without(attempts, next.quoteId), attempt];
+    return withEntry(ATTEMPTS, attempts, attempt);
   },
   follow(attempts: readonly OpenAttempt[], quoteId: QuoteId): OpenAttempt[] {
     if (attempts.some((attempt) => attempt.quoteId === quoteId)) return [...attempts];
@@ -174,203 +188,60 @@ export const attemptLists = {
   },
   /** The attempts of `older` missing from `newer`, first. */
   merge(older: readonly OpenAttempt[], newer: readonly OpenAttempt[]): OpenAttempt[] {
-    const ids = new Set(newer.map((attempt) => attempt.quoteId));
-    return [...older.filter((attempt) => !ids.has(attempt.quoteId)), ...newer];
+    return mergedEntries(ATTEMPTS, older, newer);
   },
 };
 
-// ─── One operation at a time ────────────────────────────────────────────────────────────────────
-
-/**
- * The last operation queued on each entry of each store, and who holds the confirmation turn where the
- * platform has no Web Locks. Shared by every screen on the same device store, so that an update (a
- * read, a change, a write) never interleaves with another screen's and loses its change.
- */
-const queues = new WeakMap<SecureStore, Map<string, Promise<unknown>>>();
-const turnHolders = new WeakMap<SecureStore, Map<string, number>>();
-
-function inTurn<T>(store: SecureStore, key: string, operation: () => Promise<T>): Promise<T> {
-  let perKey = queues.get(store);
-  if (!perKey) {
-    perKey = new Map();
-    queues.set(store, perKey);
-  }
-  const previous = perKey.get(key) ?? Promise.resolve();
-  const run = previous.then(operation, operation);
-  const settled = run.catch(() => {});
-  perKey.set(key, settled);
-  void settled.then(() => {
-    if (perKey.get(key) === settled) perKey.delete(key);
-  });
-  return run;
-}
-
-function holdersOf(store: SecureStore): Map<string, number> {
-  let holders = turnHolders.get(store);
-  if (!holders) {
-    holders = new Map();
-    turnHolders.set(store, holders);
-  }
-  return holders;
-}
-
-/** The platform's Web Locks, when it has them. */
-export function platformLocks(): LockManagerLike | undefined {
-  const navigator = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
-  return navigator?.locks;
-}
-
 export class UnresolvedAttemptStore implements UnresolvedAttempts {
-  private readonly key: Promise<string>;
-  private readonly turnName: Promise<string>;
-  private readonly legacyKey: string;
-  /** How many `exclusive` bodies of this screen run now (0 or 1). */
-  private holding = 0;
+  private readonly attempts: AttemptRecord<OpenAttempt>;
+  private readonly turn: DeviceTurn;
 
   constructor(
-    private readonly store: SecureStore,
+    store: SecureStore,
     owner: RecordOwner,
     /** Web Locks; without them the turn holds only among the screens of this page. */
-    private readonly locks: LockManagerLike | undefined = undefined,
+    locks: LockManagerLike | undefined = undefined,
   ) {
-    this.key = unresolvedAttemptKey(owner);
-    this.turnName = ownerKey(TURN_PREFIX, owner);
-    this.legacyKey = legacyUnresolvedAttemptKey(owner);
-  }
-
-  async read(): Promise<readonly OpenAttempt[]> {
-    const key = await this.key;
-    return inTurn(this.store, key, () => this.readNow(key));
-  }
-
-  /** The stored list; an entry of an earlier version under the old key is moved into it. */
-  private async readNow(key: string): Promise<OpenAttempt[]> {
-    const attempts = parseAttempts(await this.store.read(key));
-    const legacy = await this.store.read(this.legacyKey);
-    if (legacy === null) return attempts;
-    const merged = attemptLists.merge(parseAttempts(legacy), attempts);
-    try {
-      await this.store.write(key, textOf(merged));
-      await this.store.delete(this.legacyKey);
-    } catch {
-      // The old entry stays where it is and is read again next time.
-    }
-    return merged;
-  }
-
-  private async update(change: (attempts: readonly OpenAttempt[]) => OpenAttempt[]): Promise<void> {
-    const key = await this.key;
-    await inTurn(this.store, key, async () => {
-      const before = await this.readNow(key);
-      const after = change(before);
-      if (after.length === 0) {
-        if (before.length > 0) await this.store.delete(key);
-      } else {
-        await this.store.write(key, textOf(after));
-      }
+    // An entry of an earlier version under the old key is moved into the new one when read.
+    this.attempts = new AttemptRecord(store, unresolvedAttemptKey(owner), ATTEMPTS, {
+      legacyKey: legacyUnresolvedAttemptKey(owner),
     });
+    this.turn = new DeviceTurn(store, attemptRecordKey(TURN_PREFIX, owner), locks);
+  }
+
+  read(): Promise<readonly OpenAttempt[]> {
+    return this.attempts.read();
   }
 
   record(attempt: AttemptToRecord): Promise<void> {
-    return this.update((attempts) => attemptLists.record(attempts, attempt));
+    return this.attempts.update((attempts) => attemptLists.record(attempts, attempt));
   }
 
   follow(quoteId: QuoteId): Promise<void> {
-    return this.update((attempts) => attemptLists.follow(attempts, quoteId));
+    return this.attempts.update((attempts) => attemptLists.follow(attempts, quoteId));
   }
 
   refused(quoteId: QuoteId): Promise<void> {
-    return this.update((attempts) => attemptLists.refused(attempts, quoteId));
+    return this.attempts.update((attempts) => attemptLists.refused(attempts, quoteId));
   }
 
   release(quoteId: QuoteId): Promise<void> {
-    return this.update((attempts) => attemptLists.release(attempts, quoteId));
+    return this.attempts.update((attempts) => attemptLists.release(attempts, quoteId));
   }
 
   clear(quoteId: QuoteId): Promise<void> {
-    return this.update((attempts) => attemptLists.clear(attempts, quoteId));
+    return this.attempts.remove(quoteId);
   }
 
   withdraw(quoteId: QuoteId, before: OpenAttempt | null): Promise<void> {
-    return this.update((attempts) => attemptLists.withdraw(attempts, quoteId, before));
-  }
-
-  async exclusive<T>(body: () => Promise<T>): Promise<T> {
-    const name = await this.turnName;
-    const held = async () => {
-      this.holding += 1;
-      try {
-        return await body();
-      } finally {
-        this.holding -= 1;
-      }
-    };
-    if (this.locks) return this.locks.request(name, held);
-    const holders = holdersOf(this.store);
-    return inTurn(this.store, name, async () => {
-      holders.set(name, (holders.get(name) ?? 0) + 1);
-      try {
-        return await held();
-      } finally {
-        holders.set(name, (holders.get(name) ?? 1) - 1);
-      }
-    });
-  }
-
-  async confirmingElsewhere(): Promise<boolean> {
-    if (this.holding > 0) return false;
-    const name = await this.turnName;
-    if (!this.locks) return (holdersOf(this.store).get(name) ?? 0) > 0;
-    const snapshot = await this.locks.query();
-    return (snapshot.held ?? []).some((lock) => lock.name === name);
-  }
-}
-
-/** A record held in memory only (tests, and screens without a device store). */
-export class MemoryUnresolvedAttempts implements UnresolvedAttempts {
-  attempts: readonly OpenAttempt[] = [];
-  private turn: Promise<unknown> = Promise.resolve();
-
-  /** The recorded quote ids, oldest first. */
-  get quoteIds(): string[] {
-    return this.attempts.map((attempt) => attempt.quoteId);
-  }
-
-  async read(): Promise<readonly OpenAttempt[]> {
-    return this.attempts;
-  }
-
-  async record(attempt: AttemptToRecord): Promise<void> {
-    this.attempts = attemptLists.record(this.attempts, attempt);
-  }
-
-  async follow(quoteId: QuoteId): Promise<void> {
-    this.attempts = attemptLists.follow(this.attempts, quoteId);
-  }
-
-  async refused(quoteId: QuoteId): Promise<void> {
-    this.attempts = attemptLists.refused(this.attempts, quoteId);
-  }
-
-  async release(quoteId: QuoteId): Promise<void> {
-    this.attempts = attemptLists.release(this.attempts, quoteId);
-  }
-
-  async clear(quoteId: QuoteId): Promise<void> {
-    this.attempts = attemptLists.clear(this.attempts, quoteId);
-  }
-
-  async withdraw(quoteId: QuoteId, before: OpenAttempt | null): Promise<void> {
-    this.attempts = attemptLists.withdraw(this.attempts, quoteId, before);
+    return this.attempts.update((attempts) => attemptLists.withdraw(attempts, quoteId, before));
   }
 
   exclusive<T>(body: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(body, body);
-    this.turn = run.catch(() => {});
-    return run;
+    return this.turn.exclusive(body);
   }
 
-  async confirmingElsewhere(): Promise<boolean> {
-    return false;
+  confirmingElsewhere(): Promise<boolean> {
+    return this.turn.takenElsewhere();
   }
 }
