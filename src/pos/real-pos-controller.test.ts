@@ -1668,6 +1668,26 @@ describe('back, the two questions and the kept draft', () => {
     expect(flush).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the kept draft and the device record while "pending" is on its way, and asks nothing else meanwhile', async () => {
+    const kept = drafts({ cart: [], customer: CUSTOMER });
+    let answer: (value: HttpResponse) => void = () => {};
+    const h = harness(
+      { 'GET pending': () => new Promise<HttpResponse>((resolve) => (answer = resolve)) },
+      { drafts: kept.store },
+    );
+    const read = vi.spyOn(h.unresolved, 'read');
+    const started = h.controller.initialize();
+    await vi.waitFor(() => expect(h.order()).toEqual(['GET pending']));
+    await vi.waitFor(() => expect(kept.store.load).toHaveBeenCalledTimes(1));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(h.order()).toEqual(['GET pending']);
+    answer(ok({ quote_id: null }));
+    await started;
+    expect(h.order()).toEqual(['GET pending', 'GET catalog']);
+    expect(h.controller.snapshot.customer).toEqual(CUSTOMER);
+    expect(kept.writes).toEqual([]);
+  });
+
   it('nothing is written before the kept draft was read back, so a slow start never erases it', async () => {
     const kept = drafts({ cart: [], customer: CUSTOMER });
     const h = harness({ 'GET pending': refused('Sin conexión.', 503) }, { drafts: kept.store });

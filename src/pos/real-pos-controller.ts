@@ -100,12 +100,15 @@ export class RealPosController extends SaleCatalogue {
 
   initialize(): Promise<void> {
     return this.action(async () => {
+      // The device's record and the kept draft are read while "pending" is on its way; nothing else
+      // goes to the backend before "pending" has answered.
       const [pendingId, recorded] = await Promise.all([
         this.api.pending(),
         this.readAttempts().then(
           (attempts) => ({ attempts }),
           (failure: unknown) => ({ failure }),
         ),
+        this.restoreDraft(),
       ]);
       if (this.disposed) return;
       // The device's record must be read: an attempt only it knows of comes before any other sale.
@@ -115,7 +118,6 @@ export class RealPosController extends SaleCatalogue {
       // The backend's unfinished sale comes first; otherwise the newest one this device never heard
       // back on and whose cart the cashier has not let go.
       const quoteId = pendingId ?? followed?.quoteId ?? null;
-      await this.restoreDraft();
       if (quoteId === null) {
         this.setState({ quoteId, ready: true, stage: 'catalogue' });
         this.takeCustomer();

@@ -82,11 +82,16 @@ export abstract class SaleCatalogue extends SaleFollowUp {
     const draft = await drafts.load().catch(() => null);
     if (this.disposed || this.draftRestored) return;
     const state = this.snapshot;
-    if (draft && state.cart.length === 0 && state.customer === null && state.document === null) {
-      this.setState({ cart: draft.cart, customer: draft.customer });
-    }
+    const untouched = state.cart.length === 0 && state.customer === null && state.document === null;
+    if (draft && untouched) this.setState({ cart: draft.cart, customer: draft.customer });
     this.draftRestored = true;
-    this.keepDraft();
+    if (untouched) {
+      // What was just read back is what the device holds: only a later change is written.
+      const restored = this.snapshot;
+      this.keptCart = restored.cart;
+      this.keptCustomer = restored.customer;
+      this.keptDocument = restored.document;
+    } else this.keepDraft();
   }
 
   /** Writes the cart and customer after every change; a finished or emptied sale removes them. */
