@@ -21,7 +21,7 @@ import {
   quickCash,
   quoteTotal,
   secondMethods,
-  type PosState,
+  type CheckoutState,
   type RealPosController,
 } from './real-pos-controller';
 import { PosButton } from './PosButton';
@@ -30,7 +30,7 @@ import './wide-layout.css';
 
 interface ViewProps {
   controller: RealPosController;
-  state: PosState;
+  state: CheckoutState;
 }
 
 export function _paymentIcon(method: JsonObject | null): string {
@@ -259,7 +259,7 @@ function QuickCash({ controller, state }: ViewProps) {
 }
 
 /** The change, or what the cash typed so far lacks, as the cashier types. */
-function ChangeRow({ state }: { state: PosState }) {
+function ChangeRow({ state }: { state: CheckoutState }) {
   const shortfall = paymentShortfall(state);
   return (
     <div className={`pos-change${shortfall > 0 ? ' pos-change-short' : ''}`} aria-live="polite">
