@@ -46,8 +46,6 @@ export * from './sale-state';
 export * from './payment-bodies';
 export * from './sale-follow-up';
 export * from './catalogue-search';
-export { documentId, WHATSAPP_SENT } from './receipt-delivery';
-export { holdingAttempts, usableQuoteId } from './sale-attempts';
 
 export class RealPosController extends Controller<PosState> {
   private apiInstance: RealPosApi | null = null;
