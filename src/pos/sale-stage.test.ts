@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextStage, type SaleEvent } from './sale-stage';
+import { RealPosController } from './real-pos-controller';
 import type { CheckoutData, SaleStage } from './sale-state';
 
 const QUOTE = { quote_id: 'Q-1', total: 12500 };
@@ -216,5 +217,17 @@ describe('what the stages hold', () => {
       'pending',
       'catalogue',
     ]);
+  });
+
+  it('the controller cannot set a stage by hand, and least of all a completed one without a document', () => {
+    class Probe extends RealPosController {
+      tryIt(): void {
+        // @ts-expect-error the stage moves only through its events
+        this.setState({ stage: 'completed' });
+        // @ts-expect-error a completed sale without its document does not compile
+        this.setState((state) => ({ ...state, stage: 'completed' }));
+      }
+    }
+    expect(Probe.prototype.tryIt).toBeTypeOf('function');
   });
 });
