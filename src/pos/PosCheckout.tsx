@@ -19,7 +19,7 @@ import {
   quickCash,
   quoteTotal,
   secondMethods,
-  type PosState,
+  type CheckoutState,
   type RealPosController,
 } from './real-pos-controller';
 import { AmountField, Choice, paymentIcon } from './CheckoutFields';
@@ -28,7 +28,7 @@ import './wide-layout.css';
 
 interface ViewProps {
   controller: RealPosController;
-  state: PosState;
+  state: CheckoutState;
 }
 
 function PaymentMethodSelector({ controller, state }: ViewProps) {
@@ -163,7 +163,7 @@ function QuickCash({ controller, state }: ViewProps) {
 }
 
 /** The change, or what the cash typed so far lacks, as the cashier types. */
-function ChangeRow({ state }: { state: PosState }) {
+function ChangeRow({ state }: { state: CheckoutState }) {
   const shortfall = paymentShortfall(state);
   return (
     <div className={`pos-change${shortfall > 0 ? ' pos-change-short' : ''}`} aria-live="polite">

@@ -20,18 +20,19 @@ import {
   LOCKED_TEXT,
   pendingText,
   validationText,
-  type PosState,
   type RealPosController,
+  type SaleStageName,
+  type StateIn,
 } from './real-pos-controller';
 import { PosButton } from './PosButton';
 import { DocumentActions } from '../ui/DocumentActions';
 
-interface ViewProps {
+interface ViewProps<N extends SaleStageName> {
   controller: RealPosController;
-  state: PosState;
+  state: StateIn<N>;
 }
 
-export function PendingView({ controller, state }: ViewProps) {
+export function PendingView({ controller, state }: ViewProps<'pending'>) {
   return (
     <section className="pos-outcome" aria-labelledby="pos-pending-title">
       <IonIcon icon={hourglassOutline} className="pos-outcome-icon" aria-hidden="true" />
@@ -54,7 +55,7 @@ export function PendingView({ controller, state }: ViewProps) {
  * "Cobrar" for another cart or customer while the previous sale's payment has no known outcome: its
  * status first; only after a reply does "Cobrar de nuevo" quote the cart anew.
  */
-export function LockedView({ controller, state }: ViewProps) {
+export function LockedView({ controller, state }: ViewProps<'locked'>) {
   return (
     <section className="pos-outcome pos-locked" aria-labelledby="pos-locked-text">
       <IonIcon icon={alertCircleOutline} className="pos-outcome-icon pos-locked-icon" aria-hidden="true" />
@@ -88,7 +89,7 @@ export function LockedView({ controller, state }: ViewProps) {
   );
 }
 
-export function ValidationView({ controller, state }: ViewProps) {
+export function ValidationView({ controller, state }: ViewProps<'validation'>) {
   return (
     <section className="pos-outcome" aria-labelledby="pos-validation-title">
       <IonIcon icon={informationCircleOutline} className="pos-outcome-icon" aria-hidden="true" />
@@ -106,7 +107,11 @@ export function ValidationView({ controller, state }: ViewProps) {
   );
 }
 
-export function CompletedView({ controller, state, companyName }: ViewProps & { companyName: string }) {
+export function CompletedView({
+  controller,
+  state,
+  companyName,
+}: ViewProps<'completed'> & { companyName: string }) {
   const document = state.document;
   if (!document) return null;
   return (

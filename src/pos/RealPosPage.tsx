@@ -30,11 +30,13 @@ import { CheckoutPanel, CheckoutView, ConfirmBar } from './PosCheckout';
 import { CompletedView, LockedView, PendingView, ValidationView } from './PosOutcome';
 import { PosButton } from './PosButton';
 import {
+  isReady,
   posTitle,
   posView,
   RealPosController,
   showsCartBar,
   takesScans,
+  type PosQuestion,
   type PosState,
 } from './real-pos-controller';
 import { TextPromptDialog } from './TextPromptDialog';
@@ -83,7 +85,11 @@ function useDraftMark(controller: RealPosController) {
   return page;
 }
 
-/** An overlay that a controller awaits: opening it returns a promise settled once, when it closes. */
+/**
+ * An overlay that the controller awaits (the customer dialog, the barcode sheet, the two questions):
+ * opening it returns a promise settled once, when it closes. This is the sale screen's one way of
+ * asking the cashier: the controller holds its one-action runner while the overlay is open.
+ */
 function useAwaitedOverlay<A, R>() {
   const [args, setArgs] = useState<A | null>(null);
   const resolver = useRef<((result: R | null) => void) | null>(null);
@@ -117,6 +123,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   const content = useRef<HTMLIonContentElement | null>(null);
   const customerDialog = useAwaitedOverlay<RealPosApi, JsonObject>();
   const scanner = useAwaitedOverlay<true, string>();
+  const question = useAwaitedOverlay<PosQuestion, boolean>();
   const close = useCloseScreen();
 
   const controller = useController(
@@ -133,6 +140,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         toast: (message) => toastRef.current(message),
         pickCustomer: (api) => customerDialog.open(api),
         scanBarcode: () => scanner.open(true),
+        ask: (asked) => question.open(asked),
         scanSound: services.scanSound,
         documents: services.documents,
         // Written after the frame that shows a change, so a card tap never waits on the encryption.
@@ -209,7 +217,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     customerDialog.args !== null ||
     scanner.args !== null ||
     state.textQuestion !== null ||
-    state.question !== null ||
+    question.args !== null ||
     parkedState.listOpen ||
     parkedState.asking !== null;
   const shortcutHelp = useTillShortcuts(controller, {
@@ -251,7 +259,6 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     [],
   );
 
-  const answerQuestion = useCallback((yes: boolean) => controller.answerQuestion(yes), [controller]);
   const answerTextQuestion = useCallback(
     (text: string | null) => controller.answerTextQuestion(text),
     [controller],
@@ -286,12 +293,12 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   );
 
   let body: ReactNode = null;
-  if (view === 'completed')
+  if (state.stage === 'completed')
     body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;
-  if (view === 'validation') body = <ValidationView controller={controller} state={state} />;
-  if (view === 'pending') body = <PendingView controller={controller} state={state} />;
-  if (view === 'locked') body = <LockedView controller={controller} state={state} />;
-  if (view === 'checkout')
+  if (state.stage === 'validation') body = <ValidationView controller={controller} state={state} />;
+  if (state.stage === 'pending') body = <PendingView controller={controller} state={state} />;
+  if (state.stage === 'locked') body = <LockedView controller={controller} state={state} />;
+  if (state.stage === 'checkout')
     body = <CheckoutView controller={controller} state={state} withPayment={!checkoutPanel} />;
   if (view === 'catalog') body = <CatalogView controller={controller} onPageChange={scrollToTopSoon} />;
 
@@ -313,7 +320,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
               {state.error}
             </div>
           )}
-          {!state.ready && !state.busy && (
+          {!isReady(state) && !state.busy && (
             <PosButton
               label="Volver a conectar"
               icon={refreshOutline}
@@ -328,14 +335,16 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
             <CartPanel controller={controller} />
           </ParkedSalesContext.Provider>
         )}
-        {checkoutPanel && <CheckoutPanel controller={controller} state={state} />}
+        {checkoutPanel && state.stage === 'checkout' && (
+          <CheckoutPanel controller={controller} state={state} />
+        )}
       </IonContent>
       {showsCartBar(state) && !cartPanel && (
         <IonFooter className="pos-footer">
           <CartBar controller={controller} />
         </IonFooter>
       )}
-      {view === 'checkout' && !checkoutPanel && (
+      {state.stage === 'checkout' && !checkoutPanel && (
         <IonFooter className="pos-footer">
           <ConfirmBar controller={controller} state={state} />
         </IonFooter>
@@ -353,18 +362,18 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
       <ShortcutHelpDialog {...shortcutHelp} />
       <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
       <Question
-        isOpen={state.question === 'discard'}
+        isOpen={question.args === 'discard'}
         title="¿Salir y descartar la venta?"
         keepLabel="Seguir vendiendo"
         confirmLabel="Descartar"
-        onAnswer={answerQuestion}
+        onAnswer={question.close}
       />
       <Question
-        isOpen={state.question === 'empty'}
+        isOpen={question.args === 'empty'}
         title="¿Vaciar el carrito?"
         keepLabel="Cancelar"
         confirmLabel="Vaciar"
-        onAnswer={answerQuestion}
+        onAnswer={question.close}
       />
       <ParkedSalesSheet controller={parked} />
     </IonPage>

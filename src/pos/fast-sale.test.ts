@@ -16,10 +16,16 @@ import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import type { DraftStore } from '../platform/draft-store';
 import type { HttpResponse } from '../platform/http';
 import { quantityText } from './pos-model';
-import { posView, RealPosController, UNSUPPORTED_PRODUCT, type PosDeps } from './real-pos-controller';
+import {
+  checkoutOf,
+  type PosDeps,
+  posView,
+  RealPosController,
+  UNSUPPORTED_PRODUCT,
+} from './real-pos-controller';
 import type { DestinationChoices } from './payment-destinations';
 import { MemoryUnresolvedAttempts } from './unresolved-attempts-test-kit';
-import { shopSession } from './sale-test-kit';
+import { inStage, shopSession } from './sale-test-kit';
 
 const session = shopSession();
 
@@ -270,7 +276,7 @@ describe('a scan on the receipt', () => {
     const state = h.controller.snapshot;
     expect(posView(state)).toBe('catalog');
     expect(cartOf(h.controller)).toEqual([[1, '1']]);
-    expect(state).toMatchObject({ customer: null, document: null, quoteId: null, searchText: '7701' });
+    expect(state).toMatchObject({ stage: 'catalogue', customer: null, searchText: '7701' });
     expect(state.items.map((item) => item.id)).toEqual([1, 4]);
     expect(h.searches()).toEqual(['', '7701']);
     expect(h.toast).toHaveBeenCalledWith('Agua agregado a la venta.');
@@ -327,29 +333,31 @@ describe('the destination remembered for card and transfer', () => {
     return h;
   }
   const method = (h: ReturnType<typeof harness>, chosen: PaymentMethod) =>
-    h.controller.selectPaymentMethod(h.controller.snapshot.methods.find((row) => row.id === chosen.id)!);
+    h.controller.selectPaymentMethod(
+      (checkoutOf(h.controller.snapshot)?.methods ?? []).find((row) => row.id === chosen.id)!,
+    );
 
   it('comes back for its own method on the next sale, and a new choice replaces it', async () => {
     const store = new MemoryDraftStore<DestinationChoices>();
     const first = await atCheckout(store);
     method(first, CARD);
-    expect(first.controller.snapshot.selectedDestination).toBeNull();
+    expect(inStage(first.controller.snapshot, 'checkout').selectedDestination).toBeNull();
     first.controller.selectDestination(BOX);
     method(first, TRANSFER);
-    expect(first.controller.snapshot.selectedDestination).toBeNull();
+    expect(inStage(first.controller.snapshot, 'checkout').selectedDestination).toBeNull();
     first.controller.selectDestination(BANK);
     expect(store.saved).toEqual({ byMethod: { '20': '1', '30': '3' } });
 
     const next = await atCheckout(store);
     method(next, CARD);
-    expect(next.controller.snapshot.selectedDestination).toEqual(BOX);
+    expect(inStage(next.controller.snapshot, 'checkout').selectedDestination).toEqual(BOX);
     method(next, TRANSFER);
-    expect(next.controller.snapshot.selectedDestination).toEqual(BANK);
+    expect(inStage(next.controller.snapshot, 'checkout').selectedDestination).toEqual(BANK);
     next.controller.selectDestination(BOX);
     method(next, CASH);
-    expect(next.controller.snapshot.selectedDestination).toBeNull();
+    expect(inStage(next.controller.snapshot, 'checkout').selectedDestination).toBeNull();
     method(next, TRANSFER);
-    expect(next.controller.snapshot.selectedDestination).toEqual(BOX);
+    expect(inStage(next.controller.snapshot, 'checkout').selectedDestination).toEqual(BOX);
     expect(store.saved).toEqual({ byMethod: { '20': '1', '30': '1' } });
   });
 
@@ -357,9 +365,9 @@ describe('the destination remembered for card and transfer', () => {
     const store = new MemoryDraftStore<DestinationChoices>({ byMethod: { '20': '3' } });
     const h = await atCheckout(store);
     method(h, CARD);
-    expect(h.controller.snapshot.selectedDestination).toEqual(BANK);
+    expect(inStage(h.controller.snapshot, 'checkout').selectedDestination).toEqual(BANK);
     h.controller.selectDestination(null);
-    expect(h.controller.snapshot.selectedDestination).toBeNull();
+    expect(inStage(h.controller.snapshot, 'checkout').selectedDestination).toBeNull();
     expect(store.saved).toEqual({ byMethod: { '20': '3' } });
   });
 
@@ -369,7 +377,7 @@ describe('the destination remembered for card and transfer', () => {
     h.controller.selectMixedPayment();
     expect(h.controller.snapshot).toMatchObject({ mixedMethod: CARD, mixedDestination: BANK });
     h.controller.selectMixedMethod(TRANSFER);
-    expect(h.controller.snapshot.mixedDestination).toEqual(BOX);
+    expect(inStage(h.controller.snapshot, 'checkout').mixedDestination).toEqual(BOX);
     h.controller.selectMixedDestination(BANK);
     expect(store.saved).toEqual({ byMethod: { '20': '3', '30': '3' } });
   });
@@ -386,7 +394,7 @@ describe('the destination remembered for card and transfer', () => {
     // No cash here: the checkout opens on the transfer, with its destination.
     expect(h.controller.snapshot).toMatchObject({ selectedMethod: TRANSFER, selectedDestination: BANK });
     method(h, CARD);
-    expect(h.controller.snapshot.selectedDestination).toBeNull();
+    expect(inStage(h.controller.snapshot, 'checkout').selectedDestination).toBeNull();
     await h.controller.confirm();
     expect(posView(h.controller.snapshot)).toBe('checkout');
     expect(store.writes).toBe(0);

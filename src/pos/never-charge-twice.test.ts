@@ -36,7 +36,17 @@ import { MemorySecureStore, type SecureStore } from '../platform/secure-store';
 import { createSandbox, type Fault, type Sandbox } from '../../sandbox/sandbox';
 import { SANDBOX_EMAIL, SANDBOX_USER_NAME } from '../../sandbox/seed';
 import { chargesFor, setNextSaleOutcome, setQuoteStatus, type SaleOutcome } from '../../sandbox/routes/pos';
-import { posView, RealPosController, type PosView } from './real-pos-controller';
+import {
+  awaitingResult,
+  checkoutOf,
+  documentOf,
+  followedQuoteId,
+  isReady,
+  posView,
+  quoteOf,
+  RealPosController,
+  type PosView,
+} from './real-pos-controller';
 import { integerId } from './pos-model';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import { digestAtOnce } from './sale-test-kit';
@@ -161,7 +171,7 @@ class RecordingClient implements HttpClient {
     if (real.screens.length > 1) real.reached.add('two screens of one cashier');
     // The bound of the "delivered anyway" mode: a held request lands, at the latest, before the
     // re-check, the status request of another quote than the one at the checkout.
-    const quote = this.screen.controller.snapshot.quote;
+    const quote = quoteOf(this.screen.controller.snapshot);
     const recheck = statusId !== null && quote !== null && String(quote.quote_id) !== statusId;
     if (recheck && real.mode === 'delivered anyway') await real.sandbox.deliverHeld();
     if (confirmId !== null) {
@@ -508,7 +518,8 @@ async function checkInvariants(real: Real, model: Model): Promise<void> {
   real.exchanges = real.exchanges.filter((exchange) => !exchange.settled);
 
   // A screen whose start-up heard of an unfinished sale, and did not fail, asked for its status.
-  for (const screen of real.screens) if (screen.controller.snapshot.ready) real.readyScreens.add(screen.id);
+  for (const screen of real.screens)
+    if (isReady(screen.controller.snapshot)) real.readyScreens.add(screen.id);
   for (const [screen, quoteId] of real.pendingNamed) {
     if (quoteId === null || !real.readyScreens.has(screen)) continue;
     expect(
@@ -540,11 +551,11 @@ function checkScreen(real: Real, screen: Screen): void {
   const state = screen.controller.snapshot;
   // Never stuck: a pending view or a warning always has a quote id whose status can be asked.
   const view = posView(state);
-  if (view === 'pending' || view === 'locked') expect(state.quoteId).not.toBeNull();
+  if (view === 'pending' || view === 'locked') expect(followedQuoteId(state)).not.toBeNull();
   if (view === 'locked') real.reached.add("the previous sale's warning");
 
   // The cart empties only with a completed sale.
-  if (state.document) {
+  if (documentOf(state)) {
     expect(state.cart).toEqual([]);
     screen.cart.clear();
   } else {
@@ -561,7 +572,7 @@ function checkScreen(real: Real, screen: Screen): void {
   const unpaid = screen.heardElsewhere ? ['pending'] : ['catalog', 'checkout', 'locked'];
   if (!last) {
     // A screen that follows an attempt from start-up shows it as pending until a status arrives.
-    const following = state.awaitingResult && state.quoteId !== null;
+    const following = awaitingResult(state) && followedQuoteId(state) !== null;
     expect(following ? ['pending'] : ['catalog', 'checkout', 'locked', 'none']).toContain(view);
   } else if (last.kind === 'confirmed') expect(view).toBe('completed');
   else if (last.kind === 'confirm') expect(view).toBe('pending');
@@ -591,8 +602,8 @@ function step(
 }
 
 const currentQuoteId = (real: Real): string | null => {
-  const quote = real.current.controller.snapshot.quote;
-  return quote ? String(quote.quote_id) : real.current.controller.snapshot.quoteId;
+  const quote = quoteOf(real.current.controller.snapshot);
+  return quote ? String(quote.quote_id) : followedQuoteId(real.current.controller.snapshot);
 };
 
 /** Injects `fault` for the next request to `endpoint`, counted as `name` once a request meets it. */
@@ -652,7 +663,7 @@ function armConfirmation(real: Real, fault: string | null): void {
 
 function payInCash(real: Real, extra: number): Promise<void> {
   const controller = real.current.controller;
-  const { methods, quote } = controller.snapshot;
+  const { methods = [], quote = null } = checkoutOf(controller.snapshot) ?? {};
   const cash = methods.find((method) => method.type === 'cash');
   if (cash) controller.selectPaymentMethod(cash);
   controller.setReceivedText(String(Number(quote?.total ?? 0) + extra));
@@ -780,10 +791,10 @@ function startLoose(real: Real, screen: Screen, name: string): Promise<void> {
       return controller.checkStatus();
     case '"Nueva venta"': {
       const mark = real.log.length;
-      const shown = controller.snapshot.document;
+      const shown = documentOf(controller.snapshot);
       return controller.newSale().then(() => {
         // Only a reset that ran (the document shown before is gone) starts the screen over.
-        if (shown === null || controller.snapshot.document !== null) return;
+        if (shown === null || documentOf(controller.snapshot) !== null) return;
         screen.resetMark = mark;
         screen.cart.clear();
       });
@@ -818,7 +829,7 @@ const commands = [
       (m) => m.view === 'checkout',
       (real) => {
         const controller = real.current.controller;
-        const { methods, destinations } = controller.snapshot;
+        const { methods = [], destinations = [] } = checkoutOf(controller.snapshot) ?? {};
         const card = methods.find((method) => method.type === 'card');
         if (card) controller.selectPaymentMethod(card);
         controller.selectDestination((destinations[2] ?? null) as PaymentDestination | null);
@@ -868,7 +879,9 @@ const commands = [
         (m) => m.view === 'locked',
         (real) => {
           const screen = real.current;
-          const { lockChecked, quoteId } = screen.controller.snapshot;
+          const shown = screen.controller.snapshot;
+          const { lockChecked, quoteId } =
+            shown.stage === 'locked' ? shown : { lockChecked: false, quoteId: null };
           // The cashier's own decision: what is charged from here on is another sale.
           if (lockChecked && quoteId !== null) {
             real.released.add(quoteId);
@@ -888,7 +901,9 @@ const commands = [
         async (real) => {
           const screen = real.current;
           await screen.controller.checkLockedStatus();
-          const { lockChecked, quoteId } = screen.controller.snapshot;
+          const shown = screen.controller.snapshot;
+          const { lockChecked, quoteId } =
+            shown.stage === 'locked' ? shown : { lockChecked: false, quoteId: null };
           if (!lockChecked || quoteId === null || posView(screen.controller.snapshot) !== 'locked') return;
           real.released.add(quoteId);
           screen.sale = newSale(real);
@@ -1188,7 +1203,7 @@ const commands = [
       (real) => {
         // The backend finishes a sale it took in, or one whose outcome the app does not know; one it
         // refused stays refused.
-        const quoteId = real.current.controller.snapshot.quoteId;
+        const quoteId = followedQuoteId(real.current.controller.snapshot);
         const takenIn =
           quoteId !== null && (real.unresolved.has(quoteId) || chargesFor(real.sandbox, quoteId) > 0);
         if (quoteId && takenIn) setQuoteStatus(real.sandbox, quoteId, 'completed');

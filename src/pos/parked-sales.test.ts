@@ -22,7 +22,7 @@ import {
   type ParkedSale,
 } from './parked-sales';
 import { ONE, type CartLine } from './pos-model';
-import { posView, RealPosController } from './real-pos-controller';
+import { posView, quoteOf, RealPosController } from './real-pos-controller';
 import { encodeSaleDraft } from './sale-draft';
 import { MemoryUnresolvedAttempts } from './unresolved-attempts-test-kit';
 import { shopSession } from './sale-test-kit';
@@ -308,7 +308,7 @@ describe('putting a sale aside', () => {
     expect(store.writes).toBe(0);
     expect(list.snapshot.listOpen).toBe(false);
     expect(sale.replaceSale({ cart: [], customer: null })).toBe(false);
-    expect(sale.snapshot.quote).not.toBeNull();
+    expect(quoteOf(sale.snapshot)).not.toBeNull();
   });
 });
 
@@ -326,7 +326,7 @@ describe('bringing a sale back', () => {
     expect(toasts).toEqual([BROUGHT_BACK]);
     // Nothing is quoted or charged by bringing it back.
     expect(posView(sale.snapshot)).toBe('catalog');
-    expect(sale.snapshot.quote).toBeNull();
+    expect(quoteOf(sale.snapshot)).toBeNull();
   });
 
   it('the last one empties the kept list', async () => {

@@ -157,7 +157,7 @@ export interface ParkedSalesState {
 /** A sale on screen that may be taken off it: the catalogue, nothing running. */
 function seatFree(seat: SaleSeat): boolean {
   const sale = seat.snapshot;
-  return seat.idle && !sale.busy && sale.stage === 'catalogue' && !sale.awaitingResult;
+  return seat.idle && !sale.busy && sale.stage === 'catalogue';
 }
 
 export class ParkedSalesController extends Controller<ParkedSalesState> {

@@ -4,7 +4,7 @@
 import type { PaymentDestination, PaymentMethod } from '../api/pos-models';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 import type { DraftStore } from '../platform/draft-store';
-import type { PosState } from './sale-state';
+import { checkoutOf, type CheckoutData, type PosState } from './sale-state';
 
 /** Destination id by method id, both as text. */
 export interface DestinationChoices {
@@ -63,7 +63,7 @@ export function withChoice(
 /** What a change of the checkout means for the remembered destinations. */
 export interface DestinationStep {
   /** The remembered destinations to fill in: a method was chosen and has none chosen yet. */
-  readonly patch: Partial<Pick<PosState, 'selectedDestination' | 'mixedDestination'>> | null;
+  readonly patch: Partial<Pick<CheckoutData, 'selectedDestination' | 'mixedDestination'>> | null;
   /** The choices after the change: a destination the cashier chose becomes the one remembered. */
   readonly choices: DestinationChoices;
 }
@@ -79,20 +79,22 @@ export function destinationStep(
   choices: DestinationChoices,
 ): DestinationStep {
   if (after.stage !== 'checkout') return { patch: null, choices };
-  const fresh = before.quote !== after.quote;
+  // The checkout before the change: the same one, or the one a followed attempt came back from.
+  const was = checkoutOf(before);
+  const fresh = was?.quote !== after.quote;
   let patch: DestinationStep['patch'] = null;
   let next = choices;
   if (!after.mixedPayment) {
-    if (after.selectedDestination === null && (fresh || before.selectedMethod !== after.selectedMethod)) {
+    if (after.selectedDestination === null && (fresh || was?.selectedMethod !== after.selectedMethod)) {
       const remembered = chosenDestination(choices, after.selectedMethod, after.destinations);
       if (remembered) patch = { selectedDestination: remembered };
-    } else if (after.selectedDestination !== before.selectedDestination) {
+    } else if (after.selectedDestination !== was?.selectedDestination) {
       next = withChoice(next, after.selectedMethod, after.selectedDestination);
     }
-  } else if (after.mixedDestination === null && (fresh || before.mixedMethod !== after.mixedMethod)) {
+  } else if (after.mixedDestination === null && (fresh || was?.mixedMethod !== after.mixedMethod)) {
     const remembered = chosenDestination(choices, after.mixedMethod, after.destinations);
     if (remembered) patch = { mixedDestination: remembered };
-  } else if (after.mixedDestination !== before.mixedDestination) {
+  } else if (after.mixedDestination !== was?.mixedDestination) {
     next = withChoice(next, after.mixedMethod, after.mixedDestination);
   }
   return { patch, choices: next };

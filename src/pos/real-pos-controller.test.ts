@@ -16,6 +16,11 @@ import { FakeHttpClient, reply, type FakeHandler } from '../platform/fake-http';
 import { TimeoutError, TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
 import {
   ACTION_FAILED,
+  awaitingResult,
+  documentOf,
+  followedQuoteId,
+  isReady,
+  quoteOf,
   CASH_TOO_LOW,
   mixedCashApplied,
   paymentChange,
@@ -32,13 +37,14 @@ import {
   showsCartBar,
   UNSUPPORTED_PRODUCT,
   type PosDeps,
+  type PosQuestion,
   type TextPrompt,
 } from './real-pos-controller';
 import { cartCount, quantityText } from './pos-model';
 import type { DraftStore } from '../platform/draft-store';
 import type { SaleDraft } from './sale-draft';
 import { MemoryUnresolvedAttempts } from './unresolved-attempts-test-kit';
-import { digestAtOnce } from './sale-test-kit';
+import { digestAtOnce, inStage } from './sale-test-kit';
 
 const HOST = 'tienda.test';
 const session = new ApiSession({
@@ -103,6 +109,10 @@ interface Harness {
   sent(method: string, path: string): HttpRequest[];
   /** "METHOD path" of every request, in order. */
   order(): string[];
+  /** The question the cashier is asked now ("¿Salir…?", "¿Vaciar…?"), if any. */
+  asked(): PosQuestion | null;
+  /** The cashier's answer to it, once the controller has acted on it. */
+  answer(yes: boolean): Promise<void>;
 }
 
 function harness(table: Routes, overrides: Partial<PosDeps> = {}): Harness {
@@ -112,7 +122,9 @@ function harness(table: Routes, overrides: Partial<PosDeps> = {}): Harness {
   const channel = new FakeDocumentChannel();
   const toast = vi.fn();
   const unresolved = new MemoryUnresolvedAttempts();
+  let question: { asked: PosQuestion; settle: (yes: boolean | null) => void } | null = null;
   const deps: PosDeps = {
+    ask: (asked) => new Promise((settle) => (question = { asked, settle })),
     unresolvedAttempts: unresolved,
     session,
     makeApi: () => new RealPosApi(session, http),
@@ -134,6 +146,13 @@ function harness(table: Routes, overrides: Partial<PosDeps> = {}): Harness {
     channel,
     toast,
     unresolved: deps.unresolvedAttempts as MemoryUnresolvedAttempts,
+    asked: () => question?.asked ?? null,
+    answer: async (yes) => {
+      const open = question;
+      question = null;
+      open?.settle(yes);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
     order: () =>
       http.sent.map(
         (request) => `${request.method} ${new URL(request.url).pathname.replace('/api/mobile/pos/', '')}`,
@@ -217,14 +236,15 @@ describe('start-up and the status machine', () => {
     const state = h.controller.snapshot;
     expect(posView(state)).toBe(view);
     expect(posTitle(state)).toBe(title);
-    expect(state.quoteId).toBe('Q-77');
-    expect(state.statusMessage).toBe(message ?? null);
-    expect(state.awaitingResult).toBe(status !== 'quoted');
+    // The attempt is followed by its quote id until its outcome is known.
+    expect(followedQuoteId(state)).toBe(view === 'pending' || view === 'validation' ? 'Q-77' : null);
+    if (view === 'validation') expect(inStage(state, 'validation').statusMessage).toBe(message);
+    expect(awaitingResult(state)).toBe(view === 'pending');
     expect(state.error).toBeNull();
     // Only an attempt that is still unpaid lets the sale go on from the catalogue, loaded.
     expect(state.items).toEqual(status === 'quoted' ? ITEMS : []);
     expect(h.sent('GET', 'catalog')).toHaveLength(status === 'quoted' ? 1 : 0);
-    if (status === 'completed') expect(state.document).toEqual(DOCUMENT);
+    if (status === 'completed') expect(documentOf(state)).toEqual(DOCUMENT);
   });
 
   it.each([
@@ -240,7 +260,7 @@ describe('start-up and the status machine', () => {
     const state = h.controller.snapshot;
     expect(state.error).toBe(ACTION_FAILED);
     expect(posView(state)).toBe('pending');
-    expect(state.document).toBeNull();
+    expect(documentOf(state)).toBeNull();
     expect(state.busy).toBe(false);
   });
 
@@ -270,7 +290,8 @@ describe('start-up and the status machine', () => {
       const h = harness({ 'GET pending': handler });
       await h.controller.initialize();
       const state = h.controller.snapshot;
-      expect(state).toMatchObject({ ready: false, busy: false, error: message });
+      expect(isReady(state)).toBe(false);
+      expect(state).toMatchObject({ busy: false, error: message });
       expect(posView(state)).toBe('none');
       h.http.sent.length = 0;
       await h.controller.initialize();
@@ -327,7 +348,7 @@ describe('the two resets', () => {
   it('a refused confirmation shows the validation view with the message and no error card', async () => {
     const h = await validationFailed();
     expect(posView(h.controller.snapshot)).toBe('validation');
-    expect(h.controller.snapshot.statusMessage).toBe('Falta el correo del cliente.');
+    expect(inStage(h.controller.snapshot, 'validation').statusMessage).toBe('Falta el correo del cliente.');
     expect(h.controller.snapshot.error).toBeNull();
   });
 
@@ -337,13 +358,8 @@ describe('the two resets', () => {
     const state = h.controller.snapshot;
     expect(posView(state)).toBe('catalog');
     expect(state.cart.map((line) => line.id)).toEqual([1]);
-    expect(state).toMatchObject({
-      customer: null,
-      quote: null,
-      quoteId: null,
-      status: '',
-      awaitingResult: false,
-    });
+    expect(state.customer).toBeNull();
+    expect([quoteOf(state), followedQuoteId(state), awaitingResult(state)]).toEqual([null, null, false]);
     expect(showsCartBar(state)).toBe(true);
   });
 
@@ -371,13 +387,8 @@ describe('the two resets', () => {
     await h.controller.newSale();
     const state = h.controller.snapshot;
     expect(posView(state)).toBe('catalog');
-    expect(state).toMatchObject({
-      cart: [],
-      customer: null,
-      document: null,
-      quoteId: null,
-      awaitingResult: false,
-    });
+    expect(state).toMatchObject({ cart: [], customer: null });
+    expect([documentOf(state), followedQuoteId(state), awaitingResult(state)]).toEqual([null, null, false]);
     expect(h.sent('GET', 'catalog')).toHaveLength(2);
   });
 });
@@ -690,7 +701,7 @@ describe('review and checkout', () => {
         { item_id: 1, quantity: 1.5 },
       ],
     });
-    const state = h.controller.snapshot;
+    const state = inStage(h.controller.snapshot, 'checkout');
     expect(state.selectedMethod).toEqual(CASH);
     expect(state.receivedText).toBe('16000');
     expect(posTitle(state)).toBe('Cobrar');
@@ -735,21 +746,22 @@ describe('review and checkout', () => {
     h.controller.addFromCard(ITEMS[0] as CatalogueItem);
     await h.controller.startReview();
     expect(posView(h.controller.snapshot)).toBe('catalog');
-    expect(h.controller.snapshot).toMatchObject({ quote: null, error: 'Producto sin existencias.' });
+    expect(quoteOf(h.controller.snapshot)).toBeNull();
+    expect(h.controller.snapshot.error).toBe('Producto sin existencias.');
   });
 
   it('cash 20000 for 12500: change 7500 and the single-payment body', async () => {
     const h = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(h);
     h.controller.setReceivedText('20000');
-    expect(paymentChange(h.controller.snapshot)).toBe(7500);
+    expect(paymentChange(inStage(h.controller.snapshot, 'checkout'))).toBe(7500);
     await h.controller.confirm();
     const sent = h.sent('POST', 'quotes/Q-1/confirm');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.body).toBe('{"received":20000,"payment_method_id":1,"payment_destination_id":"cash"}');
     const state = h.controller.snapshot;
     expect(posView(state)).toBe('completed');
-    expect(state).toMatchObject({ document: DOCUMENT, status: 'completed', cart: [] });
+    expect(state).toMatchObject({ stage: 'completed', document: DOCUMENT, cart: [] });
   });
 
   it.each([
@@ -765,8 +777,7 @@ describe('review and checkout', () => {
     await h.controller.confirm();
     expect(h.controller.snapshot.error).toBe(error);
     expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(error === null ? 1 : 0);
-    if (error) expect(posView(h.controller.snapshot)).toBe('checkout');
-    expect(h.controller.snapshot.awaitingResult).toBe(error === null);
+    expect(posView(h.controller.snapshot)).toBe(error === null ? 'completed' : 'checkout');
   });
 
   it.each([
@@ -780,23 +791,23 @@ describe('review and checkout', () => {
     const h = harness(quoteRoutes(12500, [CASH]));
     await atCheckout(h);
     h.controller.setReceivedText(typed);
-    expect(paymentShortfall(h.controller.snapshot)).toBe(shortfall);
-    expect(paymentChange(h.controller.snapshot)).toBe(change);
+    expect(paymentShortfall(inStage(h.controller.snapshot, 'checkout'))).toBe(shortfall);
+    expect(paymentChange(inStage(h.controller.snapshot, 'checkout'))).toBe(change);
   });
 
   it('quick cash fills the plain amount and "Exacto" the total; only a single cash payment offers it', async () => {
     const h = harness(quoteRoutes('4200.00', [CASH, CARD]));
     await atCheckout(h);
-    expect(quickCash(h.controller.snapshot)).toEqual([5000, 10000, 20000]);
+    expect(quickCash(inStage(h.controller.snapshot, 'checkout'))).toEqual([5000, 10000, 20000]);
     h.controller.receiveCash(20000);
-    expect(h.controller.snapshot.receivedText).toBe('20000');
-    expect(paymentChange(h.controller.snapshot)).toBe(15800);
+    expect(inStage(h.controller.snapshot, 'checkout').receivedText).toBe('20000');
+    expect(paymentChange(inStage(h.controller.snapshot, 'checkout'))).toBe(15800);
     h.controller.receiveExact();
-    expect(h.controller.snapshot.receivedText).toBe('4200.00');
+    expect(inStage(h.controller.snapshot, 'checkout').receivedText).toBe('4200.00');
     h.controller.selectPaymentMethod(CARD);
-    expect(quickCash(h.controller.snapshot)).toEqual([]);
+    expect(quickCash(inStage(h.controller.snapshot, 'checkout'))).toEqual([]);
     h.controller.selectMixedPayment();
-    expect(quickCash(h.controller.snapshot)).toEqual([]);
+    expect(quickCash(inStage(h.controller.snapshot, 'checkout'))).toEqual([]);
   });
 
   it('the completed sale keeps the change handed back in cash; a card sale and "Nueva venta" have none', async () => {
@@ -804,9 +815,9 @@ describe('review and checkout', () => {
     await atCheckout(h);
     h.controller.receiveCash(20000);
     await h.controller.confirm();
-    expect(h.controller.snapshot.changeGiven).toBe(7500);
+    expect(inStage(h.controller.snapshot, 'completed').changeGiven).toBe(7500);
     await h.controller.newSale();
-    expect(h.controller.snapshot.changeGiven).toBeNull();
+    expect(h.controller.snapshot).not.toHaveProperty('changeGiven');
 
     const card = harness({ ...quoteRoutes(12500, [CASH, CARD]), 'POST quotes/Q-1/confirm': ok(DOCUMENT) });
     await atCheckout(card);
@@ -814,7 +825,7 @@ describe('review and checkout', () => {
     card.controller.selectDestination(BANK);
     await card.controller.confirm();
     expect(posView(card.controller.snapshot)).toBe('completed');
-    expect(card.controller.snapshot.changeGiven).toBeNull();
+    expect(inStage(card.controller.snapshot, 'completed').changeGiven).toBeNull();
   });
 
   it('a mixed sale keeps the change of its cash share; what the cash lacks counts against the cash part', async () => {
@@ -824,11 +835,11 @@ describe('review and checkout', () => {
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText('30000');
     h.controller.setReceivedText('15000');
-    expect(paymentShortfall(h.controller.snapshot)).toBe(5000);
+    expect(paymentShortfall(inStage(h.controller.snapshot, 'checkout'))).toBe(5000);
     h.controller.setReceivedText('25000');
-    expect(paymentShortfall(h.controller.snapshot)).toBe(0);
+    expect(paymentShortfall(inStage(h.controller.snapshot, 'checkout'))).toBe(0);
     await h.controller.confirm();
-    expect(h.controller.snapshot.changeGiven).toBe(5000);
+    expect(inStage(h.controller.snapshot, 'completed').changeGiven).toBe(5000);
   });
 
   it('a card without destination is refused; with one it goes out with the destination id', async () => {
@@ -836,8 +847,8 @@ describe('review and checkout', () => {
     await atCheckout(h);
     h.controller.setReceivedText('20000');
     h.controller.selectPaymentMethod(CARD);
-    expect(h.controller.snapshot.receivedText).toBe('12500');
-    expect(paymentChange(h.controller.snapshot)).toBe(0);
+    expect(inStage(h.controller.snapshot, 'checkout').receivedText).toBe('12500');
+    expect(paymentChange(inStage(h.controller.snapshot, 'checkout'))).toBe(0);
     await h.controller.confirm();
     expect(h.controller.snapshot.error).toBe(SELECT_DESTINATION);
     expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(0);
@@ -855,13 +866,13 @@ describe('review and checkout', () => {
     await atCheckout(h);
     h.controller.selectPaymentMethod(CARD);
     h.controller.selectPaymentMethod(CASH);
-    expect(h.controller.snapshot.receivedText).toBe('12500');
+    expect(inStage(h.controller.snapshot, 'checkout').receivedText).toBe('12500');
   });
 
   it('a company without methods cannot confirm', async () => {
     const h = harness(quoteRoutes(12500, []));
     await atCheckout(h);
-    expect(h.controller.snapshot.selectedMethod).toBeNull();
+    expect(inStage(h.controller.snapshot, 'checkout').selectedMethod).toBeNull();
     await h.controller.confirm();
     expect(h.controller.snapshot.error).toBe(SELECT_METHOD);
     expect(h.sent('POST', 'quotes/Q-1/confirm')).toHaveLength(0);
@@ -875,8 +886,8 @@ describe('review and checkout', () => {
     h.controller.selectMixedDestination(BANK);
     h.controller.setMixedAmountText('30000');
     h.controller.setReceivedText('25000');
-    expect(mixedCashApplied(h.controller.snapshot, 50000)).toBe(20000);
-    expect(paymentChange(h.controller.snapshot)).toBe(5000);
+    expect(mixedCashApplied(inStage(h.controller.snapshot, 'checkout'), 50000)).toBe(20000);
+    expect(paymentChange(inStage(h.controller.snapshot, 'checkout'))).toBe(5000);
     await h.controller.confirm();
     expect(h.sent('POST', 'quotes/Q-1/confirm')[0]?.body).toBe(
       JSON.stringify({
@@ -952,7 +963,8 @@ describe('review and checkout', () => {
     h.controller.returnToCart();
     const state = h.controller.snapshot;
     expect(posView(state)).toBe('catalog');
-    expect(state).toMatchObject({ quote: null, quoteId: null, methods: [], customer: CUSTOMER });
+    expect([quoteOf(state), followedQuoteId(state), state.customer]).toEqual([null, null, CUSTOMER]);
+    expect(state).not.toHaveProperty('methods');
     expect(state.cart).toHaveLength(1);
     expect(h.http.sent.length).toBe(sentBefore);
   });
@@ -1029,7 +1041,7 @@ describe('a payment whose outcome is unknown', () => {
     controller = h.controller;
     await atCheckout(h);
     await h.controller.confirm();
-    expect(seen[0]).toMatchObject({ quoteId: 'Q-1', awaitingResult: true, status: 'processing', busy: true });
+    expect(seen[0]).toMatchObject({ stage: 'pending', quoteId: 'Q-1', status: 'processing', busy: true });
   });
 });
 
@@ -1161,7 +1173,7 @@ describe('checks before a payment is marked as awaiting', () => {
     await h.controller.startReview();
     await h.controller.confirm();
     const state = h.controller.snapshot;
-    expect([posView(state), state.error, state.awaitingResult, state.quote]).toEqual([
+    expect([posView(state), state.error, awaitingResult(state), quoteOf(state)]).toEqual([
       'catalog',
       QUOTE_WITHOUT_ID,
       false,
@@ -1176,7 +1188,7 @@ describe('checks before a payment is marked as awaiting', () => {
     await atCheckout(h);
     await h.controller.confirm();
     const state = h.controller.snapshot;
-    expect([posView(state), state.error, state.awaitingResult, state.quoteId]).toEqual([
+    expect([posView(state), state.error, awaitingResult(state), followedQuoteId(state)]).toEqual([
       'checkout',
       SELECT_DESTINATION,
       false,
@@ -1230,7 +1242,7 @@ describe('an unresolved attempt', () => {
     expect(posView(h.controller.snapshot)).toBe('locked');
     await h.controller.checkLockedStatus();
     await h.controller.chargeAgain();
-    expect(h.controller.snapshot.quote?.quote_id).toBe('Q-2');
+    expect(quoteOf(h.controller.snapshot)?.quote_id).toBe('Q-2');
     statusOfFirst = status;
     h.http.sent.length = 0;
     await h.controller.confirm();
@@ -1254,7 +1266,8 @@ describe('an unresolved attempt', () => {
       const h = await secondQuote(status);
       expect(h.order()).toEqual(['GET quotes/Q-1/status']);
       const state = h.controller.snapshot;
-      expect([posView(state), state.quoteId, state.cart.length]).toEqual([view, 'Q-1', cart]);
+      const followed = view === 'completed' ? null : 'Q-1';
+      expect([posView(state), followedQuoteId(state), state.cart.length]).toEqual([view, followed, cart]);
     },
   );
 
@@ -1283,10 +1296,16 @@ describe('an unresolved attempt', () => {
       await atCheckout(h);
       await h.controller.confirm();
       // The payment was not taken: the checkout is back, still following Q-1.
-      expect([posView(h.controller.snapshot), h.controller.snapshot.quoteId]).toEqual(['checkout', 'Q-1']);
+      expect([posView(h.controller.snapshot), quoteOf(h.controller.snapshot)?.quote_id]).toEqual([
+        'checkout',
+        'Q-1',
+      ]);
       status = later;
       await h.controller.checkStatus();
-      expect([posView(h.controller.snapshot), h.controller.snapshot.status]).toEqual(['pending', later]);
+      expect([posView(h.controller.snapshot), inStage(h.controller.snapshot, 'pending').status]).toEqual([
+        'pending',
+        later,
+      ]);
       h.controller.returnToCart();
       expect(posView(h.controller.snapshot)).toBe('pending');
     },
@@ -1298,7 +1317,10 @@ describe('an unresolved attempt', () => {
       'GET quotes/Q-5/status': () => reply(502, '<html></html>', 'text/html'),
     });
     await h.controller.initialize();
-    expect([posView(h.controller.snapshot), h.controller.snapshot.quoteId]).toEqual(['pending', 'Q-5']);
+    expect([posView(h.controller.snapshot), followedQuoteId(h.controller.snapshot)]).toEqual([
+      'pending',
+      'Q-5',
+    ]);
     expect(h.unresolved.quoteIds).toEqual(['Q-5']);
   });
 
@@ -1564,7 +1586,7 @@ describe('any reply of the backend', () => {
         await h.controller.initialize();
         const state = h.controller.snapshot;
         expect(state.busy).toBe(false);
-        if (state.ready) {
+        if (isReady(state)) {
           expect(['catalog', 'pending', 'validation', 'completed']).toContain(posView(state));
         } else {
           expect(state.error?.trim()).toBeTruthy();
@@ -1608,30 +1630,46 @@ describe('back, the two questions and the kept draft', () => {
     expect(posView(h.controller.snapshot)).toBe('catalog');
     expect(h.controller.snapshot.cart).toHaveLength(1);
     expect(h.controller.back()).toBe(true);
-    expect(h.controller.snapshot.question).toBe('discard');
-    h.controller.answerQuestion(false);
-    expect(h.controller.snapshot).toMatchObject({ question: null, customer: CUSTOMER });
+    expect(h.asked()).toBe('discard');
+    await h.answer(false);
+    expect(h.asked()).toBeNull();
+    expect(h.controller.snapshot).toMatchObject({ customer: CUSTOMER });
     expect(h.controller.snapshot.cart).toHaveLength(1);
     expect(leave).not.toHaveBeenCalled();
     h.controller.back();
-    h.controller.answerQuestion(true);
-    expect(h.controller.snapshot).toMatchObject({ question: null, customer: null, cart: [] });
+    await h.answer(true);
+    expect(h.asked()).toBeNull();
+    expect(h.controller.snapshot).toMatchObject({ customer: null, cart: [] });
     expect(leave).toHaveBeenCalledTimes(1);
     expect(h.controller.back()).toBe(false);
+  });
+
+  it('while the question is open nothing else starts, and back is taken by it', async () => {
+    const h = harness(quoteRoutes(12500, [CASH]));
+    await h.controller.initialize();
+    h.controller.addFromCard(ITEMS[0] as CatalogueItem);
+    expect(h.controller.back()).toBe(true);
+    expect(h.asked()).toBe('discard');
+    expect(h.controller.back()).toBe(true);
+    await h.controller.startReview();
+    expect(h.sent('POST', 'quotes')).toHaveLength(0);
+    await h.answer(false);
+    await h.controller.startReview();
+    expect(h.sent('POST', 'quotes')).toHaveLength(1);
   });
 
   it('the bin asks first; "Cancelar" keeps the cart, "Vaciar" empties it; an empty cart asks nothing', async () => {
     const h = harness({});
     await h.controller.initialize();
-    h.controller.askEmptyCart();
-    expect(h.controller.snapshot.question).toBeNull();
+    void h.controller.askEmptyCart();
+    expect(h.asked()).toBeNull();
     h.controller.addFromCard(ITEMS[0] as CatalogueItem);
-    h.controller.askEmptyCart();
-    expect(h.controller.snapshot.question).toBe('empty');
-    h.controller.answerQuestion(false);
+    void h.controller.askEmptyCart();
+    expect(h.asked()).toBe('empty');
+    await h.answer(false);
     expect(h.controller.snapshot.cart).toHaveLength(1);
-    h.controller.askEmptyCart();
-    h.controller.answerQuestion(true);
+    void h.controller.askEmptyCart();
+    await h.answer(true);
     expect(h.controller.snapshot.cart).toEqual([]);
   });
 
@@ -1667,7 +1705,7 @@ describe('back, the two questions and the kept draft', () => {
     await d.controller.initialize();
     d.controller.addFromCard(ITEMS[0] as CatalogueItem);
     d.controller.back();
-    d.controller.answerQuestion(true);
+    await d.answer(true);
     await vi.waitFor(() => expect(d.controller.snapshot.draftSaving).toBe(false));
     expect(other.stored()).toBeNull();
     expect(other.writes.at(-1)).toBeNull();
@@ -1684,11 +1722,31 @@ describe('back, the two questions and the kept draft', () => {
     expect(flush).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the kept draft and the device record while "pending" is on its way, and asks nothing else meanwhile', async () => {
+    const kept = drafts({ cart: [], customer: CUSTOMER });
+    let answer: (value: HttpResponse) => void = () => {};
+    const h = harness(
+      { 'GET pending': () => new Promise<HttpResponse>((resolve) => (answer = resolve)) },
+      { drafts: kept.store },
+    );
+    const read = vi.spyOn(h.unresolved, 'read');
+    const started = h.controller.initialize();
+    await vi.waitFor(() => expect(h.order()).toEqual(['GET pending']));
+    await vi.waitFor(() => expect(kept.store.load).toHaveBeenCalledTimes(1));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(h.order()).toEqual(['GET pending']);
+    answer(ok({ quote_id: null }));
+    await started;
+    expect(h.order()).toEqual(['GET pending', 'GET catalog']);
+    expect(h.controller.snapshot.customer).toEqual(CUSTOMER);
+    expect(kept.writes).toEqual([]);
+  });
+
   it('nothing is written before the kept draft was read back, so a slow start never erases it', async () => {
     const kept = drafts({ cart: [], customer: CUSTOMER });
     const h = harness({ 'GET pending': refused('Sin conexión.', 503) }, { drafts: kept.store });
     await h.controller.initialize();
-    expect(h.controller.snapshot.ready).toBe(false);
+    expect(isReady(h.controller.snapshot)).toBe(false);
     expect(kept.writes).toEqual([]);
     expect(kept.stored()).toEqual({ cart: [], customer: CUSTOMER });
   });

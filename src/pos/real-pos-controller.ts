@@ -1,56 +1,173 @@
-// The live sale screen's state machine: start-up check for an unfinished sale, catalogue and cart,
-// checkout, confirmation, status follow-up and delivery of the receipt. A payment that may have been
-// sent is followed by its quote id until the backend says what became of it; it is never re-sent
-// unless the backend reports the quote as still unpaid ("quoted"). One action runs at a time: the
-// controller itself refuses a second one, and any step that waits for a dialog or sheet checks
-// again when it closes. The quote of a confirmation whose outcome is unknown is recorded on the
-// device and holds the cart: the same cart is charged with that same quote, another cart first gets
-// the previous sale's warning, on this screen, on any other of the cashier's and after a restart.
-import { ApiException } from '../api/api-exception';
+// The live sale screen: start-up check for an unfinished sale, catalogue and cart, checkout,
+// confirmation, status follow-up and delivery of the receipt. The controller is made of parts: one
+// action at a time (`OneAction`), the cart and its kept draft, the catalogue search, the receipt, the
+// device's record of unresolved attempts and the follow-up of a payment that may have been sent. The
+// sale's stage moves only through `nextStage`. A payment that may have been sent is followed by its
+// quote id until the backend says what became of it; it is never re-sent unless the backend reports
+// the quote as still unpaid ("quoted"). The quote of a confirmation whose outcome is unknown is
+// recorded on the device and holds the cart: the same cart is charged with that same quote, another
+// cart first gets the previous sale's warning, on this screen, on any other of the cashier's and
+// after a restart.
+//
+// The cashier is asked things one way: each question is a dialog or sheet that a step awaits through
+// a port (`pickCustomer`, `scanBarcode`, `ask`), held by the one-action runner while it is open, so
+// that no other action starts meanwhile; the step checks the sale again when it closes.
 import {
   customerOf,
+  type CatalogueItem,
   type PaymentDestination,
   type PaymentMethod,
-  type SaleDocument,
 } from '../api/pos-models';
-import { printPdf, viewPosPdf } from '../delivery/delivery';
-import {
-  MessageDialog,
-  sendDocumentMessage,
-  type DocumentMessagePort,
-  type MessageChannel,
-} from '../delivery/document-messages';
+import type { RealPosApi } from '../api/real-pos-api';
+import { Controller } from '../lib/controller';
+import { OneAction } from '../lib/one-action';
 import { textOf } from '../lib/text';
-import { mixedPaymentBody, quoteBody, singlePaymentBody } from './payment-bodies';
-import { SaleCatalogue, type NextSaleScan } from './sale-catalogue';
 import {
-  documentId,
-  failureMessage,
-  holdingAttempts,
-  QUOTE_WITHOUT_ID,
-  quoteDigest,
-  usableQuoteId,
-  type PosDeps,
-} from './sale-follow-up';
-import { firstCash, posView, quoteTotal, showsCartBar, type PosState, type TextQuestion } from './sale-state';
+  CatalogueSearch,
+  UNSUPPORTED_PRODUCT,
+  type HardwareScan,
+  type NextSaleScan,
+} from './catalogue-search';
+import { chooseMixedPayment, choosePaymentMethod } from './checkout-edits';
+import type { Quantity } from './pos-model';
+import { ReceiptDelivery } from './receipt-delivery';
+import { SaleAttempts } from './sale-attempts';
+import { SaleCart } from './sale-cart';
+import { SaleCheckout } from './sale-checkout';
 import type { SaleDraft } from './sale-draft';
-
-export const WHATSAPP_SENT = 'Comprobante enviado por WhatsApp.';
+import { failureMessage, SaleFollowUp, type PosDeps } from './sale-follow-up';
+import { nextStage, type SaleEvent } from './sale-stage';
+import {
+  awaitingResult,
+  initialState,
+  showsCartBar,
+  withStage,
+  type CheckoutData,
+  type PosState,
+  type SaleCommon,
+  type TextPrompt,
+} from './sale-state';
 
 export * from './sale-state';
 export * from './payment-bodies';
 export * from './sale-follow-up';
-export * from './sale-catalogue';
+export * from './catalogue-search';
 
-export class RealPosController extends SaleCatalogue {
-  /** The digest of the cart and customer that the checkout's quote was made for. */
-  private checkoutDigest: string | null = null;
-  private readonly textQuestions = new MessageDialog<TextQuestion>((question) =>
-    this.setState({ textQuestion: question }),
-  );
+export class RealPosController extends Controller<PosState> {
+  private apiInstance: RealPosApi | null = null;
+  private readonly one = new OneAction((busy) => super.setState(busy ? { busy, error: null } : { busy }));
+  private readonly record: SaleAttempts;
+  private readonly followUp: SaleFollowUp;
+  private readonly cart: SaleCart;
+  private readonly catalogue: CatalogueSearch;
+  private readonly receipt: ReceiptDelivery;
+  private readonly checkout: SaleCheckout;
 
-  constructor(deps: PosDeps) {
-    super(deps);
+  constructor(private readonly deps: PosDeps) {
+    super(initialState());
+    const host = {
+      get snapshot() {
+        return sale.snapshot;
+      },
+      get disposed() {
+        return sale.disposed;
+      },
+      get api() {
+        return sale.api;
+      },
+      get idle() {
+        return sale.idle;
+      },
+      get busy() {
+        return sale.snapshot.busy;
+      },
+      get document() {
+        const state = sale.snapshot;
+        return state.stage === 'completed' ? state.document : null;
+      },
+      patch: (patch: Partial<SaleCommon> | ((state: PosState) => Partial<SaleCommon>)) => this.patch(patch),
+      move: (event: SaleEvent, patch?: Partial<SaleCommon>) => this.move(event, patch),
+      run: (body: () => Promise<void>) => this.action(body),
+      hold: <T>(open: () => Promise<T | null>) => this.hold(open),
+      subscribe: (listener: () => void) => this.subscribe(listener),
+      newSale: (scan: NextSaleScan) => this.newSale(scan),
+      editCheckout: (change: (checkout: CheckoutData) => CheckoutData) => this.editCheckout(change),
+      showTextQuestion: (textQuestion: TextPrompt | null) => this.patch({ textQuestion }),
+      failureMessage,
+      toast: (message: string) => deps.toast(message),
+    };
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the parts read the sale through getters
+    const sale = this;
+    this.record = new SaleAttempts(deps.unresolvedAttempts);
+    this.followUp = new SaleFollowUp(host, this.record);
+    this.cart = new SaleCart(host, deps);
+    this.catalogue = new CatalogueSearch(host, this.cart, deps);
+    this.receipt = new ReceiptDelivery(host, deps.documents);
+    this.checkout = new SaleCheckout(host, this.record, this.followUp, deps.destinationChoices);
+    this.subscribe(() => this.cart.keep());
+    this.subscribe(() => this.checkout.followDestinations());
+  }
+
+  /** Only the fields every stage holds change here; the stage moves through `move`. */
+  protected override setState(patch: Partial<SaleCommon> | ((current: PosState) => PosState)): void {
+    super.setState(patch);
+  }
+
+  private patch(patch: Partial<SaleCommon> | ((state: PosState) => Partial<SaleCommon>)): void {
+    this.setState((state) => ({ ...state, ...(typeof patch === 'function' ? patch(state) : patch) }));
+  }
+
+  private move(event: SaleEvent, patch?: Partial<SaleCommon>): void {
+    this.setState((state) => {
+      const stage = nextStage(state, event);
+      const next = stage === state ? state : withStage(state, stage);
+      return patch ? { ...next, ...patch } : next;
+    });
+  }
+
+  /** Changes the checkout's own data; nothing outside the checkout. */
+  private editCheckout(change: (checkout: CheckoutData) => CheckoutData): void {
+    this.setState((state) => (state.stage === 'checkout' ? { ...state, ...change(state) } : state));
+  }
+
+  protected override onDispose(): void {
+    this.receipt.cancel();
+    this.catalogue.dispose();
+    this.cart.flush();
+    this.apiInstance?.close();
+  }
+
+  /** The screen's client, made on first use and kept for the life of the screen. */
+  get api(): RealPosApi {
+    if (!this.apiInstance) this.apiInstance = this.deps.makeApi();
+    return this.apiInstance;
+  }
+
+  /** Nothing runs and no awaited dialog or sheet is open: a new step may start. */
+  get idle(): boolean {
+    return !this.disposed && this.one.idle;
+  }
+
+  private hold<T>(open: () => Promise<T | null>): Promise<T | null> {
+    return this.disposed ? Promise.resolve(null) : this.one.hold(open);
+  }
+
+  /**
+   * Runs one backend action: busy while it runs, its failure in the error card. An action that
+   * starts while another runs, or while an awaited dialog is open, is refused and sends nothing.
+   * A failure while a payment's outcome is unknown asks its status once before the message shows.
+   */
+  async action(body: () => Promise<void>): Promise<void> {
+    if (this.disposed) return;
+    await this.one.run(async () => {
+      this.followUp.begin();
+      try {
+        await body();
+      } catch (failure) {
+        const error = await this.followUp.afterFailure(failure);
+        if (error !== undefined) this.patch({ error });
+      }
+    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -62,85 +179,36 @@ export class RealPosController extends SaleCatalogue {
    */
   back(): boolean {
     const state = this.snapshot;
-    if (state.question !== null) return true;
-    const view = posView(state);
-    if (view === 'checkout' || view === 'locked') {
+    if (this.cart.asking) return true;
+    if (state.stage === 'checkout' || state.stage === 'locked') {
       this.returnToCart();
       return true;
     }
-    if (view === 'catalog' && state.cart.length > 0) {
-      this.setState({ question: 'discard', cartOpen: false });
+    if (state.stage === 'catalogue' && state.cart.length > 0) {
+      this.patch({ cartOpen: false });
+      void this.cart.askThenThrowAway('discard');
       return true;
     }
     return false;
   }
 
   /** The bin next to the cart bar: asks before emptying. */
-  askEmptyCart(): void {
-    if (this.snapshot.busy || this.snapshot.cart.length === 0) return;
-    this.setState({ question: 'empty' });
-  }
-
-  /** The answer to the open question: "Descartar" or "Vaciar" is yes. */
-  answerQuestion(yes: boolean): void {
-    const question = this.snapshot.question;
-    if (question === null) return;
-    this.setState({ question: null });
-    if (!yes) return;
-    if (question === 'empty') {
-      this.emptyCart();
-      return;
-    }
-    this.setState({ cart: [], customer: null, cartOpen: false });
-    this.deps.leave?.();
-  }
-
-  protected override onDispose(): void {
-    this.textQuestions.cancel();
-    super.onDispose();
+  askEmptyCart(): Promise<void> {
+    if (this.snapshot.busy || this.snapshot.cart.length === 0) return Promise.resolve();
+    return this.cart.askThenThrowAway('empty');
   }
 
   // -------------------------------------------------------------------------------------------
-  // Actions and the status machine
+  // Start-up and the two resets
 
   initialize(): Promise<void> {
     return this.action(async () => {
-      const [pendingId, recorded] = await Promise.all([
-        this.api.pending(),
-        this.readAttempts().then(
-          (attempts) => ({ attempts }),
-          (failure: unknown) => ({ failure }),
-        ),
-      ]);
-      if (this.disposed) return;
-      // The device's record must be read: an attempt only it knows of comes before any other sale.
-      // The backend's unfinished sale is followed all the same.
-      if ('failure' in recorded && pendingId === null) throw recorded.failure;
-      const followed = 'attempts' in recorded ? holdingAttempts(recorded.attempts).at(-1) : undefined;
-      // The backend's unfinished sale comes first; otherwise the newest one this device never heard
-      // back on and whose cart the cashier has not let go.
-      const quoteId = pendingId ?? followed?.quoteId ?? null;
-      await this.restoreDraft();
-      if (quoteId === null) {
-        this.setState({ quoteId, ready: true, stage: 'catalogue' });
-        this.takeCustomer();
-        await this.loadItems();
-        return;
-      }
-      this.setState({ quoteId, ready: true, stage: 'pending', awaitingResult: true });
-      try {
-        await this.loadStatus();
-      } finally {
-        // The backend's unfinished attempt is kept on the device too until its outcome is known,
-        // also when its status could not be asked: a later "pending" may no longer name it.
-        const { awaitingResult, status, document } = this.snapshot;
-        const open = awaitingResult && !document && status !== 'validation_failed';
-        if (!this.disposed && open) await this.keepFollowing(quoteId);
-      }
-      // Unpaid: the sale goes on from the catalogue (the cart stays tied to that quote).
+      // The kept draft and destinations are read while "pending" is on its way.
+      await this.followUp.startUp(Promise.all([this.cart.restore(), this.checkout.loadDestinations()]));
+      // No attempt, or an unpaid one: the sale goes on from the catalogue (the cart stays tied to it).
       if (!this.disposed && this.snapshot.stage === 'catalogue') {
         this.takeCustomer();
-        await this.loadItems();
+        await this.catalogue.loadItems();
       }
     });
   }
@@ -148,39 +216,15 @@ export class RealPosController extends SaleCatalogue {
   /** The customer chosen before the screen opened becomes the sale's, unless it has one. */
   private takeCustomer(): void {
     const customer = this.deps.customer;
-    if (customer && this.snapshot.customer === null) this.setState({ customer: customerOf(customer) });
+    if (customer && this.snapshot.customer === null) this.patch({ customer: customerOf(customer) });
   }
 
-  private clearAttempt(state: PosState): PosState {
-    return {
-      ...state,
-      stage: 'catalogue',
-      document: null,
-      quote: null,
-      quoteId: null,
-      statusMessage: null,
-      customer: null,
-      selectedMethod: null,
-      selectedDestination: null,
-      mixedMethod: null,
-      mixedDestination: null,
-      awaitingResult: false,
-      mixedPayment: false,
-      paymentMenuOpen: false,
-      status: '',
-      methods: [],
-      destinations: [],
-      changeGiven: null,
-      lockChecked: false,
-    };
-  }
-
-  /** "Revisar cliente y venta": the cart, search, category and document stay. */
+  /** "Revisar cliente y venta": the cart, search and category stay; the customer goes. */
   reviewFailedSale(): Promise<void> {
     if (this.snapshot.stage !== 'validation') return Promise.resolve();
     return this.action(async () => {
-      this.setState((state) => this.clearAttempt(state));
-      await this.loadItems();
+      this.move({ type: 'reset' }, { customer: null });
+      await this.catalogue.loadItems();
     });
   }
 
@@ -188,16 +232,12 @@ export class RealPosController extends SaleCatalogue {
   newSale(scan?: NextSaleScan): Promise<void> {
     if (this.snapshot.stage !== 'completed') return Promise.resolve();
     return this.action(async () => {
-      this.setState((state) => ({
-        ...this.clearAttempt(state),
-        cart: [],
-        cartOpen: false,
-        // The next sale starts from the whole catalogue.
-        searchText: '',
-        category: 'Todos',
-        page: 0,
-      }));
-      await this.fillNewSale(scan);
+      // The next sale starts from the whole catalogue.
+      this.move(
+        { type: 'reset' },
+        { customer: null, cart: [], cartOpen: false, searchText: '', category: 'Todos', page: 0 },
+      );
+      await this.catalogue.fillNewSale(scan);
     });
   }
 
@@ -206,7 +246,7 @@ export class RealPosController extends SaleCatalogue {
 
   /** A payment of this sale may have been charged and the backend has not said so yet. */
   get paymentOutcomeUnknown(): boolean {
-    return this.snapshot.awaitingResult || holdingAttempts(this.attempts).length > 0;
+    return awaitingResult(this.snapshot) || this.record.holding;
   }
 
   /**
@@ -215,10 +255,13 @@ export class RealPosController extends SaleCatalogue {
    */
   replaceSale(draft: SaleDraft): boolean {
     const state = this.snapshot;
-    if (!this.idle || state.busy || state.stage !== 'catalogue' || state.question !== null) return false;
-    this.setState({ cart: draft.cart, customer: draft.customer, cartOpen: false });
+    if (!this.idle || state.busy || state.stage !== 'catalogue') return false;
+    this.patch({ cart: draft.cart, customer: draft.customer, cartOpen: false });
     return true;
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Customer, review and checkout (sale-checkout.ts, checkout-edits.ts)
 
   /** "Cobrar" in the cart sheet: the sheet closes and the sale goes on as from the cart bar. */
   chargeFromCart(): Promise<void> {
@@ -227,13 +270,10 @@ export class RealPosController extends SaleCatalogue {
     return this.startReview();
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Customer, review and checkout
-
   async chooseCustomer(): Promise<void> {
     if (this.snapshot.busy) return;
-    const customer = await this.withOverlay(() => this.deps.pickCustomer(this.api));
-    if (customer && !this.disposed) this.setState({ customer: customerOf(customer) });
+    const customer = await this.hold(() => this.deps.pickCustomer(this.api));
+    if (customer && !this.disposed) this.patch({ customer: customerOf(customer) });
   }
 
   /** "Cobrar". */
@@ -246,50 +286,7 @@ export class RealPosController extends SaleCatalogue {
 
   review(): Promise<void> {
     return this.action(async () => {
-      if (showsCartBar(this.snapshot)) await this.quoteCart();
-    });
-  }
-
-  /**
-   * The checkout of the cart. While a confirmation has no known outcome the cart is tied to its quote:
-   * the same cart and customer get that quote again, anything else gets the previous sale's warning.
-   */
-  private async quoteCart(): Promise<void> {
-    const { customer, cart } = this.snapshot;
-    const body = quoteBody(customer, cart);
-    // A record that cannot be read may hide another screen's open attempt: no quote is made then.
-    const [digest, attempts] = await Promise.all([quoteDigest(body), this.readAttempts()]);
-    if (this.disposed) return;
-    const holding = holdingAttempts(attempts);
-    const same = holding.find(
-      (attempt) =>
-        attempt.digest === digest &&
-        attempt.quote !== null &&
-        usableQuoteId(attempt.quote.quote_id) === attempt.quoteId,
-    );
-    const previous = holding.at(-1);
-    if (!same && previous) {
-      this.showLocked(previous);
-      return;
-    }
-    const options = await this.api.paymentOptions();
-    const quote = same?.quote ?? (await this.api.createQuote(body));
-    if (this.disposed) return;
-    if (usableQuoteId(quote.quote_id) === null) throw new ApiException(QUOTE_WITHOUT_ID);
-    const { methods, destinations } = options;
-    this.checkoutDigest = digest;
-    this.setState({
-      stage: 'checkout',
-      methods,
-      destinations,
-      selectedMethod: firstCash(methods),
-      selectedDestination: null,
-      mixedMethod: null,
-      mixedDestination: null,
-      mixedPayment: false,
-      paymentMenuOpen: false,
-      quote,
-      receivedText: textOf(quote.total),
+      if (showsCartBar(this.snapshot)) await this.checkout.quoteCart();
     });
   }
 
@@ -297,233 +294,111 @@ export class RealPosController extends SaleCatalogue {
   checkLockedStatus(): Promise<void> {
     if (this.snapshot.stage !== 'locked') return Promise.resolve();
     return this.action(async () => {
-      if (this.snapshot.stage === 'locked') await this.loadStatus();
+      if (this.snapshot.stage === 'locked') await this.followUp.loadStatus();
     });
   }
 
-  /**
-   * "Cobrar de nuevo", once the previous sale's status said it is unpaid: the cashier lets its cart
-   * go and the cart is quoted anew. That quote is still asked once more before another is confirmed.
-   */
+  /** "Cobrar de nuevo", once the previous sale's status said it is unpaid. */
   chargeAgain(): Promise<void> {
     if (this.snapshot.stage !== 'locked' || !this.snapshot.lockChecked) return Promise.resolve();
-    return this.action(async () => {
-      const state = this.snapshot;
-      if (state.stage !== 'locked' || !state.lockChecked) return;
-      await this.releaseAttempt(state.quoteId);
-      if (this.disposed) return;
-      this.setState({
-        stage: 'catalogue',
-        quoteId: null,
-        lockChecked: false,
-        status: '',
-        statusMessage: null,
-      });
-      if (showsCartBar(this.snapshot)) await this.quoteCart();
-    });
-  }
-
-  setReceivedText(text: string): void {
-    this.setState({ receivedText: text });
-  }
-
-  /** "Exacto": the quote's total, as the field holds it when the checkout opens. */
-  receiveExact(): void {
-    if (this.snapshot.busy || this.snapshot.stage !== 'checkout') return;
-    this.setState((state) => ({ ...state, receivedText: textOf(state.quote?.total) }));
-  }
-
-  /** A quick-cash button: the plain amount, without separators ("20000"). */
-  receiveCash(amount: number): void {
-    if (this.snapshot.busy || this.snapshot.stage !== 'checkout') return;
-    this.setState({ receivedText: String(amount) });
-  }
-
-  setMixedAmountText(text: string): void {
-    this.setState({ mixedAmountText: text });
-  }
-
-  togglePaymentMenu(): void {
-    if (this.snapshot.busy) return;
-    this.setState((state) => ({ ...state, paymentMenuOpen: !state.paymentMenuOpen }));
-  }
-
-  selectPaymentMethod(method: PaymentMethod): void {
-    this.setState((state) => ({
-      ...state,
-      mixedPayment: false,
-      selectedMethod: method,
-      selectedDestination: null,
-      paymentMenuOpen: false,
-      receivedText: method.type !== 'cash' ? textOf(state.quote?.total) : state.receivedText,
-    }));
-  }
-
-  selectMixedPayment(): void {
-    this.setState((state) => ({
-      ...state,
-      mixedPayment: true,
-      selectedMethod: firstCash(state.methods),
-      selectedDestination: null,
-      mixedMethod: state.methods.find((method) => method.type !== 'cash') ?? null,
-      mixedDestination: null,
-      mixedAmountText: '',
-      receivedText: '',
-      paymentMenuOpen: false,
-    }));
-  }
-
-  selectDestination(destination: PaymentDestination | null): void {
-    this.setState({ selectedDestination: destination });
-  }
-
-  selectMixedMethod(method: PaymentMethod | null): void {
-    this.setState({ mixedMethod: method, mixedDestination: null });
-  }
-
-  selectMixedDestination(destination: PaymentDestination | null): void {
-    this.setState({ mixedDestination: destination });
+    return this.action(() => this.checkout.chargeAgain());
   }
 
   /** "Confirmar pago". Refused while another action runs or while a sent payment awaits its outcome. */
   confirm(): Promise<void> {
-    const state = this.snapshot;
-    if (!this.idle || state.busy || state.stage !== 'checkout') return Promise.resolve();
-    return this.action(async () => {
-      const current = this.snapshot;
-      if (current.stage !== 'checkout') return;
-      const quote = current.quote;
-      // Every check comes before the attempt is marked: a refusal only shows the error card.
-      const quoteId = usableQuoteId(quote.quote_id);
-      if (quoteId === null) throw new ApiException(QUOTE_WITHOUT_ID);
-      const total = quoteTotal(current);
-      const { body, changeGiven } = current.mixedPayment
-        ? mixedPaymentBody({
-            total,
-            method: current.mixedMethod,
-            destination: current.mixedDestination,
-            cashText: current.receivedText,
-            secondText: current.mixedAmountText,
-          })
-        : singlePaymentBody({
-            total,
-            method: current.selectedMethod,
-            destination: current.selectedDestination,
-            receivedText: current.receivedText,
-          });
-      await this.confirmInTurn(quoteId, { digest: this.checkoutDigest, quote }, body, changeGiven);
-    });
+    if (!this.idle || this.snapshot.busy || this.snapshot.stage !== 'checkout') return Promise.resolve();
+    return this.action(() => this.checkout.confirm());
   }
 
-  /**
-   * "Editar" and "Volver al carrito" (also on the previous sale's warning): back to the catalogue;
-   * customer and cart stay.
-   */
+  /** "Editar" and "Volver al carrito" (also on the warning): the catalogue; customer and cart stay. */
   returnToCart(): void {
-    const stage = this.snapshot.stage;
-    if (this.snapshot.busy || (stage !== 'checkout' && stage !== 'locked')) return;
-    this.setState({
-      stage: 'catalogue',
-      quote: null,
-      quoteId: null,
-      lockChecked: false,
-      methods: [],
-      destinations: [],
-      selectedMethod: null,
-      selectedDestination: null,
-      mixedMethod: null,
-      mixedDestination: null,
-      mixedPayment: false,
-      paymentMenuOpen: false,
-    });
+    if (!this.snapshot.busy) this.move({ type: 'back to cart' });
+  }
+
+  /** "Consultar estado de la venta". */
+  checkStatus(): Promise<void> {
+    return this.action(() => this.followUp.loadStatus());
+  }
+
+  private readonly edit = (change: (checkout: CheckoutData) => CheckoutData) => this.editCheckout(change);
+  private readonly editUnlessBusy = (change: (checkout: CheckoutData) => CheckoutData) => {
+    if (!this.snapshot.busy) this.editCheckout(change);
+  };
+  readonly setReceivedText = (text: string) => this.edit((c) => ({ ...c, receivedText: text }));
+  /** "Exacto": the quote's total, as the field holds it when the checkout opens. */
+  readonly receiveExact = () => this.editUnlessBusy((c) => ({ ...c, receivedText: textOf(c.quote.total) }));
+  /** A quick-cash button: the plain amount, without separators ("20000"). */
+  readonly receiveCash = (amount: number) =>
+    this.editUnlessBusy((c) => ({ ...c, receivedText: String(amount) }));
+  readonly setMixedAmountText = (text: string) => this.edit((c) => ({ ...c, mixedAmountText: text }));
+  readonly togglePaymentMenu = () =>
+    this.editUnlessBusy((c) => ({ ...c, paymentMenuOpen: !c.paymentMenuOpen }));
+  readonly selectPaymentMethod = (method: PaymentMethod) => this.edit((c) => choosePaymentMethod(c, method));
+  readonly selectMixedPayment = () => this.edit(chooseMixedPayment);
+  readonly selectDestination = (destination: PaymentDestination | null) =>
+    this.edit((c) => ({ ...c, selectedDestination: destination }));
+  readonly selectMixedMethod = (method: PaymentMethod | null) =>
+    this.edit((c) => ({ ...c, mixedMethod: method, mixedDestination: null }));
+  readonly selectMixedDestination = (destination: PaymentDestination | null) =>
+    this.edit((c) => ({ ...c, mixedDestination: destination }));
+
+  // -------------------------------------------------------------------------------------------
+  // The catalogue and the cart (catalogue-search.ts, sale-cart.ts)
+
+  readonly searchCatalog = (text: string) => this.catalogue.search(text);
+  readonly submitSearch = () => this.catalogue.submit().then(() => {});
+  /** `submitSearch`, resolving true when the text named a product and it was added. */
+  readonly submitTyped = () => this.catalogue.submit();
+  readonly scanProduct = (hardware?: HardwareScan) => this.catalogue.scan(hardware);
+
+  /** The search's × button: the whole catalogue again. */
+  clearSearch(): Promise<void> {
+    this.patch({ searchText: '' });
+    return this.submitSearch();
+  }
+
+  selectCategory(category: string): void {
+    this.patch({ category, page: 0 });
+  }
+
+  goToCatalogPage(index: number): void {
+    this.patch({ page: Math.max(0, Math.trunc(index)) });
+  }
+
+  /** The same as `addFromCard`, as a stable function for the cards. */
+  readonly addFromCardHandler = (item: CatalogueItem): void => this.addFromCard(item);
+
+  /**
+   * A card tap: one more unit of a product the app may sell. A product the till cannot sell says
+   * where it is sold.
+   */
+  addFromCard(item: CatalogueItem): void {
+    if (item.supported !== true) {
+      if (!this.disposed) this.deps.toast(UNSUPPORTED_PRODUCT);
+      return;
+    }
+    if (!this.snapshot.busy) this.cart.addOne(item);
+  }
+
+  readonly showCart = () => this.cart.show();
+  readonly closeCart = () => this.cart.close();
+  readonly updateQuantity = (id: number, quantity: Quantity) => this.cart.updateQuantity(id, quantity);
+  readonly typeQuantity = (id: number, text: string) => this.cart.typeQuantity(id, text);
+  readonly increase = (id: number) => this.cart.increase(id);
+  readonly decrease = (id: number) => this.cart.decrease(id);
+  readonly remove = (id: number) => this.cart.remove(id);
+
+  /** "Vaciar carrito". */
+  emptyCart(): void {
+    if (!this.snapshot.busy) this.cart.empty();
   }
 
   // -------------------------------------------------------------------------------------------
-  // Outcome and delivery
+  // The receipt (receipt-delivery.ts)
 
-  /**
-   * "Ver PDF": the receipt, POS-<number>.pdf, in the platform's viewer, which opens in the tap itself
-   * while the PDF is fetched (nothing is awaited before).
-   */
-  viewPdf(): Promise<void> {
-    return this.action(async () => {
-      const document = this.snapshot.document;
-      if (!document) return;
-      const file = this.api.pdf(documentId(document));
-      await viewPosPdf(this.deps.documents, file, `POS-${textOf(document.number)}.pdf`);
-    });
-  }
-
-  /** "Imprimir": the receipt's PDF is fetched as for "Ver PDF" and handed to the print dialog. */
-  printReceipt(): Promise<void> {
-    return this.action(async () => {
-      const document = this.snapshot.document;
-      if (!document) return;
-      const bytes = await this.api.pdf(documentId(document));
-      await printPdf(this.deps.documents, bytes);
-    });
-  }
-
-  requestWhatsapp(): Promise<void> {
-    return this.sendReceipt(
-      'whatsapp',
-      (document) => ({
-        title: 'Enviar por WhatsApp',
-        label: 'Número de WhatsApp',
-        value: textOf(document.customer_phone),
-        inputMode: 'tel',
-      }),
-      () => WHATSAPP_SENT,
-    );
-  }
-
-  requestEmail(): Promise<void> {
-    return this.sendReceipt(
-      'email',
-      (document) => ({
-        title: 'Enviar comprobante POS',
-        label: 'Correo del destinatario',
-        value: textOf(document.customer_email),
-        inputMode: 'email',
-      }),
-      (address) => `Comprobante enviado a ${address}.`,
-    );
-  }
-
-  /** The open text question's answer from the view: the text, or null when dismissed. */
-  answerTextQuestion(text: string | null): void {
-    this.textQuestions.answer(text);
-  }
-
-  /** Asks where the completed sale's receipt goes and sends it there, unless the screen moved on. */
-  private async sendReceipt(
-    channel: MessageChannel,
-    question: (document: SaleDocument) => TextQuestion & { value: string },
-    sent: (text: string) => string,
-  ): Promise<void> {
-    const document = this.snapshot.document;
-    if (!document || this.snapshot.busy) return;
-    const { value, ...asked } = question(document);
-    await sendDocumentMessage({
-      channel,
-      dialog: this.textQuestions,
-      question: asked,
-      value,
-      whileAsking: (wait) => this.withOverlay(wait),
-      run: async (send) => {
-        if (!this.idle || this.snapshot.document !== document) return;
-        const api = this.api;
-        const port: DocumentMessagePort = {
-          email: (id, address) => api.emailDocument(id, address),
-          whatsapp: (id, number) => api.whatsappDocument(id, number),
-        };
-        await this.action(() => send(port, documentId(document)));
-      },
-      sent,
-      failureMessage,
-      toast: (message) => {
-        if (!this.disposed) this.deps.toast(message);
-      },
-    });
-  }
+  readonly viewPdf = () => this.receipt.viewPdf();
+  readonly printReceipt = () => this.receipt.print();
+  readonly requestWhatsapp = () => this.receipt.whatsapp();
+  readonly requestEmail = () => this.receipt.email();
+  readonly answerTextQuestion = (text: string | null) => this.receipt.answer(text);
 }

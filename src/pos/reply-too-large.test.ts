@@ -8,7 +8,13 @@ import { FetchHttpClient } from '../platform/http';
 import { MemorySecureStore } from '../platform/secure-store';
 import { createSandbox } from '../../sandbox/sandbox';
 import { chargesPerSale } from '../../sandbox/routes/pos';
-import { posView, RealPosController } from './real-pos-controller';
+import {
+  awaitingResult,
+  checkoutOf,
+  followedQuoteId,
+  posView,
+  RealPosController,
+} from './real-pos-controller';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import { sandboxSession } from './sale-test-kit';
 
@@ -56,7 +62,7 @@ describe('a confirmation whose reply is too large', () => {
     if (!item) throw new Error('The sandbox has no product that the app can sell.');
     controller.addFromCard(item);
     await controller.startReview();
-    const { methods, quote } = controller.snapshot;
+    const { methods = [], quote = null } = checkoutOf(controller.snapshot) ?? {};
     const cash = methods.find((method) => method.type === 'cash');
     if (!cash || !quote) throw new Error('The checkout did not open with a cash method and a quote.');
     controller.selectPaymentMethod(cash);
@@ -69,8 +75,8 @@ describe('a confirmation whose reply is too large', () => {
     const state = controller.snapshot;
     expect(state.error).toBe('El facturador envió una respuesta demasiado grande.');
     expect(posView(state)).toBe('pending');
-    expect(state.awaitingResult).toBe(true);
-    expect(state.quoteId).toBe(String(quote.quote_id));
+    expect(awaitingResult(state)).toBe(true);
+    expect(followedQuoteId(state)).toBe(String(quote.quote_id));
 
     // The next status reply tells the outcome; nothing was charged again.
     await controller.checkStatus();

@@ -1,27 +1,26 @@
-// The sale's backbone: one action at a time, and the follow-up of a payment that may have been sent.
-// A payment that may have been sent is followed by its quote id until the backend says what became
-// of it; it is never re-sent unless the backend reports the quote as still unpaid ("quoted"). The
-// quote of a confirmation whose outcome is unknown is recorded on the device, and the cart stays tied
-// to it: the same cart and customer are charged with the same quote, never with a new one, until the
-// backend completes it, refuses it, reports it invalid, or the cashier chooses "Cobrar de nuevo".
-// Every screen of the cashier on the device reads the record right before it confirms, and the
-// confirmations of the device run one at a time.
+// The follow-up of a payment that may have been sent. It is followed by its quote id until the
+// backend says what became of it; it is never re-sent unless the backend reports the quote as still
+// unpaid ("quoted"). The quote of a confirmation whose outcome is unknown is recorded on the device,
+// and the cart stays tied to it: the same cart and customer are charged with the same quote, never
+// with a new one, until the backend completes it, refuses it, reports it invalid, or the cashier
+// chooses "Cobrar de nuevo". Every screen of the cashier on the device reads the record right before
+// it confirms, and the confirmations of the device run one at a time.
+import { ApiException, ShapeError } from '../api/api-exception';
+import type { Quote, SaleDocument } from '../api/pos-models';
 import type { QuoteId } from '../api/quote-id';
-import { ApiException, ShapeError, userMessage } from '../api/api-exception';
-import { quoteIdOf } from '../api/quote-id';
 import type { ApiSession } from '../api/api-session';
 import type { QuoteStatusReply, RealPosApi } from '../api/real-pos-api';
-import { UnsupportedOperationError } from '../delivery/delivery';
-import { Controller } from '../lib/controller';
-import type { Quote, SaleDocument } from '../api/pos-models';
+import { deliveryFailureMessage } from '../delivery/delivery';
 import type { JsonObject } from '../lib/text';
 import type { DocumentChannel } from '../platform/document-channel';
 import type { DraftStore } from '../platform/draft-store';
 import type { ScanSound } from '../platform/scan-sound';
-import { integerId } from './pos-model';
 import type { DestinationChoices } from './payment-destinations';
+import { holdingAttempts, usableQuoteId, type SaleAttempts } from './sale-attempts';
+import type { SaleHost } from './sale-cart';
 import type { SaleDraft } from './sale-draft';
-import { initialState, stageAfterStatus, type PosState } from './sale-state';
+import type { SaleEvent } from './sale-stage';
+import { awaitingResult, followedQuoteId, type PosQuestion, type SaleCommon } from './sale-state';
 import type { OpenAttempt, UnresolvedAttempts } from './unresolved-attempt-store';
 
 export const ACTION_FAILED = 'No se pudo completar la acción. Consulta el estado si ya confirmaste el cobro.';
@@ -46,6 +45,11 @@ export interface PosDeps {
   pickCustomer(api: RealPosApi): Promise<JsonObject | null>;
   /** Opens the barcode sheet; resolves with the code or none. */
   scanBarcode(): Promise<string | null>;
+  /**
+   * Asks before work is thrown away (leaving with a cart, emptying it); resolves with the answer, or
+   * none when dismissed. Without it nothing is asked and nothing is thrown away.
+   */
+  ask?(question: PosQuestion): Promise<boolean | null>;
   documents: DocumentChannel;
   /** Where the cart and customer are kept between reloads and sign-ins; none keeps nothing. */
   drafts?: DraftStore<SaleDraft>;
@@ -80,175 +84,105 @@ export async function quoteDigest(body: JsonObject): Promise<string> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The attempts that still hold the cart (the cashier has not let them go), oldest first. */
-export function holdingAttempts(attempts: readonly OpenAttempt[], except?: QuoteId): OpenAttempt[] {
-  return attempts.filter((attempt) => !attempt.released && attempt.quoteId !== except);
-}
-
-/** A quote id that can be followed: not empty and never a path step ("." or ".."). */
-export const usableQuoteId = quoteIdOf;
-
-export function documentId(document: SaleDocument): number {
-  const id = integerId(document.id);
-  if (id === null) throw new ShapeError('El documento no tiene un id numérico.');
-  return id;
-}
-
 /** The sentence an action's failure shows. */
 export function failureMessage(failure: unknown): string {
-  if (failure instanceof UnsupportedOperationError) return failure.message;
-  return userMessage(failure, ACTION_FAILED);
+  return deliveryFailureMessage(failure, ACTION_FAILED);
 }
-export abstract class SaleFollowUp extends Controller<PosState> {
-  private apiInstance: RealPosApi | null = null;
-  /** An action is running (independent of `busy`, which the view reads and start-up sets). */
-  private actionRunning = false;
-  /** A dialog or sheet that a step awaits is open. */
-  private overlayOpen = false;
+
+/** A completed sale's cart: empty, its sheet closed. */
+const EMPTIED: Partial<SaleCommon> = { cart: [], cartOpen: false };
+
+/** What the follow-up needs of the sale around it. */
+export interface FollowUpHost extends SaleHost {
+  readonly api: RealPosApi;
+  /** Moves the sale's stage (see `nextStage`), with `patch` of the common fields in the same change. */
+  move(event: SaleEvent, patch?: Partial<SaleCommon>): void;
+}
+
+/** The status of a followed quote, and the confirmation in the device's turn. */
+export class SaleFollowUp {
   /** The running action's status request failed; its failure handler does not ask again. */
   private statusRequestFailed = false;
-  /** The device's record as this screen last read or wrote it. */
-  protected attempts: readonly OpenAttempt[] = [];
-  /**
-   * Quote id → the send (as the record marks it) after which this screen heard the quote is unpaid
-   * ("quoted") while no confirmation of the device was under way. A quote confirmed again without a
-   * later send in between needs no other status request first.
-   */
-  private readonly quotedAfter = new Map<string, string | null>();
 
-  protected constructor(protected readonly deps: PosDeps) {
-    super(initialState());
-  }
+  constructor(
+    private readonly sale: FollowUpHost,
+    private readonly attempts: SaleAttempts,
+  ) {}
 
-  protected override onDispose(): void {
-    this.apiInstance?.close();
-  }
-
-  get session(): ApiSession {
-    return this.deps.session;
-  }
-
-  /** The screen's client, made on first use and kept for the life of the screen. */
-  get api(): RealPosApi {
-    if (!this.apiInstance) this.apiInstance = this.deps.makeApi();
-    return this.apiInstance;
-  }
-
-  /** Nothing runs and no awaited dialog or sheet is open: a new step may start. */
-  get idle(): boolean {
-    return !this.disposed && !this.actionRunning && !this.overlayOpen;
-  }
-
-  /** Opens a dialog or sheet that a step awaits; refused (null) unless the screen is idle. */
-  protected async withOverlay<T>(open: () => Promise<T | null>): Promise<T | null> {
-    if (!this.idle) return null;
-    this.overlayOpen = true;
-    try {
-      return await open();
-    } finally {
-      this.overlayOpen = false;
-    }
-  }
-
-  /**
-   * Runs one backend action: busy while it runs, its failure in the error card. An action that
-   * starts while another runs, or while an awaited dialog is open, is refused and sends nothing.
-   */
-  async action(body: () => Promise<void>): Promise<void> {
-    if (!this.idle) return;
-    this.actionRunning = true;
+  /** A new action starts: no status request of it has failed yet. */
+  begin(): void {
     this.statusRequestFailed = false;
-    this.setState({ busy: true, error: null });
-    try {
-      await body();
-    } catch (failure) {
-      const completed = () => this.snapshot.stage === 'completed';
-      const completedBefore = completed();
-      if (
-        !this.disposed &&
-        !this.statusRequestFailed &&
-        this.snapshot.awaitingResult &&
-        this.snapshot.quoteId !== null
-      ) {
-        try {
-          await this.loadStatus();
-          // The status settled it: a sale that has just completed keeps no error of the way there.
-          if (!completedBefore && completed()) return;
-        } catch {
-          // The first failure's message is the one shown; the pending view stays.
-        }
-      }
-      this.setState((state) => ({
-        ...state,
-        error: state.status === 'validation_failed' ? null : failureMessage(failure),
-      }));
-    } finally {
-      this.actionRunning = false;
-      this.setState({ busy: false });
-    }
   }
 
-  // -------------------------------------------------------------------------------------------
-  // The device's record
-
-  /** The record as it is now; fails when the store cannot be read. */
-  protected async readAttempts(): Promise<readonly OpenAttempt[]> {
-    const attempts = await this.deps.unresolvedAttempts.read();
-    this.attempts = attempts;
-    return attempts;
+  get statusFailed(): boolean {
+    return this.statusRequestFailed;
   }
 
-  /** The record as it is now, or as this screen last knew it when the store cannot be read. */
-  protected async readAttemptsOrLast(): Promise<readonly OpenAttempt[]> {
-    try {
-      return await this.readAttempts();
-    } catch {
-      return this.attempts;
-    }
-  }
-
-  /** Runs a change of the record; this screen's copy follows what the store now holds. */
-  private async changeRecord(change: (record: UnresolvedAttempts) => Promise<void>): Promise<void> {
-    await change(this.deps.unresolvedAttempts);
-    await this.readAttemptsOrLast();
-  }
-
-  /** Forgets `quoteId` on the device (its outcome is known); every other attempt stays. */
-  protected forgetUnresolved(quoteId: QuoteId): void {
-    this.attempts = this.attempts.filter((attempt) => attempt.quoteId !== quoteId);
-    this.quotedAfter.delete(quoteId);
-    void this.deps.unresolvedAttempts.clear(quoteId).catch(() => {});
-  }
-
-  /** Keeps an attempt that the backend reports as open on the device, if it is not there yet. */
-  protected async keepFollowing(quoteId: QuoteId): Promise<void> {
-    if (this.attempts.some((attempt) => attempt.quoteId === quoteId)) return;
-    await this.changeRecord((record) => record.follow(quoteId)).catch(() => {});
-  }
-
-  /** "Cobrar de nuevo": the cart is let go of `quoteId` on the device. */
-  protected async releaseAttempt(quoteId: QuoteId): Promise<void> {
-    await this.changeRecord((record) => record.release(quoteId));
-  }
-
-  private sendMark(quoteId: QuoteId): string | null {
-    return this.attempts.find((attempt) => attempt.quoteId === quoteId)?.send ?? null;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Status
-
-  async loadStatus(): Promise<void> {
-    const quoteId = this.snapshot.quoteId;
+  /**
+   * The start-up check for an unfinished sale: "pending", with the device's record (and `alongside`)
+   * read while it is on its way; nothing else goes to the backend before "pending" has answered. The
+   * backend's unfinished sale comes first; otherwise the newest one this device never heard back on
+   * and whose cart the cashier has not let go. Its status is asked before anything else.
+   */
+  async startUp(alongside: Promise<unknown>): Promise<void> {
+    const [pendingId, recorded] = await Promise.all([
+      this.sale.api.pending(),
+      this.attempts.read().then(
+        (attempts) => ({ attempts }),
+        (failure: unknown) => ({ failure }),
+      ),
+      alongside,
+    ]);
+    if (this.sale.disposed) return;
+    // The device's record must be read: an attempt only it knows of comes before any other sale.
+    // The backend's unfinished sale is followed all the same.
+    if ('failure' in recorded && pendingId === null) throw recorded.failure;
+    const followed = 'attempts' in recorded ? holdingAttempts(recorded.attempts).at(-1) : undefined;
+    const quoteId = pendingId ?? followed?.quoteId ?? null;
+    this.sale.move({ type: 'started', quoteId });
     if (quoteId === null) return;
-    const mark = this.sendMark(quoteId);
+    try {
+      await this.loadStatus();
+    } finally {
+      // The backend's unfinished attempt is kept on the device too until its outcome is known, also
+      // when its status could not be asked: a later "pending" may no longer name it.
+      if (!this.sale.disposed && awaitingResult(this.sale.snapshot))
+        await this.attempts.keepFollowing(quoteId);
+    }
+  }
+
+  /**
+   * After a failed action: while a payment's outcome is unknown its status is asked once (unless the
+   * action's own status request failed). The error card's text, or undefined when the status just
+   * completed the sale (it keeps no error of the way there).
+   */
+  async afterFailure(failure: unknown): Promise<string | null | undefined> {
+    if (!this.sale.disposed && !this.statusRequestFailed && awaitingResult(this.sale.snapshot)) {
+      try {
+        await this.loadStatus();
+        if (this.sale.snapshot.stage === 'completed') return undefined;
+      } catch {
+        // The first failure's message is the one shown; the pending view stays.
+      }
+    }
+    // The validation view shows the refusal itself.
+    return this.sale.snapshot.stage === 'validation' ? null : failureMessage(failure);
+  }
+
+  /** Asks the status of the quote the sale follows (or the checkout's own), if there is one. */
+  async loadStatus(): Promise<void> {
+    const state = this.sale.snapshot;
+    const quoteId =
+      followedQuoteId(state) ?? (state.stage === 'checkout' ? usableQuoteId(state.quote.quote_id) : null);
+    if (quoteId === null) return;
+    const mark = this.attempts.sendMark(quoteId);
     const reply = await this.fetchStatus(quoteId);
     await this.applyStatus(quoteId, reply, mark);
   }
 
   private async fetchStatus(quoteId: QuoteId): Promise<QuoteStatusReply> {
     try {
-      return await this.api.quoteStatus(quoteId);
+      return await this.sale.api.quoteStatus(quoteId);
     } catch (failure) {
       this.statusRequestFailed = true;
       throw failure;
@@ -267,66 +201,37 @@ export abstract class SaleFollowUp extends Controller<PosState> {
     reply: QuoteStatusReply,
     mark: string | null | 'in turn',
   ): Promise<void> {
-    const { status, message: statusMessage, document } = reply;
-    if (status === 'validation_failed') this.forgetUnresolved(quoteId);
-    if (status === 'completed' && document !== null) this.forgetUnresolved(quoteId);
+    const { status, message, document } = reply;
+    if (status === 'validation_failed') this.attempts.forget(quoteId);
+    if (status === 'completed' && document !== null) this.attempts.forget(quoteId);
     let unpaid = status === 'quoted';
-    if (unpaid && mark !== 'in turn' && (await this.deps.unresolvedAttempts.confirmingElsewhere())) {
-      unpaid = false;
-    }
-    if (unpaid) this.quotedAfter.set(quoteId, mark === 'in turn' ? this.sendMark(quoteId) : mark);
-    if (this.disposed) return;
-    this.patchWithStage({ status, statusMessage });
+    if (unpaid && mark !== 'in turn' && (await this.attempts.confirmingElsewhere())) unpaid = false;
+    if (unpaid)
+      this.attempts.heardUnpaid(quoteId, mark === 'in turn' ? this.attempts.sendMark(quoteId) : mark);
+    if (this.sale.disposed) return;
+    const completed = status === 'completed' && document !== null;
+    this.sale.move(
+      { type: 'status', quoteId, status, message, document, unpaid },
+      completed ? EMPTIED : undefined,
+    );
     if (status === 'completed') {
       if (document === null) throw new ShapeError('El estado completado no trae el documento.');
-      this.setState({ stage: 'completed', document, cart: [], cartOpen: false });
-    } else if (unpaid) {
-      this.patchWithStage({ awaitingResult: false });
-      if (this.snapshot.stage === 'locked') this.setState({ lockChecked: true });
-    } else if (status !== 'validation_failed') {
+    } else if (!unpaid && status !== 'validation_failed' && status !== 'quoted') {
       // Charged or being decided: the screen follows the attempt, whichever step asked.
-      this.patchWithStage({ awaitingResult: true, paymentMenuOpen: false });
-      if (status !== 'quoted') await this.keepFollowing(quoteId);
+      await this.attempts.keepFollowing(quoteId);
     }
-  }
-
-  /** Applies a status reply's fields; the stage follows from what the state then holds. */
-  private patchWithStage(patch: Partial<PosState>): void {
-    this.setState((state) => {
-      const next = { ...state, ...patch } as PosState;
-      return { ...next, stage: stageAfterStatus(next) } as PosState;
-    });
-  }
-
-  /** "Consultar estado de la venta". */
-  checkStatus(): Promise<void> {
-    return this.action(() => this.loadStatus());
-  }
-
-  /** Shows the warning for the previous sale `attempt`, whose confirmation has no known outcome. */
-  protected showLocked(attempt: OpenAttempt): void {
-    this.setState({
-      stage: 'locked',
-      quote: null,
-      document: null,
-      awaitingResult: false,
-      quoteId: attempt.quoteId,
-      lockChecked: false,
-      status: '',
-      statusMessage: null,
-      cartOpen: false,
-      paymentMenuOpen: false,
-    });
   }
 
   /** Shows the outcome of `quoteId`, asked in this screen's turn, in place of the checkout. */
   private async showOutcomeOf(quoteId: QuoteId, reply: QuoteStatusReply): Promise<void> {
-    this.setState({ stage: 'pending', quoteId, awaitingResult: true, paymentMenuOpen: false });
+    this.sale.move({ type: 'following', quoteId });
     await this.applyStatus(quoteId, reply, 'in turn');
   }
 
-  // -------------------------------------------------------------------------------------------
-  // Confirmation
+  /** Shows the warning for the previous sale `attempt`, whose confirmation has no known outcome. */
+  showLocked(attempt: OpenAttempt): void {
+    this.sale.move({ type: 'locked', quoteId: attempt.quoteId }, { cartOpen: false });
+  }
 
   /**
    * Confirms `quoteId` in the device's turn: no other screen of this cashier confirms meanwhile. The
@@ -335,54 +240,43 @@ export abstract class SaleFollowUp extends Controller<PosState> {
    * attempt is recorded before anything leaves; the quotes whose cart the cashier let go are asked
    * once more, and only "quoted" lets this one go. A screen closed meanwhile sends nothing.
    */
-  protected confirmInTurn(
+  confirmInTurn(
     quoteId: QuoteId,
     attempt: { digest: string | null; quote: Quote },
     body: JsonObject,
     changeGiven: number | null,
   ): Promise<void> {
-    return this.deps.unresolvedAttempts.exclusive(async () => {
-      if (this.disposed) return;
-      const attempts = await this.readAttempts();
-      if (this.disposed) return;
+    return this.attempts.exclusive(async () => {
+      if (this.sale.disposed) return;
+      const attempts = await this.attempts.read();
+      if (this.sale.disposed) return;
       const holding = holdingAttempts(attempts, quoteId).at(-1);
       if (holding) {
         this.showLocked(holding);
         return;
       }
       const before = attempts.find((entry) => entry.quoteId === quoteId) ?? null;
-      if (before && this.quotedAfter.get(quoteId) !== before.send) {
+      if (before && !this.attempts.heardSince(quoteId, before)) {
         const reply = await this.fetchStatus(quoteId);
-        if (this.disposed) return;
+        if (this.sale.disposed) return;
         if (reply.status !== 'quoted') {
           await this.showOutcomeOf(quoteId, reply);
           return;
         }
       }
-      await this.changeRecord((record) => record.record({ quoteId, ...attempt }));
-      if (this.disposed || !(await this.recheckReleased(quoteId, before))) return;
+      await this.attempts.recordSend(quoteId, attempt);
+      if (this.sale.disposed || !(await this.recheckReleased(quoteId, before))) return;
       // Without Web Locks another tab may have recorded meanwhile: whoever sees the other backs off.
-      const appeared = holdingAttempts(await this.readAttempts(), quoteId).at(-1);
+      const appeared = holdingAttempts(await this.attempts.read(), quoteId).at(-1);
       if (appeared) {
-        await this.withdraw(quoteId, before);
+        await this.attempts.withdraw(quoteId, before);
         this.showLocked(appeared);
         return;
       }
-      if (this.disposed) return;
-      this.setState({
-        stage: 'pending',
-        quoteId,
-        awaitingResult: true,
-        status: 'processing',
-        paymentMenuOpen: false,
-      });
+      if (this.sale.disposed) return;
+      this.sale.move({ type: 'sending', quoteId });
       await this.sendConfirmation(quoteId, body, changeGiven);
     });
-  }
-
-  /** Puts this screen's attempt back as it was before a record whose confirmation never left. */
-  private async withdraw(quoteId: QuoteId, before: OpenAttempt | null): Promise<void> {
-    await this.changeRecord((record) => record.withdraw(quoteId, before)).catch(() => {});
   }
 
   /**
@@ -391,49 +285,42 @@ export abstract class SaleFollowUp extends Controller<PosState> {
    * shown as that attempt's outcome and nothing is sent.
    */
   private async recheckReleased(quoteId: QuoteId, before: OpenAttempt | null): Promise<boolean> {
-    const released = this.attempts.filter((entry) => entry.released && entry.quoteId !== quoteId);
+    const released = this.attempts.last.filter((entry) => entry.released && entry.quoteId !== quoteId);
     for (const earlier of released) {
       let reply: QuoteStatusReply;
       try {
         reply = await this.fetchStatus(earlier.quoteId);
       } catch (failure) {
-        await this.withdraw(quoteId, before);
+        await this.attempts.withdraw(quoteId, before);
         throw failure;
       }
-      if (this.disposed) return false;
+      if (this.sale.disposed) return false;
       if (reply.status === 'quoted') {
-        this.forgetUnresolved(earlier.quoteId);
+        this.attempts.forget(earlier.quoteId);
         continue;
       }
-      await this.withdraw(quoteId, before);
+      await this.attempts.withdraw(quoteId, before);
       await this.showOutcomeOf(earlier.quoteId, reply);
       return false;
     }
     return true;
   }
 
-  protected async sendConfirmation(
+  private async sendConfirmation(
     quoteId: QuoteId,
     body: JsonObject,
     changeGiven: number | null,
   ): Promise<void> {
     let document: SaleDocument;
     try {
-      document = await this.api.confirmQuote(quoteId, body);
+      document = await this.sale.api.confirmQuote(quoteId, body);
     } catch (failure) {
       // The backend's own refusal is this send's outcome; a time-out or a lost reply is none.
-      if (isRefusal(failure)) await this.changeRecord((record) => record.refused(quoteId)).catch(() => {});
+      if (isRefusal(failure)) await this.attempts.refused(quoteId);
       throw failure;
     }
-    this.forgetUnresolved(quoteId);
-    if (this.disposed) return;
-    this.setState({
-      stage: 'completed',
-      document,
-      status: 'completed',
-      cart: [],
-      cartOpen: false,
-      changeGiven,
-    });
+    this.attempts.forget(quoteId);
+    if (this.sale.disposed) return;
+    this.sale.move({ type: 'confirmed', document, changeGiven }, EMPTIED);
   }
 }

@@ -23,11 +23,20 @@ import {
   setPendingQuote,
   setQuoteStatus,
 } from '../../sandbox/routes/pos';
-import { ACTION_FAILED, LOCKED_TEXT, posView, RealPosController } from './real-pos-controller';
+import {
+  ACTION_FAILED,
+  checkoutOf,
+  followedQuoteId,
+  isReady,
+  LOCKED_TEXT,
+  posView,
+  quoteOf,
+  RealPosController,
+} from './real-pos-controller';
 import { POS_TIMEOUT } from '../api/real-pos-api';
 import { UnresolvedAttemptStore } from './unresolved-attempt-store';
 import { MemoryLockManager } from '../platform/memory-locks';
-import { digestAtOnce, sandboxSession } from './sale-test-kit';
+import { digestAtOnce, inStage, sandboxSession } from './sale-test-kit';
 
 const TOKEN = 'sbx-candado';
 const FIRST = 'COT-000001';
@@ -95,9 +104,9 @@ async function toCheckout(on: Device, controller = screen(on)): Promise<RealPosC
 
 /** Cash, exactly the total. */
 function payCash(controller: RealPosController): Promise<void> {
-  const cash = controller.snapshot.methods.find((method) => method.type === 'cash');
+  const cash = (checkoutOf(controller.snapshot)?.methods ?? []).find((method) => method.type === 'cash');
   if (cash) controller.selectPaymentMethod(cash);
-  controller.setReceivedText(String(controller.snapshot.quote?.total ?? ''));
+  controller.setReceivedText(String(quoteOf(controller.snapshot)?.total ?? ''));
   return controller.confirm();
 }
 
@@ -128,7 +137,7 @@ describe('while a confirmation has no known outcome, the cart stays tied to its 
     const controller = await unansweredConfirmation(on);
     controller.returnToCart();
     await settle(controller.startReview());
-    expect(controller.snapshot.quote?.quote_id).toBe(FIRST);
+    expect(quoteOf(controller.snapshot)?.quote_id).toBe(FIRST);
     expect(on.sandbox.requestsTo(QUOTES)).toHaveLength(1);
     await settle(payCash(controller));
     expect(posView(controller.snapshot)).toBe('completed');
@@ -145,9 +154,13 @@ describe('while a confirmation has no known outcome, the cart stays tied to its 
     on.sandbox.fault(confirmOf(FIRST), { kind: 'drop' }, 1);
     await settle(payCash(controller));
     expect(posView(controller.snapshot)).toBe('checkout');
-    const card = controller.snapshot.methods.find((method) => method.type === 'card') as PaymentMethod;
+    const card = (checkoutOf(controller.snapshot)?.methods ?? []).find(
+      (method) => method.type === 'card',
+    ) as PaymentMethod;
     controller.selectPaymentMethod(card);
-    controller.selectDestination(controller.snapshot.destinations[2] as PaymentDestination);
+    controller.selectDestination(
+      (checkoutOf(controller.snapshot)?.destinations ?? [])[2] as PaymentDestination,
+    );
     await settle(controller.confirm());
     expect(posView(controller.snapshot)).toBe('completed');
     expect(saleAttempt(on.sandbox, FIRST)?.confirmBody).toMatchObject({ payment_method_id: card.id });
@@ -170,7 +183,7 @@ describe('while a confirmation has no known outcome, the cart stays tied to its 
       controller.returnToCart();
       await change(controller, on);
       await settle(controller.startReview());
-      expect([posView(controller.snapshot), controller.snapshot.quoteId]).toEqual(['locked', FIRST]);
+      expect([posView(controller.snapshot), followedQuoteId(controller.snapshot)]).toEqual(['locked', FIRST]);
       expect(LOCKED_TEXT).toBe(
         'La venta anterior pudo haberse cobrado. Consulta su estado antes de cobrar otra vez.',
       );
@@ -178,9 +191,12 @@ describe('while a confirmation has no known outcome, the cart stays tied to its 
       expect(on.sandbox.requestsTo(QUOTES)).toHaveLength(1);
 
       await settle(controller.checkLockedStatus());
-      expect([posView(controller.snapshot), controller.snapshot.lockChecked]).toEqual(['locked', true]);
+      expect([posView(controller.snapshot), inStage(controller.snapshot, 'locked').lockChecked]).toEqual([
+        'locked',
+        true,
+      ]);
       await settle(controller.chargeAgain());
-      expect(controller.snapshot.quote?.quote_id).toBe(SECOND);
+      expect(quoteOf(controller.snapshot)?.quote_id).toBe(SECOND);
       // The quote whose cart was let go is asked once more, right before the new one goes out.
       const before = on.sandbox.requests.length;
       await settle(payCash(controller));
@@ -203,7 +219,9 @@ describe('while a confirmation has no known outcome, the cart stays tied to its 
     await settle(controller.startReview());
     setQuoteStatus(on.sandbox, FIRST, status);
     await settle(controller.checkLockedStatus());
-    expect([posView(controller.snapshot), controller.snapshot.quoteId]).toEqual([view, FIRST]);
+    // A completed sale follows no quote any more: its document is the outcome.
+    const followed = view === 'completed' ? null : FIRST;
+    expect([posView(controller.snapshot), followedQuoteId(controller.snapshot)]).toEqual([view, followed]);
     const kept = (await new UnresolvedAttemptStore(on.store, on.session).read()).map((a) => a.quoteId);
     expect(kept).toEqual(status === 'processing' ? [FIRST] : []);
   });
@@ -235,7 +253,7 @@ describe('while a confirmation has no known outcome, the cart stays tied to its 
     await settle(next.initialize());
     next.addFromCard(products(on)[0] as CatalogueItem);
     await settle(next.startReview());
-    expect(next.snapshot.quote?.quote_id).toBe(FIRST);
+    expect(quoteOf(next.snapshot)?.quote_id).toBe(FIRST);
     expect(on.sandbox.requestsTo(QUOTES)).toHaveLength(1);
   });
 });
@@ -259,7 +277,7 @@ describe('the device record comes first', () => {
     on.store.failWith = { read: new Error('almacén') };
     const next = screen(on);
     await settle(next.initialize());
-    expect([posView(next.snapshot), next.snapshot.ready, next.snapshot.error]).toEqual([
+    expect([posView(next.snapshot), isReady(next.snapshot), next.snapshot.error]).toEqual([
       'none',
       false,
       ACTION_FAILED,
@@ -276,7 +294,10 @@ describe('the device record comes first', () => {
     on.store.failWith = { read: new Error('almacén') };
     const controller = screen(on);
     await settle(controller.initialize());
-    expect([posView(controller.snapshot), controller.snapshot.quoteId]).toEqual(['pending', 'COT-000077']);
+    expect([posView(controller.snapshot), followedQuoteId(controller.snapshot)]).toEqual([
+      'pending',
+      'COT-000077',
+    ]);
   });
 
   it('a record that cannot be read makes no quote at "Cobrar"', async () => {
@@ -342,7 +363,7 @@ describe('many screens of one cashier on one device', () => {
     const second = screen(on);
     await settle(second.initialize());
     expect(posView(second.snapshot)).toBe('pending');
-    expect(second.snapshot.quoteId).toBe(FIRST);
+    expect(followedQuoteId(second.snapshot)).toBe(FIRST);
     first.dispose();
     await settle(confirming);
   });
@@ -362,7 +383,7 @@ describe('many screens of one cashier on one device', () => {
     await settle(second.chargeAgain());
     setNextSaleOutcome(on.sandbox, 'processing');
     await settle(payCash(second));
-    expect([posView(second.snapshot), second.snapshot.quoteId]).toEqual(['pending', SECOND]);
+    expect([posView(second.snapshot), followedQuoteId(second.snapshot)]).toEqual(['pending', SECOND]);
 
     // The first screen's quote completes later; its screen learns it and forgets only its own.
     await on.sandbox.deliverHeld();
@@ -383,7 +404,7 @@ describe('two tabs on a platform without Web Locks', () => {
     await settle(second.initialize());
     second.addFromCard(products(on)[1] as CatalogueItem);
     await settle(second.startReview());
-    expect(second.snapshot.quote?.quote_id).toBe(SECOND);
+    expect(quoteOf(second.snapshot)?.quote_id).toBe(SECOND);
     await settle(Promise.all([payCash(first), payCash(second)]).then(() => {}));
     const confirmations = [FIRST, SECOND].flatMap((quoteId) => on.sandbox.requestsTo(confirmOf(quoteId)));
     expect(confirmations.length).toBeLessThanOrEqual(1);

@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { ApiSession } from '../api/api-session';
 import type { Sandbox } from '../../sandbox/sandbox';
 import { SANDBOX_EMAIL, SANDBOX_USER_NAME } from '../../sandbox/seed';
+import type { PosState, SaleStageName, StateIn } from './sale-state';
 
 export function digestAtOnce(): void {
   vi.spyOn(globalThis.crypto.subtle, 'digest').mockImplementation(async (_algorithm, data) => {
@@ -49,4 +50,10 @@ export function sandboxSession(sandbox: Sandbox, token: string): ApiSession {
     products: [],
     customers: [],
   });
+}
+
+/** The sale in `stage`, read as that stage's view reads it; fails the test in any other stage. */
+export function inStage<N extends SaleStageName>(state: PosState, stage: N): StateIn<N> {
+  if (state.stage !== stage) throw new Error(`the sale is at "${state.stage}", not "${stage}"`);
+  return state as StateIn<N>;
 }

@@ -145,7 +145,7 @@ export function useTillShortcuts(
         overlay: open,
         busy: state.busy,
         chargeable: showsCartBar(state),
-        paymentMenuOpen: state.paymentMenuOpen,
+        paymentMenuOpen: state.stage === 'checkout' && state.paymentMenuOpen,
       });
       if (action === null) return;
       // Taken before any field sees it: "/" is not typed, Ctrl+Enter does not also search.
