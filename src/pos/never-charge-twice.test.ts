@@ -405,6 +405,17 @@ function newSale(real: Real): string {
   return `venta ${real.nextSale}`;
 }
 
+/**
+ * "Cobrar de nuevo": the cashier lets the cart of `quoteId` go, knowing it may have been charged. That
+ * sale is over on every screen that shared it: what any of them charges from here on is another sale.
+ */
+function letGo(real: Real, screen: Screen, quoteId: string): void {
+  real.released.add(quoteId);
+  const over = screen.sale;
+  for (const other of real.screens) if (other.sale === over) other.sale = newSale(real);
+  real.reached.add('"Cobrar de nuevo"');
+}
+
 /** Opens a screen; `replacing` is closed first and its cart's sale goes on in the new one. */
 function startScreen(real: Real, replacing: Screen | null = real.current, sale?: string): Screen {
   if (replacing) {
@@ -884,9 +895,7 @@ const commands = [
             shown.stage === 'locked' ? shown : { lockChecked: false, quoteId: null };
           // The cashier's own decision: what is charged from here on is another sale.
           if (lockChecked && quoteId !== null) {
-            real.released.add(quoteId);
-            screen.sale = newSale(real);
-            real.reached.add('"Cobrar de nuevo"');
+            letGo(real, screen, quoteId);
           }
           return screen.controller.chargeAgain();
         },
@@ -905,9 +914,7 @@ const commands = [
           const { lockChecked, quoteId } =
             shown.stage === 'locked' ? shown : { lockChecked: false, quoteId: null };
           if (!lockChecked || quoteId === null || posView(screen.controller.snapshot) !== 'locked') return;
-          real.released.add(quoteId);
-          screen.sale = newSale(real);
-          real.reached.add('"Cobrar de nuevo"');
+          letGo(real, screen, quoteId);
           await screen.controller.chargeAgain();
         },
       ),
