@@ -88,7 +88,16 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  * The day at the till in a page made by `throttledPage(browser, base)` (phone viewport, 4x CPU);
  * `vite` loads the sandbox. Prints its table and returns the figures at each mark.
  */
-export async function benchDay(browser, base, { throttledPage, vite, sales = 300, marks } = {}) {
+export async function benchDay(
+  browser,
+  base,
+  {
+    throttledPage,
+    vite,
+    sales = Number(process.env.BENCH_DAY_SALES ?? 300),
+    marks = process.env.BENCH_DAY_MARKS?.split(',').map(Number),
+  } = {},
+) {
   const at = (marks ?? [10, 100, sales]).filter((mark) => mark <= sales);
   const { createSandbox } = await vite.ssrLoadModule('/sandbox/sandbox.ts');
   const seed = await vite.ssrLoadModule('/sandbox/seed.ts');
@@ -214,14 +223,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     return { context, page, url: base };
   };
-  const marks = process.env.BENCH_DAY_MARKS?.split(',').map(Number);
   try {
-    await benchDay(browser, `http://127.0.0.1:${server.address().port}`, {
-      throttledPage,
-      vite,
-      sales: Number(process.env.BENCH_DAY_SALES ?? 300),
-      ...(marks ? { marks } : {}),
-    });
+    await benchDay(browser, `http://127.0.0.1:${server.address().port}`, { throttledPage, vite });
   } finally {
     await browser.close();
     server.close();
