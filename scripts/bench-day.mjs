@@ -9,9 +9,11 @@
 // `npm run bench` runs it after the other figures (BENCH_DAY=0 leaves it out). Alone, after a build:
 //   node scripts/bench-day.mjs
 // Settings (environment): BENCH_DIST the build (by default dist), BENCH_DAY_SALES the number of sales
-// (by default 300), BENCH_DAY_MARKS the sales measured (by default 10,100 and the last).
+// (by default 300), BENCH_DAY_MARKS the sales measured (by default 10,100 and the last),
+// BENCH_DAY_SNAPSHOTS a folder to write a heap snapshot into at each mark, after the figures (to
+// compare in DevTools, or with scripts/heap-diff.mjs).
 import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -23,6 +25,32 @@ const TARGETS = { heap: 0.01, nodes: 0, listeners: 0, time: 0.05 };
 /** The toast host's live region, which the host itself renders: its nearest component is the host. */
 const TOAST_HOST_PROBE = '.visually-hidden[role="status"][aria-live="polite"]';
 
+/**
+ * Runs in the page: the promises Ionic's components (Stencil) keep on their hosts. A component that
+ * schedules a render pushes one onto its nearest component ancestor's `s-p` list, and takes it off
+ * once it has rendered; what stays there is held until the ancestor renders again. Counted over the
+ * whole document, shadow roots included, with the element holding the most.
+ */
+function ionicWaits() {
+  let total = 0;
+  let busiest = { count: 0, name: '-' };
+  const visit = (root) => {
+    for (const element of root.querySelectorAll('*')) {
+      const waiting = element['s-p'];
+      if (Array.isArray(waiting) && waiting.length) {
+        total += waiting.length;
+        if (waiting.length > busiest.count) {
+          const where = element.closest('[data-screen-id]')?.querySelector('.ion-page')?.className ?? '';
+          busiest = { count: waiting.length, name: `${element.localName} ${where}`.trim() };
+        }
+      }
+      if (element.shadowRoot) visit(element.shadowRoot);
+    }
+  };
+  visit(document);
+  return { total, busiest };
+}
+
 async function measure(cdp, page, queuedUpdates) {
   // Twice: what one collection frees (a detached node's wrapper) can let the second free more.
   await cdp.send('HeapProfiler.collectGarbage');
@@ -30,7 +58,8 @@ async function measure(cdp, page, queuedUpdates) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const queued = await page.evaluate(queuedUpdates, { root: '#root', probe: TOAST_HOST_PROBE });
-  return { heap: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners, queued };
+  const ionic = await page.evaluate(ionicWaits);
+  return { heap: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners, queued, ionic };
 }
 
 async function routeToSandbox(context, sandbox) {
@@ -82,6 +111,17 @@ async function sell(page) {
   await screen.locator('.pos-cart-badge').waitFor({ state: 'detached' });
 }
 
+/** Writes a heap snapshot of the page (Chrome DevTools' format) to `file`. */
+async function heapSnapshot(cdp, file) {
+  const chunks = [];
+  const take = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  writeFileSync(file, chunks.join(''));
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
@@ -107,6 +147,8 @@ export async function benchDay(
   const { context, page } = await throttledPage(browser, base);
   const cdp = await context.newCDPSession(page);
   const figures = [];
+  const snapshots = process.env.BENCH_DAY_SNAPSHOTS;
+  if (snapshots) mkdirSync(snapshots, { recursive: true });
   try {
     await routeToSandbox(context, sandbox);
     await context.addInitScript(trackOverlays);
@@ -129,6 +171,7 @@ export async function benchDay(
       if (at.includes(sale)) {
         const time = median(times.slice(-TIMED));
         figures.push({ sale, time, ...(await measure(cdp, page, queuedUpdates)) });
+        if (snapshots) await heapSnapshot(cdp, join(snapshots, `sale-${sale}.heapsnapshot`));
       }
     }
   } finally {
@@ -138,19 +181,22 @@ export async function benchDay(
   console.log(`A day at the till: ${sales} cash sales in one page (3 products, exact cash), 4x CPU`);
   console.log(
     `  ${'sale'.padStart(5)} ${'heap MB'.padStart(9)} ${'nodes'.padStart(7)} ${'listeners'.padStart(10)}` +
-      ` ${'sale ms'.padStart(8)} ${'queued: all'.padStart(12)} ${'busiest'.padStart(8)} ${'toasts'.padStart(7)}`,
+      ` ${'sale ms'.padStart(8)} ${'queued: all'.padStart(12)} ${'busiest'.padStart(8)} ${'toasts'.padStart(7)}` +
+      ` ${'ionic waits'.padStart(12)}  held most by`,
   );
   for (const row of figures) {
     console.log(
       `  ${String(row.sale).padStart(5)} ${row.heap.toFixed(2).padStart(9)} ${String(row.nodes).padStart(7)}` +
         ` ${String(row.listeners).padStart(10)} ${row.time.toFixed(0).padStart(8)}` +
         ` ${String(row.queued.total).padStart(12)} ${String(row.queued.busiest).padStart(8)}` +
-        ` ${String(row.queued.probe ?? '-').padStart(7)}`,
+        ` ${String(row.queued.probe ?? '-').padStart(7)} ${String(row.ionic.total).padStart(12)}` +
+        `  ${row.ionic.busiest.name} (${row.ionic.busiest.count})`,
     );
   }
   console.log(`    sale ms: median of the ${TIMED} sales ending there`);
   console.log('    queued: React hook updates waiting in their queues, in all components, in the one');
-  console.log('    holding the most, and in the toast host');
+  console.log('    holding the most, and in the toast host; ionic waits: promises kept on Ionic hosts until');
+  console.log('    they render again (s-p), in all and on the element holding the most');
   const from = figures.find((row) => row.sale === 100) ?? figures.at(-2);
   const to = figures.at(-1);
   if (from && to && from !== to) {
@@ -174,6 +220,7 @@ export async function benchDay(
     console.log(
       `  ${'Queued hook updates'.padEnd(22)} ${from.queued.total} → ${to.queued.total} (toast host ${from.queued.probe ?? '-'} → ${to.queued.probe ?? '-'})`,
     );
+    console.log(`  ${'Ionic waits'.padEnd(22)} ${from.ionic.total} → ${to.ionic.total}`);
   }
   return figures;
 }

@@ -1,0 +1,59 @@
+// What grew between two heap snapshots of the same page (Chrome DevTools' .heapsnapshot format):
+// the live objects counted by constructor (DevTools' "Summary" grouping: an object's class name, a
+// closure's function name, a string, an array), the groups whose count changed most first.
+//   node scripts/heap-diff.mjs before.heapsnapshot after.heapsnapshot [rows]
+import { readFileSync } from 'node:fs';
+
+function groups(file) {
+  const snapshot = JSON.parse(readFileSync(file, 'utf8'));
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const at = Object.fromEntries(fields.map((field, index) => [field, index]));
+  const typeNames = types[at.type];
+  const { nodes, strings } = snapshot;
+  const counts = new Map();
+  for (let index = 0; index < nodes.length; index += width) {
+    const type = typeNames[nodes[index + at.type]];
+    const name = strings[nodes[index + at.name]];
+    // Strings and numbers by their type, as DevTools groups them; objects and closures by name.
+    const key =
+      type === 'object' || type === 'closure' || type === 'native'
+        ? `${name} (${type})`
+        : type === 'hidden' || type === 'code' || type === 'array' || type === 'object shape'
+          ? `(${type}) ${name}`
+          : `(${type})`;
+    const group = counts.get(key) ?? { count: 0, size: 0 };
+    group.count += 1;
+    group.size += nodes[index + at.self_size];
+    counts.set(key, group);
+  }
+  return counts;
+}
+
+const [beforeFile, afterFile, rows = '30'] = process.argv.slice(2);
+if (!beforeFile || !afterFile) {
+  console.error('Usage: node scripts/heap-diff.mjs before.heapsnapshot after.heapsnapshot [rows]');
+  process.exit(2);
+}
+const before = groups(beforeFile);
+const after = groups(afterFile);
+const none = { count: 0, size: 0 };
+const changes = [...new Set([...before.keys(), ...after.keys()])]
+  .map((key) => {
+    const from = before.get(key) ?? none;
+    const to = after.get(key) ?? none;
+    return { key, from: from.count, to: to.count, count: to.count - from.count, size: to.size - from.size };
+  })
+  .filter((change) => change.count !== 0 || change.size !== 0)
+  .sort((a, b) => Math.abs(b.count) - Math.abs(a.count) || Math.abs(b.size) - Math.abs(a.size));
+const total = (counts) => [...counts.values()].reduce((sum, group) => sum + group.size, 0);
+console.log(
+  `Self size ${(total(before) / 1024 / 1024).toFixed(2)} → ${(total(after) / 1024 / 1024).toFixed(2)} MB`,
+);
+console.log(`${'count'.padStart(16)} ${'change'.padStart(7)} ${'bytes'.padStart(9)}  constructor`);
+for (const change of changes.slice(0, Number(rows))) {
+  console.log(
+    `${`${change.from} → ${change.to}`.padStart(16)} ${`${change.count >= 0 ? '+' : ''}${change.count}`.padStart(7)}` +
+      ` ${`${change.size >= 0 ? '+' : ''}${change.size}`.padStart(9)}  ${change.key.slice(0, 90)}`,
+  );
+}
