@@ -1,4 +1,4 @@
-/* global document, window */
+/* global document, requestAnimationFrame, window */
 // A day at the till: one page, many cash sales in a row (three products, the exact cash, "Nueva
 // venta"), against the sandbox, with 4x CPU throttling. At a few sales it prints what the page keeps:
 // the JS heap after a forced collection, the DOM nodes and event listeners, the sale's time, and the
@@ -29,26 +29,26 @@ const TOAST_HOST_PROBE = '.visually-hidden[role="status"][aria-live="polite"]';
  * Runs in the page: the promises Ionic's components (Stencil) keep on their hosts. A component that
  * schedules a render pushes one onto its nearest component ancestor's `s-p` list, and takes it off
  * once it has rendered; what stays there is held until the ancestor renders again. Counted over the
- * whole document, shadow roots included, with the element holding the most.
+ * whole document, shadow roots included, with the three elements holding the most.
  */
 function ionicWaits() {
   let total = 0;
-  let busiest = { count: 0, name: '-' };
+  const holders = [];
   const visit = (root) => {
     for (const element of root.querySelectorAll('*')) {
       const waiting = element['s-p'];
       if (Array.isArray(waiting) && waiting.length) {
         total += waiting.length;
-        if (waiting.length > busiest.count) {
-          const where = element.closest('[data-screen-id]')?.querySelector('.ion-page')?.className ?? '';
-          busiest = { count: waiting.length, name: `${element.localName} ${where}`.trim() };
-        }
+        const page = element.closest('[data-screen-id]')?.querySelector('.ion-page');
+        const pageClass = [...(page?.classList ?? [])].find((name) => name !== 'ion-page') ?? '';
+        holders.push({ count: waiting.length, name: `${element.localName} in ${pageClass || 'page'}` });
       }
       if (element.shadowRoot) visit(element.shadowRoot);
     }
   };
   visit(document);
-  return { total, busiest };
+  holders.sort((a, b) => b.count - a.count);
+  return { total, holders: holders.slice(0, 3) };
 }
 
 async function measure(cdp, page, queuedUpdates) {
@@ -62,8 +62,11 @@ async function measure(cdp, page, queuedUpdates) {
   return { heap: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners, queued, ionic };
 }
 
+/** Routes the page's requests to the sandbox; the count of those still being answered. */
 async function routeToSandbox(context, sandbox) {
+  let inflight = 0;
   await context.route(/^https:\/\//, async (route) => {
+    inflight += 1;
     const request = route.request();
     const init = { method: request.method(), headers: await request.allHeaders() };
     const body = request.postDataBuffer();
@@ -79,8 +82,11 @@ async function routeToSandbox(context, sandbox) {
       });
     } catch {
       await route.abort('connectionreset').catch(() => {});
+    } finally {
+      inflight -= 1;
     }
   });
+  return () => inflight;
 }
 
 /** Marks Ionic's overlays once they are presented, and forgets them as they start to leave. */
@@ -122,6 +128,18 @@ async function heapSnapshot(cdp, file) {
   writeFileSync(file, chunks.join(''));
 }
 
+/** Waits until no request is being answered and two frames have been drawn; returns itself. */
+async function settle(page, inflight) {
+  const atRest = async () => {
+    while (inflight() > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  };
+  await atRest();
+  return atRest;
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
@@ -150,7 +168,7 @@ export async function benchDay(
   const snapshots = process.env.BENCH_DAY_SNAPSHOTS;
   if (snapshots) mkdirSync(snapshots, { recursive: true });
   try {
-    await routeToSandbox(context, sandbox);
+    const inflight = await routeToSandbox(context, sandbox);
     await context.addInitScript(trackOverlays);
     await page.goto(base);
     await page.getByLabel('NIT de la empresa').fill(seed.SANDBOX_NIT);
@@ -162,6 +180,13 @@ export async function benchDay(
       .getByRole('button', { name: /POS rápido/ })
       .click();
     await page.locator('.app-screen-top .pos-card:not([aria-disabled="true"])').first().waitFor();
+    const drawn = () =>
+      page.evaluate(() => ({
+        counter: document.querySelector('.app-screen-top .pos-counter')?.textContent ?? '',
+        cards: document.querySelectorAll('.app-screen-top .pos-card').length,
+      }));
+    const atRest = await settle(page, inflight);
+    const catalogue = await drawn();
 
     const times = [];
     for (let sale = 1; sale <= sales; sale += 1) {
@@ -170,6 +195,14 @@ export async function benchDay(
       times.push(performance.now() - start);
       if (at.includes(sale)) {
         const time = median(times.slice(-TIMED));
+        // Measured on the same page each time: the whole catalogue drawn again, nothing loading.
+        await page.waitForFunction(
+          ({ counter, cards }) =>
+            document.querySelector('.app-screen-top .pos-counter')?.textContent === counter &&
+            document.querySelectorAll('.app-screen-top .pos-card').length === cards,
+          catalogue,
+        );
+        await atRest();
         figures.push({ sale, time, ...(await measure(cdp, page, queuedUpdates)) });
         if (snapshots) await heapSnapshot(cdp, join(snapshots, `sale-${sale}.heapsnapshot`));
       }
@@ -182,21 +215,24 @@ export async function benchDay(
   console.log(
     `  ${'sale'.padStart(5)} ${'heap MB'.padStart(9)} ${'nodes'.padStart(7)} ${'listeners'.padStart(10)}` +
       ` ${'sale ms'.padStart(8)} ${'queued: all'.padStart(12)} ${'busiest'.padStart(8)} ${'toasts'.padStart(7)}` +
-      ` ${'ionic waits'.padStart(12)}  held most by`,
+      ` ${'ionic waits'.padStart(12)}`,
   );
   for (const row of figures) {
     console.log(
       `  ${String(row.sale).padStart(5)} ${row.heap.toFixed(2).padStart(9)} ${String(row.nodes).padStart(7)}` +
         ` ${String(row.listeners).padStart(10)} ${row.time.toFixed(0).padStart(8)}` +
         ` ${String(row.queued.total).padStart(12)} ${String(row.queued.busiest).padStart(8)}` +
-        ` ${String(row.queued.probe ?? '-').padStart(7)} ${String(row.ionic.total).padStart(12)}` +
-        `  ${row.ionic.busiest.name} (${row.ionic.busiest.count})`,
+        ` ${String(row.queued.probe ?? '-').padStart(7)} ${String(row.ionic.total).padStart(12)}`,
     );
   }
   console.log(`    sale ms: median of the ${TIMED} sales ending there`);
   console.log('    queued: React hook updates waiting in their queues, in all components, in the one');
   console.log('    holding the most, and in the toast host; ionic waits: promises kept on Ionic hosts until');
-  console.log('    they render again (s-p), in all and on the element holding the most');
+  console.log('    they render again (s-p), held most by:');
+  for (const row of figures) {
+    const holders = row.ionic.holders.map(({ name, count }) => `${name} ${count}`).join(', ');
+    console.log(`      at sale ${row.sale}: ${holders || 'none'}`);
+  }
   const from = figures.find((row) => row.sale === 100) ?? figures.at(-2);
   const to = figures.at(-1);
   if (from && to && from !== to) {
@@ -204,7 +240,8 @@ export async function benchDay(
     const show = (label, key, digits, unit) => {
       const change = growth(key);
       const target = TARGETS[key];
-      const verdict = key === 'time' ? Math.abs(change) <= target : change <= target;
+      // The time may go either way by its margin; nodes and listeners stay exactly as they were.
+      const verdict = key === 'time' || target === 0 ? Math.abs(change) <= target : change <= target;
       console.log(
         `  ${label.padEnd(22)} ${from[key].toFixed(digits)} → ${to[key].toFixed(digits)} ${unit}` +
           ` (${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %), target ` +
