@@ -46,10 +46,28 @@ const changes = [...new Set([...before.keys(), ...after.keys()])]
   })
   .filter((change) => change.count !== 0 || change.size !== 0)
   .sort((a, b) => Math.abs(b.count) - Math.abs(a.count) || Math.abs(b.size) - Math.abs(a.size));
-const total = (counts) => [...counts.values()].reduce((sum, group) => sum + group.size, 0);
-console.log(
-  `Self size ${(total(before) / 1024 / 1024).toFixed(2)} → ${(total(after) / 1024 / 1024).toFixed(2)} MB`,
-);
+// The browser's own objects (native, outside V8: the DOM, the inspector's records) are not in V8's
+// heap figure; compiled code is, and grows as the engine optimises what runs often.
+const kindOf = (key) =>
+  key.startsWith('(code)')
+    ? 'code'
+    : key.endsWith('(native)') && !key.startsWith('system / ')
+      ? 'native'
+      : 'js';
+const total = (counts, kind) =>
+  [...counts].reduce((sum, [key, group]) => sum + (!kind || kindOf(key) === kind ? group.size : 0), 0);
+const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
+console.log(`Self size ${mb(total(before))} → ${mb(total(after))} MB`);
+for (const [kind, label] of [
+  ['js', 'JS and V8'],
+  ['code', 'code'],
+  ['native', 'browser'],
+]) {
+  const change = total(after, kind) - total(before, kind);
+  console.log(
+    `  ${label.padEnd(10)} ${mb(total(before, kind))} → ${mb(total(after, kind))} MB (${change >= 0 ? '+' : ''}${(change / 1024).toFixed(0)} KB)`,
+  );
+}
 console.log(`${'count'.padStart(16)} ${'change'.padStart(7)} ${'bytes'.padStart(9)}  constructor`);
 for (const change of changes.slice(0, Number(rows))) {
   console.log(
