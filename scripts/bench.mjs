@@ -9,6 +9,7 @@
 //   BENCH_DIST   the build to measure; by default dist.
 //   BENCH_SIZES  catalogue sizes, comma-separated; by default 1000,10000,50000,200000.
 //   BENCH_RUNS   presses per figure; by default 11.
+//   BENCH_DAY    0 leaves out the day at the till (scripts/bench-day.mjs).
 import { createServer } from 'node:http';
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync, statSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { createServer as createViteServer } from 'vite';
+import { benchDay } from './bench-day.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
@@ -114,6 +116,7 @@ try {
     sizes: (process.env.BENCH_SIZES ?? '1000,10000,50000,200000').split(',').map(Number),
     runs: Number(process.env.BENCH_RUNS ?? 11),
   });
+  if (process.env.BENCH_DAY !== '0') await benchDay(browser, base, { throttledPage, vite });
 } finally {
   await browser.close();
   server.close();

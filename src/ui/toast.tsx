@@ -44,22 +44,29 @@ function topPage(): Element | null {
  */
 export function ToastHost({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<ShownToast | null>(null);
+  // The message showing, known without a state update. A screen takes its message away each time it
+  // moves on, mostly with none showing: a state update that changes nothing still waits in React's
+  // queue until this host renders again, and during a day of sales it does not.
+  const shown = useRef<ShownToast | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nextId = useRef(1);
 
-  const control = useMemo<ToastControl>(
-    () => ({
+  const control = useMemo<ToastControl>(() => {
+    const put = (next: ShownToast | null) => {
+      clearTimeout(timer.current);
+      shown.current = next;
+      setToast(next);
+    };
+    return {
       show(message, owner) {
-        clearTimeout(timer.current);
-        setToast({ id: nextId.current++, message, owner, page: topPage() });
-        timer.current = setTimeout(() => setToast(null), TOAST_DURATION_MS);
+        put({ id: nextId.current++, message, owner, page: topPage() });
+        timer.current = setTimeout(() => put(null), TOAST_DURATION_MS);
       },
       hide(owner) {
-        setToast((current) => (current !== null && current.owner === owner ? null : current));
+        if (shown.current?.owner === owner) put(null);
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 

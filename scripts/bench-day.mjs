@@ -1,0 +1,317 @@
+/* global document, requestAnimationFrame, window */
+// A day at the till: one page, many cash sales in a row (three products, the exact cash, "Nueva
+// venta"), against the sandbox, with 4x CPU throttling. At a few sales it prints what the page keeps:
+// the JS heap after a forced collection, the DOM nodes and event listeners, the sale's time, and the
+// React state updates waiting in their hooks' queues. What grows from sale 100 to the last is printed
+// beside its target: after the warm-up a day of sales should leave the page as it found it. Figures
+// only: nothing here passes or fails.
+//
+// `npm run bench` runs it after the other figures (BENCH_DAY=0 leaves it out). Alone, after a build:
+//   node scripts/bench-day.mjs
+// Settings (environment): BENCH_DIST the build (by default dist), BENCH_DAY_SALES the number of sales
+// (by default 300), BENCH_DAY_MARKS the sales measured (by default 10,100 and the last),
+// BENCH_DAY_SNAPSHOTS a folder to write a heap snapshot into at each mark, after the figures (to
+// compare in DevTools, or with scripts/heap-diff.mjs).
+import { createServer } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+/** Sales timed around each mark, whose median is the mark's figure (one sale alone is noisy). */
+const TIMED = 5;
+/** Growth allowed from the first mark after the warm-up to the last. */
+const TARGETS = { heap: 0.01, nodes: 0, listeners: 0, time: 0.05 };
+
+/** The toast host's live region, which the host itself renders: its nearest component is the host. */
+const TOAST_HOST_PROBE = '.visually-hidden[role="status"][aria-live="polite"]';
+
+/**
+ * Runs in the page: the promises Ionic's components (Stencil) keep on their hosts. A component that
+ * schedules a render pushes one onto its nearest component ancestor's `s-p` list, and takes it off
+ * once it has rendered; what stays there is held until the ancestor renders again. Counted over the
+ * whole document, shadow roots included, with the three elements holding the most.
+ */
+function ionicWaits() {
+  let total = 0;
+  const holders = [];
+  const visit = (root) => {
+    for (const element of root.querySelectorAll('*')) {
+      const waiting = element['s-p'];
+      if (Array.isArray(waiting) && waiting.length) {
+        total += waiting.length;
+        const page = element.closest('[data-screen-id]')?.querySelector('.ion-page');
+        const pageClass = [...(page?.classList ?? [])].find((name) => name !== 'ion-page') ?? '';
+        holders.push({ count: waiting.length, name: `${element.localName} in ${pageClass || 'page'}` });
+      }
+      if (element.shadowRoot) visit(element.shadowRoot);
+    }
+  };
+  visit(document);
+  holders.sort((a, b) => b.count - a.count);
+  return { total, holders: holders.slice(0, 3) };
+}
+
+async function measure(cdp, page, queuedUpdates) {
+  // Twice: what one collection frees (a detached node's wrapper) can let the second free more.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const queued = await page.evaluate(queuedUpdates, { root: '#root', probe: TOAST_HOST_PROBE });
+  const ionic = await page.evaluate(ionicWaits);
+  return { heap: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners, queued, ionic };
+}
+
+/** Routes the page's requests to the sandbox; the count of those still being answered. */
+async function routeToSandbox(context, sandbox) {
+  let inflight = 0;
+  await context.route(/^https:\/\//, async (route) => {
+    inflight += 1;
+    const request = route.request();
+    const init = { method: request.method(), headers: await request.allHeaders() };
+    const body = request.postDataBuffer();
+    if (body && request.method() !== 'GET') init.body = new Uint8Array(body);
+    try {
+      const response = await sandbox.fetch(new Request(request.url(), init));
+      const headers = { 'access-control-allow-origin': '*' };
+      response.headers.forEach((value, key) => (headers[key] = value));
+      await route.fulfill({
+        status: response.status,
+        headers,
+        body: Buffer.from(await response.arrayBuffer()),
+      });
+    } catch {
+      await route.abort('connectionreset').catch(() => {});
+    } finally {
+      inflight -= 1;
+    }
+  });
+  return () => inflight;
+}
+
+/** Marks Ionic's overlays once they are presented, and forgets them as they start to leave. */
+function trackOverlays() {
+  const presented = new WeakSet();
+  window.__presented = presented;
+  document.addEventListener('ionModalDidPresent', (event) => presented.add(event.target), true);
+  document.addEventListener('ionModalWillDismiss', (event) => presented.delete(event.target), true);
+}
+
+/** One cash sale from the catalogue back to the catalogue: three products, the exact cash. */
+async function sell(page) {
+  const screen = page.locator('.app-screen-top');
+  const cards = screen.locator('.pos-card:not([aria-disabled="true"])');
+  for (let index = 0; index < 3; index += 1) {
+    await cards.nth(index).click();
+    await screen.locator('.pos-cart-badge', { hasText: String(index + 1) }).waitFor();
+  }
+  await screen.getByRole('button', { name: 'Cobrar' }).click();
+  const dialog = page.locator('ion-modal.customer-dialog');
+  await page.waitForFunction((modal) => window.__presented.has(modal), await dialog.elementHandle());
+  await dialog.getByRole('button', { name: /Consumidor final/ }).click();
+  // "Recibido" starts at the total: the exact cash.
+  await screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await screen.getByRole('heading', { name: 'Venta completada', level: 1 }).waitFor();
+  await screen.getByRole('button', { name: 'Nueva venta' }).click();
+  await screen.locator('.pos-card:not([aria-disabled="true"])').first().waitFor();
+  await screen.locator('.pos-cart-badge').waitFor({ state: 'detached' });
+}
+
+/** Writes a heap snapshot of the page (Chrome DevTools' format) to `file`. */
+async function heapSnapshot(cdp, file) {
+  const chunks = [];
+  const take = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  writeFileSync(file, chunks.join(''));
+}
+
+/** Waits until no request is being answered and two frames have been drawn; returns itself. */
+async function settle(page, inflight) {
+  const atRest = async () => {
+    while (inflight() > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  };
+  await atRest();
+  return atRest;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * The day at the till in a page made by `throttledPage(browser, base)` (phone viewport, 4x CPU);
+ * `vite` loads the sandbox. Prints its table and returns the figures at each mark.
+ */
+export async function benchDay(
+  browser,
+  base,
+  {
+    throttledPage,
+    vite,
+    sales = Number(process.env.BENCH_DAY_SALES ?? 300),
+    marks = process.env.BENCH_DAY_MARKS?.split(',').map(Number),
+  } = {},
+) {
+  const at = (marks ?? [10, 100, sales]).filter((mark) => mark <= sales);
+  const { createSandbox } = await vite.ssrLoadModule('/sandbox/sandbox.ts');
+  const seed = await vite.ssrLoadModule('/sandbox/seed.ts');
+  // Handed to the page whole (see there how the queues are found and counted).
+  const { queuedUpdates } = await vite.ssrLoadModule('/tools/react-queues.ts');
+  const sandbox = createSandbox({ cashierPassword: seed.DEFAULT_SANDBOX_PASSWORD });
+  const { context, page } = await throttledPage(browser, base);
+  const cdp = await context.newCDPSession(page);
+  const figures = [];
+  const snapshots = process.env.BENCH_DAY_SNAPSHOTS;
+  if (snapshots) mkdirSync(snapshots, { recursive: true });
+  try {
+    const inflight = await routeToSandbox(context, sandbox);
+    await context.addInitScript(trackOverlays);
+    await page.goto(base);
+    await page.getByLabel('NIT de la empresa').fill(seed.SANDBOX_NIT);
+    await page.getByLabel('Correo electrónico').fill(seed.SANDBOX_EMAIL);
+    await page.getByLabel('Contraseña', { exact: true }).fill(seed.DEFAULT_SANDBOX_PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page
+      .locator('.app-screen-top')
+      .getByRole('button', { name: /POS rápido/ })
+      .click();
+    await page.locator('.app-screen-top .pos-card:not([aria-disabled="true"])').first().waitFor();
+    const drawn = () =>
+      page.evaluate(() => ({
+        counter: document.querySelector('.app-screen-top .pos-counter')?.textContent ?? '',
+        cards: document.querySelectorAll('.app-screen-top .pos-card').length,
+      }));
+    const atRest = await settle(page, inflight);
+    const catalogue = await drawn();
+
+    const times = [];
+    for (let sale = 1; sale <= sales; sale += 1) {
+      const start = performance.now();
+      await sell(page);
+      times.push(performance.now() - start);
+      if (at.includes(sale)) {
+        const time = median(times.slice(-TIMED));
+        // Measured on the same page each time: the whole catalogue drawn again, nothing loading.
+        await page.waitForFunction(
+          ({ counter, cards }) =>
+            document.querySelector('.app-screen-top .pos-counter')?.textContent === counter &&
+            document.querySelectorAll('.app-screen-top .pos-card').length === cards,
+          catalogue,
+        );
+        await atRest();
+        figures.push({ sale, time, ...(await measure(cdp, page, queuedUpdates)) });
+        if (snapshots) await heapSnapshot(cdp, join(snapshots, `sale-${sale}.heapsnapshot`));
+      }
+    }
+  } finally {
+    await context.close();
+  }
+
+  console.log(`A day at the till: ${sales} cash sales in one page (3 products, exact cash), 4x CPU`);
+  console.log(
+    `  ${'sale'.padStart(5)} ${'heap MB'.padStart(9)} ${'nodes'.padStart(7)} ${'listeners'.padStart(10)}` +
+      ` ${'sale ms'.padStart(8)} ${'queued: all'.padStart(12)} ${'busiest'.padStart(8)} ${'toasts'.padStart(7)}` +
+      ` ${'ionic waits'.padStart(12)}`,
+  );
+  for (const row of figures) {
+    console.log(
+      `  ${String(row.sale).padStart(5)} ${row.heap.toFixed(2).padStart(9)} ${String(row.nodes).padStart(7)}` +
+        ` ${String(row.listeners).padStart(10)} ${row.time.toFixed(0).padStart(8)}` +
+        ` ${String(row.queued.total).padStart(12)} ${String(row.queued.busiest).padStart(8)}` +
+        ` ${String(row.queued.probe ?? '-').padStart(7)} ${String(row.ionic.total).padStart(12)}`,
+    );
+  }
+  console.log(`    sale ms: median of the ${TIMED} sales ending there`);
+  console.log('    queued: React hook updates waiting in their queues, in all components, in the one');
+  console.log('    holding the most, and in the toast host; ionic waits: promises kept on Ionic hosts until');
+  console.log('    they render again (s-p), held most by:');
+  for (const row of figures) {
+    const holders = row.ionic.holders.map(({ name, count }) => `${name} ${count}`).join(', ');
+    console.log(`      at sale ${row.sale}: ${holders || 'none'}`);
+  }
+  const from = figures.find((row) => row.sale === 100) ?? figures.at(-2);
+  const to = figures.at(-1);
+  if (from && to && from !== to) {
+    const growth = (key) => (to[key] - from[key]) / from[key];
+    const show = (label, key, digits, unit) => {
+      const change = growth(key);
+      const target = TARGETS[key];
+      // The time may go either way by its margin; nodes and listeners stay exactly as they were.
+      const verdict = key === 'time' || target === 0 ? Math.abs(change) <= target : change <= target;
+      console.log(
+        `  ${label.padEnd(22)} ${from[key].toFixed(digits)} → ${to[key].toFixed(digits)} ${unit}` +
+          ` (${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %), target ` +
+          (target === 0 ? 'flat' : `${key === 'time' ? 'within' : '≤'} ${target * 100} %`) +
+          (verdict ? ': met' : ': not met'),
+      );
+    };
+    console.log(`  From sale ${from.sale} to sale ${to.sale}:`);
+    show('JS heap after GC', 'heap', 2, 'MB');
+    show('DOM nodes', 'nodes', 0, '');
+    show('Event listeners', 'listeners', 0, '');
+    show('Sale time', 'time', 0, 'ms');
+    console.log(
+      `  ${'Queued hook updates'.padEnd(22)} ${from.queued.total} → ${to.queued.total} (toast host ${from.queued.probe ?? '-'} → ${to.queued.probe ?? '-'})`,
+    );
+    console.log(`  ${'Ionic waits'.padEnd(22)} ${from.ionic.total} → ${to.ionic.total}`);
+  }
+  return figures;
+}
+
+// Alone: serve the build, start a browser with the same settings as `npm run bench`.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { chromium } = await import('playwright');
+  const { createServer: createViteServer } = await import('vite');
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const dist = resolve(root, process.env.BENCH_DIST ?? 'dist');
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.wasm': 'application/wasm',
+  };
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    let file = join(dist, normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const vite = await createViteServer({
+    root,
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    logLevel: 'silent',
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const { findChromium, CHROMIUM_ARGS } = await vite.ssrLoadModule('/tools/chromium.ts');
+  const browser = await chromium.launch({
+    executablePath: (await findChromium()).executablePath,
+    args: CHROMIUM_ARGS,
+  });
+  const throttledPage = async (browser, base) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.route(/^https:\/\//, (route) => route.abort());
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return { context, page, url: base };
+  };
+  try {
+    await benchDay(browser, `http://127.0.0.1:${server.address().port}`, { throttledPage, vite });
+  } finally {
+    await browser.close();
+    server.close();
+    await vite.close();
+  }
+}
