@@ -13,7 +13,7 @@ import type { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { useServices } from '../platform/services';
 import { useToast, type ShowToast } from '../ui/toast';
-import { useController, useSnapshot, useSnapshotUnless } from '../lib/controller';
+import { useController, useSelected, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
@@ -56,19 +56,42 @@ const TextPrompt = memo(TextPromptDialog);
 const Question = memo(ConfirmQuestion);
 
 /**
- * What the page itself draws from. On the catalogue a change of the cart alone (a card tap) or of the
- * draft being kept leaves the page as it is: the catalogue, the cart bar and the sheet read the cart
- * themselves, and the draft's mark is written straight onto the page. Only whether the cart bar shows
- * at all is the page's.
+ * What the page itself draws from: the stage shown, its title and the page's own lines. The cart, the
+ * search, the checkout's fields and the draft being kept are read by the parts that show them, so a
+ * card tap or a key in "Recibido" leaves the page as it is; the draft's mark is written straight onto
+ * the page.
  */
-function samePage(x: PosState, y: PosState): boolean {
-  if (posView(x) !== 'catalog' || posView(y) !== 'catalog' || showsCartBar(x) !== showsCartBar(y)) {
-    return false;
-  }
-  for (const key of Object.keys(y) as (keyof PosState)[]) {
-    if (key !== 'cart' && key !== 'draftSaving' && x[key] !== y[key]) return false;
-  }
-  return Object.keys(x).length === Object.keys(y).length;
+function selectPage(state: PosState) {
+  return {
+    view: posView(state),
+    title: posTitle(state),
+    titleScanner: takesScans(state),
+    cartBar: showsCartBar(state),
+    busy: state.busy,
+    ready: state.ready,
+    error: state.error,
+    cartOpen: state.cartOpen,
+    question: state.question,
+    textQuestion: state.textQuestion,
+  };
+}
+
+/** The outcome of a sale attempt (pending, refused, locked, completed): each reads the whole sale. */
+function OutcomeBody({
+  controller,
+  view,
+  companyName,
+}: {
+  controller: RealPosController;
+  view: 'completed' | 'validation' | 'pending' | 'locked';
+  companyName: string;
+}) {
+  const state = useSnapshot(controller);
+  if (view === 'completed')
+    return <CompletedView controller={controller} state={state} companyName={companyName} />;
+  if (view === 'validation') return <ValidationView controller={controller} state={state} />;
+  if (view === 'pending') return <PendingView controller={controller} state={state} />;
+  return <LockedView controller={controller} state={state} />;
 }
 
 /** The draft's mark on the page ("saving" while a change is still being written), kept without a redraw. */
@@ -172,11 +195,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
       }),
   );
   const parkedState = useSnapshot(parked);
-  const state = useSnapshotUnless(controller, samePage);
+  const state = useSelected(controller, selectPage);
   const page = useDraftMark(controller);
   useBackGuard(state.busy);
   useBackHandler(() => controller.back());
-  const view = posView(state);
+  const view = state.view;
   const toast = useToast(view);
   // On a wide screen the catalogue has the cart beside it, in place of the cart bar and sheet, and
   // the checkout has the payment beside its lines.
@@ -257,8 +280,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     [controller],
   );
 
-  const title = posTitle(state);
-  const titleScanner = takesScans(state);
+  const { title, titleScanner } = state;
   const offersParked = view === 'catalog';
   const header = useMemo(
     () => (
@@ -286,13 +308,9 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   );
 
   let body: ReactNode = null;
-  if (view === 'completed')
-    body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;
-  if (view === 'validation') body = <ValidationView controller={controller} state={state} />;
-  if (view === 'pending') body = <PendingView controller={controller} state={state} />;
-  if (view === 'locked') body = <LockedView controller={controller} state={state} />;
-  if (view === 'checkout')
-    body = <CheckoutView controller={controller} state={state} withPayment={!checkoutPanel} />;
+  if (view === 'completed' || view === 'validation' || view === 'pending' || view === 'locked')
+    body = <OutcomeBody controller={controller} view={view} companyName={session.companyName} />;
+  if (view === 'checkout') body = <CheckoutView controller={controller} withPayment={!checkoutPanel} />;
   if (view === 'catalog') body = <CatalogView controller={controller} onPageChange={scrollToTopSoon} />;
 
   return (
@@ -328,16 +346,16 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
             <CartPanel controller={controller} />
           </ParkedSalesContext.Provider>
         )}
-        {checkoutPanel && <CheckoutPanel controller={controller} state={state} />}
+        {checkoutPanel && <CheckoutPanel controller={controller} />}
       </IonContent>
-      {showsCartBar(state) && !cartPanel && (
+      {state.cartBar && !cartPanel && (
         <IonFooter className="pos-footer">
           <CartBar controller={controller} />
         </IonFooter>
       )}
       {view === 'checkout' && !checkoutPanel && (
         <IonFooter className="pos-footer">
-          <ConfirmBar controller={controller} state={state} />
+          <ConfirmBar controller={controller} />
         </IonFooter>
       )}
 
