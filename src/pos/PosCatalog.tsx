@@ -41,14 +41,16 @@ function selectCatalogue(state: PosState) {
     page: state.page,
     busy: state.busy,
     customerName: state.customer ? textOf(state.customer.name) : null,
+    searching: state.searchText !== '',
   };
 }
 
 export const CatalogView = memo(function CatalogView({ controller, onPageChange }: CatalogViewProps) {
   const state = useSelected(controller, selectCatalogue);
-  // The items a search brings are drawn apart from the keys the cashier goes on typing: a key never
-  // waits for a page of cards.
-  const items = useDeferredValue(state.items);
+  // The items a search brings are drawn apart from the keys the cashier may go on typing, so a key
+  // never waits for a page of cards; the sale's opening (and a cleared search) draws them at once.
+  const deferred = useDeferredValue(state.items);
+  const items = state.searching ? deferred : state.items;
   const filtered = filteredItems(items, state.category);
   const visible = useMemo(() => visibleItems(filtered, state.page), [filtered, state.page]);
   const counter = catalogCounter(filtered, state.page);
