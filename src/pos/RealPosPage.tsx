@@ -94,6 +94,16 @@ function OutcomeBody({
   return <LockedView controller={controller} state={state} />;
 }
 
+/**
+ * Its children from the first time `open` is true on: a sheet or dialog costs the sale's opening
+ * nothing until it is first needed, and once there it stays, so it closes (and opens again) as usual.
+ */
+function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open ? children : null;
+}
+
 /** The draft's mark on the page ("saving" while a change is still being written), kept without a redraw. */
 function useDraftMark(controller: RealPosController) {
   const page = useRef<HTMLDivElement | null>(null);
@@ -359,32 +369,49 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         </IonFooter>
       )}
 
-      <ParkedSalesContext.Provider value={parked}>
-        <CartSheet controller={controller} />
-      </ParkedSalesContext.Provider>
-      <Customers
-        isOpen={customerDialog.args !== null}
-        api={customerDialog.args ?? controller.api}
-        onClose={customerDialog.close}
-      />
-      <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
-      <ShortcutHelpDialog {...shortcutHelp} />
-      <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
-      <Question
-        isOpen={state.question === 'discard'}
-        title="¿Salir y descartar la venta?"
-        keepLabel="Seguir vendiendo"
-        confirmLabel="Descartar"
-        onAnswer={answerQuestion}
-      />
-      <Question
-        isOpen={state.question === 'empty'}
-        title="¿Vaciar el carrito?"
-        keepLabel="Cancelar"
-        confirmLabel="Vaciar"
-        onAnswer={answerQuestion}
-      />
-      <ParkedSalesSheet controller={parked} />
+      {/* Each sheet and dialog joins the page the first time it opens, and stays for its next ones. */}
+      <OnceOpened open={state.cartOpen}>
+        <ParkedSalesContext.Provider value={parked}>
+          <CartSheet controller={controller} />
+        </ParkedSalesContext.Provider>
+      </OnceOpened>
+      <OnceOpened open={customerDialog.args !== null}>
+        <Customers
+          isOpen={customerDialog.args !== null}
+          api={customerDialog.args ?? controller.api}
+          onClose={customerDialog.close}
+        />
+      </OnceOpened>
+      <OnceOpened open={scanner.args !== null}>
+        <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
+      </OnceOpened>
+      <OnceOpened open={shortcutHelp.isOpen}>
+        <ShortcutHelpDialog {...shortcutHelp} />
+      </OnceOpened>
+      <OnceOpened open={state.textQuestion !== null}>
+        <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
+      </OnceOpened>
+      <OnceOpened open={state.question === 'discard'}>
+        <Question
+          isOpen={state.question === 'discard'}
+          title="¿Salir y descartar la venta?"
+          keepLabel="Seguir vendiendo"
+          confirmLabel="Descartar"
+          onAnswer={answerQuestion}
+        />
+      </OnceOpened>
+      <OnceOpened open={state.question === 'empty'}>
+        <Question
+          isOpen={state.question === 'empty'}
+          title="¿Vaciar el carrito?"
+          keepLabel="Cancelar"
+          confirmLabel="Vaciar"
+          onAnswer={answerQuestion}
+        />
+      </OnceOpened>
+      <OnceOpened open={parkedState.listOpen || parkedState.asking !== null}>
+        <ParkedSalesSheet controller={parked} />
+      </OnceOpened>
     </IonPage>
   );
 }
