@@ -27,7 +27,7 @@ import { CartBar, CartSheet, CatalogView } from './PosCatalog';
 import { CartPanel } from './CartPanel';
 import { useWideLayout } from './use-wide-layout';
 import { CheckoutPanel, CheckoutView, ConfirmBar } from './PosCheckout';
-import { CompletedView, LockedView, PendingView, ValidationView } from './PosOutcome';
+import { OnceOpened, OutcomeBody } from './PageParts';
 import { PosButton } from './PosButton';
 import {
   posTitle,
@@ -74,34 +74,6 @@ function selectPage(state: PosState) {
     question: state.question,
     textQuestion: state.textQuestion,
   };
-}
-
-/** The outcome of a sale attempt (pending, refused, locked, completed): each reads the whole sale. */
-function OutcomeBody({
-  controller,
-  view,
-  companyName,
-}: {
-  controller: RealPosController;
-  view: 'completed' | 'validation' | 'pending' | 'locked';
-  companyName: string;
-}) {
-  const state = useSnapshot(controller);
-  if (view === 'completed')
-    return <CompletedView controller={controller} state={state} companyName={companyName} />;
-  if (view === 'validation') return <ValidationView controller={controller} state={state} />;
-  if (view === 'pending') return <PendingView controller={controller} state={state} />;
-  return <LockedView controller={controller} state={state} />;
-}
-
-/**
- * Its children from the first time `open` is true on: a sheet or dialog costs the sale's opening
- * nothing until it is first needed, and once there it stays, so it closes (and opens again) as usual.
- */
-function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened || open ? children : null;
 }
 
 /** The draft's mark on the page ("saving" while a change is still being written), kept without a redraw. */
