@@ -162,8 +162,11 @@ test('a second tab that opens the sale while the first one confirms shows that a
   await page.bringToFront();
   await page.clock.runFor(90_000);
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
-  await expect.poll(() => sandbox.heldCount).toBe(1);
-  await sandbox.deliverHeld();
+  // The routing does not always hear of a request the page gave up on while its handler waits (on a
+  // loaded machine, about one run in four), so the request is let through whether or not it was heard
+  // to close: either way it reaches the backend after the first tab gave up on it.
+  await sandbox.releaseHung();
+  await expect.poll(() => chargesPerSale(sandbox).get('una venta')).toBe(1);
   await second.page.bringToFront();
   await second.screen.getByRole('button', { name: 'Consultar estado de la venta' }).click();
   await expect(second.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();

@@ -110,6 +110,32 @@ describe('the network model', () => {
     expect([sandbox.heldCount, chargesFor(sandbox, quoteId)]).toEqual([0, 1]);
   });
 
+  it.each([
+    ['heard to close (held)', true],
+    ['never heard to close', false],
+  ])('lets a hung request through on release, %s', async (_name, aborted) => {
+    const sandbox = signedIn();
+    sandbox.network.deliveredAnyway = true;
+    const { quoteId, total } = await quote(sandbox);
+    sandbox.fault('POST /api/mobile/pos/quotes/:id/confirm', { kind: 'hang' }, 1);
+    const abort = new AbortController();
+    const outcome = call(sandbox, 'POST', `quotes/${quoteId}/confirm`, payment(total), abort.signal).catch(
+      (error: unknown) => error,
+    );
+    if (aborted) {
+      abort.abort();
+      expect(await outcome).toBeInstanceOf(DOMException);
+    }
+    expect(chargesFor(sandbox, quoteId)).toBe(0);
+    // Released as soon as it hangs (the request takes a few turns to get there).
+    await vi.waitFor(async () => {
+      await sandbox.releaseHung();
+      expect(chargesFor(sandbox, quoteId)).toBe(1);
+    });
+    expect(sandbox.heldCount).toBe(0);
+    if (!aborted) expect(await outcome).toBeInstanceOf(Response);
+  });
+
   it.each<[string, (sandbox: Sandbox, send: () => Promise<unknown>) => Promise<void>]>([
     [
       'a reply dropped after the backend took the payment',

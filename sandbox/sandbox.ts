@@ -68,6 +68,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const network: NetworkModel = { deliveredAnyway: false };
   /** Aborted requests that still reach the backend (delivered anyway), oldest first. */
   const held: { run: () => Promise<void> }[] = [];
+  /** Hung requests, each let through by `releaseHung`. */
+  const hung = new Set<() => void>();
 
   const kindOf = (host: string): HostKind | null => {
     if (host === settings.platformBaseDomain || host === settings.secondaryDirectoryHost) return 'directory';
@@ -85,6 +87,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     },
     async deliverHeld() {
       while (held.length > 0) await held.shift()?.run();
+    },
+    async releaseHung() {
+      for (const release of [...hung]) release();
+      await this.deliverHeld();
     },
     route(kind, method, path, handler) {
       routes.add(kind, method, path, handler);
@@ -159,7 +165,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
           fault.kind === 'delay'
             ? new Promise<'elapsed'>((done) => setTimeout(() => done('elapsed'), fault.ms))
             : null;
-        const outcome = await Promise.race(elapsed ? [elapsed, whenAborted(signal)] : [whenAborted(signal)]);
+        // A hung request ends only when the app aborts it or a test lets it through (`releaseHung`).
+        let release = () => {};
+        const ending: Promise<'elapsed' | 'released'> =
+          elapsed ?? new Promise((done) => (release = () => done('released')));
+        hung.add(release);
+        const outcome = await Promise.race([ending, whenAborted(signal)]).finally(() => hung.delete(release));
         if (outcome === 'aborted') {
           recorded.closed = true;
           if (network.deliveredAnyway) {

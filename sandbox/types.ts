@@ -98,6 +98,11 @@ export interface Sandbox {
   deliverHeld(): Promise<void>;
   /** How many aborted requests wait to be delivered anyway. */
   readonly heldCount: number;
+  /**
+   * Lets every hung request through now, aborted or not: the backend runs it, and its reply goes back
+   * if anyone still waits for it. For a test whose proxy may not hear of the app giving up on a request.
+   */
+  releaseHung(): Promise<void>;
   fetch(request: Request): Promise<Response>;
   /** Adds a route: `key` is "METHOD /path" on the company host or "directory METHOD /path". */
   route(kind: HostKind, method: string, path: string, handler: Handler): void;

@@ -7,8 +7,12 @@
 //   PERF_FLOORS  the folder holding the floors (login-floor.html, catalog-floor.html, measure-login.mjs);
 //                by default ../shared/perf next to the project's root. Without it only the app is measured.
 //   BENCH_DIST   the build to measure; by default dist.
-//   BENCH_SIZES  catalogue sizes, comma-separated; by default 1000,10000,50000,200000.
-//   BENCH_RUNS   presses per figure; by default 11.
+//   BENCH_SIZES  catalogue sizes, comma-separated; by default 1000,50000,200000 (the checkout's keys are
+//                typed at the first size).
+//   BENCH_RUNS   chip presses and card taps per round; by default 7.
+//   BENCH_ROUNDS rounds of the sale screen's figures, each a fresh sale; every figure is their median.
+//                By default 3.
+//   BENCH_SKIP_LOGIN  set to leave out the login screen.
 //   BENCH_DAY    0 leaves out the day at the till (scripts/bench-day.mjs).
 import { createServer } from 'node:http';
 import { spawnSync } from 'node:child_process';
@@ -103,7 +107,14 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 const catalogueFloor = floorFile('catalog-floor.html');
-const server = await serve(catalogueFloor ? { '/__catalog-floor': catalogueFloor } : {});
+const openingFloor = floorFile('open-floor.html');
+const checkoutFloor = floorFile('checkout-floor.html');
+const floors = {
+  '/__catalog-floor': catalogueFloor,
+  '/__open-floor': openingFloor,
+  '/__checkout-floor': checkoutFloor,
+};
+const server = await serve(Object.fromEntries(Object.entries(floors).filter(([, file]) => file !== null)));
 const base = `http://127.0.0.1:${server.address().port}`;
 try {
   if (!process.env.BENCH_SKIP_LOGIN) benchLogin();
@@ -113,8 +124,11 @@ try {
     median,
     vite,
     floorUrl: catalogueFloor ? `${base}/__catalog-floor` : null,
-    sizes: (process.env.BENCH_SIZES ?? '1000,10000,50000,200000').split(',').map(Number),
-    runs: Number(process.env.BENCH_RUNS ?? 11),
+    openFloorUrl: openingFloor ? `${base}/__open-floor` : null,
+    checkoutFloorUrl: checkoutFloor ? `${base}/__checkout-floor` : null,
+    sizes: (process.env.BENCH_SIZES ?? '1000,50000,200000').split(',').map(Number),
+    runs: Number(process.env.BENCH_RUNS ?? 7),
+    rounds: Number(process.env.BENCH_ROUNDS ?? 3),
   });
   if (process.env.BENCH_DAY !== '0') await benchDay(browser, base, { throttledPage, vite });
 } finally {

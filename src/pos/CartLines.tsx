@@ -16,8 +16,8 @@ import { IconButton } from '../ui/IconButton';
 import { selectWhenFocused } from '../lib/select-on-focus';
 
 /** What the cart bar and the cart panel draw from. */
-export function sameCart(x: PosState, y: PosState): boolean {
-  return x.cart === y.cart && x.busy === y.busy;
+export function selectCart(state: PosState) {
+  return { cart: state.cart, busy: state.busy };
 }
 
 /** The cart's lines with their amounts and quantity controls: the cart sheet's and the cart panel's. */

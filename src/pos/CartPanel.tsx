@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { trashOutline } from 'ionicons/icons';
 import { cartCount, cartCountLabel } from './pos-model';
 import type { RealPosController } from './real-pos-controller';
-import { useSnapshotUnless } from '../lib/controller';
+import { useSelected } from '../lib/controller';
 import { IconButton } from '../ui/IconButton';
-import { CartLines, CartTotal, ChargeButton, sameCart } from './CartLines';
+import { CartLines, CartTotal, ChargeButton, selectCart } from './CartLines';
 import { ParkSaleButton } from './ParkedSales';
 import './wide-layout.css';
 
@@ -15,7 +15,7 @@ import './wide-layout.css';
  */
 export const CartPanel = memo(function CartPanel({ controller }: { controller: RealPosController }) {
   // Only the cart and the busy state: a search, a page of the catalogue or the draft being kept leave it be.
-  const state = useSnapshotUnless(controller, sameCart);
+  const state = useSelected(controller, selectCart);
   const empty = state.cart.length === 0;
   return (
     <aside slot="fixed" className="pos-cart-panel" aria-labelledby="pos-cart-panel-title">

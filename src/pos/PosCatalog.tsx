@@ -1,88 +1,59 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import {
-  addOutline,
   barcodeOutline,
-  batteryChargingOutline,
-  cartOutline,
   chevronBack,
   chevronForward,
   closeCircle,
-  cubeOutline,
-  desktopOutline,
-  headsetOutline,
   personAddOutline,
   personOutline,
-  restaurantOutline,
-  ribbonOutline,
   searchOutline,
-  trashOutline,
 } from 'ionicons/icons';
-import { posMoney } from '../lib/money';
-import type { CatalogueItem } from '../api/pos-models';
 import { textOf } from '../lib/text';
+import { useSelected } from '../lib/controller';
 import {
   CATEGORIES,
-  cartCount,
-  cartCountLabel,
-  cartTotal,
   catalogCounter,
   catalogPages,
   filteredItems,
-  integerId,
   PAGE_SIZE,
-  productColor,
-  productIcon,
-  productImageUrl,
-  quantityText,
   visibleItems,
-  type CartLine,
-  type ProductIcon,
 } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
 import { IconButton } from '../ui/IconButton';
 import { SCAN_FIELD_ATTRIBUTE } from '../scanning/use-hardware-scanner';
-import { CartLines, CartTotal, ChargeButton, sameCart } from './CartLines';
-import { useSnapshotUnless } from '../lib/controller';
-import { ParkSaleButton } from './ParkedSales';
+import { ProductGrid } from './ProductGrid';
 
-const ICONS: Record<ProductIcon, string> = {
-  award: ribbonOutline,
-  headphones: headsetOutline,
-  battery: batteryChargingOutline,
-  food: restaurantOutline,
-  box: cubeOutline,
-};
+export { CartBar } from './CartBar';
+export { CartSheet } from './CartSheet';
 
-interface ViewProps {
-  controller: RealPosController;
-}
-
-type CatalogViewProps = ViewProps & { onPageChange: () => void };
+type CatalogViewProps = { controller: RealPosController; onPageChange: () => void };
 
 /**
- * What the catalogue draws from; any other change of the sale (the draft being kept, a dialog) leaves
- * it be. The catalogue, the cart bar, the sheet and the panel read the sale themselves, so a card tap
- * draws them and not the page around them.
+ * What the catalogue draws from. The cart is not among it (each card and the cart bar read the cart
+ * themselves, so a card tap draws them and not the catalogue), nor the search's text (the field reads
+ * it, so a key draws the field alone).
  */
-function sameCatalogue(x: PosState, y: PosState): boolean {
-  return (
-    x.items === y.items &&
-    x.category === y.category &&
-    x.page === y.page &&
-    x.cart === y.cart &&
-    x.busy === y.busy &&
-    x.searchText === y.searchText &&
-    x.customer === y.customer
-  );
+function selectCatalogue(state: PosState) {
+  return {
+    items: state.items,
+    category: state.category,
+    page: state.page,
+    busy: state.busy,
+    customerName: state.customer ? textOf(state.customer.name) : null,
+    searching: state.searchText !== '',
+  };
 }
 
 export const CatalogView = memo(function CatalogView({ controller, onPageChange }: CatalogViewProps) {
-  const state = useSnapshotUnless(controller, sameCatalogue);
-  const filtered = filteredItems(state.items, state.category);
+  const state = useSelected(controller, selectCatalogue);
+  // The items a search brings are drawn apart from the keys the cashier may go on typing, so a key
+  // never waits for a page of cards; the sale's opening (and a cleared search) draws them at once.
+  const deferred = useDeferredValue(state.items);
+  const items = state.searching ? deferred : state.items;
+  const filtered = filteredItems(items, state.category);
   const visible = useMemo(() => visibleItems(filtered, state.page), [filtered, state.page]);
   const counter = catalogCounter(filtered, state.page);
-  const customerName = state.customer ? textOf(state.customer.name) : null;
 
   const goTo = useCallback(
     (index: number) => {
@@ -92,19 +63,19 @@ export const CatalogView = memo(function CatalogView({ controller, onPageChange 
     [controller, onPageChange],
   );
 
-  // Each part draws again only for what it shows: a card tap redraws the grid's tapped card (and
-  // the cart bar), a keystroke only the search field, a chip the chips and the grid.
+  // Each part draws again only for what it shows: a card tap redraws the tapped card (and the cart
+  // bar), a keystroke only the search field, a chip the chips and the grid.
   return (
     <section className="pos-catalog" aria-label="Catálogo">
-      <CustomerButton controller={controller} customerName={customerName} busy={state.busy} />
-      <SearchField controller={controller} searchText={state.searchText} busy={state.busy} />
+      <CustomerButton controller={controller} customerName={state.customerName} busy={state.busy} />
+      <SearchField controller={controller} busy={state.busy} />
       <CategoryChips controller={controller} category={state.category} />
 
       {counter !== null && <p className="pos-counter">{counter}</p>}
       {filtered.length === 0 && !state.busy && (
         <p className="pos-empty">No hay productos para esta búsqueda o categoría.</p>
       )}
-      {filtered.length === 0 && state.category !== 'Todos' && state.items.length > 0 && (
+      {filtered.length === 0 && state.category !== 'Todos' && items.length > 0 && (
         // The chip hid what the search found: one tap shows it.
         <IonButton
           fill="outline"
@@ -116,12 +87,7 @@ export const CatalogView = memo(function CatalogView({ controller, onPageChange 
         </IonButton>
       )}
 
-      <ProductGrid
-        visible={visible}
-        cart={state.cart}
-        busy={state.busy}
-        onAdd={controller.addFromCardHandler}
-      />
+      <ProductGrid controller={controller} visible={visible} busy={state.busy} />
 
       {filtered.length > PAGE_SIZE && (
         <CatalogPaging page={state.page} pages={catalogPages(filtered)} goTo={goTo} />
@@ -129,6 +95,10 @@ export const CatalogView = memo(function CatalogView({ controller, onPageChange 
     </section>
   );
 });
+
+function selectSearchText(state: PosState) {
+  return { searchText: state.searchText };
+}
 
 const CustomerButton = memo(function CustomerButton({
   controller,
@@ -156,13 +126,12 @@ const CustomerButton = memo(function CustomerButton({
 
 const SearchField = memo(function SearchField({
   controller,
-  searchText,
   busy,
 }: {
   controller: RealPosController;
-  searchText: string;
   busy: boolean;
 }) {
+  const { searchText } = useSelected(controller, selectSearchText);
   const field = useRef<HTMLIonInputElement | null>(null);
   // Enter searches; a code that named its product stays selected, so the next one typed replaces it.
   const submit = () => {
@@ -249,39 +218,6 @@ const CategoryChips = memo(function CategoryChips({
   );
 });
 
-const ProductGrid = memo(function ProductGrid({
-  visible,
-  cart,
-  busy,
-  onAdd,
-}: {
-  visible: readonly CatalogueItem[];
-  cart: readonly CartLine[];
-  busy: boolean;
-  onAdd: (item: CatalogueItem) => void;
-}) {
-  // One pass over the cart, not one per card.
-  const quantities = new Map(cart.map((line) => [line.id, line.quantity]));
-  return (
-    <div className="pos-grid">
-      {visible.map((item, index) => {
-        const id = integerId(item.id);
-        const quantity = id === null ? undefined : quantities.get(id);
-        return (
-          // Keyed by position: a new page or category reuses the 100 cards instead of rebuilding them.
-          <ProductCard
-            key={index}
-            item={item}
-            inCart={quantity !== undefined && quantity.value > 0 ? quantityText(quantity) : null}
-            busy={busy}
-            onAdd={onAdd}
-          />
-        );
-      })}
-    </div>
-  );
-});
-
 const CatalogPaging = memo(function CatalogPaging({
   page,
   pages,
@@ -303,185 +239,5 @@ const CatalogPaging = memo(function CatalogPaging({
         <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
       </IonButton>
     </nav>
-  );
-});
-
-interface ProductCardProps {
-  item: CatalogueItem;
-  inCart: string | null;
-  busy: boolean;
-  onAdd: (item: CatalogueItem) => void;
-}
-
-/**
- * An icon's picture in one colour. Outline icons draw their strokes through classes that only the
- * icon component's own stylesheet defines; here the same rules, and the colour, go in as plain
- * attributes. Made once per icon and colour.
- */
-const paintedIcons = new Map<string, string>();
-
-function paintedIcon(icon: string, colour: string): string {
-  const key = `${colour}${icon}`;
-  let image = paintedIcons.get(key);
-  if (image === undefined) {
-    const paint = colour.replace('#', '%23');
-    const svg = icon
-      .replace(/<svg /, `<svg fill='${paint}' `)
-      .replace(
-        /class='ionicon-fill-none ionicon-stroke-width'/g,
-        `fill='none' stroke='${paint}' stroke-width='32'`,
-      )
-      .replace(/class='ionicon ionicon-fill-none'/g, "fill='none'")
-      .replace(/class='ionicon-fill-none'/g, "fill='none'")
-      .replace(/class='ionicon-stroke-width'/g, `stroke='${paint}' stroke-width='32'`);
-    image = `url("${svg}")`;
-    paintedIcons.set(key, image);
-  }
-  return image;
-}
-
-/**
- * An icon drawn as a background picture: a card shows two of them and a page has 100 cards, so
- * this avoids making 200 icon components (each with its own shadow root) per page, and a plain
- * picture costs the browser less to draw than a mask.
- */
-function Glyph({ icon, colour, className }: { icon: string; colour: string; className: string }) {
-  return <span className={`pos-glyph ${className}`} style={{ backgroundImage: paintedIcon(icon, colour) }} />;
-}
-
-const ProductCard = memo(function ProductCard({ item, inCart, busy, onAdd }: ProductCardProps) {
-  const name = textOf(item.name);
-  const url = productImageUrl(item.image);
-  // The address whose picture failed to load; a card showing another product starts afresh.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const failed = url !== null && failedUrl === url;
-  const supported = item.supported === true;
-  const colour = productColor(integerId(item.id) ?? 0);
-
-  return (
-    <button
-      type="button"
-      className="pos-card"
-      aria-disabled={!supported || busy}
-      aria-label={`${name}, ${posMoney(item.price)}${supported ? '' : ', se vende desde el facturador'}${
-        inCart === null ? '' : `, ${inCart} en carrito`
-      }`}
-      onClick={() => onAdd(item)}
-    >
-      <span className="pos-card-picture">
-        <span className="pos-card-tile" style={{ backgroundColor: `${colour}1F` }} aria-hidden="true">
-          <Glyph icon={ICONS[productIcon(name)]} colour={colour} className="pos-card-tile-icon" />
-        </span>
-        {url !== null && !failed && (
-          <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailedUrl(url)} />
-        )}
-        <span className={`pos-card-badge${supported ? '' : ' pos-card-badge-desk'}`} aria-hidden="true">
-          <Glyph
-            icon={supported ? addOutline : desktopOutline}
-            colour="#ffffff"
-            className="pos-card-badge-icon"
-          />
-        </span>
-        {inCart !== null && (
-          <span className="pos-card-in-cart-layer" aria-hidden="true">
-            <span className="pos-card-in-cart fixed-colour">{`${inCart} en carrito`}</span>
-          </span>
-        )}
-      </span>
-      <span className="pos-card-name" aria-hidden="true">
-        {name}
-      </span>
-      <span className="pos-card-code" aria-hidden="true">
-        {item.code === null || item.code === undefined ? 'Sin código' : textOf(item.code)}
-      </span>
-      <span className="pos-card-price" aria-hidden="true">
-        {posMoney(item.price)}
-      </span>
-    </button>
-  );
-});
-
-export const CartBar = memo(function CartBar({ controller }: ViewProps) {
-  const state = useSnapshotUnless(controller, sameCart);
-  const count = cartCount(state.cart);
-  return (
-    <div className="pos-cart-bar">
-      <div className="pos-cart-bar-row">
-        <button type="button" className="pos-cart-open" onClick={() => controller.showCart()}>
-          <span className="pos-cart-icon" aria-hidden="true">
-            <CartIcon />
-            <span className="pos-cart-badge">{quantityText(count)}</span>
-          </span>
-          <span className="pos-cart-text">
-            {`Ver carrito · ${cartCountLabel(count)} · ${posMoney(cartTotal(state.cart))}`}
-          </span>
-        </button>
-        <EmptyCartButton controller={controller} busy={state.busy} />
-      </div>
-      <ChargeButton controller={controller} disabled={state.busy} />
-    </div>
-  );
-});
-
-const CartIcon = memo(function CartIcon() {
-  return <IonIcon icon={cartOutline} />;
-});
-
-const EmptyCartButton = memo(function EmptyCartButton({
-  controller,
-  busy,
-}: {
-  controller: RealPosController;
-  busy: boolean;
-}) {
-  return (
-    <IconButton
-      label="Vaciar carrito"
-      icon={trashOutline}
-      className="pos-icon-button"
-      disabled={busy}
-      onClick={() => controller.askEmptyCart()}
-    />
-  );
-});
-
-/** What the cart sheet draws from: the cart only while the sheet is open (or closing). */
-function sameCartSheet(x: PosState, y: PosState): boolean {
-  return (
-    x.cartOpen === y.cartOpen && x.busy === y.busy && (x.cart === y.cart || (!x.cartOpen && !y.cartOpen))
-  );
-}
-
-export const CartSheet = memo(function CartSheet({ controller }: ViewProps) {
-  const state = useSnapshotUnless(controller, sameCartSheet);
-  return (
-    <IonModal
-      isOpen={state.cartOpen}
-      className="pos-cart-sheet"
-      initialBreakpoint={0.76}
-      breakpoints={[0, 0.76]}
-      // The sheet's own area scrolls at its one stop, so its lower part never lies below the screen.
-      expandToScroll={false}
-      handle
-      aria-label="Tu carrito"
-      onDidDismiss={() => controller.closeCart()}
-    >
-      <div className="pos-cart-body">
-        <h2 id="pos-cart-title" className="pos-cart-title">
-          Tu carrito
-        </h2>
-        <CartLines controller={controller} cart={state.cart} />
-        <div className="pos-cart-foot">
-          <CartTotal cart={state.cart} />
-          <div className="pos-cart-actions">
-            <IonButton fill="outline" className="pos-button" onClick={() => controller.closeCart()}>
-              Seguir comprando
-            </IonButton>
-            <ChargeButton controller={controller} disabled={state.busy} fromSheet />
-          </div>
-          <ParkSaleButton />
-        </div>
-      </div>
-    </IonModal>
   );
 });

@@ -13,7 +13,7 @@ import type { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { useServices } from '../platform/services';
 import { useToast, type ShowToast } from '../ui/toast';
-import { useController, useSnapshot, useSnapshotUnless } from '../lib/controller';
+import { useController, useSelected, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
@@ -27,7 +27,7 @@ import { CartBar, CartSheet, CatalogView } from './PosCatalog';
 import { CartPanel } from './CartPanel';
 import { useWideLayout } from './use-wide-layout';
 import { CheckoutPanel, CheckoutView, ConfirmBar } from './PosCheckout';
-import { CompletedView, LockedView, PendingView, ValidationView } from './PosOutcome';
+import { OnceOpened, OutcomeBody } from './PageParts';
 import { PosButton } from './PosButton';
 import {
   isReady,
@@ -58,19 +58,23 @@ const TextPrompt = memo(TextPromptDialog);
 const Question = memo(ConfirmQuestion);
 
 /**
- * What the page itself draws from. On the catalogue a change of the cart alone (a card tap) or of the
- * draft being kept leaves the page as it is: the catalogue, the cart bar and the sheet read the cart
- * themselves, and the draft's mark is written straight onto the page. Only whether the cart bar shows
- * at all is the page's.
+ * What the page itself draws from: the stage shown, its title and the page's own lines. The cart, the
+ * search, the checkout's fields and the draft being kept are read by the parts that show them, so a
+ * card tap or a key in "Recibido" leaves the page as it is; the draft's mark is written straight onto
+ * the page.
  */
-function samePage(x: PosState, y: PosState): boolean {
-  if (posView(x) !== 'catalog' || posView(y) !== 'catalog' || showsCartBar(x) !== showsCartBar(y)) {
-    return false;
-  }
-  for (const key of Object.keys(y) as (keyof PosState)[]) {
-    if (key !== 'cart' && key !== 'draftSaving' && x[key] !== y[key]) return false;
-  }
-  return Object.keys(x).length === Object.keys(y).length;
+function selectPage(state: PosState) {
+  return {
+    view: posView(state),
+    title: posTitle(state),
+    titleScanner: takesScans(state),
+    cartBar: showsCartBar(state),
+    busy: state.busy,
+    ready: isReady(state),
+    error: state.error,
+    cartOpen: state.cartOpen,
+    textQuestion: state.textQuestion,
+  };
 }
 
 /** The draft's mark on the page ("saving" while a change is still being written), kept without a redraw. */
@@ -180,11 +184,11 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
       }),
   );
   const parkedState = useSnapshot(parked);
-  const state = useSnapshotUnless(controller, samePage);
+  const state = useSelected(controller, selectPage);
   const page = useDraftMark(controller);
   useBackGuard(state.busy);
   useBackHandler(() => controller.back());
-  const view = posView(state);
+  const view = state.view;
   const toast = useToast(view);
   // On a wide screen the catalogue has the cart beside it, in place of the cart bar and sheet, and
   // the checkout has the payment beside its lines.
@@ -264,8 +268,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     [controller],
   );
 
-  const title = posTitle(state);
-  const titleScanner = takesScans(state);
+  const { title, titleScanner } = state;
   const offersParked = view === 'catalog';
   const header = useMemo(
     () => (
@@ -293,13 +296,9 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   );
 
   let body: ReactNode = null;
-  if (state.stage === 'completed')
-    body = <CompletedView controller={controller} state={state} companyName={session.companyName} />;
-  if (state.stage === 'validation') body = <ValidationView controller={controller} state={state} />;
-  if (state.stage === 'pending') body = <PendingView controller={controller} state={state} />;
-  if (state.stage === 'locked') body = <LockedView controller={controller} state={state} />;
-  if (state.stage === 'checkout')
-    body = <CheckoutView controller={controller} state={state} withPayment={!checkoutPanel} />;
+  if (view === 'completed' || view === 'validation' || view === 'pending' || view === 'locked')
+    body = <OutcomeBody controller={controller} companyName={session.companyName} />;
+  if (view === 'checkout') body = <CheckoutView controller={controller} withPayment={!checkoutPanel} />;
   if (view === 'catalog') body = <CatalogView controller={controller} onPageChange={scrollToTopSoon} />;
 
   return (
@@ -320,7 +319,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
               {state.error}
             </div>
           )}
-          {!isReady(state) && !state.busy && (
+          {!state.ready && !state.busy && (
             <PosButton
               label="Volver a conectar"
               icon={refreshOutline}
@@ -335,47 +334,62 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
             <CartPanel controller={controller} />
           </ParkedSalesContext.Provider>
         )}
-        {checkoutPanel && state.stage === 'checkout' && (
-          <CheckoutPanel controller={controller} state={state} />
-        )}
+        {checkoutPanel && <CheckoutPanel controller={controller} />}
       </IonContent>
-      {showsCartBar(state) && !cartPanel && (
+      {state.cartBar && !cartPanel && (
         <IonFooter className="pos-footer">
           <CartBar controller={controller} />
         </IonFooter>
       )}
-      {state.stage === 'checkout' && !checkoutPanel && (
+      {view === 'checkout' && !checkoutPanel && (
         <IonFooter className="pos-footer">
-          <ConfirmBar controller={controller} state={state} />
+          <ConfirmBar controller={controller} />
         </IonFooter>
       )}
 
-      <ParkedSalesContext.Provider value={parked}>
-        <CartSheet controller={controller} />
-      </ParkedSalesContext.Provider>
-      <Customers
-        isOpen={customerDialog.args !== null}
-        api={customerDialog.args ?? controller.api}
-        onClose={customerDialog.close}
-      />
-      <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
-      <ShortcutHelpDialog {...shortcutHelp} />
-      <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
-      <Question
-        isOpen={question.args === 'discard'}
-        title="¿Salir y descartar la venta?"
-        keepLabel="Seguir vendiendo"
-        confirmLabel="Descartar"
-        onAnswer={question.close}
-      />
-      <Question
-        isOpen={question.args === 'empty'}
-        title="¿Vaciar el carrito?"
-        keepLabel="Cancelar"
-        confirmLabel="Vaciar"
-        onAnswer={question.close}
-      />
-      <ParkedSalesSheet controller={parked} />
+      {/* Each sheet and dialog joins the page the first time it opens, and stays for its next ones. */}
+      <OnceOpened open={state.cartOpen}>
+        <ParkedSalesContext.Provider value={parked}>
+          <CartSheet controller={controller} />
+        </ParkedSalesContext.Provider>
+      </OnceOpened>
+      <OnceOpened open={customerDialog.args !== null}>
+        <Customers
+          isOpen={customerDialog.args !== null}
+          api={customerDialog.args ?? controller.api}
+          onClose={customerDialog.close}
+        />
+      </OnceOpened>
+      <OnceOpened open={scanner.args !== null}>
+        <Scanner isOpen={scanner.args !== null} onClose={scanner.close} />
+      </OnceOpened>
+      <OnceOpened open={shortcutHelp.isOpen}>
+        <ShortcutHelpDialog {...shortcutHelp} />
+      </OnceOpened>
+      <OnceOpened open={state.textQuestion !== null}>
+        <TextPrompt prompt={state.textQuestion} onClose={answerTextQuestion} />
+      </OnceOpened>
+      <OnceOpened open={question.args === 'discard'}>
+        <Question
+          isOpen={question.args === 'discard'}
+          title="¿Salir y descartar la venta?"
+          keepLabel="Seguir vendiendo"
+          confirmLabel="Descartar"
+          onAnswer={question.close}
+        />
+      </OnceOpened>
+      <OnceOpened open={question.args === 'empty'}>
+        <Question
+          isOpen={question.args === 'empty'}
+          title="¿Vaciar el carrito?"
+          keepLabel="Cancelar"
+          confirmLabel="Vaciar"
+          onAnswer={question.close}
+        />
+      </OnceOpened>
+      <OnceOpened open={parkedState.listOpen || parkedState.asking !== null}>
+        <ParkedSalesSheet controller={parked} />
+      </OnceOpened>
     </IonPage>
   );
 }

@@ -1,17 +1,12 @@
 // The live sale screen: start-up check for an unfinished sale, catalogue and cart, checkout,
-// confirmation, status follow-up and delivery of the receipt. The controller is made of parts: one
-// action at a time (`OneAction`), the cart and its kept draft, the catalogue search, the receipt, the
-// device's record of unresolved attempts and the follow-up of a payment that may have been sent. The
-// sale's stage moves only through `nextStage`. A payment that may have been sent is followed by its
-// quote id until the backend says what became of it; it is never re-sent unless the backend reports
-// the quote as still unpaid ("quoted"). The quote of a confirmation whose outcome is unknown is
-// recorded on the device and holds the cart: the same cart is charged with that same quote, another
-// cart first gets the previous sale's warning, on this screen, on any other of the cashier's and
-// after a restart.
-//
-// The cashier is asked things one way: each question is a dialog or sheet that a step awaits through
-// a port (`pickCustomer`, `scanBarcode`, `ask`), held by the one-action runner while it is open, so
-// that no other action starts meanwhile; the step checks the sale again when it closes.
+// confirmation, status follow-up and delivery of the receipt, made of parts: one action at a time
+// (`OneAction`), the cart and its draft, the catalogue search, the receipt, the device's record of
+// unresolved attempts and the follow-up of a payment that may have been sent. The stage moves only
+// through `nextStage`. A payment that may have been sent is followed by its quote id until the backend
+// says what became of it, and re-sent only while the backend reports it unpaid ("quoted"); while its
+// outcome is unknown, its quote holds the cart, on every screen of the cashier and after a restart.
+// The cashier is asked one way: a dialog or sheet that a step awaits through a port (`pickCustomer`,
+// `scanBarcode`, `ask`), held by the runner while open; the step checks the sale again when it closes.
 import {
   customerOf,
   type CatalogueItem,

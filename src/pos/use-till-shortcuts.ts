@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useSnapshotUnless } from '../lib/controller';
+import { useSelected } from '../lib/controller';
 import { useIsTopScreen } from '../navigation/navigator';
 import { followLeavingOverlays, type LeavingOverlays } from '../ui/leaving-overlays';
 import type { RealPosController } from './real-pos-controller';
@@ -163,7 +163,7 @@ export function useTillShortcuts(
   // On a desktop the search takes the focus whenever the catalogue opens (the screen's start, a new
   // sale, back from the checkout), unless the cashier is already typing somewhere.
   // Only the stage shown is read here, so a card tap or a keystroke does not draw the screen again.
-  const view = posView(useSnapshotUnless(controller, sameView));
+  const { view } = useSelected(controller, selectView);
   const catalogueShown = top && view === 'catalog';
   useEffect(() => {
     if (!catalogueShown || !isDesktop()) return;
@@ -176,6 +176,6 @@ export function useTillShortcuts(
   return { isOpen: helpOpen, onClose: closeHelp };
 }
 
-function sameView(a: PosState, b: PosState): boolean {
-  return posView(a) === posView(b);
+function selectView(state: PosState) {
+  return { view: posView(state) };
 }
