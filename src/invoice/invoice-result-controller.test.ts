@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { DOWNLOAD_FAILED } from '../api/real-invoice-api';
+import { invoiceResultOf } from '../api/invoice-models';
 import { TimeoutError } from '../platform/http';
 import type { JsonObject } from '../lib/text';
 import {
@@ -20,7 +21,7 @@ function setup(result: JsonObject | undefined, options: { demo?: boolean; saveFa
   const toasts: string[] = [];
   const saved: { name: string; contentType: string; bytes: Uint8Array }[] = [];
   const controller = new InvoiceResultController({
-    result,
+    result: result === undefined ? undefined : invoiceResultOf(result),
     session: options.demo ? undefined : makeSession(),
     customerEmail: 'compras@delnorte.co',
     customerPhone: '+57 300',
@@ -87,7 +88,7 @@ describe('what the result screen shows', () => {
       { numberLine: 'Factura ', summaryTitle: 'Factura electrónica ', downloadLabel: 'Descargar PDF y XML' },
     ],
   ])('%s', (_name, result, expected) => {
-    expect(resultView(result)).toMatchObject({ title: 'Factura emitida', ...expected });
+    expect(resultView(invoiceResultOf(result))).toMatchObject({ title: 'Factura emitida', ...expected });
   });
 });
 

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { customerRowOf, invoiceProductOf, type InvoiceProduct } from '../api/invoice-models';
 import { quoteOf } from '../api/real-invoice-api';
 import type { JsonObject } from '../lib/text';
 import { DEMO_MODE, LIVE_MODE } from './invoice-mode';
 
-const rice = { id: 11, description: 'Arroz premium', sale_unit_price: '3500' };
-const oil = { id: 22, name: 'Aceite', price: 4900 };
-const customer = {
+const rice = invoiceProductOf({ id: 11, description: 'Arroz premium', sale_unit_price: '3500' });
+const oil = invoiceProductOf({ id: 22, name: 'Aceite', price: 4900 });
+const customer = customerRowOf({
   id: 'C-9',
   name: 'Distribuciones del Norte',
   number: '900123',
   identity_document_type_code: '31',
-};
+});
 
 function choices(quote: JsonObject | undefined) {
   return {
     customer,
-    selectedProducts: new Map<number, JsonObject>([
+    selectedProducts: new Map<number, InvoiceProduct>([
       [22, oil],
       [11, rice],
     ]),
