@@ -118,6 +118,8 @@ describe('what the chosen products add up to', () => {
     [{ identity_document_type_code: '99', number: '1' }, '99 1'],
     [{ identity_document_type_code: null, number: '900' }, '900'],
     [{ number: '900' }, '900'],
+    [{ identity_document_type_code: ' ', number: '900' }, '900'],
+    [{ identity_document_type_code: '31', number: null }, 'NIT '],
     [{}, ''],
   ])('the identification of %j reads %j', (record, text) => {
     expect(customerIdentification(customerRowOf(record))).toBe(text);
@@ -155,6 +157,10 @@ describe('product and customer records', () => {
     [{ description: 'Arroz', name: 'Otro' }, 'Arroz'],
     [{ name: 'Aceite' }, 'Aceite'],
     [{ description: 12 }, '12'],
+    [{ description: null, name: 5 }, '5'],
+    [{ description: false, name: 'Otro' }, 'false'],
+    [{ description: '', name: 'Otro' }, ''],
+    [{ description: null, name: null }, 'Producto'],
     [{}, 'Producto'],
   ])('productName(%j) is %s', (record, name) => {
     expect(productName(invoiceProductOf(record))).toBe(name);
@@ -166,6 +172,11 @@ describe('product and customer records', () => {
     [{ price: 4900 }, 4900],
     [{ sale_unit_price: null, price: '7' }, 7],
     [{ sale_unit_price: 'gratis' }, 0],
+    [{ sale_unit_price: '1,234.5' }, 1234.5],
+    [{ sale_unit_price: 2500, price: 9 }, 2500],
+    [{ sale_unit_price: true, price: 9 }, 0],
+    [{ sale_unit_price: { value: 1 }, price: 9 }, 0],
+    [{ price: null }, 0],
     [{}, 0],
   ])('productPrice(%j) is %d', (record, price) => {
     expect(productPrice(invoiceProductOf(record))).toBe(price);
@@ -175,6 +186,8 @@ describe('product and customer records', () => {
     [{ id: 7 }, 7],
     [{ id: 7.9 }, 7],
     [{ id: '7' }, undefined],
+    [{ id: true }, undefined],
+    [{ id: null }, undefined],
     [{}, undefined],
   ])('productId(%j) is %s', (record, key) => {
     expect(productId(invoiceProductOf(record))).toBe(key);
