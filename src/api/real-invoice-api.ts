@@ -12,11 +12,13 @@ import {
 } from './http-conventions';
 import { quoteIdOf, quoteIdSegment, type QuoteId } from './quote-id';
 import {
+  amountAsSent,
   invoiceProductsOf,
   invoiceResultOf,
   type InvoiceProduct,
   type InvoiceResult,
 } from './invoice-models';
+import type { BackendAmount } from './pos-models';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { JsonObject } from '../lib/text';
 
@@ -32,13 +34,16 @@ const INVOICE_BASE = '/api/mobile/invoice/';
 
 export type InvoiceFileKind = 'pdf' | 'xml';
 
-/** A priced invoice, waiting to be issued. The amounts are kept as the backend sent them. */
+/**
+ * A priced invoice, waiting to be issued. The amounts are shown as the backend sent them: a number or
+ * text as it came, anything else (which no screen reads as an amount) in its text form.
+ */
 export interface InvoiceQuote {
   /** The id "confirm" issues it by, as the backend wrote it. */
   quoteId: QuoteId;
-  subtotal: unknown;
-  totalTax: unknown;
-  total: unknown;
+  subtotal: BackendAmount;
+  totalTax: BackendAmount;
+  total: BackendAmount;
 }
 
 /** The quote reply's named fields; a quote without a usable id cannot be issued, so it is unreadable. */
@@ -47,9 +52,9 @@ export function quoteOf(data: JsonObject): InvoiceQuote {
   if (quoteId === null) throw new ShapeError('La cotización no trae un id utilizable.');
   return {
     quoteId,
-    subtotal: data.subtotal,
-    totalTax: data.total_tax,
-    total: data.total,
+    subtotal: amountAsSent(data.subtotal),
+    totalTax: amountAsSent(data.total_tax),
+    total: amountAsSent(data.total),
   };
 }
 

@@ -49,6 +49,10 @@ describe('the review', () => {
     ['a number', 74200, '$74.200,00'],
     ['a decimal text', '74200.5', '$74.200,50'],
     ['a text that is no amount', 'n/d', '$n/d'],
+    ['null', null, '$'],
+    ['true', true, '$true'],
+    ['an object', { value: 1 }, '${"value":1}'],
+    ['a list', [74200], '$[74200]'],
     ['nothing (no quote yet)', undefined, '$'],
   ])('shows a total sent as %s as %s', (_name, total, shown) => {
     const quote = total === undefined ? undefined : { subtotal: total, total_tax: total, total };
