@@ -60,6 +60,24 @@ describe('ApiSession', () => {
     expect(session.customers).toEqual([{ id: 2, email: 'c@d.co' }]);
   });
 
+  it('reads the rows once, as the screens read them, and stores a well-formed row as it came', () => {
+    const stored = {
+      products: [
+        { id: 4, description: 'Tornillo', internal_id: 'P-4', sale_unit_price: '1,200', price: 1200 },
+      ],
+      customers: [{ id: 'C-9', name: 'Ana', number: '52123456', identity_document_type_code: '13' }],
+    };
+    const session = ApiSession.fromJson(stored);
+    expect(session.toJson()).toMatchObject(stored);
+    const odd = ApiSession.fromJson({
+      products: [{ id: true, description: 12, barcode: 7701, price: false }],
+      customers: [{ id: 5, name: null, number: 52123456, telephone: 300 }],
+    });
+    expect(odd.products).toEqual([{ id: null, description: '12', barcode: '7701', price: 'false' }]);
+    expect(odd.customers).toEqual([{ id: 5, name: null, number: '52123456', telephone: '300' }]);
+    expect(ApiSession.fromJson(JSON.parse(JSON.stringify(odd.toJson())))).toEqual(odd);
+  });
+
   it('a value nested thousands of levels deep in a row cannot stop the session from being stored', () => {
     const depth = 50_000;
     const deep = JSON.parse('{"a":'.repeat(depth) + '1' + '}'.repeat(depth)) as unknown;

@@ -1,5 +1,6 @@
 import { ShapeError } from './api-exception';
 import { objectsOf } from './coerce';
+import { customerRowOf, invoiceProductOf, type CustomerRow, type InvoiceProduct } from './invoice-models';
 import { isJsonObject, textOf, type JsonObject } from '../lib/text';
 
 export interface ApiSessionFields {
@@ -35,8 +36,9 @@ function plainRow(row: JsonObject): JsonObject {
   return plain;
 }
 
-function freezeRows(rows: readonly JsonObject[]): readonly JsonObject[] {
-  return Object.freeze(rows.map(plainRow));
+/** The rows read once, as the screens read them; their plain values are kept. */
+function freezeRows<T>(rows: readonly JsonObject[], read: (row: JsonObject) => T): readonly T[] {
+  return Object.freeze(rows.map((row) => read(plainRow(row))));
 }
 
 /** The signed-in session: immutable, shared by reference, absent in demo mode. */
@@ -50,8 +52,8 @@ export class ApiSession implements ApiSessionFields {
   readonly establishmentName: string;
   readonly companyAddress: string;
   readonly companyPhone: string;
-  readonly products: readonly JsonObject[];
-  readonly customers: readonly JsonObject[];
+  readonly products: readonly InvoiceProduct[];
+  readonly customers: readonly CustomerRow[];
 
   constructor(fields: ApiSessionFields) {
     this.hostname = fields.hostname;
@@ -63,8 +65,8 @@ export class ApiSession implements ApiSessionFields {
     this.establishmentName = fields.establishmentName;
     this.companyAddress = fields.companyAddress;
     this.companyPhone = fields.companyPhone;
-    this.products = freezeRows(fields.products);
-    this.customers = freezeRows(fields.customers);
+    this.products = freezeRows(fields.products, invoiceProductOf);
+    this.customers = freezeRows(fields.customers, customerRowOf);
     Object.freeze(this);
   }
 

@@ -84,7 +84,8 @@ export interface Customer {
   readonly telephone: string;
 }
 
-function idOf(value: unknown): BackendId {
+/** The id as sent when it is a number or text; anything else is none. */
+export function idOf(value: unknown): BackendId {
   return typeof value === 'number' || typeof value === 'string' ? value : null;
 }
 
@@ -92,7 +93,8 @@ function amountValue(value: unknown): BackendAmount {
   return typeof value === 'number' || typeof value === 'string' ? value : null;
 }
 
-function textOrNull(value: unknown): string | null {
+/** The text form of a value, or none when it is null or missing. */
+export function textOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : textOf(value);
 }
 

@@ -1,4 +1,3 @@
-import { objectsOf } from './coerce';
 import { ApiException, ShapeError, statusKind } from './api-exception';
 import type { ApiSession } from './api-session';
 import { isPdfFile, isPdfMediaType, isXmlFile, isXmlMediaType } from './file-checks';
@@ -12,6 +11,14 @@ import {
   sendRequest,
 } from './http-conventions';
 import { quoteIdOf, quoteIdSegment, type QuoteId } from './quote-id';
+import {
+  amountAsSent,
+  invoiceProductsOf,
+  invoiceResultOf,
+  type InvoiceProduct,
+  type InvoiceResult,
+} from './invoice-models';
+import type { BackendAmount } from './pos-models';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import type { JsonObject } from '../lib/text';
 
@@ -27,13 +34,16 @@ const INVOICE_BASE = '/api/mobile/invoice/';
 
 export type InvoiceFileKind = 'pdf' | 'xml';
 
-/** A priced invoice, waiting to be issued. The amounts are kept as the backend sent them. */
+/**
+ * A priced invoice, waiting to be issued. The amounts are shown as the backend sent them: a number or
+ * text as it came, anything else (which no screen reads as an amount) in its text form.
+ */
 export interface InvoiceQuote {
   /** The id "confirm" issues it by, as the backend wrote it. */
   quoteId: QuoteId;
-  subtotal: unknown;
-  totalTax: unknown;
-  total: unknown;
+  subtotal: BackendAmount;
+  totalTax: BackendAmount;
+  total: BackendAmount;
 }
 
 /** The quote reply's named fields; a quote without a usable id cannot be issued, so it is unreadable. */
@@ -42,19 +52,19 @@ export function quoteOf(data: JsonObject): InvoiceQuote {
   if (quoteId === null) throw new ShapeError('La cotización no trae un id utilizable.');
   return {
     quoteId,
-    subtotal: data.subtotal,
-    totalTax: data.total_tax,
-    total: data.total,
+    subtotal: amountAsSent(data.subtotal),
+    totalTax: amountAsSent(data.total_tax),
+    total: amountAsSent(data.total),
   };
 }
 
 /** What the invoice screens use of the client; tests hand in fakes of this shape. */
 export interface InvoiceApi {
-  searchProducts(query: string): Promise<JsonObject[]>;
+  searchProducts(query: string): Promise<InvoiceProduct[]>;
   /** Prices the choices (the quote request body). */
   createQuote(body: JsonObject): Promise<InvoiceQuote>;
   /** Issues a quote; the reply is the issued document, passed on whole to the result screen. */
-  confirmQuote(quoteId: QuoteId): Promise<JsonObject>;
+  confirmQuote(quoteId: QuoteId): Promise<InvoiceResult>;
   sendByEmail(documentId: number, email: string): Promise<void>;
   sendByWhatsapp(documentId: number, number: string): Promise<void>;
   download(documentId: number, kind: InvoiceFileKind): Promise<Uint8Array>;
@@ -109,8 +119,8 @@ export class RealInvoiceApi implements InvoiceApi {
     return quoteOf(await this.call('quotes', body));
   }
 
-  async confirmQuote(quoteId: QuoteId): Promise<JsonObject> {
-    return this.call(`quotes/${quoteIdSegment(quoteId)}/confirm`, {});
+  async confirmQuote(quoteId: QuoteId): Promise<InvoiceResult> {
+    return invoiceResultOf(await this.call(`quotes/${quoteIdSegment(quoteId)}/confirm`, {}));
   }
 
   async sendByEmail(documentId: number, email: string): Promise<void> {
@@ -121,7 +131,7 @@ export class RealInvoiceApi implements InvoiceApi {
     await this.call(`documents/${pathSegment(documentId)}/whatsapp`, { number });
   }
 
-  async searchProducts(query: string): Promise<JsonObject[]> {
+  async searchProducts(query: string): Promise<InvoiceProduct[]> {
     const reply = await sendRequest(this.client, {
       method: 'GET',
       url: httpsUrl(this.session.hostname, `${INVOICE_BASE}catalog`, { search: query.trim() }),
@@ -129,7 +139,7 @@ export class RealInvoiceApi implements InvoiceApi {
       timeoutMs: INVOICE_SEARCH_TIMEOUT_MS,
     });
     const data = envelopeData(reply, SEARCH_FAILED);
-    return objectsOf(data.items);
+    return invoiceProductsOf(data.items);
   }
 
   async download(documentId: number, kind: InvoiceFileKind): Promise<Uint8Array> {

@@ -4,7 +4,7 @@ import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'r
 import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { BackButton } from '../ui/BackButton';
 import type { ApiSession } from '../api/api-session';
-import type { JsonObject } from '../lib/text';
+import type { CustomerRow } from '../api/invoice-models';
 import type { ScreenRender } from '../navigation/navigator';
 import type { ModuleScreens, SessionProps } from '../navigation/screen-directory';
 import type { PosPageProps } from '../demo/PosPage';
@@ -104,7 +104,7 @@ export async function preloadScreens(whenIdle: () => Promise<void>): Promise<voi
   }
 }
 
-const livePosScreen = (session: ApiSession, customer?: JsonObject): ScreenRender =>
+const livePosScreen = (session: ApiSession, customer?: CustomerRow): ScreenRender =>
   livePos(customer ? { session, customer } : { session });
 
 /** Every screen one screen opens from another; handed down through `ScreensProvider`. */

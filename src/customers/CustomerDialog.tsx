@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
 import { person, personAddOutline, searchOutline } from 'ionicons/icons';
 import type { RealPosApi } from '../api/real-pos-api';
 import { useController, useSnapshot } from '../lib/controller';
-import { textOf, type JsonObject } from '../lib/text';
+import type { CustomerRow, DocumentType } from '../api/invoice-models';
 import { CustomerDialogController } from './customer-dialog-controller';
 import './customer-dialog.css';
 import { useOncePerOpening } from '../lib/use-once-per-opening';
@@ -15,7 +15,7 @@ export interface CustomerDialogProps {
   /** The sale screen's client, lent to the dialog; the dialog never closes it. */
   api: RealPosApi;
   /** Called once per opening: the chosen or created customer, or null when cancelled. */
-  onClose: (customer: JsonObject | null) => void;
+  onClose: (customer: CustomerRow | null) => void;
   /** Whose customer it is, as the list's heading says it. */
   title?: string;
   /** Opens on the new-customer form instead of the list. */
@@ -30,7 +30,7 @@ export function CustomerDialog({
   title = 'Cliente de la venta',
   startCreating = false,
 }: CustomerDialogProps) {
-  const { opening, shown, send, dismissed } = useOncePerOpening<JsonObject>(isOpen, onClose);
+  const { opening, shown, send, dismissed } = useOncePerOpening<CustomerRow>(isOpen, onClose);
 
   return (
     <IonModal isOpen={isOpen} className="customer-dialog" aria-label={title} onDidDismiss={dismissed}>
@@ -41,8 +41,8 @@ export function CustomerDialog({
   );
 }
 
-function typeValue(row: JsonObject): number {
-  return Math.trunc(Number(textOf(row.id)));
+function typeValue(row: DocumentType): number {
+  return Math.trunc(Number(row.id ?? ''));
 }
 
 function DialogBody({
@@ -52,7 +52,7 @@ function DialogBody({
   startCreating,
 }: {
   api: RealPosApi;
-  onResult: (customer: JsonObject | null) => void;
+  onResult: (customer: CustomerRow | null) => void;
   title: string;
   startCreating: boolean;
 }) {
@@ -143,8 +143,8 @@ function DialogBody({
                   <button type="button" className="customer-row" onClick={() => controller.choose(customer)}>
                     <IonIcon icon={person} className="customer-row-icon" aria-hidden="true" />
                     <span className="customer-row-lines">
-                      <span className="customer-row-name">{textOf(customer.name)}</span>
-                      <span className="customer-row-number">{textOf(customer.number)}</span>
+                      <span className="customer-row-name">{customer.name ?? ''}</span>
+                      <span className="customer-row-number">{customer.number ?? ''}</span>
                     </span>
                   </button>
                 </li>
@@ -166,7 +166,7 @@ function DialogBody({
               >
                 {state.documentTypes.map((row, index) => (
                   <option key={index} value={String(typeValue(row))}>
-                    {textOf(row.name)}
+                    {row.name ?? ''}
                   </option>
                 ))}
               </select>

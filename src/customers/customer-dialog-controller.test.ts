@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { customerRowOf } from '../api/invoice-models';
 import { ApiException } from '../api/api-exception';
 import { RealPosApi } from '../api/real-pos-api';
 import type { JsonObject } from '../lib/text';
@@ -358,7 +359,7 @@ describe('closing', () => {
   it('a chosen row closes at once, even while a load runs; later replies change nothing', async () => {
     const { controller, answer, close } = await loaded();
     void controller.load();
-    controller.choose(ana);
+    controller.choose(customerRowOf(ana));
     expect(close).toHaveBeenCalledExactlyOnceWith(ana);
     const before = controller.snapshot;
     await answer(1, { customers: [] });

@@ -3,10 +3,16 @@
 // client, which it borrows and never closes.
 // A reply that lacks the shape the dialog reads is an unreadable reply (`ShapeError`), shown with the
 // operation's own sentence.
-import { ShapeError, userMessage } from '../api/api-exception';
+import { userMessage } from '../api/api-exception';
+import {
+  readCustomerList,
+  readCustomerRow,
+  type CustomerRow,
+  type DocumentType,
+} from '../api/invoice-models';
 import type { RealPosApi } from '../api/real-pos-api';
 import { Controller } from '../lib/controller';
-import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+import { textOf } from '../lib/text';
 
 export const LOAD_FAILED = 'No se pudieron cargar los clientes. Intenta nuevamente.';
 export const LOOKUP_FAILED = 'No se pudo consultar la identificación.';
@@ -47,18 +53,18 @@ export function isIdentificationNumber(text: string): boolean {
 /** The identification Colombian tills use for the anonymous buyer. */
 const FINAL_CONSUMER_NUMBER = '222222222222';
 
-function isFinalConsumer(customer: JsonObject): boolean {
+function isFinalConsumer(customer: CustomerRow): boolean {
   return (
-    textOf(customer.name).trim().toLocaleLowerCase('es') === 'consumidor final' ||
-    textOf(customer.number).trim() === FINAL_CONSUMER_NUMBER
+    (customer.name ?? '').trim().toLocaleLowerCase('es') === 'consumidor final' ||
+    (customer.number ?? '').trim() === FINAL_CONSUMER_NUMBER
   );
 }
 
 /** The list with "Consumidor final" (when it is there) moved to the front: the common sale's one tap. */
-export function finalConsumerFirst(customers: readonly JsonObject[]): JsonObject[] {
+export function finalConsumerFirst(customers: readonly CustomerRow[]): CustomerRow[] {
   const index = customers.findIndex(isFinalConsumer);
   if (index <= 0) return [...customers];
-  return [customers[index] as JsonObject, ...customers.slice(0, index), ...customers.slice(index + 1)];
+  return [customers[index] as CustomerRow, ...customers.slice(0, index), ...customers.slice(index + 1)];
 }
 
 export interface CustomerDialogState {
@@ -68,8 +74,8 @@ export interface CustomerDialogState {
   address: string;
   telephone: string;
   email: string;
-  customers: readonly JsonObject[];
-  documentTypes: readonly JsonObject[];
+  customers: readonly CustomerRow[];
+  documentTypes: readonly DocumentType[];
   error: string | null;
   notice: string | null;
   loading: boolean;
@@ -81,32 +87,16 @@ export interface CustomerDialogDeps {
   /** The sale screen's client, lent for the dialog's life. */
   api: Pick<RealPosApi, 'customers' | 'lookupCustomer' | 'createCustomer'>;
   /** Ends the dialog with the chosen or created record, or nothing when cancelled. */
-  close(customer: JsonObject | null): void;
+  close(customer: CustomerRow | null): void;
   /** Opens on the new-customer form instead of the list. */
   startCreating?: boolean;
 }
 
-function objectList(value: unknown, required: boolean): JsonObject[] {
-  if (value === undefined || value === null) {
-    if (required) throw new ShapeError('missing list');
-    return [];
-  }
-  if (!Array.isArray(value)) throw new ShapeError('not a list');
-  return value.map((row) => {
-    if (!isJsonObject(row)) throw new ShapeError('not an object');
-    return { ...row };
-  });
-}
-
 /** A document type's id as an integer, or undefined when it is not a number. */
-function typeId(row: JsonObject): number | undefined {
-  const value = typeof row.id === 'number' ? row.id : Number(textOf(row.id));
-  return textOf(row.id) !== '' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
-function objectCopy(value: unknown): JsonObject {
-  if (!isJsonObject(value)) throw new ShapeError('not an object');
-  return { ...value };
+function typeId(row: DocumentType): number | undefined {
+  const id = row.id ?? '';
+  const value = Number(id);
+  return id !== '' && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }
 
 export class CustomerDialogController extends Controller<CustomerDialogState> {
@@ -141,7 +131,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
     if (this.shown) this.setState(patch);
   }
 
-  private finish(customer: JsonObject | null): void {
+  private finish(customer: CustomerRow | null): void {
     if (!this.shown) return;
     this.finished = true;
     this.deps.close(customer);
@@ -194,7 +184,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
   }
 
   /** A row of the list; possible while a load runs. */
-  choose(customer: JsonObject): void {
+  choose(customer: CustomerRow): void {
     this.finish({ ...customer });
   }
 
@@ -224,8 +214,9 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
       const searched = this.snapshot.search.trim();
       const reply = await this.deps.api.customers(searched);
       if (!this.shown) return;
-      const customers = finalConsumerFirst(objectList(reply.customers, true));
-      const documentTypes = objectList(reply.document_types, false);
+      const list = readCustomerList(reply);
+      const customers = finalConsumerFirst(list.customers);
+      const documentTypes = list.documentTypes;
       let { documentTypeId } = this.snapshot;
       const first = documentTypes[0];
       if (first && !documentTypes.some((row) => typeId(row) === documentTypeId)) {
@@ -252,7 +243,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
       const reply = await this.deps.api.lookupCustomer(this.snapshot.documentTypeId, digits);
       if (!this.shown) return;
       if (reply.existing === true) {
-        this.finish(objectCopy(reply.customer));
+        this.finish(readCustomerRow(reply.customer));
         return;
       }
       this.update({ name: textOf(reply.name), email: textOf(reply.email), notice: LOOKUP_FOUND });
@@ -285,7 +276,7 @@ export class CustomerDialogController extends Controller<CustomerDialogState> {
         email: emailText === '' ? null : emailText,
       });
       if (!this.shown) return;
-      this.finish(objectCopy(reply.customer));
+      this.finish(readCustomerRow(reply.customer));
     } catch (error) {
       this.update({ error: userMessage(error, CREATE_FAILED) });
     } finally {

@@ -2,7 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, personAddOutline, personOutline } from 'ionicons/icons';
 import { textOf } from '../lib/text';
-import { customerIdentification, matchingCustomers } from './invoice-records';
+import { customerIdentification, customerName, matchingCustomers } from './invoice-records';
 import { Heading, SearchField } from './invoice-parts';
 import type { StepProps } from './step-props';
 
@@ -33,9 +33,8 @@ export function CustomerStep({
               const chosen =
                 state.customer !== null &&
                 (state.customer === customer ||
-                  (customer.id !== undefined && customer.id !== null && customer.id === state.customer.id));
-              const name =
-                customer.name === undefined || customer.name === null ? 'Cliente' : textOf(customer.name);
+                  ((customer.id ?? null) !== null && customer.id === state.customer.id));
+              const name = customerName(customer);
               return (
                 <li key={`${textOf(customer.id)}-${index}`}>
                   <button

@@ -8,6 +8,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
+import type { InvoiceResult } from '../api/invoice-models';
 import { RealInvoiceApi } from '../api/real-invoice-api';
 import { Brand } from '../ui/Brand';
 import { LumeralSignature } from '../ui/LumeralSignature';
@@ -15,7 +16,6 @@ import { useServices } from '../platform/services';
 import { useToast } from '../ui/toast';
 import { downloadDocumentFile } from '../delivery/delivery';
 import { useController, useSnapshot } from '../lib/controller';
-import type { JsonObject } from '../lib/text';
 import { useBackGuard, useNavigator } from '../navigation/navigator';
 import { InvoiceResultController } from './invoice-result-controller';
 import { SendDialog } from './SendDialog';
@@ -24,7 +24,7 @@ import { DocumentActions } from '../ui/DocumentActions';
 import './invoice.css';
 
 export interface InvoiceResultProps {
-  result: JsonObject | undefined;
+  result: InvoiceResult | undefined;
   session: ApiSession | undefined;
   customerEmail: string;
   customerPhone: string;

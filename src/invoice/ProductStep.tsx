@@ -3,7 +3,8 @@ import { useRef } from 'react';
 import { IonIcon, IonProgressBar } from '@ionic/react';
 import { add, addCircle, cubeOutline, removeCircleOutline } from 'ionicons/icons';
 import { posMoney } from '../lib/money';
-import { textOf, type JsonObject } from '../lib/text';
+import type { InvoiceProduct } from '../api/invoice-models';
+import { textOf } from '../lib/text';
 import { CreditCard } from './CreditCard';
 import { DEMO_PRODUCT_LINES, DEMO_RUNNING_TOTAL } from './invoice-demo';
 import {
@@ -18,11 +19,11 @@ import { Heading, InvoiceLine, SearchField } from './invoice-parts';
 import type { StepProps } from './step-props';
 import { useHardwareScanner } from '../scanning/use-hardware-scanner';
 
-function ProductCard({ controller, state, product }: StepProps & { product: JsonObject }) {
+function ProductCard({ controller, state, product }: StepProps & { product: InvoiceProduct }) {
   const key = productId(product);
   const quantity = key === undefined ? 0 : (state.quantities.get(key) ?? 0);
   const name = productName(product);
-  const detail = `${textOf(product.internal_id)} · ${posMoney(productPrice(product))}`;
+  const detail = `${product.internal_id ?? ''} · ${posMoney(productPrice(product))}`;
   return (
     <div className="invoice-card invoice-product">
       <button

@@ -1,11 +1,11 @@
 // The choices' changes, as pure functions of the choices.
-import type { JsonObject } from '../lib/text';
+import type { InvoiceProduct } from '../api/invoice-models';
 import type { InvoiceChoices } from './invoice-state';
 
 type Selection = Pick<InvoiceChoices, 'selectedProducts' | 'quantities'>;
 
 /** One more unit of `record` under `key`; a product first added goes last. */
-export function withProductAdded(choices: Selection, key: number, record: JsonObject): Selection {
+export function withProductAdded(choices: Selection, key: number, record: InvoiceProduct): Selection {
   const selectedProducts = new Map(choices.selectedProducts);
   const quantities = new Map(choices.quantities);
   selectedProducts.set(key, record);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ShapeError } from '../api/api-exception';
 import { TimeoutError, TransportError } from '../platform/http';
 import type { JsonObject } from '../lib/text';
+import { customerRowOf, invoiceProductOf, invoiceProductsOf } from '../api/invoice-models';
 import { confirmationText } from './invoice-rules';
 import {
   InvoiceController,
@@ -33,15 +34,20 @@ import { decodeInvoiceDraft, encodeInvoiceDraft, type InvoiceDraft } from './inv
 import { SecureDraftStore } from '../platform/draft-store';
 import { MemorySecureStore } from '../platform/secure-store';
 
-const productA = { id: 11, description: 'Arroz premium', internal_id: 'P-11', sale_unit_price: '3500' };
-const productB = { id: 22, name: 'Aceite', internal_id: 'P-22', price: 4900 };
-const customer = {
+const productA = invoiceProductOf({
+  id: 11,
+  description: 'Arroz premium',
+  internal_id: 'P-11',
+  sale_unit_price: '3500',
+});
+const productB = invoiceProductOf({ id: 22, name: 'Aceite', internal_id: 'P-22', price: 4900 });
+const customer = customerRowOf({
   id: 'C-9',
   name: 'Distribuciones del Norte',
   number: '900123',
   email: 'a@b.co',
   telephone: '300',
-};
+});
 const quoteReply = { quote_id: 'Q-7', subtotal: 70666, total_tax: 3534, total: 74200 };
 /** The quote as the wizard keeps it. */
 const quoted = { quoteId: 'Q-7', subtotal: 70666, totalTax: 3534, total: 74200 };
@@ -112,16 +118,18 @@ describe('what the chosen products add up to', () => {
     [{ identity_document_type_code: '99', number: '1' }, '99 1'],
     [{ identity_document_type_code: null, number: '900' }, '900'],
     [{ number: '900' }, '900'],
+    [{ identity_document_type_code: ' ', number: '900' }, '900'],
+    [{ identity_document_type_code: '31', number: null }, 'NIT '],
     [{}, ''],
   ])('the identification of %j reads %j', (record, text) => {
-    expect(customerIdentification(record)).toBe(text);
+    expect(customerIdentification(customerRowOf(record))).toBe(text);
   });
 });
 
 describe('a customer registered from the wizard', () => {
   it('becomes the invoice customer and is listed first', () => {
     const { controller } = setup();
-    const created = { id: 77, name: 'Julián Castro', number: '1012' };
+    const created = customerRowOf({ id: 77, name: 'Julián Castro', number: '1012' });
     controller.addCreatedCustomer(created);
     expect(controller.snapshot.customer).toBe(created);
     expect(controller.customers).toEqual([created, customer]);
@@ -138,7 +146,7 @@ describe('a customer registered from the wizard', () => {
 
   it('is ignored in demo mode', () => {
     const { controller } = setup({ demo: true });
-    controller.addCreatedCustomer({ id: 1, name: 'X' });
+    controller.addCreatedCustomer(customerRowOf({ id: 1, name: 'X' }));
     expect(controller.snapshot.customer).toBeNull();
     expect(controller.customers).toEqual([]);
   });
@@ -149,9 +157,13 @@ describe('product and customer records', () => {
     [{ description: 'Arroz', name: 'Otro' }, 'Arroz'],
     [{ name: 'Aceite' }, 'Aceite'],
     [{ description: 12 }, '12'],
+    [{ description: null, name: 5 }, '5'],
+    [{ description: false, name: 'Otro' }, 'false'],
+    [{ description: '', name: 'Otro' }, ''],
+    [{ description: null, name: null }, 'Producto'],
     [{}, 'Producto'],
   ])('productName(%j) is %s', (record, name) => {
-    expect(productName(record)).toBe(name);
+    expect(productName(invoiceProductOf(record))).toBe(name);
   });
 
   it.each([
@@ -160,42 +172,47 @@ describe('product and customer records', () => {
     [{ price: 4900 }, 4900],
     [{ sale_unit_price: null, price: '7' }, 7],
     [{ sale_unit_price: 'gratis' }, 0],
+    [{ sale_unit_price: '1,234.5' }, 1234.5],
+    [{ sale_unit_price: 2500, price: 9 }, 2500],
+    [{ sale_unit_price: true, price: 9 }, 0],
+    [{ sale_unit_price: { value: 1 }, price: 9 }, 0],
+    [{ price: null }, 0],
     [{}, 0],
   ])('productPrice(%j) is %d', (record, price) => {
-    expect(productPrice(record)).toBe(price);
+    expect(productPrice(invoiceProductOf(record))).toBe(price);
   });
 
   it.each([
     [{ id: 7 }, 7],
     [{ id: 7.9 }, 7],
     [{ id: '7' }, undefined],
+    [{ id: true }, undefined],
+    [{ id: null }, undefined],
     [{}, undefined],
   ])('productId(%j) is %s', (record, key) => {
-    expect(productId(record)).toBe(key);
+    expect(productId(invoiceProductOf(record))).toBe(key);
   });
 
   it('matches case-insensitively on description and code, but never ignores accents', () => {
-    const products = [
+    const products = invoiceProductsOf([
       { id: 1, description: 'ATUN EN LATA', internal_id: 'x' },
       { id: 2, description: 'Atún en aceite', internal_id: 'y' },
       { id: 3, description: 'Sal', internal_id: 'COD-ATUN' },
-    ];
+    ]);
     expect(matchingProducts(products, null, '  Atun ').map((row) => row.id)).toEqual([1, 3]);
   });
 
   it('prefers the remote list only while there is a query', () => {
-    const local = [{ id: 1, description: 'Arroz' }];
-    const remote = [{ id: 2, description: 'Arroz integral' }];
+    const local = invoiceProductsOf([{ id: 1, description: 'Arroz' }]);
+    const remote = invoiceProductsOf([{ id: 2, description: 'Arroz integral' }]);
     expect(matchingProducts(local, remote, 'arroz').map((row) => row.id)).toEqual([2]);
     expect(matchingProducts(local, remote, ' ').map((row) => row.id)).toEqual([1]);
   });
 
   it('shows at most 20 customers, in the session order', () => {
-    const customers = Array.from({ length: 25 }, (_, index) => ({
-      id: index,
-      name: `Cliente ${index}`,
-      number: '',
-    }));
+    const customers = Array.from({ length: 25 }, (_, index) =>
+      customerRowOf({ id: index, name: `Cliente ${index}`, number: '' }),
+    );
     expect(matchingCustomers(customers, '').map((row) => row.id)).toEqual(
       customers.slice(0, 20).map((row) => row.id),
     );
@@ -377,8 +394,8 @@ describe('the product step', () => {
 
   it('never puts a product without a numeric id on the invoice', () => {
     const { controller, toasts } = setup();
-    controller.addProduct({ id: 'X-1', description: 'Sin clave' });
-    controller.addProduct({ description: 'Sin id' });
+    controller.addProduct(invoiceProductOf({ id: 'X-1', description: 'Sin clave' }));
+    controller.addProduct(invoiceProductOf({ description: 'Sin id' }));
     expect(controller.snapshot.selectedProducts.size).toBe(0);
     expect(toasts).toEqual([PRODUCT_WITHOUT_ID, PRODUCT_WITHOUT_ID]);
   });
@@ -501,12 +518,14 @@ describe('the quote', () => {
     ['a quantity', (controller: InvoiceController) => controller.changeQuantity(11, 1)],
     [
       'the customer',
-      (controller: InvoiceController) => controller.chooseCustomer({ id: 'C-10', name: 'Otro' }),
+      (controller: InvoiceController) =>
+        controller.chooseCustomer(customerRowOf({ id: 'C-10', name: 'Otro' })),
     ],
     ['the credit', (controller: InvoiceController) => controller.setCredit(true)],
     [
       'a new product',
-      (controller: InvoiceController) => controller.addProduct({ id: 33, description: 'Sal' }),
+      (controller: InvoiceController) =>
+        controller.addProduct(invoiceProductOf({ id: 33, description: 'Sal' })),
     ],
   ])('a quote answering after %s changed does not open the review', async (_name, change) => {
     const { controller, backend } = filled();
@@ -557,7 +576,7 @@ describe('the issue', () => {
 
   async function atReview(customerRecord: JsonObject = customer) {
     const kit = setup();
-    kit.controller.chooseCustomer(customerRecord);
+    kit.controller.chooseCustomer(customerRowOf(customerRecord));
     kit.controller.addProduct(productA);
     kit.backend.answer('call quotes', quoteReply);
     await kit.controller.goToStep('review');

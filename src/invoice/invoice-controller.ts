@@ -4,6 +4,7 @@ import type { InvoiceApi } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
 import { OneAction } from '../lib/one-action';
 import { QuestionSlot } from '../lib/question';
+import type { CustomerRow, InvoiceProduct } from '../api/invoice-models';
 import type { JsonObject } from '../lib/text';
 import { withProductAdded, withQuantityChanged } from './invoice-choices';
 import { ProductSearch } from './invoice-product-search';
@@ -246,7 +247,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     this.setState({ customerSearch: text });
   }
 
-  chooseCustomer(customer: JsonObject): void {
+  chooseCustomer(customer: CustomerRow): void {
     if (!this.deps.session) return;
     this.setState({ customer });
   }
@@ -255,7 +256,7 @@ export class InvoiceController extends Controller<InvoiceState> {
    * A customer from the new-customer form: chosen for the invoice, and listed first unless it is one
    * the list already holds (the form can also pick an existing customer).
    */
-  addCreatedCustomer(customer: JsonObject): void {
+  addCreatedCustomer(customer: CustomerRow): void {
     if (!this.deps.session || this.disposed) return;
     const id = customer.id;
     const known = id === undefined || id === null ? undefined : this.customers.find((row) => row.id === id);
@@ -271,7 +272,7 @@ export class InvoiceController extends Controller<InvoiceState> {
   }
 
   /** The customers the client step searches: those registered here, then the session's. */
-  get customers(): readonly JsonObject[] {
+  get customers(): readonly CustomerRow[] {
     const session = this.deps.session;
     if (!session) return [];
     const created = this.snapshot.createdCustomers;
@@ -284,7 +285,7 @@ export class InvoiceController extends Controller<InvoiceState> {
     this.productSearch.search(text);
   }
 
-  addProduct(record: JsonObject): void {
+  addProduct(record: InvoiceProduct): void {
     if (!this.deps.session) return;
     const key = productId(record);
     if (key === undefined) {

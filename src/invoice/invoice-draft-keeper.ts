@@ -1,5 +1,5 @@
 // Keeps the wizard's choices on the device after every change, and reads them back once.
-import type { JsonObject } from '../lib/text';
+import type { InvoiceProduct } from '../api/invoice-models';
 import type { DraftStore } from '../platform/draft-store';
 import type { InvoiceDraft } from './invoice-draft';
 import { productId } from './invoice-records';
@@ -32,7 +32,7 @@ export function draftOf(state: InvoiceState): InvoiceDraft {
 
 /** A kept draft's choices. */
 export function restoredChoices(draft: InvoiceDraft): InvoiceChoices {
-  const selectedProducts = new Map<number, JsonObject>();
+  const selectedProducts = new Map<number, InvoiceProduct>();
   const quantities = new Map<number, number>();
   for (const { record, quantity } of draft.products) {
     const key = productId(record);

@@ -1,4 +1,10 @@
 // The invoice wizard's choices as kept on the device between reloads and sign-ins.
+import {
+  customerRowOf,
+  invoiceProductOf,
+  type CustomerRow,
+  type InvoiceProduct,
+} from '../api/invoice-models';
 import { isJsonObject, type JsonObject } from '../lib/text';
 import { productId } from './invoice-records';
 import type { EarlierStep } from './invoice-state';
@@ -6,9 +12,9 @@ import type { EarlierStep } from './invoice-state';
 export interface InvoiceDraft {
   /** Stored as 0 (customer) or 1 (products). */
   step: EarlierStep;
-  customer: JsonObject | null;
-  /** In the order first added. */
-  products: readonly { record: JsonObject; quantity: number }[];
+  customer: CustomerRow | null;
+  /** In the order first added; each record kept whole. */
+  products: readonly { record: InvoiceProduct; quantity: number }[];
   credit: boolean;
   creditDays: number;
 }
@@ -34,20 +40,21 @@ export function decodeInvoiceDraft(json: unknown): InvoiceDraft | null {
   if (customer !== null && !isJsonObject(customer)) return null;
   if (typeof credit !== 'boolean' || typeof creditDays !== 'number' || !Number.isInteger(creditDays))
     return null;
-  const products: { record: JsonObject; quantity: number }[] = [];
+  const products: { record: InvoiceProduct; quantity: number }[] = [];
   const keys = new Set<number>();
   for (const row of json.products) {
     if (!isJsonObject(row) || !isJsonObject(row.record)) return null;
-    const key = productId(row.record);
+    const record = invoiceProductOf(row.record);
+    const key = productId(record);
     const quantity = row.quantity;
     if (key === undefined || keys.has(key)) return null;
     if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return null;
     keys.add(key);
-    products.push({ record: { ...row.record }, quantity });
+    products.push({ record, quantity });
   }
   return {
     step: step === 0 ? 'customer' : 'products',
-    customer: customer === null ? null : { ...customer },
+    customer: customer === null ? null : customerRowOf(customer),
     products,
     credit,
     creditDays,

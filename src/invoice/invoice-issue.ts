@@ -5,7 +5,6 @@ import type { ApiSession } from '../api/api-session';
 import type { InvoiceApi } from '../api/real-invoice-api';
 import type { OneAction } from '../lib/one-action';
 import { QuestionSlot } from '../lib/question';
-import { textOf } from '../lib/text';
 import { draftOf } from './invoice-draft-keeper';
 import { backendAnswered, confirmationText, quoteBody } from './invoice-rules';
 import type { WizardEvent } from './invoice-stages';
@@ -152,13 +151,13 @@ export class InvoiceIssue {
       // issue recorded, and the next one sends its quote id again to show the invoice to the user.
       if (host.isDisposed()) return;
       host.unresolved.answered(quote.quoteId);
-      const customer = now.customer ?? {};
+      const customer = now.customer;
       host.issued();
       host.openResult({
         result,
         session: host.session,
-        customerEmail: textOf(customer.email),
-        customerPhone: textOf(customer.telephone),
+        customerEmail: customer?.email ?? '',
+        customerPhone: customer?.telephone ?? '',
       });
     } catch (error) {
       // Only the backend's answer settles the issue; anything else leaves it recorded, the stored

@@ -3,7 +3,7 @@
 import { ApiException, userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import type { InvoiceApi } from '../api/real-invoice-api';
-import type { JsonObject } from '../lib/text';
+import type { InvoiceProduct } from '../api/invoice-models';
 import type { ScanSound } from '../platform/scan-sound';
 import { findScannedProduct, productId, productName } from './invoice-records';
 import type { InvoiceState } from './invoice-state';
@@ -20,7 +20,7 @@ export interface ProductSearchHost {
   isDisposed(): boolean;
   update(patch: Partial<InvoiceState>): void;
   /** Puts one more unit of `product` on the invoice. */
-  add(product: JsonObject): void;
+  add(product: InvoiceProduct): void;
 }
 
 const defaultSchedule = (run: () => void, ms: number): (() => void) => {
@@ -87,7 +87,7 @@ export class ProductSearch {
     const onProducts = () => !this.host.isDisposed() && this.host.state().step === 'products';
     if (!session || !onProducts() || wanted === '') return;
     if (this.host.state().productSearch !== searchBefore) this.search(searchBefore);
-    let product: JsonObject | null;
+    let product: InvoiceProduct | null;
     try {
       product = await findScannedProduct(session, this.host.makeApi, wanted);
     } catch (error) {

@@ -4,34 +4,26 @@ import type { InvoiceApi } from '../api/real-invoice-api';
 import { amountOf } from '../lib/money';
 import { counted } from '../lib/plural';
 import { identificationTypeName } from '../lib/identification';
-import { textOf, type JsonObject } from '../lib/text';
+import type { CustomerRow, InvoiceProduct } from '../api/invoice-models';
+import { textOf } from '../lib/text';
 
 export const MAX_CUSTOMERS = 20;
 export const MAX_PRODUCTS = 30;
 
-const present = (value: unknown): boolean => value !== undefined && value !== null;
-
-export function productName(record: JsonObject): string {
-  if (present(record.description)) return textOf(record.description);
-  if (present(record.name)) return textOf(record.name);
-  return 'Producto';
+export function productName(record: InvoiceProduct): string {
+  return record.description ?? record.name ?? 'Producto';
 }
 
 /** The unit price: `sale_unit_price`, else `price`, else 0; thousands commas dropped. */
-export function productPrice(record: JsonObject): number {
-  const value = present(record.sale_unit_price)
-    ? record.sale_unit_price
-    : present(record.price)
-      ? record.price
-      : 0;
-  return amountOf(textOf(value).replace(/,/g, ''));
+export function productPrice(record: InvoiceProduct): number {
+  return amountOf(textOf(record.sale_unit_price ?? record.price ?? 0).replace(/,/g, ''));
 }
 
 /**
  * The product key: a numeric `id` as an integer. A record without a numeric id has no key and cannot
  * go on an invoice (a made-up key would reach the backend as `item_id`).
  */
-export function productId(record: JsonObject): number | undefined {
+export function productId(record: InvoiceProduct): number | undefined {
   const id = record.id;
   return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : undefined;
 }
@@ -45,7 +37,7 @@ export interface SelectionTotal {
 }
 
 export function selectionTotal(
-  selected: ReadonlyMap<number, JsonObject>,
+  selected: ReadonlyMap<number, InvoiceProduct>,
   quantities: ReadonlyMap<number, number>,
 ): SelectionTotal {
   let units = 0;
@@ -63,52 +55,53 @@ export function selectionCount(references: number, units: number): string {
   return `${counted(references, 'referencia', 'referencias')} · ${counted(units, 'unidad', 'unidades')}`;
 }
 
-export function matchingCustomers(customers: readonly JsonObject[], search: string): JsonObject[] {
+export function matchingCustomers(customers: readonly CustomerRow[], search: string): CustomerRow[] {
   const query = search.trim().toLowerCase();
-  const result: JsonObject[] = [];
+  const result: CustomerRow[] = [];
   for (const customer of customers) {
     if (result.length >= MAX_CUSTOMERS) break;
-    const text = `${textOf(customer.name)} ${textOf(customer.number)}`.toLowerCase();
+    const text = `${customer.name ?? ''} ${customer.number ?? ''}`.toLowerCase();
     if (query === '' || text.includes(query)) result.push(customer);
   }
   return result;
 }
 
 export function matchingProducts(
-  sessionProducts: readonly JsonObject[],
-  remoteProducts: readonly JsonObject[] | null,
+  sessionProducts: readonly InvoiceProduct[],
+  remoteProducts: readonly InvoiceProduct[] | null,
   search: string,
-): JsonObject[] {
+): InvoiceProduct[] {
   const query = search.trim().toLowerCase();
   const source = query !== '' && remoteProducts !== null ? remoteProducts : sessionProducts;
-  const result: JsonObject[] = [];
+  const result: InvoiceProduct[] = [];
   for (const product of source) {
     if (result.length >= MAX_PRODUCTS) break;
-    const name = present(product.description)
-      ? textOf(product.description)
-      : present(product.name)
-        ? textOf(product.name)
-        : '';
-    const text = `${name} ${textOf(product.internal_id)}`.toLowerCase();
+    const name = product.description ?? product.name ?? '';
+    const text = `${name} ${product.internal_id ?? ''}`.toLowerCase();
     if (query === '' || text.includes(query)) result.push(product);
   }
   return result;
 }
 
 /** The customer's identification as people read it: "NIT 900123457"; just the number without a type. */
-export function customerIdentification(record: JsonObject): string {
-  const number = textOf(record.number);
-  const code = record.identity_document_type_code;
-  if (!present(code) || textOf(code).trim() === '') return number;
-  return `${identificationTypeName(textOf(code))} ${number}`;
+export function customerIdentification(record: CustomerRow | null): string {
+  const number = record?.number ?? '';
+  const code = record?.identity_document_type_code ?? null;
+  if (code === null || code.trim() === '') return number;
+  return `${identificationTypeName(code)} ${number}`;
+}
+
+/** The name of a customer card: "Cliente" when the record has none. */
+export function customerName(record: CustomerRow): string {
+  return record.name ?? 'Cliente';
 }
 
 /** The product whose barcode, else whose internal code, is exactly `code` (a scanned code). */
-export function productByCode(products: readonly JsonObject[], code: string): JsonObject | undefined {
+export function productByCode(products: readonly InvoiceProduct[], code: string): InvoiceProduct | undefined {
   const wanted = code.trim();
   if (wanted === '') return undefined;
-  const exact = (field: string) =>
-    products.find((product) => present(product[field]) && textOf(product[field]).trim() === wanted);
+  const exact = (field: 'barcode' | 'internal_id') =>
+    products.find((product) => product[field]?.trim() === wanted);
   return exact('barcode') ?? exact('internal_id');
 }
 
@@ -120,7 +113,7 @@ export async function findScannedProduct(
   session: ApiSession,
   makeApi: (session: ApiSession) => InvoiceApi,
   code: string,
-): Promise<JsonObject | null> {
+): Promise<InvoiceProduct | null> {
   const own = productByCode(session.products, code);
   if (own) return own;
   const api = makeApi(session);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-exception';
 import { DOWNLOAD_FAILED } from '../api/real-invoice-api';
+import { invoiceResultOf } from '../api/invoice-models';
 import { TimeoutError } from '../platform/http';
 import type { JsonObject } from '../lib/text';
 import {
@@ -8,6 +9,7 @@ import {
   FILES_NOT_AVAILABLE,
   InvoiceResultController,
   resultView,
+  documentIdOf,
   WHATSAPP_SENT,
 } from './invoice-result-controller';
 import { makeSession, ScriptedBackend } from './invoice-test-kit';
@@ -20,7 +22,7 @@ function setup(result: JsonObject | undefined, options: { demo?: boolean; saveFa
   const toasts: string[] = [];
   const saved: { name: string; contentType: string; bytes: Uint8Array }[] = [];
   const controller = new InvoiceResultController({
-    result,
+    result: result === undefined ? undefined : invoiceResultOf(result),
     session: options.demo ? undefined : makeSession(),
     customerEmail: 'compras@delnorte.co',
     customerPhone: '+57 300',
@@ -86,8 +88,32 @@ describe('what the result screen shows', () => {
       { id: 4 },
       { numberLine: 'Factura ', summaryTitle: 'Factura electrónica ', downloadLabel: 'Descargar PDF y XML' },
     ],
+    ['a status that is null', { status: null }, { status: 'Enviada a la DIAN' }],
+    ['a status that is a number', { status: 3 }, { status: '3' }],
+    ['a number that is a number', { number: 1048 }, { numberLine: 'Factura 1048' }],
+    ['a number that is null', { number: null }, { numberLine: 'Factura ' }],
+    ['a total that is null', { total: null }, { amount: '$', summaryTotal: 0 }],
+    ['a total that is true', { total: true }, { amount: '$true', summaryTotal: 0 }],
+    ['a total that is an object', { total: { value: 1 } }, { amount: '${"value":1}', summaryTotal: 0 }],
+    ['an operation mode that is not text', { operation_mode: ['internal'] }, { isInternal: false }],
+    [
+      'a due date that is a number',
+      { payment_form_id: 2, date_expiration: 19 },
+      { creditLine: 'Crédito · vence 19' },
+    ],
   ])('%s', (_name, result, expected) => {
-    expect(resultView(result)).toMatchObject({ title: 'Factura emitida', ...expected });
+    expect(resultView(invoiceResultOf(result))).toMatchObject({ title: 'Factura emitida', ...expected });
+  });
+
+  it.each([
+    [{ id: 7 }, 7],
+    [{ id: 7.9 }, 7],
+    [{ id: '7' }, undefined],
+    [{ id: true }, undefined],
+    [{ id: null }, undefined],
+    [{}, undefined],
+  ])('the document id of %j is %s', (result, id) => {
+    expect(documentIdOf(invoiceResultOf(result))).toBe(id);
   });
 });
 

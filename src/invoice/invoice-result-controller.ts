@@ -11,7 +11,7 @@ import {
 import { Controller } from '../lib/controller';
 import { OneAction } from '../lib/one-action';
 import { backendAmount, roundHalfAwayFromZero } from '../lib/money';
-import { textOf, type JsonObject } from '../lib/text';
+import type { InvoiceResult } from '../api/invoice-models';
 import { dateText } from '../lib/dates';
 import { PAYMENT_FORM_CREDIT } from './invoice-rules';
 
@@ -33,7 +33,7 @@ export interface InvoiceResultState {
 }
 
 export interface InvoiceResultDeps {
-  result: JsonObject | undefined;
+  result: InvoiceResult | undefined;
   session: ApiSession | undefined;
   customerEmail: string;
   customerPhone: string;
@@ -60,7 +60,7 @@ export interface ResultView {
   downloadLabel: string;
 }
 
-export function resultView(result: JsonObject | undefined): ResultView {
+export function resultView(result: InvoiceResult | undefined): ResultView {
   if (!result) {
     return {
       title: 'Factura preparada',
@@ -77,18 +77,17 @@ export function resultView(result: JsonObject | undefined): ResultView {
     };
   }
   const isInternal = result.operation_mode === 'internal';
-  const number = textOf(result.number);
-  const status = result.status;
+  const number = result.number ?? '';
   const total = result.total;
   return {
     title: 'Factura emitida',
-    status: status === undefined || status === null ? 'Enviada a la DIAN' : textOf(status),
+    status: result.status ?? 'Enviada a la DIAN',
     pending: false,
     amount: backendAmount(total),
     numberLine: `${isInternal ? 'Comprobante interno' : 'Factura'} ${number}`,
     creditLine:
       result.payment_form_id === PAYMENT_FORM_CREDIT
-        ? `Crédito · vence ${dateText(textOf(result.date_expiration))}`
+        ? `Crédito · vence ${dateText(result.date_expiration ?? '')}`
         : null,
     summaryTitle: `${isInternal ? 'Comprobante interno' : 'Factura electrónica'} ${number}`,
     // A total that is not a number is shown as sent above and counts as 0 on the card.
@@ -100,7 +99,7 @@ export function resultView(result: JsonObject | undefined): ResultView {
 }
 
 /** The document id: only a JSON number is used (an id of another type cannot address the files). */
-export function documentIdOf(result: JsonObject | undefined): number | undefined {
+export function documentIdOf(result: InvoiceResult | undefined): number | undefined {
   const id = result?.id;
   return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : undefined;
 }
@@ -146,11 +145,7 @@ export class InvoiceResultController extends Controller<InvoiceResultState> {
 
   downloadFiles(): Promise<void> {
     return this.run(async (api, id) => {
-      const number = this.deps.result?.number;
-      const namePart = (number === undefined || number === null ? String(id) : textOf(number)).replace(
-        /\//g,
-        '-',
-      );
+      const namePart = (this.deps.result?.number ?? String(id)).replace(/\//g, '-');
       const internal = this.view.isInternal;
       const pdf = await api.download(id, 'pdf');
       await this.deps.saveFile(

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { customerRowOf, invoiceProductOf, type InvoiceProduct } from '../api/invoice-models';
 import { quoteOf } from '../api/real-invoice-api';
 import type { JsonObject } from '../lib/text';
 import { DEMO_MODE, LIVE_MODE } from './invoice-mode';
 
-const rice = { id: 11, description: 'Arroz premium', sale_unit_price: '3500' };
-const oil = { id: 22, name: 'Aceite', price: 4900 };
-const customer = {
+const rice = invoiceProductOf({ id: 11, description: 'Arroz premium', sale_unit_price: '3500' });
+const oil = invoiceProductOf({ id: 22, name: 'Aceite', price: 4900 });
+const customer = customerRowOf({
   id: 'C-9',
   name: 'Distribuciones del Norte',
   number: '900123',
   identity_document_type_code: '31',
-};
+});
 
 function choices(quote: JsonObject | undefined) {
   return {
     customer,
-    selectedProducts: new Map<number, JsonObject>([
+    selectedProducts: new Map<number, InvoiceProduct>([
       [22, oil],
       [11, rice],
     ]),
@@ -48,6 +49,10 @@ describe('the review', () => {
     ['a number', 74200, '$74.200,00'],
     ['a decimal text', '74200.5', '$74.200,50'],
     ['a text that is no amount', 'n/d', '$n/d'],
+    ['null', null, '$'],
+    ['true', true, '$true'],
+    ['an object', { value: 1 }, '${"value":1}'],
+    ['a list', [74200], '$[74200]'],
     ['nothing (no quote yet)', undefined, '$'],
   ])('shows a total sent as %s as %s', (_name, total, shown) => {
     const quote = total === undefined ? undefined : { subtotal: total, total_tax: total, total };

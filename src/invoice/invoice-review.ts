@@ -1,7 +1,7 @@
 // What the review step shows: the customer and products summaries, the lines and the quote's totals.
 import type { InvoiceQuote } from '../api/real-invoice-api';
 import { backendAmount, posMoney } from '../lib/money';
-import { textOf, type JsonObject } from '../lib/text';
+import type { CustomerRow, InvoiceProduct } from '../api/invoice-models';
 import {
   customerIdentification,
   productName,
@@ -31,8 +31,8 @@ export interface InvoiceReview {
 
 /** What the review is drawn from. */
 export interface ReviewChoices {
-  customer: JsonObject | null;
-  selectedProducts: ReadonlyMap<number, JsonObject>;
+  customer: CustomerRow | null;
+  selectedProducts: ReadonlyMap<number, InvoiceProduct>;
   quantities: ReadonlyMap<number, number>;
   quote: InvoiceQuote | null;
 }
@@ -47,8 +47,8 @@ export function invoiceReview(choices: ReviewChoices): InvoiceReview {
   const subtotal = backendAmount(quote?.subtotal);
   const tax = backendAmount(quote?.totalTax);
   return {
-    customerName: textOf(choices.customer?.name),
-    customerDetail: customerIdentification(choices.customer ?? {}),
+    customerName: choices.customer?.name ?? '',
+    customerDetail: customerIdentification(choices.customer),
     productsCount: selectionCount(chosen.references, chosen.units),
     productsDetail: `Subtotal ${subtotal} · Impuestos ${tax}`,
     lines: [...choices.selectedProducts.entries()].map(([key, product]) => {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../lib/text';
+import { customerRowOf, invoiceProductOf, type InvoiceProduct } from '../api/invoice-models';
 import { DEMO_MODE, LIVE_MODE } from './invoice-mode';
 import { quoteBody } from './invoice-rules';
 
-const products = new Map<number, JsonObject>([
-  [22, { id: 22 }],
-  [11, { id: 11 }],
+const products = new Map<number, InvoiceProduct>([
+  [22, invoiceProductOf({ id: 22 })],
+  [11, invoiceProductOf({ id: 11 })],
 ]);
 
 describe('quoteBody', () => {
@@ -22,7 +22,7 @@ describe('quoteBody', () => {
     ],
   ])('%s: the keys in the backend order', (_name, terms, body) => {
     const choices = {
-      customer: { id: 'C-9' },
+      customer: customerRowOf({ id: 'C-9' }),
       selectedProducts: products,
       quantities: new Map([
         [22, 3],

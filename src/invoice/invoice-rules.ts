@@ -1,6 +1,7 @@
 // The wizard's pure rules: the quote request body, the issue question and what counts as an answer.
 import { ApiException } from '../api/api-exception';
 import { backendAmount } from '../lib/money';
+import type { CustomerRow, InvoiceProduct } from '../api/invoice-models';
 import type { JsonObject } from '../lib/text';
 
 /** The backend's payment forms. */
@@ -11,8 +12,8 @@ export const CASH_PAYMENT_METHOD_ID = 10;
 
 /** The choices a quote is made from. */
 export interface QuoteChoices {
-  customer: JsonObject | null;
-  selectedProducts: ReadonlyMap<number, JsonObject>;
+  customer: CustomerRow | null;
+  selectedProducts: ReadonlyMap<number, InvoiceProduct>;
   quantities: ReadonlyMap<number, number>;
   credit: boolean;
   creditDays: number;

@@ -1,5 +1,6 @@
 // The invoice's product step sounds each hardware scan as the till does.
 import { describe, expect, it } from 'vitest';
+import { customerRowOf } from '../api/invoice-models';
 import { TransportError } from '../platform/http';
 import { RecordingScanSound, type ScanOutcome } from '../platform/scan-sound';
 import { InvoiceController } from './invoice-controller';
@@ -7,7 +8,12 @@ import { makeSession, ScriptedBackend } from './invoice-test-kit';
 
 const rice = { id: 11, description: 'Arroz premium', internal_id: 'P-11', sale_unit_price: '3500' };
 const withoutId = { description: 'Sin id', internal_id: 'P-00', sale_unit_price: '100' };
-const customer = { id: 'C-9', name: 'Distribuciones del Norte', number: '900123', email: 'a@b.co' };
+const customer = customerRowOf({
+  id: 'C-9',
+  name: 'Distribuciones del Norte',
+  number: '900123',
+  email: 'a@b.co',
+});
 
 async function onProductStep() {
   const backend = new ScriptedBackend();

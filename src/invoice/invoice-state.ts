@@ -1,7 +1,7 @@
 // The wizard's state: its steps by name, the stage it is in, and the choices every step shares.
 import type { ApiSession } from '../api/api-session';
 import type { InvoiceQuote } from '../api/real-invoice-api';
-import type { JsonObject } from '../lib/text';
+import type { CustomerRow, InvoiceProduct, InvoiceResult } from '../api/invoice-models';
 
 /** The wizard's steps, in order. */
 export const STEPS = ['customer', 'products', 'review'] as const;
@@ -34,9 +34,9 @@ export function latestQuote(stage: WizardStage): PricedQuote | null {
 
 /** The choices that survive moves between steps, and what they are kept and quoted from. */
 export interface InvoiceChoices {
-  customer: JsonObject | null;
+  customer: CustomerRow | null;
   /** In the order first added; the same keys as `quantities`. */
-  selectedProducts: ReadonlyMap<number, JsonObject>;
+  selectedProducts: ReadonlyMap<number, InvoiceProduct>;
   quantities: ReadonlyMap<number, number>;
   credit: boolean;
   creditDays: number;
@@ -51,10 +51,10 @@ export interface InvoiceState extends InvoiceChoices {
   customerSearch: string;
   productSearch: string;
   /** Customers registered from the wizard, newest first; listed before the session's. */
-  createdCustomers: readonly JsonObject[];
+  createdCustomers: readonly CustomerRow[];
   busy: boolean;
   searching: boolean;
-  remoteProducts: readonly JsonObject[] | null;
+  remoteProducts: readonly InvoiceProduct[] | null;
   error: string | null;
   /** The text of the open issue confirmation dialog. */
   confirmation: string | null;
@@ -66,7 +66,7 @@ export interface InvoiceState extends InvoiceChoices {
 
 /** What the result screen receives in real mode. */
 export interface IssuedInvoice {
-  result: JsonObject;
+  result: InvoiceResult;
   session: ApiSession;
   customerEmail: string;
   customerPhone: string;

@@ -1,6 +1,7 @@
 // Test helpers for the invoice controllers: a scripted invoice client and a small session, and the
 // wizard wired to the sandbox facturador on one device.
 import { ApiSession } from '../api/api-session';
+import { invoiceProductsOf, invoiceResultOf } from '../api/invoice-models';
 import { quoteOf, RealInvoiceApi, type InvoiceApi, type InvoiceFileKind } from '../api/real-invoice-api';
 import type { JsonObject } from '../lib/text';
 import { draftKey, SecureDraftStore } from '../platform/draft-store';
@@ -76,10 +77,10 @@ export class ScriptedBackend {
         this.sent.push({ operation: 'createQuote', path: 'quotes', body });
         return quoteOf(await this.take<JsonObject>('call quotes'));
       },
-      confirmQuote: (quoteId: string) => {
+      confirmQuote: async (quoteId: string) => {
         const path = `quotes/${quoteId}/confirm`;
         this.sent.push({ operation: 'confirmQuote', path, body: {} });
-        return this.take<JsonObject>(`call ${path}`);
+        return invoiceResultOf(await this.take<JsonObject>(`call ${path}`));
       },
       sendByEmail: async (documentId: number, email: string) => {
         const path = `documents/${documentId}/email`;
@@ -91,9 +92,9 @@ export class ScriptedBackend {
         this.sent.push({ operation: 'sendByWhatsapp', path, body: { number } });
         await this.take<JsonObject>(`call ${path}`);
       },
-      searchProducts: (query: string) => {
+      searchProducts: async (query: string) => {
         this.sent.push({ operation: 'searchProducts', path: query });
-        return this.take<JsonObject[]>(`search ${query}`);
+        return invoiceProductsOf(await this.take<JsonObject[]>(`search ${query}`));
       },
       download: (id: number, kind: InvoiceFileKind) => {
         this.sent.push({ operation: 'download', path: `${id}/${kind}` });

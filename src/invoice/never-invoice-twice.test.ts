@@ -15,8 +15,9 @@
 // { path, endOnFailure: true } in the options of fc.assert).
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CustomerRow, InvoiceProduct } from '../api/invoice-models';
 import { tryParseJson } from '../api/http-conventions';
-import { isJsonObject, type JsonObject } from '../lib/text';
+import { isJsonObject } from '../lib/text';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { beginWizardRun, invoicesPerRun, invoiceQuote } from '../../sandbox/routes/invoice';
 import type { Fault, Sandbox } from '../../sandbox/sandbox';
@@ -276,11 +277,14 @@ async function issue(controller: InvoiceController): Promise<void> {
   await issuing;
 }
 
-const pickRow = (real: Real, kind: 'customers' | 'products', id: number): JsonObject => {
-  const row = real.wizards.session[kind].find((candidate) => candidate.id === id);
+function pickRow(real: Real, kind: 'customers', id: number): CustomerRow;
+function pickRow(real: Real, kind: 'products', id: number): InvoiceProduct;
+function pickRow(real: Real, kind: 'customers' | 'products', id: number): CustomerRow | InvoiceProduct {
+  const rows: readonly (CustomerRow | InvoiceProduct)[] = real.wizards.session[kind];
+  const row = rows.find((candidate) => candidate.id === id);
   if (!row) throw new Error(`The seeded company lacks ${kind} ${id}.`);
   return row;
-};
+}
 
 /** A command drawn `times` times as often as one listed once. */
 const often = <T>(times: number, command: T): T[] => Array.from({ length: times }, () => command);

@@ -1,5 +1,6 @@
 import type { QuoteId } from '../api/quote-id';
 import { describe, expect, it } from 'vitest';
+import { customerRowOf, invoiceProductOf } from '../api/invoice-models';
 import { ownerKey } from '../platform/owner-key';
 import { MemorySecureStore } from '../platform/secure-store';
 import type { InvoiceDraft } from './invoice-draft';
@@ -15,8 +16,8 @@ const ANA = { hostname: 'ferreteria.tovirago.co', userEmail: 'ana@tienda.test' }
 
 const choices: InvoiceDraft = {
   step: 'products',
-  customer: { id: 2, name: 'Distribuciones del Norte' },
-  products: [{ record: { id: 4, description: 'Tornillo' }, quantity: 3 }],
+  customer: customerRowOf({ id: 2, name: 'Distribuciones del Norte' }),
+  products: [{ record: invoiceProductOf({ id: 4, description: 'Tornillo' }), quantity: 3 }],
   credit: true,
   creditDays: 45,
 };

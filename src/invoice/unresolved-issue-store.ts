@@ -3,6 +3,7 @@
 // restart. Each holds what sends the same quote again: its quote id, the choices it priced (the quote
 // request body as sent) and, to show its review once more, the quote's amounts and the choices
 // themselves. An issue stays until the backend answers for that quote: issued, or refused.
+import { amountAsSent } from '../api/invoice-models';
 import { quoteIdOf } from '../api/quote-id';
 import type { InvoiceQuote } from '../api/real-invoice-api';
 import { isJsonObject } from '../lib/text';
@@ -35,9 +36,9 @@ const VERSION = 1;
 function encodeIssue({ quote, body, choices }: UnresolvedIssue) {
   return {
     quote_id: quote.quoteId,
-    subtotal: quote.subtotal ?? null,
-    total_tax: quote.totalTax ?? null,
-    total: quote.total ?? null,
+    subtotal: quote.subtotal,
+    total_tax: quote.totalTax,
+    total: quote.total,
     body,
     choices: choices === null ? null : encodeInvoiceDraft(choices),
   };
@@ -50,7 +51,12 @@ function decodeIssue(json: unknown): UnresolvedIssue | null {
   const quoteId = typeof json.quote_id === 'string' ? quoteIdOf(json.quote_id) : null;
   if (quoteId === null || typeof body !== 'string') return null;
   return {
-    quote: { quoteId, subtotal: json.subtotal, totalTax: json.total_tax, total: json.total },
+    quote: {
+      quoteId,
+      subtotal: amountAsSent(json.subtotal),
+      totalTax: amountAsSent(json.total_tax),
+      total: amountAsSent(json.total),
+    },
     body,
     choices: decodeInvoiceDraft(json.choices),
   };

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { add, callOutline, mailOutline, person, personAddOutline, receiptOutline } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
+import type { CustomerRow } from '../api/invoice-models';
 import { useToast } from '../ui/toast';
 import { useController, useSnapshot } from '../lib/controller';
-import type { JsonObject } from '../lib/text';
 import { ModuleShell } from '../ui/ModuleShell';
 import { BottomTab } from '../ui/bottom-tab';
 import { useScreens } from '../navigation/screen-directory';
@@ -49,7 +49,7 @@ function ClientRow({ item, onOpen }: { item: ClientRecord; onOpen: () => void })
 
 export interface ClientsPageProps {
   /** The session's customers; undefined in demo mode (sample customers). */
-  customers: readonly JsonObject[] | undefined;
+  customers: readonly CustomerRow[] | undefined;
   session: ApiSession | undefined;
 }
 

@@ -12,10 +12,10 @@ import {
   water,
 } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
+import type { InvoiceProduct } from '../api/invoice-models';
 import { useToast } from '../ui/toast';
 import { useController, useSnapshot } from '../lib/controller';
 import { money } from '../lib/money';
-import type { JsonObject } from '../lib/text';
 import { ModuleShell } from '../ui/ModuleShell';
 import { BottomTab } from '../ui/bottom-tab';
 import { stockLine, type ProductIcon, type ProductRecord } from './product-record';
@@ -114,7 +114,7 @@ function ProductRow({ item, onOpen }: { item: ProductRecord; onOpen: () => void 
 
 export interface ProductsPageProps {
   /** The session's catalogue; undefined in demo mode (sample products). */
-  products: readonly JsonObject[] | undefined;
+  products: readonly InvoiceProduct[] | undefined;
   session: ApiSession | undefined;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { customerRowOf, customerRowsOf } from '../api/invoice-models';
 import {
   badgeInitial,
   clientFromSession,
@@ -11,13 +12,15 @@ import {
 describe('clientFromSession', () => {
   it('reads a complete customer object', () => {
     expect(
-      clientFromSession({
-        name: 'Ferretería El Martillo',
-        identity_document_type_code: '31',
-        number: '901445770',
-        telephone: '+57 315 440 2020',
-        email: 'ventas@elmartillo.co',
-      }),
+      clientFromSession(
+        customerRowOf({
+          name: 'Ferretería El Martillo',
+          identity_document_type_code: '31',
+          number: '901445770',
+          telephone: '+57 315 440 2020',
+          email: 'ventas@elmartillo.co',
+        }),
+      ),
     ).toEqual({
       name: 'Ferretería El Martillo',
       identification: 'NIT 901445770',
@@ -38,7 +41,7 @@ describe('clientFromSession', () => {
     [{ identity_document_type_code: 31, number: 900123457 }, 'NIT 900123457'],
     [{ identity_document_type_code: { code: 31 }, number: '1' }, '{"code":31} 1'],
   ])('identification of %j is %j', (row, identification) => {
-    expect(clientFromSession(row).identification).toBe(identification);
+    expect(clientFromSession(customerRowOf(row)).identification).toBe(identification);
   });
 
   it.each([
@@ -47,7 +50,7 @@ describe('clientFromSession', () => {
     [{ name: '', telephone: '', email: '' }, '', '', ''],
     [{ name: 12, telephone: 3001112233, email: false }, '12', '3001112233', 'false'],
   ])('%j reads as name %j, phone %j, e-mail %j', (row, name, phone, email) => {
-    expect(clientFromSession(row)).toMatchObject({ name, phone, email, purchases: null });
+    expect(clientFromSession(customerRowOf(row))).toMatchObject({ name, phone, email, purchases: null });
   });
 });
 
@@ -58,7 +61,10 @@ describe('clientList', () => {
   });
 
   it('converts the rows in order', () => {
-    expect(clientList([{ name: 'B' }, { name: 'A' }]).map((item) => item.name)).toEqual(['B', 'A']);
+    expect(clientList(customerRowsOf([{ name: 'B' }, { name: 'A' }])).map((item) => item.name)).toEqual([
+      'B',
+      'A',
+    ]);
   });
 });
 
@@ -70,7 +76,9 @@ describe('purchasesLine', () => {
       '12 compras registradas',
       '4 compras registradas',
     ]);
-    expect(purchasesLine(clientFromSession({ name: 'Ana', purchases: 3 }))).toBe('— compras registradas');
+    expect(purchasesLine(clientFromSession(customerRowOf({ name: 'Ana', purchases: 3 })))).toBe(
+      '— compras registradas',
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { textOf, type JsonObject } from '../lib/text';
+import type { CustomerRow } from '../api/invoice-models';
 import { SAMPLE_CLIENT_ROWS } from '../samples/sample-data';
 import { identificationTypeName } from '../lib/identification';
 
@@ -29,24 +29,20 @@ export const SAMPLE_CLIENTS: readonly ClientRecord[] = Object.freeze(
 export const NO_PHONE = 'Sin teléfono';
 export const NO_EMAIL = 'Sin correo';
 
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : textOf(value);
-}
-
-/** One customer object of the session as the clients screen shows it. */
-export function clientFromSession(row: JsonObject): ClientRecord {
+/** One customer of the session as the clients screen shows it. */
+export function clientFromSession(row: CustomerRow): ClientRecord {
   return client(
-    textOr(row.name, 'Cliente'),
-    `${identificationTypeName(textOr(row.identity_document_type_code, 'ID'))} ${textOr(row.number, '')}`,
-    textOr(row.telephone, NO_PHONE),
-    textOr(row.email, NO_EMAIL),
+    row.name ?? 'Cliente',
+    `${identificationTypeName(row.identity_document_type_code ?? 'ID')} ${row.number ?? ''}`,
+    row.telephone ?? NO_PHONE,
+    row.email ?? NO_EMAIL,
     // The customer list carries no purchase count: none is made up.
     null,
   );
 }
 
 /** The session's customers converted in order, or the sample customers when there is no list. */
-export function clientList(rows: readonly JsonObject[] | undefined): readonly ClientRecord[] {
+export function clientList(rows: readonly CustomerRow[] | undefined): readonly ClientRecord[] {
   return rows === undefined ? SAMPLE_CLIENTS : rows.map(clientFromSession);
 }
 

@@ -1,11 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import { customerRowsOf } from '../api/invoice-models';
 import { CLIENT_FORM_MESSAGE, ClientsController } from './clients-controller';
 import { SAMPLE_CLIENTS } from './client-record';
 
 describe('ClientsController', () => {
   function make(customers?: Record<string, unknown>[]) {
     const toast = vi.fn();
-    return { controller: new ClientsController({ customers, toast, openSale: vi.fn() }), toast };
+    return {
+      controller: new ClientsController({
+        customers: customers && customerRowsOf(customers),
+        toast,
+        openSale: vi.fn(),
+      }),
+      toast,
+    };
   }
 
   it('filters on every change of the search text', () => {
@@ -46,7 +54,7 @@ describe('ClientsController', () => {
       { id: 8, name: 'Beto' },
     ];
     const openSale = vi.fn();
-    const controller = new ClientsController({ customers: rows, toast: vi.fn(), openSale });
+    const controller = new ClientsController({ customers: customerRowsOf(rows), toast: vi.fn(), openSale });
     const beto = controller.clients[1];
     if (!beto) throw new Error('missing customer');
     controller.clientDetail(beto);

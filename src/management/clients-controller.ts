@@ -1,5 +1,5 @@
 import type { ShowToast } from '../ui/toast';
-import type { JsonObject } from '../lib/text';
+import type { CustomerRow } from '../api/invoice-models';
 import { clientList, visibleClients, type ClientRecord } from './client-record';
 import { LocalListController, type LocalListState } from './searchable-list';
 
@@ -17,10 +17,10 @@ export interface ClientsState extends LocalListState<ClientRecord> {
 
 export interface ClientsDeps {
   /** The session's customers; undefined in demo mode. */
-  customers: readonly JsonObject[] | undefined;
+  customers: readonly CustomerRow[] | undefined;
   toast: ShowToast;
   /** Opens the sale for a customer of the session; undefined opens the demo sale. */
-  openSale(customer: JsonObject | undefined): void;
+  openSale(customer: CustomerRow | undefined): void;
 }
 
 /** The clients screen: a search, a detail sheet and a preview form that stores nothing. */

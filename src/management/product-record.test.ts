@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { invoiceProductOf, invoiceProductsOf } from '../api/invoice-models';
 import {
   catalogPrice,
   productFromCatalog,
@@ -54,7 +55,7 @@ describe('productFromCatalog', () => {
     [{ description: 42 }, '42'],
     [{ description: { es: 'Agua' } }, '{"es":"Agua"}'],
   ])('name of %j is %j', (row, name) => {
-    expect(productFromCatalog(row).name).toBe(name);
+    expect(productFromCatalog(invoiceProductOf(row)).name).toBe(name);
   });
 
   it.each([
@@ -63,7 +64,7 @@ describe('productFromCatalog', () => {
     [{ item_code: 770123 }, '770123'],
     [{}, ''],
   ])('code of %j is %j', (row, code) => {
-    expect(productFromCatalog(row).code).toBe(code);
+    expect(productFromCatalog(invoiceProductOf(row)).code).toBe(code);
   });
 
   it.each([
@@ -72,11 +73,11 @@ describe('productFromCatalog', () => {
     [{ sale_unit_price: 99.5 }, 100],
     [{}, 0],
   ])('price of %j is %d', (row, price) => {
-    expect(productFromCatalog(row).price).toBe(price);
+    expect(productFromCatalog(invoiceProductOf(row)).price).toBe(price);
   });
 
   it('always has an unknown stock and the catalogue badge', () => {
-    const item = productFromCatalog({ description: 'Agua', stock: 40 });
+    const item = productFromCatalog(invoiceProductOf({ description: 'Agua', stock: 40 }));
     expect(item).toMatchObject({ stock: -1, icon: 'inventory', colour: '#0757E8' });
     expect(stockLine(item).text).toBe('Disponible en el facturador');
   });
@@ -89,7 +90,10 @@ describe('productList', () => {
   });
 
   it('converts the rows in order', () => {
-    expect(productList([{ name: 'B' }, { name: 'A' }]).map((item) => item.name)).toEqual(['B', 'A']);
+    expect(productList(invoiceProductsOf([{ name: 'B' }, { name: 'A' }])).map((item) => item.name)).toEqual([
+      'B',
+      'A',
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { amountOf, roundHalfAwayFromZero } from '../lib/money';
-import { textOf, type JsonObject } from '../lib/text';
+import type { InvoiceProduct } from '../api/invoice-models';
+import { textOf } from '../lib/text';
 import { SAMPLE_PRODUCT_ROWS } from '../samples/sample-data';
 
 /** The badge pictures a product can carry. */
@@ -45,12 +46,6 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** The first key whose value is present, else undefined. */
-function firstPresent(row: JsonObject, keys: readonly string[]): unknown {
-  for (const key of keys) if (present(row[key])) return row[key];
-  return undefined;
-}
-
 /** A catalogue price in whole pesos: "," removed, read as a decimal, rounded half away from zero. */
 export function catalogPrice(value: unknown): number {
   if (!present(value)) return 0;
@@ -58,13 +53,11 @@ export function catalogPrice(value: unknown): number {
 }
 
 /** One catalogue object of the session as the products screen shows it. */
-export function productFromCatalog(row: JsonObject): ProductRecord {
-  const name = firstPresent(row, ['description', 'name']);
-  const code = firstPresent(row, ['internal_id', 'item_code']);
+export function productFromCatalog(row: InvoiceProduct): ProductRecord {
   return product(
-    present(name) ? textOf(name) : 'Producto',
-    present(code) ? textOf(code) : '',
-    catalogPrice(firstPresent(row, ['price', 'sale_unit_price'])),
+    row.description ?? row.name ?? 'Producto',
+    row.internal_id ?? row.item_code ?? '',
+    catalogPrice(row.price ?? row.sale_unit_price),
     STOCK_UNAVAILABLE,
     'inventory',
     CATALOGUE_COLOUR,
@@ -72,7 +65,7 @@ export function productFromCatalog(row: JsonObject): ProductRecord {
 }
 
 /** The session's catalogue converted in order, or the sample products when there is no list. */
-export function productList(rows: readonly JsonObject[] | undefined): readonly ProductRecord[] {
+export function productList(rows: readonly InvoiceProduct[] | undefined): readonly ProductRecord[] {
   return rows === undefined ? SAMPLE_PRODUCTS : rows.map(productFromCatalog);
 }
 

@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { invoiceProductsOf } from '../api/invoice-models';
 import { PRODUCT_FORM_MESSAGE, ProductsController } from './products-controller';
 import { SAMPLE_PRODUCTS } from './product-record';
 
 describe('ProductsController', () => {
   function make(products?: Record<string, unknown>[]) {
     const toast = vi.fn();
-    return { controller: new ProductsController({ products, toast }), toast };
+    return {
+      controller: new ProductsController({ products: products && invoiceProductsOf(products), toast }),
+      toast,
+    };
   }
 
   it.each([

@@ -1,5 +1,5 @@
 import type { ShowToast } from '../ui/toast';
-import type { JsonObject } from '../lib/text';
+import type { InvoiceProduct } from '../api/invoice-models';
 import { NO_FIGURE, productList, visibleProducts, type ProductRecord } from './product-record';
 import { LocalListController, type LocalListState } from './searchable-list';
 
@@ -18,7 +18,7 @@ export interface ProductsState extends LocalListState<ProductRecord> {
 
 export interface ProductsDeps {
   /** The session's catalogue; undefined in demo mode. */
-  products: readonly JsonObject[] | undefined;
+  products: readonly InvoiceProduct[] | undefined;
   toast: ShowToast;
 }
 

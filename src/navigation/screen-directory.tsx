@@ -2,7 +2,7 @@
 // makes them (the registry loads every screen but the first lazily, and sits above them all).
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ApiSession } from '../api/api-session';
-import type { JsonObject } from '../lib/text';
+import type { CustomerRow } from '../api/invoice-models';
 import type { ScreenRender } from './navigator';
 
 /** Props of a screen that only needs the session (absent in demo mode). */
@@ -21,7 +21,7 @@ export interface ModuleScreens {
   /** The live sale with a session, the demo sale without one. */
   pos: SessionScreen;
   /** The live sale, optionally with its customer already chosen. */
-  livePos: (session: ApiSession, customer?: JsonObject) => ScreenRender;
+  livePos: (session: ApiSession, customer?: CustomerRow) => ScreenRender;
   demoPos: () => ScreenRender;
   invoice: SessionScreen;
   products: SessionScreen;
