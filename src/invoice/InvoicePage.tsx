@@ -12,6 +12,7 @@ import { CustomerDialog } from '../customers/CustomerDialog';
 import { BackButton } from '../ui/BackButton';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
 import { useToast, type ShowToast } from '../ui/toast';
+import { useAwaitedOverlay } from '../ui/use-awaited-overlay';
 import { CustomerStep, DEMO_NEW_CUSTOMER } from './CustomerStep';
 import { decodeInvoiceDraft, encodeInvoiceDraft } from './invoice-draft';
 import { InvoiceController } from './invoice-controller';
@@ -23,12 +24,16 @@ import { STEP_LABELS, StepIndicator } from './StepIndicator';
 import { unresolvedIssueKey, UnresolvedIssueStore } from './unresolved-issue-store';
 import './invoice.css';
 
+/** The wizard's questions to the cashier, one at a time: a new one replaces the open one. */
+type InvoiceQuestion = { kind: 'discard' } | { kind: 'issue'; text: string };
+
 export default function InvoicePage({ session }: SessionProps) {
   const services = useServices();
   const navigator = useNavigator();
   // A message belongs to the step that showed it; the controller is made before the step is known.
   const toastRef = useRef<ShowToast>(() => {});
   const close = useCloseScreen();
+  const question = useAwaitedOverlay<InvoiceQuestion, boolean>();
   const controller = useController(
     () =>
       new InvoiceController({
@@ -46,6 +51,8 @@ export default function InvoicePage({ session }: SessionProps) {
           : undefined,
         // The question's alert hands itself back to the screen once closed; the screen goes after.
         leave: () => window.setTimeout(() => close(), 0),
+        confirmDiscard: () => question.open({ kind: 'discard' }),
+        confirmIssue: (text) => question.open({ kind: 'issue', text }),
         makeApi: (current) => new RealInvoiceApi(current, services.http()),
         scanSound: services.scanSound,
         toast: (message) => toastRef.current(message),
@@ -105,7 +112,9 @@ export default function InvoicePage({ session }: SessionProps) {
             {state.step === 'customer' && (
               <CustomerStep controller={controller} state={state} onNewCustomer={openNewCustomer} />
             )}
-            {state.step === 'products' && <ProductStep controller={controller} state={state} />}
+            {state.step === 'products' && (
+              <ProductStep controller={controller} state={state} asking={question.args !== null} />
+            )}
             {state.step === 'review' && <ReviewStep controller={controller} state={state} />}
           </section>
         </div>
@@ -147,14 +156,14 @@ export default function InvoicePage({ session }: SessionProps) {
         />
       )}
       <ConfirmQuestion
-        isOpen={state.leaving}
+        isOpen={question.args?.kind === 'discard'}
         title="¿Salir y descartar la venta?"
         keepLabel="Seguir vendiendo"
         confirmLabel="Descartar"
-        onAnswer={(yes) => controller.answerLeave(yes)}
+        onAnswer={question.close}
       />
-      {state.confirmation !== null && (
-        <IssueConfirmDialog text={state.confirmation} onAnswer={(yes) => controller.answer(yes)} />
+      {question.args?.kind === 'issue' && (
+        <IssueConfirmDialog text={question.args.text} onAnswer={question.close} />
       )}
     </IonPage>
   );

@@ -84,7 +84,8 @@ function RunningTotal({ count, amount }: { count: string; amount: string }) {
   );
 }
 
-export function ProductStep({ controller, state }: StepProps) {
+/** `asking`: a question to the cashier is open, and scans are not taken meanwhile. */
+export function ProductStep({ controller, state, asking }: StepProps & { asking: boolean }) {
   const session = controller.session;
   const products = session
     ? matchingProducts(session.products, state.remoteProducts, state.productSearch)
@@ -98,7 +99,7 @@ export function ProductStep({ controller, state }: StepProps) {
   const total = selectionTotal(state.selectedProducts, state.quantities);
   // A hardware scanner's code adds its product; the search field gets back what it held before.
   const searchBefore = useRef('');
-  useHardwareScanner(session !== undefined && !state.leaving, {
+  useHardwareScanner(session !== undefined && !asking, {
     onBurstStart: () => {
       searchBefore.current = controller.snapshot.productSearch;
     },

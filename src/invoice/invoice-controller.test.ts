@@ -29,7 +29,14 @@ import {
   selectionCount,
   selectionTotal,
 } from './invoice-records';
-import { deferred, makeSession, MemoryUnresolvedIssues, ScriptedBackend, settle } from './invoice-test-kit';
+import {
+  CashierQuestions,
+  deferred,
+  makeSession,
+  MemoryUnresolvedIssues,
+  ScriptedBackend,
+  settle,
+} from './invoice-test-kit';
 import { decodeInvoiceDraft, encodeInvoiceDraft, type InvoiceDraft } from './invoice-draft';
 import { SecureDraftStore } from '../platform/draft-store';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -60,14 +67,17 @@ function setup(options: { demo?: boolean } = {}) {
     ? undefined
     : makeSession({ products: [productA, productB], customers: [customer] });
   const unresolved = new MemoryUnresolvedIssues();
+  const questions = new CashierQuestions();
   const controller = new InvoiceController({
     session,
+    confirmDiscard: questions.confirmDiscard,
+    confirmIssue: questions.confirmIssue,
     makeApi: backend.api,
     toast: (message) => toasts.push(message),
     openResult: (issued) => opened.push(issued),
     unresolvedIssues: options.demo ? undefined : unresolved,
   });
-  return { backend, toasts, opened, controller, unresolved };
+  return { backend, toasts, opened, controller, unresolved, questions };
 }
 
 /** Customer chosen, B then A added, at step 1. */
@@ -321,14 +331,14 @@ describe('wizard navigation', () => {
   });
 
   it('"Revisar" with customer and products quotes and lands on the review without the dialog', async () => {
-    const { controller, backend } = setup();
+    const { controller, backend, questions } = setup();
     controller.chooseCustomer(customer);
     controller.addProduct(productA);
     backend.answer('call quotes', quoteReply);
     await controller.goToStep('review');
     expect(controller.snapshot.step).toBe('review');
     expect(controller.snapshot.quote).toEqual(quoted);
-    expect(controller.snapshot.confirmation).toBeNull();
+    expect(questions.asked).toEqual([]);
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
     expect(backend.closed).toBe(1);
   });
@@ -584,24 +594,25 @@ describe('the issue', () => {
   }
 
   it('"Cancelar" sends nothing and leaves the review unchanged', async () => {
-    const { controller, backend } = await atReview();
+    const { controller, backend, questions } = await atReview();
     const issuing = controller.next();
-    expect(controller.snapshot.confirmation).toContain('$74.200,00 a la DIAN');
-    controller.answer(false);
+    expect(questions.issueText).toContain('$74.200,00 a la DIAN');
+    questions.answer(false);
     await issuing;
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
-    expect(controller.snapshot).toMatchObject({ step: 'review', busy: false, confirmation: null });
+    expect(controller.snapshot).toMatchObject({ step: 'review', busy: false });
+    expect(questions.open).toBeNull();
   });
 
   it.each([
     ['with e-mail and telephone', customer, 'a@b.co', '300'],
     ['without them', { id: 4, name: 'Sin datos', email: null }, '', ''],
   ])('"Emitir ahora" confirms the quote and opens the result %s', async (_name, record, email, phone) => {
-    const { controller, backend, opened } = await atReview(record);
+    const { controller, backend, opened, questions } = await atReview(record);
     const result = { id: 70, number: 'FE-1', total: 74200 };
     backend.answer('call quotes/Q-7/confirm', result);
     const issuing = controller.next();
-    controller.answer(true);
+    questions.answer(true);
     await issuing;
     expect(backend.sent[1]).toEqual({ operation: 'confirmQuote', path: 'quotes/Q-7/confirm', body: {} });
     expect(opened).toHaveLength(1);
@@ -615,15 +626,15 @@ describe('the issue', () => {
     ['a lost connection', new TransportError('x'), ISSUE_NO_ANSWER],
     ['an unreadable reply', new ShapeError('x'), ISSUE_NO_ANSWER],
   ])('%s says so and a second press confirms the same quote id', async (_name, failure, sentence) => {
-    const { controller, backend, opened } = await atReview();
+    const { controller, backend, opened, questions } = await atReview();
     backend.answer('call quotes/Q-7/confirm', failure, { id: 70, number: 'FE-1' });
     const first = controller.next();
-    controller.answer(true);
+    questions.answer(true);
     await first;
     expect(controller.snapshot).toMatchObject({ step: 'review', busy: false, error: sentence });
     expect(opened).toEqual([]);
     const second = controller.next();
-    controller.answer(true);
+    questions.answer(true);
     await second;
     expect(backend.sent.map((call) => call.path)).toEqual([
       'quotes',
@@ -634,23 +645,23 @@ describe('the issue', () => {
   });
 
   it('the issue dialog checks again when it closes: choices changed meanwhile issue nothing', async () => {
-    const { controller, backend } = await atReview();
+    const { controller, backend, questions } = await atReview();
     const issuing = controller.next();
     controller.back();
     controller.addProduct(productB);
-    controller.answer(true);
+    questions.answer(true);
     await issuing;
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
     expect(controller.snapshot).toMatchObject({ step: 'products', busy: false });
   });
 
-  it('the screen going away with the dialog open issues nothing and leaves no caller waiting', async () => {
-    const { controller, backend, opened } = await atReview();
+  it('the screen going away with the dialog open issues nothing, even on a late "Emitir ahora"', async () => {
+    const { controller, backend, opened, questions } = await atReview();
     const issuing = controller.next();
-    expect(controller.snapshot.confirmation).not.toBeNull();
+    expect(questions.issueText).not.toBeNull();
     controller.dispose();
+    questions.answer(true);
     await issuing;
-    controller.answer(true);
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
     expect(opened).toEqual([]);
   });
@@ -659,11 +670,11 @@ describe('the issue', () => {
     ['"Calcular y revisar"', 'quotes'],
     ['"Emitir ahora"', 'quotes/Q-7/confirm'],
   ])('a second press in the same turn as %s sends nothing more, nor a label', async (_name, path) => {
-    const { controller, backend } = path === 'quotes' ? filled() : await atReview();
+    const { controller, backend, questions } = path === 'quotes' ? filled() : await atReview();
     const reply = deferred<JsonObject>();
     backend.answer(`call ${path}`, () => reply.promise);
     const first = controller.next();
-    controller.answer(true);
+    questions.answer(true);
     await settle();
     const again = [controller.next(), controller.goToStep('review'), controller.next()];
     expect(controller.snapshot.busy).toBe(true);
@@ -674,12 +685,12 @@ describe('the issue', () => {
   });
 
   it('a second press while the dialog is open asks nothing more', async () => {
-    const { controller, backend } = await atReview();
+    const { controller, backend, questions } = await atReview();
     const issuing = controller.next();
-    const text = controller.snapshot.confirmation;
+    const text = questions.issueText;
     await controller.next();
-    expect(controller.snapshot.confirmation).toBe(text);
-    controller.answer(false);
+    expect(questions.issueText).toBe(text);
+    questions.answer(false);
     await issuing;
     expect(backend.sent.map((call) => call.path)).toEqual(['quotes']);
   });
@@ -689,15 +700,15 @@ describe('the issue', () => {
       const kit = await atReview();
       kit.backend.answer('call quotes/Q-7/confirm', new TimeoutError('t'));
       const issuing = kit.controller.next();
-      kit.controller.answer(true);
+      kit.questions.answer(true);
       await issuing;
       kit.controller.back();
       return kit;
     }
 
-    async function issue(controller: InvoiceController): Promise<void> {
-      const issuing = controller.next();
-      controller.answer(true);
+    async function issue(kit: { controller: InvoiceController; questions: CashierQuestions }): Promise<void> {
+      const issuing = kit.controller.next();
+      kit.questions.answer(true);
       await issuing;
     }
 
@@ -707,7 +718,7 @@ describe('the issue', () => {
       ['credit terms', (controller) => controller.setCredit(true)],
       ['another customer', (controller) => controller.chooseCustomer({ ...customer, id: 'C-10' })],
     ])('changing %s warns first; a second press makes the new quote', async (_name, change) => {
-      const { controller, backend } = await unanswered();
+      const { controller, backend, questions } = await unanswered();
       change(controller);
       await controller.next();
       expect(controller.snapshot).toMatchObject({
@@ -720,7 +731,7 @@ describe('the issue', () => {
       await controller.next();
       expect(controller.snapshot.step).toBe('review');
       backend.answer('call quotes/Q-8/confirm', { id: 71, number: 'FE-2' });
-      await issue(controller);
+      await issue({ controller, questions });
       expect(backend.sent.map((call) => call.path)).toEqual([
         'quotes',
         'quotes/Q-7/confirm',
@@ -730,11 +741,11 @@ describe('the issue', () => {
     });
 
     it('unchanged choices go back to the review and re-send the same quote id', async () => {
-      const { controller, backend, opened } = await unanswered();
+      const { controller, backend, opened, questions } = await unanswered();
       await controller.next();
       expect(controller.snapshot).toMatchObject({ step: 'review', error: null });
       backend.answer('call quotes/Q-7/confirm', { id: 70, number: 'FE-1' });
-      await issue(controller);
+      await issue({ controller, questions });
       expect(backend.sent.map((call) => call.path)).toEqual([
         'quotes',
         'quotes/Q-7/confirm',
@@ -744,7 +755,7 @@ describe('the issue', () => {
     });
 
     it('after the warning and a new quote, the unresolved choices go back to their own quote', async () => {
-      const { controller, backend, opened } = await unanswered();
+      const { controller, backend, opened, questions } = await unanswered();
       controller.addProduct(productB);
       await controller.next();
       backend.answer('call quotes', { ...quoteReply, quote_id: 'Q-8' });
@@ -755,7 +766,7 @@ describe('the issue', () => {
       await controller.next();
       expect(controller.snapshot).toMatchObject({ step: 'review', error: null, quote: quoted });
       backend.answer('call quotes/Q-7/confirm', { id: 70, number: 'FE-1' });
-      await issue(controller);
+      await issue({ controller, questions });
       expect(backend.sent.map((call) => call.path)).toEqual([
         'quotes',
         'quotes/Q-7/confirm',
@@ -775,12 +786,12 @@ describe('the issue', () => {
         kit.unresolved.failing = true;
         if (how === 'write') kit.unresolved.read = async () => [];
         kit.backend.answer('call quotes/Q-7/confirm', new TimeoutError('t'), { id: 70, number: 'FE-1' });
-        await issue(kit.controller);
+        await issue(kit);
         expect(kit.controller.snapshot.error).toBe(ISSUE_NO_ANSWER);
         kit.controller.back();
         await kit.controller.next();
         expect(kit.controller.snapshot).toMatchObject({ step: 'review', quote: quoted });
-        await issue(kit.controller);
+        await issue(kit);
         expect(kit.backend.sent.map((call) => call.path)).toEqual([
           'quotes',
           'quotes/Q-7/confirm',
@@ -793,7 +804,7 @@ describe('the issue', () => {
     it('a refusal by the backend is an answer: changing choices then needs no warning', async () => {
       const kit = await atReview();
       kit.backend.answer('call quotes/Q-7/confirm', new ApiException('Resolución vencida.'));
-      await issue(kit.controller);
+      await issue(kit);
       kit.controller.back();
       kit.controller.addProduct(productB);
       kit.backend.answer('call quotes', { ...quoteReply, quote_id: 'Q-8' });
@@ -810,7 +821,7 @@ describe('the issue', () => {
     await kit.controller.goToStep('review');
     kit.backend.answer('call quotes/../../x?y/confirm', { id: 1 });
     const issuing = kit.controller.next();
-    kit.controller.answer(true);
+    kit.questions.answer(true);
     await issuing;
     // The client encodes it into one path segment (see its own tests); the id reaches it unchanged.
     expect(kit.backend.sent.at(-1)?.operation).toBe('confirmQuote');
@@ -845,7 +856,10 @@ describe('leaving the wizard and the kept choices', () => {
     if (initial) memory.entries.set('invoice-draft', JSON.stringify(encodeInvoiceDraft(initial)));
     const backend = new ScriptedBackend();
     const leave = vi.fn();
+    const questions = new CashierQuestions();
     const controller = new InvoiceController({
+      confirmDiscard: questions.confirmDiscard,
+      confirmIssue: questions.confirmIssue,
       session: makeSession({ products: [productA, productB], customers: [customer] }),
       makeApi: backend.api,
       toast: () => {},
@@ -855,38 +869,53 @@ describe('leaving the wizard and the kept choices', () => {
       leave,
     });
     const stored = async () => drafts.load();
-    return { controller, backend, leave, stored, memory };
+    return { controller, backend, leave, stored, memory, questions };
   }
 
   it('back asks only once a customer or a product is chosen; "Descartar" leaves and keeps nothing', async () => {
-    const { controller, leave, stored } = withDrafts();
+    const { controller, leave, stored, questions } = withDrafts();
     await controller.restoreDraft();
     expect(controller.leaveRequested()).toBe(false);
     controller.addProduct(productA);
     expect(controller.leaveRequested()).toBe(true);
-    expect(controller.snapshot.leaving).toBe(true);
-    controller.answerLeave(false);
+    expect(questions.discardOpen).toBe(true);
+    questions.answer(false);
     await settle();
-    expect(controller.snapshot.leaving).toBe(false);
+    expect(questions.discardOpen).toBe(false);
     expect(controller.snapshot.selectedProducts.size).toBe(1);
     expect(leave).not.toHaveBeenCalled();
     controller.leaveRequested();
-    controller.answerLeave(true);
+    questions.answer(true);
     await settle();
     expect(leave).toHaveBeenCalledTimes(1);
     expect(await stored()).toBeNull();
   });
 
+  it('while "¿Salir y descartar la venta?" is open no step starts; "Seguir vendiendo" lets them again', async () => {
+    const { controller, questions } = withDrafts();
+    await controller.restoreDraft();
+    controller.chooseCustomer(customer);
+    expect(controller.leaveRequested()).toBe(true);
+    await controller.next();
+    await controller.goToStep('products');
+    expect(controller.snapshot.step).toBe('customer');
+    questions.answer(false);
+    await settle();
+    await controller.next();
+    expect(controller.snapshot.step).toBe('products');
+  });
+
   it('a second back while asked asks nothing more; the screen going away discards nothing', async () => {
-    const { controller, leave, stored } = withDrafts();
+    const { controller, leave, stored, questions } = withDrafts();
     await controller.restoreDraft();
     controller.addProduct(productA);
     await settle();
     expect(controller.leaveRequested()).toBe(true);
     expect(controller.leaveRequested()).toBe(true);
-    expect(controller.snapshot.leaving).toBe(true);
+    expect(questions.discardOpen).toBe(true);
+    expect(questions.asked).toHaveLength(1);
     controller.dispose();
-    controller.answerLeave(true);
+    questions.answer(true);
     await settle();
     expect(leave).not.toHaveBeenCalled();
     expect((await stored())?.products).toHaveLength(1);
@@ -917,7 +946,7 @@ describe('leaving the wizard and the kept choices', () => {
   });
 
   it('removing the last choice removes the kept draft; an issued invoice keeps nothing', async () => {
-    const { controller, backend, stored } = withDrafts();
+    const { controller, backend, stored, questions } = withDrafts();
     await controller.restoreDraft();
     controller.addProduct(productA);
     expect(await stored()).not.toBeNull();
@@ -931,7 +960,7 @@ describe('leaving the wizard and the kept choices', () => {
     await controller.next();
     expect(await stored()).not.toBeNull();
     const issuing = controller.next();
-    controller.answer(true);
+    questions.answer(true);
     await issuing;
     expect(await stored()).toBeNull();
   });

@@ -3,7 +3,6 @@ import type { ApiSession } from '../api/api-session';
 import type { InvoiceApi } from '../api/real-invoice-api';
 import { Controller } from '../lib/controller';
 import { OneAction } from '../lib/one-action';
-import { QuestionSlot } from '../lib/question';
 import type { CustomerRow, InvoiceProduct } from '../api/invoice-models';
 import type { JsonObject } from '../lib/text';
 import { withProductAdded, withQuantityChanged } from './invoice-choices';
@@ -52,6 +51,16 @@ export interface InvoiceDeps {
   unresolvedIssues: UnresolvedIssues | undefined;
   /** Leaves the wizard (after "Descartar"). */
   leave?(): void;
+  /**
+   * Asks "¿Salir y descartar la venta?" and waits: true for "Descartar"; false or null (dismissed,
+   * replaced, the screen gone) keeps the choices.
+   */
+  confirmDiscard(): Promise<boolean | null>;
+  /**
+   * Asks "Emitir factura electrónica" with the question's `text` and waits: only true ("Emitir ahora")
+   * issues.
+   */
+  confirmIssue(text: string): Promise<boolean | null>;
   /** Sounds each scan's outcome (a product added, or none); none plays nothing. */
   scanSound?: ScanSound;
 }
@@ -68,12 +77,10 @@ interface StepFlow {
 
 export class InvoiceController extends Controller<InvoiceState> {
   private readonly productSearch: ProductSearch;
-  /** A quote or an issue at a time; the issue question holds it while open. */
+  /** A quote or an issue at a time; either question holds it while open. */
   private readonly action = new OneAction((busy) => this.setState({ busy }));
-  /** "¿Salir y descartar la venta?", shown as `leaving`; yes discards. */
-  private readonly leaveQuestion = new QuestionSlot<true, boolean>((question) =>
-    this.setState({ leaving: question !== null }),
-  );
+  /** "¿Salir y descartar la venta?" is being asked (a back meanwhile asks nothing more). */
+  private askingDiscard = false;
   /**
    * While an issue that got no answer is unresolved, the invoice may exist: its choices go back to
    * its quote, so "Emitir" sends that same quote id again; other choices need a second press after
@@ -105,8 +112,6 @@ export class InvoiceController extends Controller<InvoiceState> {
       searching: false,
       remoteProducts: null,
       error: null,
-      confirmation: null,
-      leaving: false,
       draftSaving: false,
     });
     const session = deps.session;
@@ -221,20 +226,19 @@ export class InvoiceController extends Controller<InvoiceState> {
   /** The screen's back: with choices made, asks before they are thrown away. */
   leaveRequested(): boolean {
     if (!this.hasChoices) return false;
-    if (!this.leaveQuestion.isOpen) void this.askLeave();
+    if (!this.askingDiscard) void this.askDiscard();
     return true;
   }
 
-  private async askLeave(): Promise<void> {
-    const discard = await this.leaveQuestion.ask(true);
+  /** "Descartar": the choices go and so does the wizard; "Seguir vendiendo" stays. */
+  private async askDiscard(): Promise<void> {
+    this.askingDiscard = true;
+    const discard = await this.action
+      .hold(() => this.deps.confirmDiscard())
+      .finally(() => (this.askingDiscard = false));
     if (discard !== true || this.disposed) return;
     this.draftKeeper.finish();
     this.deps.leave?.();
-  }
-
-  /** "Descartar" is yes: the choices go and so does the wizard; "Seguir vendiendo" stays. */
-  answerLeave(yes: boolean): void {
-    this.leaveQuestion.answer(yes);
   }
 
   get session(): ApiSession | undefined {
@@ -358,15 +362,8 @@ export class InvoiceController extends Controller<InvoiceState> {
     return quoteBody(state);
   }
 
-  /** The confirmation dialog's answer: "Emitir ahora" is yes, anything else no. */
-  answer(yes: boolean): void {
-    this.issuing?.answer(yes);
-  }
-
   protected override onDispose(): void {
     this.productSearch.cancel();
-    this.issuing?.cancel();
-    this.leaveQuestion.cancel();
   }
 }
 

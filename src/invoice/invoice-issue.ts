@@ -4,7 +4,6 @@ import { userMessage } from '../api/api-exception';
 import type { ApiSession } from '../api/api-session';
 import type { InvoiceApi } from '../api/real-invoice-api';
 import type { OneAction } from '../lib/one-action';
-import { QuestionSlot } from '../lib/question';
 import { draftOf } from './invoice-draft-keeper';
 import { backendAnswered, confirmationText, quoteBody } from './invoice-rules';
 import type { WizardEvent } from './invoice-stages';
@@ -18,6 +17,8 @@ export interface IssueHost {
   makeApi(session: ApiSession): InvoiceApi;
   toast(message: string): void;
   openResult(issued: IssuedInvoice): void;
+  /** "Emitir factura electrónica" with `text`, awaited: only true ("Emitir ahora") issues. */
+  confirmIssue(text: string): Promise<boolean | null>;
   /** The wizard's one action at a time. */
   action: OneAction;
   unresolved: UnresolvedIssueFollowUp;
@@ -33,11 +34,6 @@ export interface IssueHost {
 export const bodyOf = (state: InvoiceState): string => JSON.stringify(quoteBody(state));
 
 export class InvoiceIssue {
-  /** "Emitir factura electrónica": the issue question, shown as `confirmation`. */
-  private readonly question = new QuestionSlot<string, boolean>((text) =>
-    this.host.update({ confirmation: text }),
-  );
-
   constructor(private readonly host: IssueHost) {}
 
   private bodyNow(): string {
@@ -103,16 +99,6 @@ export class InvoiceIssue {
     }
   }
 
-  /** The confirmation dialog's answer: "Emitir ahora" is yes, anything else no. */
-  answer(yes: boolean): void {
-    this.question.answer(yes);
-  }
-
-  /** The screen went away: an open question is dismissed. */
-  cancel(): void {
-    this.question.cancel();
-  }
-
   /** The review's "Emitir factura electrónica": the question, then the issue of the reviewed quote. */
   async issue(): Promise<void> {
     const host = this.host;
@@ -126,7 +112,7 @@ export class InvoiceIssue {
       return;
     }
     const yes = await host.action.hold(() =>
-      this.question.ask(confirmationText(state.credit, state.creditDays, priced.quote.total)),
+      host.confirmIssue(confirmationText(state.credit, state.creditDays, priced.quote.total)),
     );
     // Checked again now that the dialog is closed: only the reviewed quote, still on the review, is issued.
     const now = host.state();

@@ -52,7 +52,7 @@ const UNANSWERED: [string, Fault, number][] = [
 async function unanswered(wizards: SandboxWizards, fault: Fault, issuedBehind: number) {
   const wizard = await reviewed(wizards);
   wizards.sandbox.fault(CONFIRM_FIRST, fault, 1);
-  await issueNow(wizard);
+  await issueNow(wizard, wizards.questionsOf(wizard));
   expect(wizard.snapshot).toMatchObject({ step: 'review', busy: false, error: ISSUE_NO_ANSWER });
   expect(issuedInvoices(wizards.sandbox)).toHaveLength(issuedBehind);
   return wizard;
@@ -91,14 +91,14 @@ describe('an issue without an answer, against the sandbox', () => {
       const wizards = new SandboxWizards();
       const first = await unanswered(wizards, fault, behind);
       expect(first.leaveRequested()).toBe(true);
-      first.answerLeave(true);
+      wizards.questionsOf(first).answer(true);
       await settle();
       expect(wizards.left).toBe(1);
       first.dispose();
 
       const second = await wizards.open();
       expectOpensOnTheUnresolvedIssue(second);
-      await issueNow(second);
+      await issueNow(second, wizards.questionsOf(second));
       expectOneInvoiceOfTheFirstQuote(wizards, 2);
     },
   );
@@ -116,7 +116,7 @@ describe('an issue without an answer, against the sandbox', () => {
       second.dispose();
       const third = await wizards.open();
       expectOpensOnTheUnresolvedIssue(third);
-      await issueNow(third);
+      await issueNow(third, wizards.questionsOf(third));
       expectOneInvoiceOfTheFirstQuote(wizards, 2);
     },
   );
@@ -129,7 +129,7 @@ describe('an issue without an answer, against the sandbox', () => {
       wizard.back();
       await wizard.next();
       expect(wizard.snapshot).toMatchObject({ step: 'review', error: null, quote: { quoteId: 'FQ-000001' } });
-      await issueNow(wizard);
+      await issueNow(wizard, wizards.questionsOf(wizard));
       expectOneInvoiceOfTheFirstQuote(wizards, 2);
     },
   );
@@ -156,7 +156,7 @@ describe('an issue without an answer, against the sandbox', () => {
     second.changeQuantity(PRODUCT_ID, -1);
     await second.next();
     expect(second.snapshot).toMatchObject({ step: 'review', quote: { quoteId: 'FQ-000001' } });
-    await issueNow(second);
+    await issueNow(second, wizards.questionsOf(second));
     expect(wizards.sandbox.requestsTo(QUOTES)).toHaveLength(2);
     expect(wizards.sandbox.requestsTo(CONFIRM_FIRST)).toHaveLength(2);
     expect(issuedInvoices(wizards.sandbox)).toHaveLength(1);
@@ -165,7 +165,7 @@ describe('an issue without an answer, against the sandbox', () => {
   it('an issue answered at last resolves it: the next wizard starts empty', async () => {
     const wizards = new SandboxWizards();
     const first = await unanswered(wizards, gateway504, 1);
-    await issueNow(first);
+    await issueNow(first, wizards.questionsOf(first));
     expect(wizards.opened).toHaveLength(1);
     first.dispose();
     const next = await wizards.open();
@@ -184,10 +184,10 @@ describe('an issue without an answer, against the sandbox', () => {
       { kind: 'status', status, body: JSON.stringify({ success: false, message: refusal }) },
       1,
     );
-    await issueNow(wizard);
+    await issueNow(wizard, wizards.questionsOf(wizard));
     expect(wizard.snapshot.error).toBe(refusal);
     expect(wizard.leaveRequested()).toBe(true);
-    wizard.answerLeave(true);
+    wizards.questionsOf(wizard).answer(true);
     await settle();
     wizard.dispose();
     const next = await wizards.open();
@@ -199,7 +199,7 @@ describe('an issue without an answer, against the sandbox', () => {
     const wizards = new SandboxWizards();
     const first = await reviewed(wizards);
     wizards.sandbox.fault(CONFIRM_FIRST, { kind: 'hang' }, 1);
-    const issuing = issueNow(first);
+    const issuing = issueNow(first, wizards.questionsOf(first));
     await vi.waitFor(() => expect(wizards.sandbox.requestsTo(CONFIRM_FIRST)).toHaveLength(1));
 
     // Another screen of the same device while the request is still out (a second tab, a restart).
@@ -208,7 +208,7 @@ describe('an issue without an answer, against the sandbox', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     await issuing;
     expect(first.snapshot.error).toBe(ISSUE_NO_ANSWER);
-    await issueNow(meanwhile);
+    await issueNow(meanwhile, wizards.questionsOf(meanwhile));
     expectOneInvoiceOfTheFirstQuote(wizards, 2);
   });
 
@@ -217,7 +217,7 @@ describe('an issue without an answer, against the sandbox', () => {
     const wizards = new SandboxWizards();
     const first = await reviewed(wizards);
     wizards.sandbox.fault(CONFIRM_FIRST, { kind: 'delay', ms: 30_000 }, 1);
-    const issuing = issueNow(first);
+    const issuing = issueNow(first, wizards.questionsOf(first));
     await vi.waitFor(() => expect(wizards.sandbox.requestsTo(CONFIRM_FIRST)).toHaveLength(1));
     first.dispose();
     await vi.advanceTimersByTimeAsync(30_000);
@@ -227,7 +227,7 @@ describe('an issue without an answer, against the sandbox', () => {
     expect(wizards.opened).toEqual([]);
     const next = await wizards.open();
     expectOpensOnTheUnresolvedIssue(next);
-    await issueNow(next);
+    await issueNow(next, wizards.questionsOf(next));
     expectOneInvoiceOfTheFirstQuote(wizards, 2);
   });
 });

@@ -4,7 +4,7 @@ import { customerRowOf } from '../api/invoice-models';
 import { TransportError } from '../platform/http';
 import { RecordingScanSound, type ScanOutcome } from '../platform/scan-sound';
 import { InvoiceController } from './invoice-controller';
-import { makeSession, ScriptedBackend } from './invoice-test-kit';
+import { CashierQuestions, makeSession, ScriptedBackend } from './invoice-test-kit';
 
 const rice = { id: 11, description: 'Arroz premium', internal_id: 'P-11', sale_unit_price: '3500' };
 const withoutId = { description: 'Sin id', internal_id: 'P-00', sale_unit_price: '100' };
@@ -18,6 +18,7 @@ const customer = customerRowOf({
 async function onProductStep() {
   const backend = new ScriptedBackend();
   const sound = new RecordingScanSound();
+  const questions = new CashierQuestions();
   const controller = new InvoiceController({
     session: makeSession({ products: [rice, withoutId], customers: [customer] }),
     makeApi: backend.api,
@@ -25,6 +26,8 @@ async function onProductStep() {
     openResult: () => {},
     scanSound: sound,
     unresolvedIssues: undefined,
+    confirmDiscard: questions.confirmDiscard,
+    confirmIssue: questions.confirmIssue,
   });
   controller.chooseCustomer(customer);
   await controller.next();

@@ -56,10 +56,6 @@ export interface InvoiceState extends InvoiceChoices {
   searching: boolean;
   remoteProducts: readonly InvoiceProduct[] | null;
   error: string | null;
-  /** The text of the open issue confirmation dialog. */
-  confirmation: string | null;
-  /** "¿Salir y descartar la venta?" is open. */
-  leaving: boolean;
   /** A change of the kept choices is still being written to the device. */
   draftSaving: boolean;
 }

@@ -132,6 +132,50 @@ export class MemoryUnresolvedIssues implements UnresolvedIssues {
   }
 }
 
+/** A question the wizard awaits: "¿Salir y descartar la venta?", or the issue confirmation's text. */
+export type AskedQuestion = { kind: 'discard' } | { kind: 'issue'; text: string };
+
+/**
+ * The cashier's side of the wizard's awaited questions, as the screen's overlay gives them: one open
+ * at a time, a new one settling the open one with null; the test answers the open one.
+ */
+export class CashierQuestions {
+  /** The open question; null when none is. */
+  open: AskedQuestion | null = null;
+  /** Every question asked, in order. */
+  readonly asked: AskedQuestion[] = [];
+  private settle: ((answer: boolean | null) => void) | null = null;
+
+  private ask(question: AskedQuestion): Promise<boolean | null> {
+    this.answer(null);
+    this.open = question;
+    this.asked.push(question);
+    return new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  confirmDiscard = (): Promise<boolean | null> => this.ask({ kind: 'discard' });
+  confirmIssue = (text: string): Promise<boolean | null> => this.ask({ kind: 'issue', text });
+
+  /** The open issue confirmation's text; null when it is not open. */
+  get issueText(): string | null {
+    return this.open?.kind === 'issue' ? this.open.text : null;
+  }
+
+  get discardOpen(): boolean {
+    return this.open?.kind === 'discard';
+  }
+
+  /** The cashier's answer to the open question (null: dismissed); nothing when none is open. */
+  answer(yes: boolean | null): void {
+    const settle = this.settle;
+    this.settle = null;
+    this.open = null;
+    settle?.(yes);
+  }
+}
+
 /** A promise with its resolve and reject, to hold a reply until the test releases it. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -189,6 +233,8 @@ export class SandboxWizards {
   readonly opened: IssuedInvoice[] = [];
   /** How many times a wizard was left with "Descartar". */
   left = 0;
+  /** Each wizard's questions, as its screen would draw them. */
+  private readonly questions = new Map<InvoiceController, CashierQuestions>();
 
   constructor(
     private readonly options: SandboxWizardOptions = {},
@@ -219,8 +265,11 @@ export class SandboxWizards {
   async open(): Promise<InvoiceController> {
     const session = this.session;
     const keys = await this.prepare();
+    const questions = new CashierQuestions();
     const controller = new InvoiceController({
       session,
+      confirmDiscard: questions.confirmDiscard,
+      confirmIssue: questions.confirmIssue,
       makeApi: (current) => new RealInvoiceApi(current, this.transport()),
       toast: () => {},
       openResult: (issued) => {
@@ -237,14 +286,29 @@ export class SandboxWizards {
         this.left += 1;
       },
     });
+    this.questions.set(controller, questions);
     await controller.restoreDraft();
     return controller;
+  }
+
+  /** The questions of a wizard this device opened. */
+  questionsOf(wizard: InvoiceController): CashierQuestions {
+    const questions = this.questions.get(wizard);
+    if (!questions) throw new Error('not a wizard of this device');
+    return questions;
+  }
+
+  /** Back on `wizard` and "Descartar" when asked; whether it asked. */
+  discard(wizard: InvoiceController): boolean {
+    if (!wizard.leaveRequested()) return false;
+    this.questionsOf(wizard).answer(true);
+    return true;
   }
 }
 
 /** "Emitir factura electrónica" and "Emitir ahora", to the end of the request. */
-export async function issueNow(controller: InvoiceController): Promise<void> {
+export async function issueNow(controller: InvoiceController, questions: CashierQuestions): Promise<void> {
   const issuing = controller.next();
-  controller.answer(true);
+  questions.answer(true);
   await issuing;
 }

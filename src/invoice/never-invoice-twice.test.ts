@@ -264,16 +264,16 @@ async function issueMeeting(real: Real, name: string): Promise<void> {
   const injected = fault !== null && fault !== undefined && quoteId !== undefined && refusable;
   if (injected) real.sandbox.fault(endpoint, fault, 1);
   const before = real.sandbox.requestsTo(endpoint).length;
-  await issue(wizard);
+  await issue(real, wizard);
   if (injected && real.sandbox.requestsTo(endpoint).length > before) real.reached.add(`issue: ${name}`);
   // A fault that met nothing (no confirmation went out) is not left for a later step.
   real.sandbox.clearFaults();
   real.quoteFault = false;
 }
 
-async function issue(controller: InvoiceController): Promise<void> {
+async function issue(real: Real, controller: InvoiceController): Promise<void> {
   const issuing = controller.next();
-  controller.answer(true);
+  real.wizards.questionsOf(controller).answer(true);
   await issuing;
 }
 
@@ -346,14 +346,14 @@ const reloadDuringIssue = fc
         const quoteId = wizard.snapshot.quote?.quoteId;
         const fault: Fault = name === 'timed out' ? { kind: 'hang' } : { kind: 'delay', ms: 30_000 };
         if (quoteId) real.sandbox.fault(`POST /api/mobile/invoice/quotes/${quoteId}/confirm`, fault, 1);
-        const issuing = issue(wizard);
+        const issuing = issue(real, wizard);
         await realTurns();
         await vi.advanceTimersByTimeAsync(1_000);
         real.reached.add('reloaded with an issue still out');
         closePage(real, 'reloaded');
         real.loose.push(issuing);
         await openWizard(real);
-        if (again && current(real).snapshot.step === 'review') await issue(current(real));
+        if (again && current(real).snapshot.step === 'review') await issue(real, current(real));
       },
     ),
   );
@@ -424,8 +424,7 @@ const commands = [
         async (real) => {
           const wizard = current(real);
           const left = real.wizards.left;
-          if (wizard.leaveRequested()) {
-            wizard.answerLeave(true);
+          if (real.wizards.discard(wizard)) {
             // The screen goes once the question has handed it back (and the kept choices are gone).
             await realTurns(() => real.wizards.left > left);
           }

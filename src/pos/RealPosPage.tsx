@@ -17,6 +17,7 @@ import { useController, useSelected, useSnapshot } from '../lib/controller';
 import type { JsonObject } from '../lib/text';
 import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navigator';
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
+import { useAwaitedOverlay } from '../ui/use-awaited-overlay';
 import { draftKey, LaterDraftStore, SecureDraftStore } from '../platform/draft-store';
 import { decodeSaleDraft, encodeSaleDraft } from './sale-draft';
 import { decodeDestinationChoices, encodeDestinationChoices } from './payment-destinations';
@@ -87,31 +88,6 @@ function useDraftMark(controller: RealPosController) {
     return controller.subscribe(mark);
   }, [controller]);
   return page;
-}
-
-/**
- * An overlay that the controller awaits (the customer dialog, the barcode sheet, the two questions):
- * opening it returns a promise settled once, when it closes. This is the sale screen's one way of
- * asking the cashier: the controller holds its one-action runner while the overlay is open.
- */
-function useAwaitedOverlay<A, R>() {
-  const [args, setArgs] = useState<A | null>(null);
-  const resolver = useRef<((result: R | null) => void) | null>(null);
-  const open = useCallback((value: A) => {
-    resolver.current?.(null);
-    return new Promise<R | null>((resolve) => {
-      resolver.current = resolve;
-      setArgs(value);
-    });
-  }, []);
-  const close = useCallback((result: R | null) => {
-    const resolve = resolver.current;
-    resolver.current = null;
-    setArgs(null);
-    resolve?.(result);
-  }, []);
-  useEffect(() => () => resolver.current?.(null), []);
-  return { args, open, close };
 }
 
 export interface RealPosPageProps {
