@@ -2,7 +2,8 @@
 // "Imprimir" and the way out included, and comes back once it has ended.
 import type { BrowserContext } from '@playwright/test';
 import { test, expect, type AppPage } from './fixtures';
-import { catalogItems } from '../sandbox/routes/pos';
+import { chooseCustomer, issue, openWizard, productCard } from './invoice-kit';
+import { charge, openSaleWithOne } from './till-kit';
 import type { Sandbox } from '../sandbox/sandbox';
 
 /** Holds the page's requests to `address` until `release()`; then they reach the sandbox as usual. */
@@ -27,21 +28,8 @@ async function expectActions(app: AppPage, names: readonly string[], state: 'ena
 }
 
 async function completeSale(app: AppPage, sandbox: Sandbox): Promise<void> {
-  await app.signIn();
-  await app.screen.getByRole('button', { name: /POS rápido/ }).click();
-  const item = catalogItems(sandbox).find((row) => row.supported === true);
-  if (!item) throw new Error('The seeded catalogue lacks a product this test needs.');
-  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
-  await search.fill(String(item.code));
-  await search.press('Enter');
-  await app.screen
-    .locator('.pos-card', { hasText: String(item.name) })
-    .first()
-    .click();
-  await app.screen.getByRole('button', { name: 'Cobrar' }).click();
-  const customers = app.page.locator('ion-modal.customer-dialog');
-  await app.presented(customers);
-  await customers.getByRole('button', { name: /Consumidor final/ }).click();
+  await openSaleWithOne(app, sandbox);
+  await charge(app, sandbox);
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('heading', { name: 'Venta completada', level: 2 })).toBeVisible();
 }
@@ -70,19 +58,12 @@ test('the invoice result: while the files download, no other action and no "Nuev
   context,
 }) => {
   await app.signIn();
-  await app.screen.getByRole('button', { name: /Factura electrónica/ }).click();
-  await app.screen
-    .getByRole('searchbox', { name: 'Nombre, NIT o identificación' })
-    .fill('Ferretería El Martillo');
-  await app.screen.getByRole('button', { name: /Ferretería El Martillo/ }).click();
-  await app.screen.getByRole('button', { name: 'Continuar' }).click();
+  await openWizard(app);
+  await chooseCustomer(app, 'Ferretería El Martillo');
   await app.screen.getByRole('searchbox', { name: 'Buscar producto o servicio' }).fill('martillo pequeño');
-  await app.screen.getByRole('button', { name: /^Martillo pequeño,/ }).click();
+  await productCard(app, 'Martillo pequeño').click();
   await app.screen.getByRole('button', { name: 'Calcular y revisar' }).click();
-  await app.screen.getByRole('button', { name: 'Emitir factura electrónica' }).click();
-  const question = app.screen.getByRole('dialog', { name: 'Emitir factura electrónica' });
-  await app.presented(question);
-  await question.getByRole('button', { name: 'Emitir ahora' }).click();
+  await issue(app);
   await expect(app.screen.getByRole('heading', { name: 'Factura emitida' })).toBeVisible();
 
   const actions = [
