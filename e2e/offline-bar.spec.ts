@@ -97,6 +97,8 @@ test.describe('the device goes offline', () => {
       insets: { top: 32, bottom: 48, left: 0, right: 0 },
     });
     await openSaleWithOne(app, sandbox);
+    // The sale screen at rest before the bar comes: it slides in when opened.
+    await app.settled();
     await page.context().setOffline(true);
     const bar = page.getByRole('status').filter({ hasText: OFFLINE });
     await expect(bar).toBeVisible();
