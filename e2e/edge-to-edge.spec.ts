@@ -41,6 +41,8 @@ async function emulateInsets(page: Page, source: InsetSource): Promise<void> {
 async function expectTitleBarClear(app: AppPage): Promise<void> {
   const toolbar = app.screen.locator('ion-header ion-toolbar').first();
   await expect(toolbar).toBeVisible();
+  // Measured at rest: a screen just opened may still be sliding in.
+  await app.settled();
   const box = await toolbar.boundingBox();
   expect(box?.y).toBe(0);
   // The bar's own background runs under the status bar; its content keeps below it.
@@ -57,6 +59,7 @@ async function expectBottomBarClear(app: AppPage): Promise<void> {
   const viewport = app.page.viewportSize()!;
   const bar = app.screen.locator('.bottom-bar');
   await expect(bar).toBeVisible();
+  await app.settled();
   const barBox = await bar.boundingBox();
   // The bar's white runs to the window's edge, behind the gesture bar.
   expect(barBox!.y + barBox!.height).toBeCloseTo(viewport.height, 0);

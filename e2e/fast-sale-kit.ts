@@ -31,8 +31,9 @@ export class InputCounter {
   }
 }
 
+/** Ionic clones a focused field's input for a moment: the real one comes first. */
 export function searchField(app: AppPage): Locator {
-  return app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  return app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first();
 }
 
 /** Supported products with a code and a barcode, from the whole seeded catalogue. */

@@ -1,7 +1,7 @@
 // The device's connection as the browser reports it: a thin bar on every screen while offline.
 import type { Page } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
-import { openSaleWithOne } from './till-kit';
+import { card, cheapItems, openPos } from './till-kit';
 
 const OFFLINE = 'Sin conexión a internet';
 
@@ -75,6 +75,8 @@ test.describe('the device goes offline', () => {
 
     await app.screen.getByRole('button', { name: /POS rápido/ }).click();
     await expect(app.screen.locator('.pos-counter')).toBeVisible();
+    // The sale screen at rest before the bar comes: it slides in when opened.
+    await app.settled();
     await app.screen.locator('.pos-card').first().click();
     await context.setOffline(true);
     await expectBarClear(app, 'sale');
@@ -96,7 +98,13 @@ test.describe('the device goes offline', () => {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', {
       insets: { top: 32, bottom: 48, left: 0, right: 0 },
     });
-    await openSaleWithOne(app, sandbox);
+    const [item] = cheapItems(sandbox, 1);
+    if (!item) throw new Error('no item');
+    await openPos(app);
+    // The sale screen at rest before its card is tapped and the bar comes: it slides in when opened.
+    await app.settled();
+    await card(app, String(item.name)).tap();
+    await expect(app.screen.locator('.pos-cart-bar')).toBeVisible();
     await page.context().setOffline(true);
     const bar = page.getByRole('status').filter({ hasText: OFFLINE });
     await expect(bar).toBeVisible();

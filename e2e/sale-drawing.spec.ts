@@ -11,6 +11,25 @@ test.beforeEach(async ({ page }) => {
   await watchDrawing(page);
 });
 
+test('the sale, its code already fetched, opens with no loading screen in between', async ({ app, page }) => {
+  const code = page.waitForResponse(/\/assets\/RealPosPage-[^/]*\.js$/);
+  await app.signIn();
+  await code;
+  await page.evaluate(() => {
+    const seen = { loading: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('.screen-loading')) seen.loading = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await app.screen.getByRole('button', { name: /POS rápido/ }).click();
+  await expect(app.screen.locator('.pos-page')).toBeVisible();
+  await expect(app.screen.locator('.pos-card').first()).toBeEnabled();
+  expect(
+    await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading),
+  ).toBe(false);
+});
+
 test('opening the sale draws each card once, already tappable', async ({ app }) => {
   await app.signIn();
   await startDrawing(app.page);

@@ -1,6 +1,6 @@
 // "Back" never throws a sale away: back from the checkout returns to the cart, leaving or emptying
 // a cart asks first, and the cart and its customer survive a reload and a new sign-in.
-import { test, expect, expectAccessible } from './fixtures';
+import { test, expect, expectAccessible, AppPage } from './fixtures';
 import { card, charge, cheapItems, HOME_QUESTION, openPos, pickCustomer, openSaleWithOne } from './till-kit';
 
 test('back from the checkout returns to the cart, by the title bar and by the browser', async ({
@@ -64,6 +64,32 @@ test('the bin asks before emptying the cart', async ({ app, page, sandbox }) => 
   await app.screen.getByRole('button', { name: 'Vaciar carrito' }).tap();
   await question.getByRole('button', { name: 'Vaciar' }).tap();
   await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
+});
+
+test.describe('a tap just before the page goes away is kept', () => {
+  for (const leave of ['reload', 'close the tab'] as const) {
+    test(`${leave} right after a card tap: the cart has that tap`, async ({ app, context, sandbox }) => {
+      const [first, second] = cheapItems(sandbox, 2, 20000);
+      if (!first || !second) throw new Error('no items');
+      await openPos(app);
+      await card(app, String(first.name)).tap();
+      await expect(app.screen.locator('.pos-page')).toHaveAttribute('data-draft', 'saved');
+      // The second tap's change is still waiting for its write when the page goes.
+      await card(app, String(second.name)).tap();
+      await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 2 productos ·');
+      let next = app;
+      if (leave === 'reload') {
+        await app.page.reload();
+      } else {
+        await app.page.close({ runBeforeUnload: true });
+        next = new AppPage(await context.newPage());
+      }
+      await next.signIn();
+      await next.screen.getByRole('button', { name: /POS rápido/ }).click();
+      await expect(next.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 2 productos ·');
+      await expect(card(next, String(second.name))).toContainText('1 en carrito');
+    });
+  }
 });
 
 test('the cart and the customer survive a reload and a new sign-in; a completed sale clears them', async ({

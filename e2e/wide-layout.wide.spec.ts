@@ -65,6 +65,8 @@ test.describe('the frame follows the body column', () => {
       .getByRole('button', { name: 'Documentos' })
       .click();
     await expect(app.screen.getByRole('heading', { name: 'Documentos', level: 1 })).toBeVisible();
+    // Measured at rest: the screen just opened may still be sliding in.
+    await app.settled();
     await expectAlignedWith(app.screen.locator('.bottom-bar'), app.screen.locator('.module-shell-body'));
   });
 });

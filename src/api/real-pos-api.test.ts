@@ -126,6 +126,25 @@ describe('RealPosApi: named operations', () => {
     expect(http.sent.map((request) => request.replyLimit)).toEqual(['catalogue', undefined]);
   });
 
+  it.each([
+    ['small', 10],
+    ['large enough to be parsed in a task of its own', 20_000],
+  ])('a %s catalogue is read whole, in order', async (_, count) => {
+    const rows = Array.from({ length: count }, (_, index) => ({
+      id: index + 1,
+      name: `Tornillo hexagonal galvanizado de media pulgada ${index}`,
+      code: `T-${index}`,
+      barcode: null,
+      price: 1200,
+      image: null,
+      supported: true,
+    }));
+    const { api } = posApi(() => reply(200, { success: true, data: { items: rows } }));
+    const items = await api.catalogue('');
+    expect(items).toHaveLength(count);
+    expect(items.at(-1)).toEqual(rows.at(-1));
+  });
+
   it.each<[string, (api: RealPosApi) => Promise<unknown>, string, string, string | undefined]>([
     ['pending', (api) => api.pending(), 'GET', `${POS}pending`, undefined],
     ['catalogue', (api) => api.catalogue('café'), 'GET', `${POS}catalog?search=caf%C3%A9`, undefined],

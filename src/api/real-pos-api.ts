@@ -62,6 +62,21 @@ function saleWording(failure: ApiException): ApiException {
 /** What the backend says of a quote: its status, its sentence if any, and the document once issued. */
 export type QuoteStatusReply = QuoteStatus;
 
+/** Resolves in a task of its own, so that the page may draw and take input before what follows. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/** A reply this long (in characters) is parsed in a task of its own. */
+const LARGE_REPLY = 1_000_000;
+
 /** The client of the backend's mobile point-of-sale endpoints. */
 export class RealPosApi {
   constructor(
@@ -85,6 +100,9 @@ export class RealPosApi {
     } catch (error) {
       throw error instanceof ApiException ? saleWording(error) : error;
     }
+    // A large catalogue's text was decoded in the task that read it; it is parsed and read in the
+    // next one, so that no one task decodes, parses and reads all of it.
+    if (replyLimit === 'catalogue' && reply.text.length >= LARGE_REPLY) await nextTask();
     const envelope = readEnvelope(reply);
     if (envelope.kind === 'success') return envelope.data;
     if (envelope.kind === 'refusal' && reply.status === 401) {

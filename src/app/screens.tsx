@@ -63,15 +63,26 @@ const loaders: (() => Promise<unknown>)[] = [];
 function lazyScreen<P extends object>(loadModule: () => ScreenModule<P>) {
   // One fetch shared by the idle preload and the screen's first use; a failed one is tried again.
   let loading: ScreenModule<P> | null = null;
+  // The screen's code once it has arrived. A screen opened after that draws at once: through `lazy`
+  // it would first show the loading screen, and React holds a fallback on screen for a while.
+  let arrived: ComponentType<P> | null = null;
   const load = (): ScreenModule<P> =>
-    (loading ??= loadModule().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+    (loading ??= loadModule().then(
+      (module) => {
+        arrived = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   loaders.push(load);
-  const Screen = lazy(load);
-  return (props: P): ScreenRender =>
-    function render(): ReactNode {
+  const Later = lazy(load);
+  return (props: P): ScreenRender => {
+    // Chosen once per opening, so the screen is never swapped for another component while shown.
+    const Screen = arrived ?? Later;
+    return function render(): ReactNode {
       return (
         <ScreenBoundary>
           <Suspense fallback={<Loading />}>
@@ -80,6 +91,7 @@ function lazyScreen<P extends object>(loadModule: () => ScreenModule<P>) {
         </ScreenBoundary>
       );
     };
+  };
 }
 
 const home = lazyScreen<SessionProps>(() => import('./HomePage'));

@@ -6,7 +6,7 @@ import type { RealPosApi } from '../api/real-pos-api';
 import type { CatalogueItem } from '../api/pos-models';
 import { textOf } from '../lib/text';
 import type { ScanOutcome, ScanSound } from '../platform/scan-sound';
-import { indexCategories, integerId } from './pos-model';
+import { indexCategoriesInSlices, integerId } from './pos-model';
 import type { SaleCart, SaleHost } from './sale-cart';
 import { posView, showsTitleScanner, type PosState } from './sale-state';
 import { exactCodeMatch, looksLikeCode, noProductWithCode } from './typed-code';
@@ -77,9 +77,24 @@ export class CatalogueSearch {
     const items = await this.sale.api.catalogue(search);
     if (this.sale.disposed) return;
     this.loadedSearch = search;
-    // Sorted into categories while the load's progress still shows, so no chip waits on it.
-    indexCategories(items);
     this.sale.patch({ items, page: 0 });
+    this.sortIntoCategories(items);
+  }
+
+  /**
+   * The list shown, sorted into its categories a slice per task once it is drawn, so that a large
+   * catalogue never holds the screen in one long task and a chip later picks a ready list. A chip
+   * pressed before the last slice sorts the rest itself; a list replaced meanwhile is left.
+   */
+  private sortIntoCategories(items: readonly CatalogueItem[]): void {
+    const pause = () =>
+      new Promise<boolean>((resolve) => {
+        this.deps.timers.setTimeout(
+          () => resolve(!this.sale.disposed && this.sale.snapshot.items === items),
+          0,
+        );
+      });
+    void indexCategoriesInSlices(items, pause);
   }
 
   /**
@@ -139,15 +154,16 @@ export class CatalogueSearch {
     const items = await this.sale.api.catalogue(text);
     if (this.sale.disposed) return false;
     this.loadedSearch = text;
-    indexCategories(items);
     const match = exactCodeMatch(items, text);
     if (match === null) {
       this.sale.patch({ items, page: 0 });
+      this.sortIntoCategories(items);
       if (items.length === 0 && looksLikeCode(text)) throw new ApiException(noProductWithCode(text));
       return false;
     }
     // As a scan: the list shows what the code found, in every category.
     this.sale.patch({ items, category: 'Todos', page: 0 });
+    this.sortIntoCategories(items);
     this.addOne(match);
     return true;
   }

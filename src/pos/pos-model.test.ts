@@ -1,4 +1,4 @@
-import { catalogueItemOf, saleDocumentOf } from '../api/pos-models';
+import { catalogueItemOf, saleDocumentOf, type CatalogueItem } from '../api/pos-models';
 import { describe, expect, it } from 'vitest';
 import { ShapeError } from '../api/api-exception';
 import {
@@ -8,6 +8,7 @@ import {
   cartCountLabel,
   dianLine,
   filteredItems,
+  indexCategoriesInSlices,
   parseQuantity,
   productCategory,
   productColor,
@@ -82,6 +83,60 @@ describe('categories and placeholder icons', () => {
     ['intent://x#Intent;end', null],
   ])('picture address of %j is %j', (image, expected) => {
     expect(productImageUrl(image)).toBe(expected);
+  });
+});
+
+describe('sorting a catalogue into categories a slice at a time', () => {
+  const NAMES = ['Agua', 'Martillo', 'Pizza', 'Jugo', 'Tornillo', 'Arroz', 'Café'];
+  const catalogue = (count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      catalogueItemOf({ id: index + 1, name: `${NAMES[index % NAMES.length]} ${index}` }),
+    );
+  const ids = (items: readonly CatalogueItem[]) => items.map((item) => item.id);
+  const byCategory = (items: ReturnType<typeof catalogue>) =>
+    Object.fromEntries(
+      ['Bebidas', 'Comidas', 'Otros'].map((name) => [name, ids(filteredItems(items, name))]),
+    );
+
+  it.each([
+    ['in slices that divide it', 30, 10],
+    ['with a short last slice', 31, 10],
+    ['in one slice larger than it', 5, 10],
+    ['empty', 0, 10],
+  ])('%s: the same lists, in catalogue order, as sorted at once', async (_, count, slice) => {
+    const sliced = catalogue(count);
+    let pauses = 0;
+    await indexCategoriesInSlices(sliced, () => Promise.resolve((pauses += 1) > 0), slice);
+    expect(pauses).toBe(Math.ceil(count / slice));
+    expect(byCategory(sliced)).toEqual(byCategory(catalogue(count)));
+  });
+
+  it('a chip pressed midway finishes the rest at once, and the slices then add nothing twice', async () => {
+    const items = catalogue(30);
+    let release: (go: boolean) => void = () => {};
+    let pauses = 0;
+    const sorting = indexCategoriesInSlices(
+      items,
+      () => {
+        pauses += 1;
+        return pauses === 1 ? Promise.resolve(true) : new Promise((resolve) => (release = resolve));
+      },
+      10,
+    );
+    await Promise.resolve();
+    const midway = byCategory(items);
+    release(true);
+    await sorting;
+    expect(midway).toEqual(byCategory(catalogue(30)));
+    expect(byCategory(items)).toEqual(midway);
+  });
+
+  it('stops when the pause says the catalogue is no longer wanted; a chip still sorts it whole', async () => {
+    const items = catalogue(30);
+    let pauses = 0;
+    await indexCategoriesInSlices(items, () => Promise.resolve((pauses += 1) === 1), 10);
+    expect(pauses).toBe(2);
+    expect(byCategory(items)).toEqual(byCategory(catalogue(30)));
   });
 });
 

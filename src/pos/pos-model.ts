@@ -135,28 +135,72 @@ export function integerId(value: unknown): number | null {
   return null;
 }
 
-// A catalogue (the reply of one load) never changes, so it is sorted into its categories once, in
-// one pass; a chip then picks a ready list instead of going over the whole catalogue again.
+// A catalogue (the reply of one load) never changes, so it is sorted into its categories once; a chip
+// then picks a ready list instead of going over the whole catalogue again. A large catalogue is sorted
+// a slice at a time after it is drawn, so that no single task holds the screen for long; whatever is
+// left is sorted at once when a chip needs it first.
 const NO_ITEMS: readonly CatalogueItem[] = Object.freeze([]);
-const categoryIndex = new WeakMap<readonly CatalogueItem[], ReadonlyMap<string, readonly CatalogueItem[]>>();
 
-/** The catalogue by inferred category; worked out on the first call for a catalogue, then kept. */
-export function indexCategories(
-  items: readonly CatalogueItem[],
-): ReadonlyMap<string, readonly CatalogueItem[]> {
+interface CategoryIndex {
+  readonly lists: Map<string, CatalogueItem[]>;
+  /** The items before this position are in `lists`. */
+  next: number;
+}
+
+const categoryIndex = new WeakMap<readonly CatalogueItem[], CategoryIndex>();
+
+function indexOf(items: readonly CatalogueItem[]): CategoryIndex {
   let index = categoryIndex.get(items);
   if (index === undefined) {
-    const lists = new Map<string, CatalogueItem[]>();
-    for (const item of items) {
-      const category = productCategory(item.name);
-      const list = lists.get(category);
-      if (list) list.push(item);
-      else lists.set(category, [item]);
-    }
-    index = lists;
+    index = { lists: new Map(), next: 0 };
     categoryIndex.set(items, index);
   }
   return index;
+}
+
+/** Sorts the items from `index.next` up to `end` into their lists, in catalogue order. */
+function sortUpTo(items: readonly CatalogueItem[], index: CategoryIndex, end: number): void {
+  const { lists } = index;
+  const last = Math.min(end, items.length);
+  for (let position = index.next; position < last; position += 1) {
+    const item = items[position] as CatalogueItem;
+    const category = productCategory(item.name);
+    const list = lists.get(category);
+    if (list) list.push(item);
+    else lists.set(category, [item]);
+  }
+  index.next = Math.max(index.next, last);
+}
+
+/** The catalogue by inferred category; worked out (or finished) on the first call, then kept. */
+export function indexCategories(
+  items: readonly CatalogueItem[],
+): ReadonlyMap<string, readonly CatalogueItem[]> {
+  const index = indexOf(items);
+  if (index.next < items.length) sortUpTo(items, index, items.length);
+  return index.lists;
+}
+
+/** Items sorted into categories per slice of `indexCategoriesInSlices`. */
+export const CATEGORY_SLICE = 5000;
+
+/**
+ * Sorts the catalogue into its categories `slice` items at a time, waiting on `pause` before each
+ * slice (the caller's way to let the page draw and take input between them; it resolves false when
+ * the catalogue is no longer wanted). The lists come out the same as `indexCategories` makes them at
+ * once; a chip pressed meanwhile finishes the rest itself.
+ */
+export async function indexCategoriesInSlices(
+  items: readonly CatalogueItem[],
+  pause: () => Promise<boolean>,
+  slice = CATEGORY_SLICE,
+): Promise<void> {
+  const index = indexOf(items);
+  while (index.next < items.length) {
+    if (!(await pause())) return;
+    if (index.next >= items.length) return;
+    sortUpTo(items, index, index.next + slice);
+  }
 }
 
 export function filteredItems(items: readonly CatalogueItem[], category: string): readonly CatalogueItem[] {
