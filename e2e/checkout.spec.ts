@@ -26,7 +26,7 @@ async function toCheckout(app: AppPage, sandbox: Sandbox, customer = 'Consumidor
     (row) => row.supported === true && typeof row.code === 'string' && Number(row.price) >= 15000,
   );
   if (!item) throw new Error('The seeded catalogue lacks a product this test needs.');
-  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first();
   await search.fill(String(item.code));
   await search.press('Enter');
   await app.screen

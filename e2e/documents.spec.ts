@@ -84,7 +84,7 @@ test('after a cash sale and an invoice made in the app, both are listed and open
   await app.screen.getByRole('button', { name: /POS rápido/ }).click();
   const item = catalogItems(sandbox).find((row) => row.supported === true);
   if (!item) throw new Error('The seeded catalogue lacks a product this test needs.');
-  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first();
   await search.fill(String(item.code));
   await search.press('Enter');
   await app.screen

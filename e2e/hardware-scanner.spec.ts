@@ -21,7 +21,9 @@ async function focusNothing(app: AppPage): Promise<void> {
   await expect.poll(() => app.page.evaluate(() => document.activeElement === document.body)).toBe(true);
 }
 
-const searchField = (app: AppPage) => app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+// Ionic clones a focused field's input for a moment: the real one comes first.
+const searchField = (app: AppPage) =>
+  app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first();
 
 test('a scan with nothing focused adds the product and names it', async ({ app, sandbox }) => {
   const item = scannable(sandbox);

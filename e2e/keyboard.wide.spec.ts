@@ -13,7 +13,7 @@ const QUOTES = 'POST /api/mobile/pos/quotes';
 const isDesktop = (testInfo: TestInfo) => testInfo.project.name === 'desktop';
 
 function searchField(app: AppPage): Locator {
-  return app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  return app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first();
 }
 
 /** The search's input, found also while an overlay hides the screen from the accessibility tree. */

@@ -131,6 +131,7 @@ test('the live catalogue counts one product in the singular', async ({ app }) =>
   await expect(app.screen.locator('.pos-counter')).toBeVisible();
   await app.screen
     .getByRole('textbox', { name: 'Buscar o escanear producto' })
+    .first()
     .fill('Servicio de instalación');
   await expect(app.screen.locator('.pos-counter')).toHaveText('1–1 de 1 producto');
 });

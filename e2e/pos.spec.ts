@@ -101,7 +101,7 @@ test('the search asks the backend once after typing stops, with the trimmed text
 }) => {
   await openPos(app);
   await waitForCatalog(app);
-  const field = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  const field = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first();
   await field.pressSequentially('  martillo ', { delay: 20 });
   await expect(app.screen.locator('.pos-counter')).toHaveText(/de \d+ productos/);
   await expect.poll(() => sandbox.requestsTo('GET /api/mobile/pos/catalog').length).toBe(2);
@@ -114,8 +114,11 @@ test('an unsupported product adds nothing when tapped and cannot be scanned', as
   const item = itemWhere(sandbox, (row) => row.supported !== true && typeof row.barcode === 'string');
   await openPos(app);
   await waitForCatalog(app);
-  await app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).fill(String(item.code));
-  await app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).press('Enter');
+  await app.screen
+    .getByRole('textbox', { name: 'Buscar o escanear producto' })
+    .first()
+    .fill(String(item.code));
+  await app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first().press('Enter');
   const card = app.screen.getByRole('button', {
     name: new RegExp(`^${String(item.name)}, .*se vende desde el facturador`),
   });
@@ -138,7 +141,7 @@ test('a typed barcode adds the product with its message; unknown codes say so', 
   await typeBarcode(app, ` ${String(item.barcode)} `);
   await expect(app.toast).toHaveText(`${String(item.name)} agregado a la venta.`);
   await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 1 producto ·');
-  await expect(app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' })).toHaveValue(
+  await expect(app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first()).toHaveValue(
     String(item.barcode),
   );
   expect(sandbox.requestsTo('GET /api/mobile/pos/catalog').at(-1)?.query).toEqual({ search: item.barcode });
@@ -156,8 +159,11 @@ test('the cart sheet takes "1,5", ignores letters and closes when the last line 
   const item = itemWhere(sandbox, (row) => row.supported === true && Number(row.price) > 0);
   await openPos(app);
   await waitForCatalog(app);
-  await app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).fill(String(item.name));
-  await app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).press('Enter');
+  await app.screen
+    .getByRole('textbox', { name: 'Buscar o escanear producto' })
+    .first()
+    .fill(String(item.name));
+  await app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first().press('Enter');
   const card = app.screen.locator('.pos-card', { hasText: String(item.name) }).first();
   await card.click();
   await card.click();

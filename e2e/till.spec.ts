@@ -373,7 +373,7 @@ test('"Cobrar" offers "Consumidor final" first, one tap away, wherever the backe
 
 test('"Nueva venta" starts clean: empty search and "Todos"', async ({ app, sandbox }) => {
   await openPos(app);
-  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first();
   await search.fill('agua');
   await search.press('Enter');
   await app.screen.getByRole('button', { name: 'Bebidas' }).click();
@@ -397,7 +397,7 @@ test('on a slow connection the search field stays editable and the newest text w
 }) => {
   await openPos(app);
   sandbox.fault('GET /api/mobile/pos/catalog', { kind: 'delay', ms: 2_000 }, 1);
-  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' });
+  const search = app.screen.getByRole('textbox', { name: 'Buscar o escanear producto' }).first();
   await search.fill('agua');
   await search.press('Enter');
   await expect(app.screen.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
