@@ -92,9 +92,10 @@ export async function expectInView(control: Locator): Promise<void> {
 
 /** Scrolls the screen's content to its end, as a cashier looking for the last line would. */
 export async function scrollToEnd(app: AppPage): Promise<void> {
-  await app.screen.locator('.pos-scroll').evaluate((scroller) => {
-    scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight;
-  });
+  await app.screen
+    .locator('ion-content')
+    .first()
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await app.settled();
 }
 

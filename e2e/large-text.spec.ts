@@ -21,15 +21,9 @@ async function shoot(app: AppPage, name: string, scroller?: string): Promise<voi
   if (!SHOTS) return;
   const content = scroller ? app.page.locator(scroller).first() : null;
   const scrollTo = (where: 'top' | 'bottom') =>
-    content?.evaluate(async (element, where) => {
-      // An ion-content scrolls through its own methods; the sale's plain scrolling area by itself.
-      if (element instanceof HTMLElement && element.tagName !== 'ION-CONTENT') {
-        element.scrollTop = where === 'top' ? 0 : element.scrollHeight - element.clientHeight;
-        return;
-      }
-      const ionContent = element as HTMLIonContentElement;
-      if (where === 'top') await ionContent.scrollToTop(0);
-      else await ionContent.scrollToBottom(0);
+    content?.evaluate(async (element: HTMLIonContentElement, where) => {
+      if (where === 'top') await element.scrollToTop(0);
+      else await element.scrollToBottom(0);
     }, where);
   await scrollTo('top');
   await app.settled();
@@ -52,7 +46,6 @@ async function expectHoldsLargeText(
   // The check scrolled the screen control by control: it goes back to its top.
   await app.page.evaluate(async () => {
     for (const content of document.querySelectorAll('ion-content')) await content.scrollToTop(0);
-    for (const scroller of document.querySelectorAll('.pos-scroll')) scroller.scrollTop = 0;
   });
 }
 
@@ -112,7 +105,7 @@ test('the sale, its cart sheet, the checkout and the completed view hold the lar
   for (let index = 0; index < 3; index += 1) await cards.nth(index).click();
   await expect(app.screen.locator('.pos-cart-open')).toContainText('3 productos');
   // The first cards stand for the hundred: each has the same parts.
-  await shoot(app, 'sale', `${SCREEN} .pos-scroll`);
+  await shoot(app, 'sale', `${SCREEN} ion-content`);
   await expectHoldsLargeText(app, SCREEN, { mayCut: CARD_TEXTS, skipReach: '.pos-card:nth-child(n+7)' });
   await expectAccessible(page, { include: SCREEN });
 
@@ -126,13 +119,13 @@ test('the sale, its cart sheet, the checkout and the completed view hold the lar
   await sheet.getByRole('button', { name: 'Cobrar' }).click();
   await pickCustomer(app);
   await expect(app.screen.getByText('Total a cobrar')).toBeVisible();
-  await shoot(app, 'checkout', `${SCREEN} .pos-scroll`);
+  await shoot(app, 'checkout', `${SCREEN} ion-content`);
   await expectHoldsLargeText(app, SCREEN);
   await expectAccessible(page, { include: SCREEN });
 
   await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
   await expect(app.screen.getByRole('button', { name: 'Nueva venta' })).toBeVisible();
-  await shoot(app, 'completed', `${SCREEN} .pos-scroll`);
+  await shoot(app, 'completed', `${SCREEN} ion-content`);
   await expectHoldsLargeText(app, SCREEN);
   await expectAccessible(page, { include: SCREEN });
 });

@@ -151,7 +151,7 @@ test('a transient message sits between the list and the cart bar, covering neith
   await expect(app.toast).toHaveText(`${item.name} agregado a la venta.`);
   await app.settled();
   const toast = await app.toast.boundingBox();
-  const content = await app.screen.locator('.pos-content').boundingBox();
+  const content = await app.screen.locator('ion-content').boundingBox();
   const bar = await app.screen.locator('ion-footer').boundingBox();
   const total = await app.screen.locator('.pos-cart-text').boundingBox();
   if (!toast || !content || !bar || !total) throw new Error('The screen lacks a part this test measures.');
@@ -253,8 +253,9 @@ test('the checkout opens at its top, with its products box right under its title
   await app.screen.getByRole('button', { name: 'Seleccionar o crear cliente' }).click();
   await pickCustomer(app);
   // The cashier scrolled down the catalogue before charging.
-  const content = app.screen.locator('.pos-scroll');
-  const scrolled = () => content.evaluate((element) => element.scrollTop);
+  const content = app.screen.locator('ion-content');
+  const scrolled = () =>
+    content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop);
   await expect(app.screen.getByRole('button', { name: /Cambiar cliente/ })).toBeVisible();
   await expect(page.locator('ion-modal.customer-dialog')).toBeHidden();
   await app.settled();
@@ -276,7 +277,8 @@ test('the checkout opens at its top, with its products box right under its title
  * scroll position it passed, from the one it had before.
  */
 async function scrollPathWhile(app: AppPage, act: () => Promise<void>): Promise<number[]> {
-  await app.screen.locator('.pos-scroll').evaluate((scroller) => {
+  await app.screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    const scroller = await content.getScrollElement();
     const state = window as unknown as { __path: number[] };
     state.__path = [scroller.scrollTop];
     const look = () => {

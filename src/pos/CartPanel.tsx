@@ -11,15 +11,14 @@ import './wide-layout.css';
 /**
  * The cart beside the catalogue on a wide screen, always in view: the lines with their quantities,
  * the total and "Cobrar", which charges as the cart bar's does. It takes the place of the cart bar and
- * the cart sheet. It stands over the right of the screen's main area, out of its scroll, so the catalogue scrolls on its
- * own beside it.
+ * the cart sheet. It lies in the content's fixed layer, so the catalogue scrolls on its own beside it.
  */
 export const CartPanel = memo(function CartPanel({ controller }: { controller: RealPosController }) {
   // Only the cart and the busy state: a search, a page of the catalogue or the draft being kept leave it be.
   const state = useSelected(controller, selectCart);
   const empty = state.cart.length === 0;
   return (
-    <aside className="pos-cart-panel" aria-labelledby="pos-cart-panel-title">
+    <aside slot="fixed" className="pos-cart-panel" aria-labelledby="pos-cart-panel-title">
       <div className="pos-cart-panel-head">
         <div className="pos-cart-panel-heading">
           <h2 id="pos-cart-panel-title" className="pos-cart-title">

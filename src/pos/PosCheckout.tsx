@@ -274,7 +274,7 @@ export const CheckoutPanel = memo(function CheckoutPanel({ controller }: ViewPro
   const { hasQuote } = useAtCheckout(controller, selectHasQuote);
   if (!hasQuote) return null;
   return (
-    <aside className="pos-checkout-panel" aria-label="Pago">
+    <aside slot="fixed" className="pos-checkout-panel" aria-label="Pago">
       <div className="pos-checkout-panel-body">
         <CheckoutPayment controller={controller} />
       </div>

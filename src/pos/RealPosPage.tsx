@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonFooter, IonHeader, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { barcodeOutline, refreshOutline } from 'ionicons/icons';
 import type { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
@@ -42,7 +50,6 @@ import './pos.css';
 import { BackButton } from '../ui/BackButton';
 import { IconButton } from '../ui/IconButton';
 import { motionMs } from '../platform/motion';
-import { scrollToTop } from './scroll-to-top';
 
 // The page's dialogs and sheets draw again only when what they show changes, not on every change of
 // the sale (a card tap, a keystroke).
@@ -93,7 +100,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   const services = useServices();
   // Messages belong to the stage that showed them; the controller is made before the stage is known.
   const toastRef = useRef<ShowToast>(() => {});
-  const content = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLIonContentElement | null>(null);
   const customerDialog = useAwaitedOverlay<RealPosApi, JsonObject>();
   const scanner = useAwaitedOverlay<true, string>();
   const question = useAwaitedOverlay<PosQuestion, boolean>();
@@ -219,19 +226,16 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     });
   }, [controller]);
   useEffect(() => {
-    if (errorsShown > 0 && content.current) void scrollToTop(content.current, motionMs(250));
+    if (errorsShown > 0) void content.current?.scrollToTop(motionMs(250));
   }, [errorsShown]);
 
   // Each stage of the sale (catalogue, checkout, outcome) opens at its top.
   useEffect(() => {
-    if (content.current) void scrollToTop(content.current, 0);
+    void content.current?.scrollToTop(0);
   }, [view]);
 
   const scrollToTopSoon = useCallback(
-    () =>
-      requestAnimationFrame(() => {
-        if (content.current) void scrollToTop(content.current, motionMs(250));
-      }),
+    () => requestAnimationFrame(() => void content.current?.scrollToTop(motionMs(250))),
     [],
   );
 
@@ -280,31 +284,26 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
       data-view={view}
     >
       {header}
-      {/* The screen's own scrolling area, in place of an ion-content: the header and the footer bar
-          stay where they are, the column scrolls between them, and the panels of a wide screen stand
-          beside it in view. */}
-      <main className="pos-content">
-        <div className="pos-scroll" ref={content}>
-          <div className="pos-column" aria-busy={state.busy}>
-            <h2 className="pos-company">{session.companyName}</h2>
-            {state.busy && (
-              <IonProgressBar type="indeterminate" className="pos-progress" aria-label="Cargando" />
-            )}
-            {state.error !== null && (
-              <div className="pos-error" role="alert">
-                {state.error}
-              </div>
-            )}
-            {!state.ready && !state.busy && (
-              <PosButton
-                label="Volver a conectar"
-                icon={refreshOutline}
-                disabled={state.busy}
-                onPress={() => void controller.initialize()}
-              />
-            )}
-            {body}
-          </div>
+      <IonContent ref={content}>
+        <div className="pos-column" aria-busy={state.busy}>
+          <h2 className="pos-company">{session.companyName}</h2>
+          {state.busy && (
+            <IonProgressBar type="indeterminate" className="pos-progress" aria-label="Cargando" />
+          )}
+          {state.error !== null && (
+            <div className="pos-error" role="alert">
+              {state.error}
+            </div>
+          )}
+          {!state.ready && !state.busy && (
+            <PosButton
+              label="Volver a conectar"
+              icon={refreshOutline}
+              disabled={state.busy}
+              onPress={() => void controller.initialize()}
+            />
+          )}
+          {body}
         </div>
         {cartPanel && (
           <ParkedSalesContext.Provider value={parked}>
@@ -312,7 +311,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
           </ParkedSalesContext.Provider>
         )}
         {checkoutPanel && <CheckoutPanel controller={controller} />}
-      </main>
+      </IonContent>
       {state.cartBar && !cartPanel && (
         <IonFooter className="pos-footer">
           <CartBar controller={controller} />
