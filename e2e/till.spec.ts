@@ -272,6 +272,50 @@ test('the checkout opens at its top, with its products box right under its title
   await expectAccessible(page, { include: '.app-screen-top' });
 });
 
+/**
+ * Follows the sale's scrolling area frame by frame while `act` runs, until it is back at its top: every
+ * scroll position it passed, from the one it had before.
+ */
+async function scrollPathWhile(app: AppPage, act: () => Promise<void>): Promise<number[]> {
+  await app.screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    const scroller = await content.getScrollElement();
+    const state = window as unknown as { __path: number[] };
+    state.__path = [scroller.scrollTop];
+    const look = () => {
+      if (state.__path.at(-1) !== scroller.scrollTop) state.__path.push(scroller.scrollTop);
+      if (scroller.scrollTop !== 0) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await act();
+  await expect
+    .poll(() => app.page.evaluate(() => (window as unknown as { __path: number[] }).__path.at(-1)))
+    .toBe(0);
+  return app.page.evaluate(() => (window as unknown as { __path: number[] }).__path);
+}
+
+for (const reduce of [false, true]) {
+  test(`another page of the catalogue opens at its top, ${reduce ? 'at once with reduce motion set' : 'gliding there'}`, async ({
+    app,
+    page,
+  }) => {
+    if (reduce) await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openPos(app);
+    await app.settled();
+    const next = app.screen.getByRole('button', { name: 'Siguiente' });
+    await next.scrollIntoViewIfNeeded();
+    await app.settled();
+    const path = await scrollPathWhile(app, () => next.click());
+    await expect(app.screen.locator('.pos-counter')).toHaveText(/^101–200 de/);
+    expect(path[0]).toBeGreaterThan(1000);
+    // Gliding passes through the positions between, halfway up and nearer; a jump goes from the end
+    // (which the new page's height may shift a little) straight to the top.
+    const halfway = path.slice(1, -1).filter((top) => top < path[0]! / 2);
+    if (reduce) expect(halfway).toEqual([]);
+    else expect(halfway.length).toBeGreaterThan(0);
+  });
+}
+
 test('a card names its product in full, counts its units on one line and shows its tile while the picture loads', async ({
   app,
   page,
