@@ -12,10 +12,10 @@
 // (by default 300), BENCH_DAY_MARKS the sales measured (by default 10,100 and the last),
 // BENCH_DAY_SNAPSHOTS a folder to write a heap snapshot into at each mark, after the figures (to
 // compare in DevTools, or with scripts/heap-diff.mjs).
-import { createServer } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { signIn } from './bench-kit.mjs';
 
 /** Sales timed around each mark, whose median is the mark's figure (one sale alone is noisy). */
 const TIMED = 5;
@@ -170,11 +170,7 @@ export async function benchDay(
   try {
     const inflight = await routeToSandbox(context, sandbox);
     await context.addInitScript(trackOverlays);
-    await page.goto(base);
-    await page.getByLabel('NIT de la empresa').fill(seed.SANDBOX_NIT);
-    await page.getByLabel('Correo electrónico').fill(seed.SANDBOX_EMAIL);
-    await page.getByLabel('Contraseña', { exact: true }).fill(seed.DEFAULT_SANDBOX_PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await signIn(page, base, seed);
     await page
       .locator('.app-screen-top')
       .getByRole('button', { name: /POS rápido/ })
@@ -264,49 +260,10 @@ export async function benchDay(
 
 // Alone: serve the build, start a browser with the same settings as `npm run bench`.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { chromium } = await import('playwright');
-  const { createServer: createViteServer } = await import('vite');
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const dist = resolve(root, process.env.BENCH_DIST ?? 'dist');
-  const types = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.wasm': 'application/wasm',
-  };
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url, 'http://x').pathname);
-    let file = join(dist, normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const vite = await createViteServer({
-    root,
-    server: { middlewareMode: true, hmr: false },
-    appType: 'custom',
-    logLevel: 'silent',
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  const { findChromium, CHROMIUM_ARGS } = await vite.ssrLoadModule('/tools/chromium.ts');
-  const browser = await chromium.launch({
-    executablePath: (await findChromium()).executablePath,
-    args: CHROMIUM_ARGS,
-  });
-  const throttledPage = async (browser, base) => {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.route(/^https:\/\//, (route) => route.abort());
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return { context, page, url: base };
-  };
+  const { launchChromium, projectModules, serveBuild, throttledPage } = await import('./bench-kit.mjs');
+  const server = await serveBuild();
+  const vite = await projectModules();
+  const browser = await launchChromium(vite);
   try {
     await benchDay(browser, `http://127.0.0.1:${server.address().port}`, { throttledPage, vite });
   } finally {

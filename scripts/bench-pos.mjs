@@ -1,3 +1,4 @@
+import { signIn } from './bench-kit.mjs';
 /* global document, requestAnimationFrame, window, MutationObserver */
 // Sale screen figures for `npm run bench`, for several catalogue sizes, each beside its floor (the same
 // work by hand, in the same run, alternating with the app): opening the sale from home until the first
@@ -219,11 +220,7 @@ async function appAtHome(browser, base, throttledPage, sandbox, seed, replies) {
   await throttle(context, page, 1);
   await routeToSandbox(context, sandbox, replies);
   await context.addInitScript(watchLongTasks);
-  await page.goto(base);
-  await page.getByLabel('NIT de la empresa').fill(seed.SANDBOX_NIT);
-  await page.getByLabel('Correo electrónico').fill(seed.SANDBOX_EMAIL);
-  await page.getByLabel('Contraseña', { exact: true }).fill(seed.DEFAULT_SANDBOX_PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await signIn(page, base, seed);
   await page
     .locator('.app-screen-top')
     .getByRole('button', { name: /POS rápido/ })

@@ -14,26 +14,13 @@
 //                By default 3.
 //   BENCH_SKIP_LOGIN  set to leave out the login screen.
 //   BENCH_DAY    0 leaves out the day at the till (scripts/bench-day.mjs).
-import { createServer } from 'node:http';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { createServer as createViteServer } from 'vite';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { benchDay } from './bench-day.mjs';
+import { DIST, launchChromium, projectModules, ROOT, serveBuild, throttledPage } from './bench-kit.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
 const FLOORS = resolve(ROOT, process.env.PERF_FLOORS ?? '../shared/perf');
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-};
 
 /** A floor page's file, or null (with a line saying so) when the floors are not here. */
 function floorFile(name) {
@@ -45,44 +32,13 @@ function floorFile(name) {
   return null;
 }
 
-function serve(extra) {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url, 'http://x').pathname);
-    let file = extra[pathname] ?? join(DIST, normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
 /** The project's TypeScript sources (the browser finder, the sandbox facturador), loaded through Vite. */
-const vite = await createViteServer({
-  root: ROOT,
-  server: { middlewareMode: true, hmr: false },
-  appType: 'custom',
-  logLevel: 'silent',
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const vite = await projectModules();
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-
-export async function throttledPage(browser, base) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.route(/^https:\/\//, (route) => route.abort());
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, url: base };
-}
 
 /** The login: the floors' own runner, which alternates the build with its floor page. */
 function benchLogin() {
@@ -101,11 +57,7 @@ function benchLogin() {
   for (const line of `${run.stdout}${run.stderr}`.trim().split('\n')) console.log(`  ${line}`);
 }
 
-const { findChromium, CHROMIUM_ARGS } = await vite.ssrLoadModule('/tools/chromium.ts');
-const browser = await chromium.launch({
-  executablePath: (await findChromium()).executablePath,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium(vite);
 const catalogueFloor = floorFile('catalog-floor.html');
 const openingFloor = floorFile('open-floor.html');
 const checkoutFloor = floorFile('checkout-floor.html');
@@ -114,7 +66,9 @@ const floors = {
   '/__open-floor': openingFloor,
   '/__checkout-floor': checkoutFloor,
 };
-const server = await serve(Object.fromEntries(Object.entries(floors).filter(([, file]) => file !== null)));
+const server = await serveBuild(
+  Object.fromEntries(Object.entries(floors).filter(([, file]) => file !== null)),
+);
 const base = `http://127.0.0.1:${server.address().port}`;
 try {
   if (!process.env.BENCH_SKIP_LOGIN) benchLogin();
