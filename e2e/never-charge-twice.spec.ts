@@ -22,6 +22,13 @@ async function openPos(app: AppPage): Promise<void> {
   await expect(app.screen.locator('.pos-counter')).toBeVisible();
 }
 
+/** "Confirmar pago" while the backend holds the confirmation unanswered: the pending view shows. */
+async function confirmHanging(app: AppPage, sandbox: Sandbox): Promise<void> {
+  sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
+  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
+  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+}
+
 /** One supported product in the cart, "Consumidor final" as the customer, at the checkout. */
 async function toCheckout(app: AppPage, sandbox: Sandbox): Promise<string> {
   const item = catalogItems(sandbox).find((row) => row.supported === true && typeof row.code === 'string');
@@ -49,9 +56,7 @@ function saleRequests(sandbox: Sandbox, from: number): string[] {
 
 /** "Confirmar pago" meets a confirmation that hangs; the app gives up after 90 s, its status says "quoted". */
 async function unansweredConfirmation(app: AppPage, sandbox: Sandbox): Promise<void> {
-  sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
-  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
-  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  await confirmHanging(app, sandbox);
   await app.page.clock.runFor(90_000);
   await expect(app.screen.getByRole('alert')).toHaveText(
     'La respuesta está tardando. Consulta el estado antes de repetir la venta.',
@@ -139,9 +144,7 @@ test('a second tab that opens the sale while the first one confirms shows that a
   await page.clock.install();
   await openPos(app);
   await toCheckout(app, sandbox);
-  sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
-  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
-  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  await confirmHanging(app, sandbox);
   // The pending view shows as soon as the attempt is recorded, before the confirmation leaves: the
   // other tab is opened once the backend holds it (a tab sent behind may not send it until it is
   // back in front).
@@ -189,9 +192,7 @@ test("a tab opened before the other one confirmed reads the record again: no cha
   await page.clock.install();
   await openPos(app);
   await toCheckout(app, sandbox);
-  sandbox.fault(confirmOf(FIRST_QUOTE), { kind: 'hang' }, 1);
-  await app.screen.getByRole('button', { name: 'Confirmar pago' }).click();
-  await expect(app.screen.getByRole('heading', { name: 'Venta por verificar' })).toBeVisible();
+  await confirmHanging(app, sandbox);
   await expect.poll(() => sandbox.requestsTo(confirmOf(FIRST_QUOTE)).length).toBe(1);
 
   // The cashier goes on in the other tab, with another product.

@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectAccessible, type AppPage } from './fixtures';
 import { pickCustomer } from './till-kit';
+import { expectInView } from './fast-sale-kit';
 import { catalogItems } from '../sandbox/routes/pos';
 import type { Sandbox } from '../sandbox/sandbox';
 import { expectTouchTargets } from './touch-targets';
@@ -29,20 +30,7 @@ function cartSheet(page: Page): Locator {
 /** Fully on screen, and a tap at its centre lands on it (nothing lies over it). */
 async function expectReachable(control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded();
-  await expect(control).toBeInViewport({ ratio: 1 });
-  await expect
-    .poll(() =>
-      control.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        // A control drawn inside a component's shadow root is hit through that component.
-        let outer: Element = element;
-        for (let root = outer.getRootNode(); root instanceof ShadowRoot; root = outer.getRootNode())
-          outer = root.host;
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return hit !== null && outer.contains(hit);
-      }),
-    )
-    .toBe(true);
+  await expectInView(control);
 }
 
 test('a 14-line cart reaches its last line, "Total", "Seguir comprando" and "Cobrar"', async ({

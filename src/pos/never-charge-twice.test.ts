@@ -405,6 +405,12 @@ function newSale(real: Real): string {
   return `venta ${real.nextSale}`;
 }
 
+/** The previous sale's warning on `screen`: its quote and whether its status came back; none elsewhere. */
+function warningOf(screen: Screen): { lockChecked: boolean; quoteId: string | null } {
+  const shown = screen.controller.snapshot;
+  return shown.stage === 'locked' ? shown : { lockChecked: false, quoteId: null };
+}
+
 /**
  * "Cobrar de nuevo": the cashier lets the cart of `quoteId` go, knowing it may have been charged. That
  * sale is over on every screen that shared it: what any of them charges from here on is another sale.
@@ -890,9 +896,7 @@ const commands = [
         (m) => m.view === 'locked',
         (real) => {
           const screen = real.current;
-          const shown = screen.controller.snapshot;
-          const { lockChecked, quoteId } =
-            shown.stage === 'locked' ? shown : { lockChecked: false, quoteId: null };
+          const { lockChecked, quoteId } = warningOf(screen);
           // The cashier's own decision: what is charged from here on is another sale.
           if (lockChecked && quoteId !== null) {
             letGo(real, screen, quoteId);
@@ -910,9 +914,7 @@ const commands = [
         async (real) => {
           const screen = real.current;
           await screen.controller.checkLockedStatus();
-          const shown = screen.controller.snapshot;
-          const { lockChecked, quoteId } =
-            shown.stage === 'locked' ? shown : { lockChecked: false, quoteId: null };
+          const { lockChecked, quoteId } = warningOf(screen);
           if (!lockChecked || quoteId === null || posView(screen.controller.snapshot) !== 'locked') return;
           letGo(real, screen, quoteId);
           await screen.controller.chargeAgain();

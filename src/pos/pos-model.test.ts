@@ -1,6 +1,5 @@
 import { catalogueItemOf, saleDocumentOf, type CatalogueItem } from '../api/pos-models';
 import { describe, expect, it } from 'vitest';
-import { ShapeError } from '../api/api-exception';
 import {
   catalogCounter,
   catalogPages,
@@ -17,7 +16,6 @@ import {
   quantityText,
   quickCashAmounts,
   readAmount,
-  requiredListOfObjects,
   visibleItems,
   withQuantity,
   type CartLine,
@@ -296,24 +294,5 @@ describe('quick cash', () => {
   it('offers nothing for a total that is not an amount', () => {
     expect(quickCashAmounts(Number.NaN)).toEqual([]);
     expect(quickCashAmounts(-1)).toEqual([]);
-  });
-});
-
-describe('a list of records in a reply', () => {
-  it('copies each record', () => {
-    const row = { id: 1, name: 'Agua' };
-    const list = requiredListOfObjects([row]);
-    expect(list).toEqual([{ id: 1, name: 'Agua' }]);
-    expect(list[0]).not.toBe(row);
-  });
-
-  it.each<[string, unknown]>([
-    ['missing', undefined],
-    ['an object', { items: [] }],
-    ['text', '[]'],
-    ['a list with a number', [{ id: 1 }, 2]],
-    ['a list with null', [null]],
-  ])('%s is a shape error', (_, value) => {
-    expect(() => requiredListOfObjects(value)).toThrow(ShapeError);
   });
 });

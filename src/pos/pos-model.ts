@@ -1,10 +1,9 @@
 // Pure rules of the live sale: quantities that remember whether they are whole, catalogue categories,
 // placeholders, paging, cart sums, the amount-reading rule and the DIAN line.
-import { ShapeError } from '../api/api-exception';
 import type { CatalogueItem, SaleDocument } from '../api/pos-models';
 import { amountOf } from '../lib/money';
 import { counted } from '../lib/plural';
-import { isJsonObject, textOf, type JsonObject } from '../lib/text';
+import { textOf } from '../lib/text';
 
 /**
  * A cart quantity. A JavaScript number cannot tell 1 from 1.0, so the kind travels with the value:
@@ -283,15 +282,6 @@ export function dianLine(document: SaleDocument): string {
     return `Estado DIAN: ${state === null || state === undefined ? 'Por verificar' : textOf(state)}`;
   }
   return 'Comprobante POS no electrónico';
-}
-
-/** Copies of the object elements of a required array; anything else is refused. */
-export function requiredListOfObjects(value: unknown): JsonObject[] {
-  if (!Array.isArray(value)) throw new ShapeError('Se esperaba una lista.');
-  return value.map((row) => {
-    if (!isJsonObject(row)) throw new ShapeError('Se esperaba un objeto.');
-    return { ...row };
-  });
 }
 
 // ---------------------------------------------------------------------------------------------

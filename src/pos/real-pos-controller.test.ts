@@ -7,7 +7,6 @@ import {
 } from '../api/pos-models';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiSession } from '../api/api-session';
 import { RealPosApi } from '../api/real-pos-api';
 import { PRINT_UNAVAILABLE, UnsupportedOperationError } from '../delivery/delivery';
 import type { JsonObject } from '../lib/text';
@@ -44,22 +43,9 @@ import { cartCount, quantityText } from './pos-model';
 import type { DraftStore } from '../platform/draft-store';
 import type { SaleDraft } from './sale-draft';
 import { MemoryUnresolvedAttempts } from './unresolved-attempts-test-kit';
-import { digestAtOnce, inStage } from './sale-test-kit';
+import { digestAtOnce, inStage, shopSession } from './sale-test-kit';
 
-const HOST = 'tienda.test';
-const session = new ApiSession({
-  hostname: HOST,
-  companyName: 'Tienda Uno',
-  userName: 'Ana Gómez',
-  token: 'secreto',
-  userEmail: 'ana@tienda.test',
-  companyNit: '900',
-  establishmentName: '',
-  companyAddress: '',
-  companyPhone: '',
-  products: [],
-  customers: [],
-});
+const session = shopSession();
 
 const OFFLINE = 'No hay conexión con el facturador. Si confirmaste el cobro, consulta su estado.';
 const ok = (data: unknown, status = 200) => reply(status, { success: true, data });

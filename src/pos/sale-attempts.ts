@@ -2,16 +2,13 @@
 // this screen last read or wrote it, and which quotes this screen heard reported unpaid since their
 // last send. The record itself (shared by every screen of the cashier) is the store's.
 import type { Quote } from '../api/pos-models';
-import { quoteIdOf, type QuoteId } from '../api/quote-id';
+import type { QuoteId } from '../api/quote-id';
 import type { OpenAttempt, UnresolvedAttempts } from './unresolved-attempt-store';
 
 /** The attempts that still hold the cart (the cashier has not let them go), oldest first. */
 export function holdingAttempts(attempts: readonly OpenAttempt[], except?: QuoteId): OpenAttempt[] {
   return attempts.filter((attempt) => !attempt.released && attempt.quoteId !== except);
 }
-
-/** A quote id that can be followed: not empty and never a path step ("." or ".."). */
-export const usableQuoteId = quoteIdOf;
 
 export class SaleAttempts {
   /** The device's record as this screen last read or wrote it. */

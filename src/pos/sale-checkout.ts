@@ -7,7 +7,7 @@ import type { DraftStore } from '../platform/draft-store';
 import { openCheckout, paymentOf } from './checkout-edits';
 import { quoteBody } from './payment-bodies';
 import { DestinationMemory, type DestinationChoices } from './payment-destinations';
-import { holdingAttempts, usableQuoteId, type SaleAttempts } from './sale-attempts';
+import { holdingAttempts, type SaleAttempts } from './sale-attempts';
 import { QUOTE_WITHOUT_ID, quoteDigest, type FollowUpHost, type SaleFollowUp } from './sale-follow-up';
 import { showsCartBar, type CheckoutData, type PosState } from './sale-state';
 
@@ -51,9 +51,7 @@ export class SaleCheckout {
     const holding = holdingAttempts(attempts);
     const same = holding.find(
       (attempt) =>
-        attempt.digest === digest &&
-        attempt.quote !== null &&
-        usableQuoteId(attempt.quote.quote_id) === attempt.quoteId,
+        attempt.digest === digest && attempt.quote !== null && attempt.quote.quote_id === attempt.quoteId,
     );
     const previous = holding.at(-1);
     if (!same && previous) {
@@ -63,7 +61,7 @@ export class SaleCheckout {
     const options = await this.sale.api.paymentOptions();
     const quote = same?.quote ?? (await this.sale.api.createQuote(body));
     if (this.sale.disposed) return;
-    if (usableQuoteId(quote.quote_id) === null) throw new ApiException(QUOTE_WITHOUT_ID);
+    if (quote.quote_id === null) throw new ApiException(QUOTE_WITHOUT_ID);
     const { methods, destinations } = options;
     this.checkoutDigest = digest;
     this.sale.move({ type: 'quoted', checkout: openCheckout(quote, methods, destinations) });
@@ -88,7 +86,7 @@ export class SaleCheckout {
     if (current.stage !== 'checkout') return;
     const quote = current.quote;
     // A refusal only shows the error card.
-    const quoteId = usableQuoteId(quote.quote_id);
+    const quoteId = quote.quote_id;
     if (quoteId === null) throw new ApiException(QUOTE_WITHOUT_ID);
     const { body, changeGiven } = paymentOf(current);
     await this.followUp.confirmInTurn(quoteId, { digest: this.checkoutDigest, quote }, body, changeGiven);

@@ -16,7 +16,7 @@ import type { DocumentChannel } from '../platform/document-channel';
 import type { DraftStore } from '../platform/draft-store';
 import type { ScanSound } from '../platform/scan-sound';
 import type { DestinationChoices } from './payment-destinations';
-import { holdingAttempts, usableQuoteId, type SaleAttempts } from './sale-attempts';
+import { holdingAttempts, type SaleAttempts } from './sale-attempts';
 import type { SaleHost } from './sale-cart';
 import type { SaleDraft } from './sale-draft';
 import type { SaleEvent } from './sale-stage';
@@ -172,8 +172,7 @@ export class SaleFollowUp {
   /** Asks the status of the quote the sale follows (or the checkout's own), if there is one. */
   async loadStatus(): Promise<void> {
     const state = this.sale.snapshot;
-    const quoteId =
-      followedQuoteId(state) ?? (state.stage === 'checkout' ? usableQuoteId(state.quote.quote_id) : null);
+    const quoteId = followedQuoteId(state) ?? (state.stage === 'checkout' ? state.quote.quote_id : null);
     if (quoteId === null) return;
     const mark = this.attempts.sendMark(quoteId);
     const reply = await this.fetchStatus(quoteId);
