@@ -66,24 +66,20 @@ test('the bin asks before emptying the cart', async ({ app, page, sandbox }) => 
   await expect(app.screen.locator('.pos-cart-bar')).toHaveCount(0);
 });
 
-// Kept, not run: on a loaded machine (about one run in ten, four workers) the page goes before the
-// draft's last write has ended, and that tap is lost. The write is encrypted (Web Crypto) and goes to
-// IndexedDB, both asynchronous, and a page that is going away waits for neither; the browser offers no
-// synchronous encrypted storage to bridge that moment. Closing it needs a synchronous record of the
-// last change that holds no personal data, which is still to be built.
+// The draft's write is encrypted and asynchronous, and a page that goes away waits for no such work: the
+// change whose write has not ended is kept, sealed and synchronously, at the moment the page goes.
 test.describe('a tap just before the page goes away is kept', () => {
   for (const leave of ['reload', 'close the tab'] as const) {
-    test.fixme(`${leave} right after a card tap: the cart has that tap`, async ({
-      app,
-      context,
-      sandbox,
-    }) => {
+    test(`${leave} right after a card tap: the cart has that tap`, async ({ app, context, sandbox }) => {
       const [first, second] = cheapItems(sandbox, 2, 20000);
       if (!first || !second) throw new Error('no items');
       await openPos(app);
       await card(app, String(first.name)).tap();
       await expect(app.screen.locator('.pos-page')).toHaveAttribute('data-draft', 'saved');
-      // The second tap's change is still waiting for its write when the page goes.
+      // The second tap's write never ends before the page goes: its encryption is held.
+      await app.page.evaluate(() => {
+        SubtleCrypto.prototype.encrypt = () => new Promise(() => {});
+      });
       await card(app, String(second.name)).tap();
       await expect(app.screen.locator('.pos-cart-open')).toContainText('Ver carrito · 2 productos ·');
       let next = app;

@@ -4,9 +4,11 @@
 // Drafts live only in the encrypted store, one entry per kind, user and company host; the entry's
 // name is a digest, so not even the user's address is readable next to it.
 import type { SecureStore } from './secure-store';
+import type { DraftJournal } from './draft-journal';
 import { ownerDigest, type RecordOwner } from './owner-key';
 
-export type DraftKind = 'sale' | 'invoice' | 'payment-destinations' | 'parked';
+export type DraftKind =
+  'sale' | 'invoice' | 'payment-destinations' | 'parked' | 'sale-journal' | 'sale-journal-key';
 
 /** A stored draft: read back, written after every change, removed when the work ends. */
 export interface DraftStore<T> {
@@ -72,10 +74,12 @@ export interface PageLife {
   removeEventListener(type: 'pagehide' | 'visibilitychange', listener: () => void): void;
 }
 
-export interface LaterDraftOptions {
+export interface LaterDraftOptions<T> {
   /** Runs `run` at the chosen later moment; returns a way to cancel it. */
   schedule?: (run: () => void) => () => void;
   page?: PageLife;
+  /** Keeps, synchronously, a change whose write has not ended when the page goes away. */
+  journal?: DraftJournal<T>;
 }
 
 /** Longest wait for a frame and a quiet moment: a page in the background draws no frames. */
@@ -109,8 +113,10 @@ export function afterNextFrame(run: () => void): () => void {
   return cancel;
 }
 
+type Work<T> = { kind: 'save'; draft: T } | { kind: 'clear' };
+
 interface Waiting<T> {
-  readonly work: { kind: 'save'; draft: T } | { kind: 'clear' };
+  readonly work: Work<T>;
   readonly settled: { resolve: () => void; reject: (reason: unknown) => void }[];
 }
 
@@ -119,31 +125,48 @@ interface Waiting<T> {
  * of changes (a cashier tapping fast) is written once, with the last of them. Every change settles
  * once the write that carries it is done. Nothing is lost by waiting: a page that is hidden or left
  * writes at once (a page in the background draws no frames, and may be closed without another), as
- * does `flush` and reading back.
+ * does `flush` and reading back. A page that goes away also waits for no write to end: the change
+ * whose write has not ended is kept in the journal then, and the journal is read back before the
+ * draft.
  */
 export class LaterDraftStore<T> implements DraftStore<T> {
   private waiting: Waiting<T> | null = null;
   private cancel: (() => void) | null = null;
   private readonly schedule: (run: () => void) => () => void;
   private readonly page: PageLife | undefined;
+  private readonly journal: DraftJournal<T> | undefined;
+  /** The latest change asked whose write has not ended yet. */
+  private unwritten: Work<T> | null = null;
+  /** The journal holds a change, to drop once a write has caught up with it. */
+  private journaled = false;
   /** Listening to the page from the first change until the screen is left (cheaper than per write). */
   private listening = false;
-  private readonly onPageHide = () => this.write();
+  private readonly onPageHide = () => this.goingAway();
   private readonly onVisibility = () => {
-    if (this.page?.hidden) this.write();
+    if (this.page?.hidden) this.goingAway();
   };
+  private leaving = false;
 
   constructor(
     private readonly inner: DraftStore<T>,
-    options: LaterDraftOptions = {},
+    options: LaterDraftOptions<T> = {},
   ) {
     this.schedule = options.schedule ?? afterNextFrame;
     this.page = options.page ?? (typeof document === 'undefined' ? undefined : pageLife());
+    this.journal = options.journal;
   }
 
-  load(): Promise<T | null> {
+  async load(): Promise<T | null> {
     this.write();
-    return this.inner.load();
+    const kept = await this.journal?.read().catch(() => null);
+    if (!kept) return this.inner.load();
+    // The page went away before this change was written: it is the latest, and is written now.
+    void this.later(kept.draft === null ? { kind: 'clear' } : { kind: 'save', draft: kept.draft }).catch(
+      () => {},
+    );
+    this.journaled = true;
+    this.write();
+    return kept.draft;
   }
 
   save(draft: T): Promise<void> {
@@ -154,10 +177,22 @@ export class LaterDraftStore<T> implements DraftStore<T> {
     return this.later({ kind: 'clear' });
   }
 
-  /** Writes what waits now; the screen is being left, so the page is no longer listened to. */
+  /**
+   * Writes what waits now; the screen is being left, so the page is no longer listened to once that
+   * write has ended.
+   */
   flush(): void {
     this.write();
-    this.listen(false);
+    this.leaving = true;
+    if (this.unwritten === null) this.listen(false);
+  }
+
+  /** The page may be gone before its next task: the write starts, and what it carries is kept. */
+  private goingAway(): void {
+    this.write();
+    if (this.unwritten === null || !this.journal) return;
+    this.journal.keep(this.unwritten.kind === 'save' ? this.unwritten.draft : null);
+    this.journaled = true;
   }
 
   private write(): void {
@@ -166,14 +201,31 @@ export class LaterDraftStore<T> implements DraftStore<T> {
     this.waiting = null;
     this.cancel?.();
     this.cancel = null;
-    const written = waiting.work.kind === 'save' ? this.inner.save(waiting.work.draft) : this.inner.clear();
+    const work = waiting.work;
+    const written = work.kind === 'save' ? this.inner.save(work.draft) : this.inner.clear();
     written.then(
-      () => waiting.settled.forEach(({ resolve }) => resolve()),
+      () => {
+        if (this.unwritten === work) this.caughtUp();
+        waiting.settled.forEach(({ resolve }) => resolve());
+      },
       (reason: unknown) => waiting.settled.forEach(({ reject }) => reject(reason)),
     );
   }
 
-  private later(work: Waiting<T>['work']): Promise<void> {
+  /** The device holds the latest change. */
+  private caughtUp(): void {
+    this.unwritten = null;
+    if (this.journaled) this.journal?.drop();
+    this.journaled = false;
+    if (this.leaving) this.listen(false);
+  }
+
+  private later(work: Work<T>): Promise<void> {
+    // What the journal holds is older than this change.
+    if (this.journaled) this.journal?.drop();
+    this.journaled = false;
+    this.unwritten = work;
+    this.leaving = false;
     return new Promise((resolve, reject) => {
       const settled = this.waiting?.settled ?? [];
       settled.push({ resolve, reject });

@@ -19,7 +19,7 @@ import { useBackGuard, useBackHandler, useCloseScreen } from '../navigation/navi
 import { ConfirmQuestion } from '../ui/ConfirmQuestion';
 import { useAwaitedOverlay } from '../ui/use-awaited-overlay';
 import { draftKey, LaterDraftStore, SecureDraftStore } from '../platform/draft-store';
-import { decodeSaleDraft, encodeSaleDraft } from './sale-draft';
+import { decodeSaleDraft, encodeSaleDraft, saleJournal } from './sale-draft';
 import { decodeDestinationChoices, encodeDestinationChoices } from './payment-destinations';
 import { BarcodeScannerSheet } from '../scanning/BarcodeScannerSheet';
 import { useHardwareScanner } from '../scanning/use-hardware-scanner';
@@ -123,7 +123,8 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
         ask: (asked) => question.open(asked),
         scanSound: services.scanSound,
         documents: services.documents,
-        // Written after the frame that shows a change, so a card tap never waits on the encryption.
+        // Written after the frame that shows a change, so a card tap never waits on the encryption;
+        // a change whose write has not ended when the page goes away is kept in the sealed journal.
         drafts: new LaterDraftStore(
           new SecureDraftStore(
             services.secureStore,
@@ -131,6 +132,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
             decodeSaleDraft,
             encodeSaleDraft,
           ),
+          { journal: saleJournal(services.secureStore, session) },
         ),
         destinationChoices: new SecureDraftStore(
           services.secureStore,

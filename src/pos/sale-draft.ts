@@ -1,6 +1,9 @@
 // The sale's cart and customer as kept between reloads and sign-ins (see the draft store).
 import { catalogueItemOf, customerOf, type Customer } from '../api/pos-models';
 import { isJsonObject, type JsonObject } from '../lib/text';
+import { SealedDraftJournal, type DraftJournal } from '../platform/draft-journal';
+import { draftKey, type DraftOwner } from '../platform/draft-store';
+import type { SecureStore } from '../platform/secure-store';
 import { integerId, type CartLine } from './pos-model';
 
 export interface SaleDraft {
@@ -39,4 +42,17 @@ export function decodeSaleDraft(json: unknown): SaleDraft | null {
   const customer = json.customer;
   if (customer !== null && !isJsonObject(customer)) return null;
   return { cart, customer: customer === null ? null : customerOf(customer) };
+}
+
+/** The sale's journal of a change not yet written when the page went away, in the page's storage. */
+export function saleJournal(secure: SecureStore, owner: DraftOwner): DraftJournal<SaleDraft> | undefined {
+  if (typeof localStorage === 'undefined') return undefined;
+  const names = Promise.all([draftKey('sale-journal', owner), draftKey('sale-journal-key', owner)]);
+  return new SealedDraftJournal(
+    localStorage,
+    secure,
+    names.then(([entry, key]) => ({ entry, key })),
+    decodeSaleDraft,
+    encodeSaleDraft,
+  );
 }
