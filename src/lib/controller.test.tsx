@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Controller, useController, useSelected, useSnapshot, useSnapshotUnless } from './controller';
+import {
+  Controller,
+  KeyedSelection,
+  useController,
+  useKeyed,
+  useSelected,
+  useSnapshot,
+  useSnapshotUnless,
+} from './controller';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -182,5 +190,64 @@ describe('useSelected', () => {
     expect(draws.at(-1)).toBe('Caja false');
     await act(async () => first.retitle('Old'));
     expect(draws.at(-1)).toBe('Caja false');
+  });
+});
+
+/** Counts per product, a change naming the products it touched. */
+class Shelf extends Controller<{ counts: Readonly<Record<string, number>> }> {
+  constructor() {
+    super({ counts: {} });
+  }
+
+  add(product: string): void {
+    this.setState((state) => ({ counts: { ...state.counts, [product]: (state.counts[product] ?? 0) + 1 } }));
+  }
+}
+
+const countOf = (state: Shelf['snapshot'], product: string) => state.counts[product] ?? 0;
+const touched = (before: Shelf['snapshot'], after: Shelf['snapshot']) =>
+  Object.keys(after.counts).filter((product) => before.counts[product] !== after.counts[product]);
+
+function Count({
+  selection,
+  product,
+  draws,
+}: {
+  selection: KeyedSelection<Shelf['snapshot'], string, number>;
+  product: string;
+  draws: string[];
+}) {
+  const count = useKeyed(selection, product);
+  draws.push(`${product} ${count}`);
+  return <span>{`${product} ${count}`}</span>;
+}
+
+describe('useKeyed', () => {
+  it('draws again only the views of the keys a change touched, and stops listening with the last view', async () => {
+    const shelf = new Shelf();
+    let calls = 0;
+    const selection = new KeyedSelection(shelf, countOf, (before, after) => {
+      calls += 1;
+      return touched(before, after);
+    });
+    const draws: string[] = [];
+    await mount(
+      <>
+        {['agua', 'pan', 'sal'].map((product) => (
+          <Count key={product} selection={selection} product={product} draws={draws} />
+        ))}
+      </>,
+    );
+    draws.length = 0;
+    await act(async () => shelf.add('pan'));
+    await act(async () => shelf.add('pan'));
+    expect(draws).toEqual(['pan 1', 'pan 2']);
+    expect(host?.textContent).toBe('agua 0pan 2sal 0');
+    // One look at each change, however many views there are.
+    expect(calls).toBe(2);
+
+    await act(async () => root?.render(<></>));
+    await act(async () => shelf.add('sal'));
+    expect(calls).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 /**
  * Base of every screen controller: an immutable snapshot replaced on each change, read by the view
@@ -104,6 +104,68 @@ export function useSelected<S, V extends object>(controller: Controller<S>, sele
     return value;
   };
   return useSyncExternalStore(controller.subscribe, read, read);
+}
+
+/**
+ * One value per key read from a controller (each card's count in the cart), for many views at once:
+ * the selection listens to the controller once, and a change tells only the views of the keys whose
+ * value it changed, instead of every view comparing its own. `changed` names those keys from the
+ * snapshots before and after (null: none can have changed); `read` is the value of one key, a
+ * primitive or a value kept as long as it is the same.
+ */
+export class KeyedSelection<S, K, V> {
+  private readonly listeners = new Map<K, Set<() => void>>();
+  private drawn: S;
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly controller: Controller<S>,
+    private readonly read: (state: S, key: K) => V,
+    private readonly changed: (before: S, after: S) => Iterable<K> | null,
+  ) {
+    this.drawn = controller.getSnapshot();
+  }
+
+  readonly valueOf = (key: K): V => this.read(this.controller.getSnapshot(), key);
+
+  subscribe(key: K, listener: () => void): () => void {
+    let forKey = this.listeners.get(key);
+    if (forKey === undefined) this.listeners.set(key, (forKey = new Set()));
+    forKey.add(listener);
+    if (this.stop === null) {
+      this.drawn = this.controller.getSnapshot();
+      this.stop = this.controller.subscribe(this.onChange);
+    }
+    return () => {
+      forKey.delete(listener);
+      if (forKey.size === 0 && this.listeners.get(key) === forKey) this.listeners.delete(key);
+      if (this.listeners.size === 0) {
+        this.stop?.();
+        this.stop = null;
+      }
+    };
+  }
+
+  private readonly onChange = (): void => {
+    const before = this.drawn;
+    const after = this.controller.getSnapshot();
+    this.drawn = after;
+    if (before === after) return;
+    for (const key of this.changed(before, after) ?? []) {
+      const forKey = this.listeners.get(key);
+      if (forKey !== undefined) for (const listener of [...forKey]) listener();
+    }
+  };
+}
+
+/** The value of `key` in a keyed selection; the view draws again only when that key's value changes. */
+export function useKeyed<S, K, V>(selection: KeyedSelection<S, K, V>, key: K): V {
+  const subscribe = useCallback(
+    (listener: () => void) => selection.subscribe(key, listener),
+    [selection, key],
+  );
+  const read = useCallback(() => selection.valueOf(key), [selection, key]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Same keys, and the same value under each (`Object.is`). */

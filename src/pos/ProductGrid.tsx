@@ -1,9 +1,9 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { addOutline, desktopOutline } from 'ionicons/icons';
 import { posMoney } from '../lib/money';
 import type { CatalogueItem } from '../api/pos-models';
 import { textOf } from '../lib/text';
-import { useSelected } from '../lib/controller';
+import { KeyedSelection, useKeyed } from '../lib/controller';
 import {
   integerId,
   productColor,
@@ -30,9 +30,34 @@ function quantitiesOf(cart: readonly CartLine[]): Map<number, string> {
   return quantities;
 }
 
-/** What a card reads of the sale: how many of its product are in the cart ("2", "0,5"), if any. */
-function inCartSelector(id: number | null): (state: PosState) => { inCart: string | null } {
-  return (state) => ({ inCart: id === null ? null : (quantitiesOf(state.cart).get(id) ?? null) });
+/** The products whose count differs between two carts. */
+function changedCounts(before: PosState, after: PosState): Iterable<number> | null {
+  if (before.cart === after.cart) return null;
+  const was = quantitiesOf(before.cart);
+  const now = quantitiesOf(after.cart);
+  const changed: number[] = [];
+  for (const [id, quantity] of now) if (was.get(id) !== quantity) changed.push(id);
+  for (const id of was.keys()) if (!now.has(id)) changed.push(id);
+  return changed;
+}
+
+/**
+ * What a card reads of the sale: how many of its product are in the cart ("2", "0,5"), if any. One
+ * selection per sale, so that a tap tells the tapped card alone and not every card on the page.
+ */
+const countsOfSale = new WeakMap<RealPosController, KeyedSelection<PosState, number, string | null>>();
+
+function countsOf(controller: RealPosController): KeyedSelection<PosState, number, string | null> {
+  let counts = countsOfSale.get(controller);
+  if (counts === undefined) {
+    counts = new KeyedSelection(
+      controller,
+      (state, id: number) => quantitiesOf(state.cart).get(id) ?? null,
+      changedCounts,
+    );
+    countsOfSale.set(controller, counts);
+  }
+  return counts;
 }
 
 /**
@@ -57,6 +82,9 @@ export const ProductGrid = memo(function ProductGrid({
   );
 });
 
+/** Cards enough to fill the first screen at any width (a desktop's four columns, five rows). */
+const FIRST_SCREENFUL = 24;
+
 const ProductCards = memo(function ProductCards({
   controller,
   visible,
@@ -64,8 +92,20 @@ const ProductCards = memo(function ProductCards({
   controller: RealPosController;
   visible: readonly CatalogueItem[];
 }) {
+  // The first screenful is drawn first, the rest of the page right after that frame is on screen.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (whole) return;
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setWhole(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [whole]);
+  const shown = whole ? visible : visible.slice(0, FIRST_SCREENFUL);
   // Keyed by position: a new page or category reuses the 100 cards instead of rebuilding them.
-  return visible.map((item, index) => <ProductCard key={index} controller={controller} item={item} />);
+  return shown.map((item, index) => <ProductCard key={index} controller={controller} item={item} />);
 });
 
 const ProductCard = memo(function ProductCard({
@@ -76,8 +116,8 @@ const ProductCard = memo(function ProductCard({
   item: CatalogueItem;
 }) {
   const id = integerId(item.id);
-  const select = useMemo(() => inCartSelector(id), [id]);
-  const { inCart } = useSelected(controller, select);
+  // A product without a numeric id is never in the cart (the cart keys its lines by that id).
+  const inCart = useKeyed(countsOf(controller), id ?? Number.NaN);
   const name = textOf(item.name);
   const url = productImageUrl(item.image);
   const supported = item.supported === true;

@@ -50,6 +50,7 @@ import './pos.css';
 import { BackButton } from '../ui/BackButton';
 import { IconButton } from '../ui/IconButton';
 import { motionMs } from '../platform/motion';
+import { useStageTop } from './use-stage-top';
 
 // The page's dialogs and sheets draw again only when what they show changes, not on every change of
 // the sale (a card tap, a keystroke).
@@ -106,45 +107,47 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
   const question = useAwaitedOverlay<PosQuestion, boolean>();
   const close = useCloseScreen();
 
-  const controller = useController(
-    () =>
-      new RealPosController({
-        session,
-        ...(customer ? { customer } : {}),
-        makeApi: () => new RealPosApi(session, services.http()),
-        unresolvedAttempts: new UnresolvedAttemptStore(services.secureStore, session, platformLocks()),
-        timers: {
-          setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-          clearTimeout: (handle) => window.clearTimeout(handle as number),
-        },
-        toast: (message) => toastRef.current(message),
-        pickCustomer: (api) => customerDialog.open(api),
-        scanBarcode: () => scanner.open(true),
-        ask: (asked) => question.open(asked),
-        scanSound: services.scanSound,
-        documents: services.documents,
-        // Written after the frame that shows a change, so a card tap never waits on the encryption;
-        // a change whose write has not ended when the page goes away is kept in the sealed journal.
-        drafts: new LaterDraftStore(
-          new SecureDraftStore(
-            services.secureStore,
-            draftKey('sale', session),
-            decodeSaleDraft,
-            encodeSaleDraft,
-          ),
-          { journal: saleJournal(services.secureStore, session) },
-        ),
-        destinationChoices: new SecureDraftStore(
+  // The sale starts as its controller is made, so that "pending" leaves before the screen is drawn.
+  const controller = useController(() => {
+    const sale = new RealPosController({
+      session,
+      ...(customer ? { customer } : {}),
+      makeApi: () => new RealPosApi(session, services.http()),
+      unresolvedAttempts: new UnresolvedAttemptStore(services.secureStore, session, platformLocks()),
+      timers: {
+        setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+        clearTimeout: (handle) => window.clearTimeout(handle as number),
+      },
+      toast: (message) => toastRef.current(message),
+      pickCustomer: (api) => customerDialog.open(api),
+      scanBarcode: () => scanner.open(true),
+      ask: (asked) => question.open(asked),
+      scanSound: services.scanSound,
+      documents: services.documents,
+      // Written after the frame that shows a change, so a card tap never waits on the encryption;
+      // a change whose write has not ended when the page goes away is kept in the sealed journal.
+      drafts: new LaterDraftStore(
+        new SecureDraftStore(
           services.secureStore,
-          draftKey('payment-destinations', session),
-          decodeDestinationChoices,
-          encodeDestinationChoices,
+          draftKey('sale', session),
+          decodeSaleDraft,
+          encodeSaleDraft,
         ),
-        // The question's alert hands itself back to the screen once its closing has run its course;
-        // the screen goes only after that, or the alert would be left behind in the page.
-        leave: () => window.setTimeout(() => close(), 0),
-      }),
-  );
+        { journal: saleJournal(services.secureStore, session) },
+      ),
+      destinationChoices: new SecureDraftStore(
+        services.secureStore,
+        draftKey('payment-destinations', session),
+        decodeDestinationChoices,
+        encodeDestinationChoices,
+      ),
+      // The question's alert hands itself back to the screen once its closing has run its course;
+      // the screen goes only after that, or the alert would be left behind in the page.
+      leave: () => window.setTimeout(() => close(), 0),
+    });
+    void sale.initialize();
+    return sale;
+  });
   // Sales put aside, kept encrypted for this company host and user.
   const parked = useController(
     () =>
@@ -180,9 +183,6 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     toastRef.current = toast;
   }, [toast]);
 
-  useEffect(() => {
-    void controller.initialize();
-  }, [controller]);
   useEffect(() => {
     void parked.load();
   }, [parked]);
@@ -231,10 +231,7 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     if (errorsShown > 0) void content.current?.scrollToTop(motionMs(250));
   }, [errorsShown]);
 
-  // Each stage of the sale (catalogue, checkout, outcome) opens at its top.
-  useEffect(() => {
-    void content.current?.scrollToTop(0);
-  }, [view]);
+  useStageTop(content, view);
 
   const scrollToTopSoon = useCallback(
     () => requestAnimationFrame(() => void content.current?.scrollToTop(motionMs(250))),

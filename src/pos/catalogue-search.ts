@@ -60,6 +60,12 @@ export interface CatalogueDeps {
   scanSound?: ScanSound;
 }
 
+/** A catalogue request on its way, with the search it asked for. */
+export interface CatalogueRequest {
+  readonly search: string;
+  readonly items: Promise<readonly CatalogueItem[]>;
+}
+
 export class CatalogueSearch {
   private searchTimer: unknown = null;
   /** The search text of the list shown. */
@@ -72,11 +78,19 @@ export class CatalogueSearch {
     private readonly deps: CatalogueDeps,
   ) {}
 
-  async loadItems(): Promise<void> {
+  /** The catalogue of the search's text, asked now; `loadItems` shows its answer. */
+  requestItems(): CatalogueRequest {
     const search = this.sale.snapshot.searchText.trim();
-    const items = await this.sale.api.catalogue(search);
+    const items = this.sale.api.catalogue(search);
+    // Awaited by `loadItems`; a request left unshown (the screen went) fails quietly.
+    items.catch(() => {});
+    return { search, items };
+  }
+
+  async loadItems(request: CatalogueRequest = this.requestItems()): Promise<void> {
+    const items = await request.items;
     if (this.sale.disposed) return;
-    this.loadedSearch = search;
+    this.loadedSearch = request.search;
     this.sale.patch({ items, page: 0 });
     this.sortIntoCategories(items);
   }

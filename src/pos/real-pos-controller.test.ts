@@ -1728,6 +1728,25 @@ describe('back, the two questions and the kept draft', () => {
     expect(kept.writes).toEqual([]);
   });
 
+  it('with no attempt the catalogue is asked as soon as "pending" answers, while the kept draft is still being read', async () => {
+    const kept = drafts({ cart: [], customer: CUSTOMER });
+    let readBack: () => void = () => {};
+    const held = new Promise<void>((resolve) => (readBack = resolve));
+    const load = vi.fn(async () => {
+      await held;
+      return { cart: [], customer: CUSTOMER };
+    });
+    const h = harness({}, { drafts: { ...kept.store, load } });
+    const started = h.controller.initialize();
+    await vi.waitFor(() => expect(h.order()).toEqual(['GET pending', 'GET catalog']));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(isReady(h.controller.snapshot)).toBe(false);
+    readBack();
+    await started;
+    expect(isReady(h.controller.snapshot)).toBe(true);
+    expect(h.controller.snapshot.customer).toEqual(CUSTOMER);
+  });
+
   it('nothing is written before the kept draft was read back, so a slow start never erases it', async () => {
     const kept = drafts({ cart: [], customer: CUSTOMER });
     const h = harness({ 'GET pending': refused('Sin conexión.', 503) }, { drafts: kept.store });

@@ -20,6 +20,7 @@ import { textOf } from '../lib/text';
 import {
   CatalogueSearch,
   UNSUPPORTED_PRODUCT,
+  type CatalogueRequest,
   type HardwareScan,
   type NextSaleScan,
 } from './catalogue-search';
@@ -198,12 +199,15 @@ export class RealPosController extends Controller<PosState> {
 
   initialize(): Promise<void> {
     return this.action(async () => {
-      // The kept draft and destinations are read while "pending" is on its way.
-      await this.followUp.startUp(Promise.all([this.cart.restore(), this.checkout.loadDestinations()]));
+      // The kept draft and destinations are read while "pending" is on its way; with no attempt the
+      // catalogue is asked as soon as "pending" has answered.
+      let request: CatalogueRequest | undefined;
+      const alongside = Promise.all([this.cart.restore(), this.checkout.loadDestinations()]);
+      await this.followUp.startUp(alongside, () => (request = this.catalogue.requestItems()));
       // No attempt, or an unpaid one: the sale goes on from the catalogue (the cart stays tied to it).
       if (!this.disposed && this.snapshot.stage === 'catalogue') {
         this.takeCustomer();
-        await this.catalogue.loadItems();
+        await this.catalogue.loadItems(request);
       }
     });
   }

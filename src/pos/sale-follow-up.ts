@@ -120,18 +120,20 @@ export class SaleFollowUp {
 
   /**
    * The start-up check for an unfinished sale: "pending", with the device's record (and `alongside`)
-   * read while it is on its way; nothing else goes to the backend before "pending" has answered. The
+   * read while it is on its way; nothing else goes to the backend before "pending" has answered.
+   * When neither names an attempt, `whenNone` sends the next request before `alongside` has ended. The
    * backend's unfinished sale comes first; otherwise the newest one this device never heard back on
    * and whose cart the cashier has not let go. Its status is asked before anything else.
    */
-  async startUp(alongside: Promise<unknown>): Promise<void> {
+  async startUp(alongside: Promise<unknown>, whenNone?: () => void): Promise<void> {
+    // Awaited below; a failure before then is the start-up's own.
+    alongside.catch(() => {});
     const [pendingId, recorded] = await Promise.all([
       this.sale.api.pending(),
       this.attempts.read().then(
         (attempts) => ({ attempts }),
         (failure: unknown) => ({ failure }),
       ),
-      alongside,
     ]);
     if (this.sale.disposed) return;
     // The device's record must be read: an attempt only it knows of comes before any other sale.
@@ -139,6 +141,10 @@ export class SaleFollowUp {
     if ('failure' in recorded && pendingId === null) throw recorded.failure;
     const followed = 'attempts' in recorded ? holdingAttempts(recorded.attempts).at(-1) : undefined;
     const quoteId = pendingId ?? followed?.quoteId ?? null;
+    // No attempt: what comes next (the catalogue) is asked now, while the rest of the start-up ends.
+    if (quoteId === null) whenNone?.();
+    await alongside;
+    if (this.sale.disposed) return;
     this.sale.move({ type: 'started', quoteId });
     if (quoteId === null) return;
     try {
