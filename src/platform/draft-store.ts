@@ -4,6 +4,7 @@
 // Drafts live only in the encrypted store, one entry per kind, user and company host; the entry's
 // name is a digest, so not even the user's address is readable next to it.
 import type { SecureStore } from './secure-store';
+import { afterNextFrame } from './after-next-frame';
 import type { DraftJournal } from './draft-journal';
 import { ownerDigest, type RecordOwner } from './owner-key';
 
@@ -82,37 +83,6 @@ export interface LaterDraftOptions<T> {
   journal?: DraftJournal<T>;
 }
 
-/** Longest wait for a frame and a quiet moment: a page in the background draws no frames. */
-const FRAME_WAIT_MS = 250;
-
-/**
- * After the next frame has been drawn, at the first quiet moment (so that the next press is not
- * kept waiting either), or at most a quarter second later when no frame or quiet moment comes.
- */
-export function afterNextFrame(run: () => void): () => void {
-  let pending = true;
-  let idle: number | undefined;
-  const go = () => {
-    if (!pending) return;
-    cancel();
-    run();
-  };
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(go, { timeout: FRAME_WAIT_MS });
-    else idle = window.setTimeout(go, 0);
-  });
-  const fallback = window.setTimeout(go, FRAME_WAIT_MS);
-  const cancel = () => {
-    pending = false;
-    cancelAnimationFrame(frame);
-    window.clearTimeout(fallback);
-    if (idle === undefined) return;
-    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-    else window.clearTimeout(idle);
-  };
-  return cancel;
-}
-
 type Work<T> = { kind: 'save'; draft: T } | { kind: 'clear' };
 
 interface Waiting<T> {
@@ -158,8 +128,12 @@ export class LaterDraftStore<T> implements DraftStore<T> {
 
   async load(): Promise<T | null> {
     this.write();
-    const kept = await this.journal?.read().catch(() => null);
-    if (!kept) return this.inner.load();
+    // Both are read at once: the journal, when it holds a change, is the newer of the two.
+    const [kept, stored] = await Promise.all([
+      this.journal?.read().catch(() => null) ?? null,
+      this.inner.load(),
+    ]);
+    if (!kept) return stored;
     // The page went away before this change was written: it is the latest, and is written now.
     void this.later(kept.draft === null ? { kind: 'clear' } : { kind: 'save', draft: kept.draft }).catch(
       () => {},

@@ -1,9 +1,9 @@
 import { memo, useEffect, useState } from 'react';
-import { addOutline, desktopOutline } from 'ionicons/icons';
 import { posMoney } from '../lib/money';
 import type { CatalogueItem } from '../api/pos-models';
 import { textOf } from '../lib/text';
 import { KeyedSelection, useKeyed } from '../lib/controller';
+import { afterNextFrame } from '../platform/after-next-frame';
 import {
   integerId,
   productColor,
@@ -14,6 +14,7 @@ import {
 } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
 import { Glyph, PRODUCT_ICONS } from './Glyph';
+import { BADGE_ICONS } from './card-glyphs';
 
 /** Each cart's quantities by product, worked out once per cart however many cards read them. */
 const quantitiesOfCart = new WeakMap<readonly CartLine[], Map<number, string>>();
@@ -92,16 +93,12 @@ const ProductCards = memo(function ProductCards({
   controller: RealPosController;
   visible: readonly CatalogueItem[];
 }) {
-  // The first screenful is drawn first, the rest of the page right after that frame is on screen.
+  // The first screenful is drawn first; the rest of the page once that frame is on screen and the
+  // page is quiet (a cashier's first tap never waits behind cards below the fold).
   const [whole, setWhole] = useState(false);
   useEffect(() => {
     if (whole) return;
-    let timer: number | undefined;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setWhole(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
+    return afterNextFrame(() => setWhole(true));
   }, [whole]);
   const shown = whole ? visible : visible.slice(0, FIRST_SCREENFUL);
   // Keyed by position: a new page or category reuses the 100 cards instead of rebuilding them.
@@ -151,7 +148,7 @@ const ProductCard = memo(function ProductCard({
         )}
         <span className={`pos-card-badge${supported ? '' : ' pos-card-badge-desk'}`} aria-hidden="true">
           <Glyph
-            icon={supported ? addOutline : desktopOutline}
+            icon={supported ? BADGE_ICONS.sold : BADGE_ICONS.desk}
             colour="#ffffff"
             className="pos-card-badge-icon"
           />
