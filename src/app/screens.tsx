@@ -59,14 +59,8 @@ type ScreenModule<P> = Promise<{ default: ComponentType<P> }>;
 
 /** Every screen's loader, in the order they are fetched ahead of time. */
 const loaders: (() => Promise<unknown>)[] = [];
-/** What screens prepare ahead of their first opening, once every screen's code has arrived. */
-const preparations: ((whenIdle: () => Promise<void>) => Promise<void>)[] = [];
 
-function lazyScreen<P extends object>(
-  loadModule: () => ScreenModule<P>,
-  prepare?: (whenIdle: () => Promise<void>) => Promise<void>,
-) {
-  if (prepare) preparations.push(prepare);
+function lazyScreen<P extends object>(loadModule: () => ScreenModule<P>) {
   // One fetch shared by the idle preload and the screen's first use; a failed one is tried again.
   let loading: ScreenModule<P> | null = null;
   // The screen's code once it has arrived. A screen opened after that draws at once: through `lazy`
@@ -104,11 +98,7 @@ const home = lazyScreen<SessionProps>(() => import('./HomePage'));
 const login = lazyScreen<object>(() => import('../sign-in/LoginPageScreen'));
 const qrLoginScanner = lazyScreen<object>(() => import('../quick-login/QrLoginScanner'));
 const demoPos = lazyScreen<PosPageProps>(() => import('../demo/PosPage'));
-const livePos = lazyScreen<RealPosPageProps>(
-  () => import('../pos/RealPosPage'),
-  // A card's glyphs, as bitmaps: the first page of cards opens without drawing vector pictures.
-  (whenIdle) => import('../pos/card-glyphs').then((glyphs) => glyphs.drawCardGlyphsAhead(whenIdle)),
-);
+const livePos = lazyScreen<RealPosPageProps>(() => import('../pos/RealPosPage'));
 const products = lazyScreen<ProductsPageProps>(() => import('../management/ProductsPage'));
 const clients = lazyScreen<ClientsPageProps>(() => import('../management/ClientsPage'));
 const profile = lazyScreen<SessionProps>(() => import('./ProfilePage'));
@@ -117,15 +107,13 @@ const invoice = lazyScreen<SessionProps>(() => import('../invoice/InvoicePage'))
 
 /**
  * Fetches every screen's code one after another while the page is idle, so that moving on from the
- * login never waits on the network, then lets screens prepare what their first opening draws. A
- * screen that fails to arrive is fetched again when opened.
+ * login never waits on the network. A screen that fails to arrive is fetched again when opened.
  */
 export async function preloadScreens(whenIdle: () => Promise<void>): Promise<void> {
   for (const load of loaders) {
     await whenIdle();
     await load().catch(() => {});
   }
-  for (const prepare of preparations) await prepare(whenIdle).catch(() => {});
 }
 
 const livePosScreen = (session: ApiSession, customer?: CustomerRow): ScreenRender =>

@@ -1,4 +1,5 @@
 import { memo, useEffect, useState } from 'react';
+import { addOutline, desktopOutline } from 'ionicons/icons';
 import { posMoney } from '../lib/money';
 import type { CatalogueItem } from '../api/pos-models';
 import { textOf } from '../lib/text';
@@ -14,7 +15,6 @@ import {
 } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
 import { Glyph, PRODUCT_ICONS } from './Glyph';
-import { BADGE_ICONS } from './card-glyphs';
 
 /** Each cart's quantities by product, worked out once per cart however many cards read them. */
 const quantitiesOfCart = new WeakMap<readonly CartLine[], Map<number, string>>();
@@ -148,7 +148,7 @@ const ProductCard = memo(function ProductCard({
         )}
         <span className={`pos-card-badge${supported ? '' : ' pos-card-badge-desk'}`} aria-hidden="true">
           <Glyph
-            icon={supported ? BADGE_ICONS.sold : BADGE_ICONS.desk}
+            icon={supported ? addOutline : desktopOutline}
             colour="#ffffff"
             className="pos-card-badge-icon"
           />
