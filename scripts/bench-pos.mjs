@@ -374,7 +374,6 @@ export async function benchCatalogue(
   { throttledPage, median, vite, floorUrl, openFloorUrl, checkoutFloorUrl, sizes, runs, rounds },
 ) {
   const { createSandbox } = await vite.ssrLoadModule('/sandbox/sandbox.ts');
-  const { envelope } = await vite.ssrLoadModule('/sandbox/http.ts');
   const seed = await vite.ssrLoadModule('/sandbox/seed.ts');
   const rows = [];
   const row = (label, app, floor, unit = 'ms', digits = 0) => rows.push({ label, app, floor, unit, digits });
@@ -383,7 +382,15 @@ export async function benchCatalogue(
   for (const size of sizes) {
     const items = catalogue(size);
     const sandbox = createSandbox({ cashierPassword: seed.DEFAULT_SANDBOX_PASSWORD });
-    sandbox.route('company', 'GET', '/api/mobile/pos/catalog', () => envelope({ items }));
+    // The catalogue's reply is made once, as the floor is served bytes made beforehand: writing a
+    // large catalogue's JSON again in this process at each request is the sandbox's time, not the app's.
+    const reply = new TextEncoder().encode(JSON.stringify({ success: true, data: { items } }));
+    sandbox.route(
+      'company',
+      'GET',
+      '/api/mobile/pos/catalog',
+      () => new Response(reply, { headers: { 'content-type': 'application/json; charset=utf-8' } }),
+    );
     const results = [];
     let typing = null;
     let cards = 0;

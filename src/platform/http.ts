@@ -232,8 +232,9 @@ export class FetchHttpClient implements HttpClient {
 
 /**
  * The body up to `limit` bytes, read once. A larger one calls `tooLarge` (which aborts the request)
- * and stops reading; the abort then fails the request. A declared length gives the buffer its size
- * up front, so the chunks are written into it as they arrive; a body of one chunk is that chunk.
+ * and stops reading; the abort then fails the request. A body of one chunk is that chunk, uncopied.
+ * From a second chunk on, a declared length gives a buffer its size, so the chunks are written into
+ * it as they arrive instead of all at the end.
  */
 async function readLimited(response: Response, limit: number, tooLarge: () => void): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
@@ -244,7 +245,11 @@ async function readLimited(response: Response, limit: number, tooLarge: () => vo
   }
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
-  const sized = Number.isInteger(declared) && declared > 0 ? new Uint8Array(declared) : null;
+  const sizable = Number.isInteger(declared) && declared > 0;
+  /** Made at the second chunk when the body still fits its declared length; holds `written` bytes. */
+  let sized: Uint8Array | null = null;
+  let written = 0;
+  /** The chunks not written into `sized`, in order after its bytes. */
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
@@ -255,17 +260,28 @@ async function readLimited(response: Response, limit: number, tooLarge: () => vo
       await reader.cancel().catch(() => {});
       throw new ReplyTooLargeError('La respuesta supera el tamaño permitido.');
     }
+    size += value.byteLength;
+    const only = chunks[0];
+    if (sized === null && sizable && chunks.length === 1 && only !== undefined && size <= declared) {
+      sized = new Uint8Array(declared);
+      sized.set(only);
+      written = only.byteLength;
+      chunks.length = 0;
+    }
     // A body longer than it declared is kept whole all the same, in chunks from there on.
-    if (sized !== null && chunks.length === 0 && size + value.byteLength <= sized.length) {
-      sized.set(value, size);
+    if (sized !== null && chunks.length === 0 && written + value.byteLength <= sized.length) {
+      sized.set(value, written);
+      written += value.byteLength;
     } else {
-      if (sized !== null && chunks.length === 0 && size > 0) chunks.push(sized.subarray(0, size));
       chunks.push(value);
     }
-    size += value.byteLength;
   }
-  if (chunks.length === 0) return sized === null ? new Uint8Array(0) : sized.subarray(0, size);
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  if (sized === null) return chunks.length === 1 ? (chunks[0] as Uint8Array) : joined(chunks, size);
+  if (chunks.length === 0) return sized.subarray(0, written);
+  return joined([sized.subarray(0, written), ...chunks], size);
+}
+
+function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
   const bytes = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {
