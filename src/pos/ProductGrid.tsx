@@ -1,5 +1,4 @@
 import { memo, useEffect, useState } from 'react';
-import { addOutline, desktopOutline } from 'ionicons/icons';
 import { posMoney } from '../lib/money';
 import type { CatalogueItem } from '../api/pos-models';
 import { textOf } from '../lib/text';
@@ -14,7 +13,7 @@ import {
   type CartLine,
 } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
-import { Glyph, PRODUCT_ICONS } from './Glyph';
+import { BADGE_COLOUR, Glyph } from './Glyph';
 
 /** Each cart's quantities by product, worked out once per cart however many cards read them. */
 const quantitiesOfCart = new WeakMap<readonly CartLine[], Map<number, string>>();
@@ -132,7 +131,7 @@ const ProductCard = memo(function ProductCard({
     >
       <span className="pos-card-picture">
         <span className="pos-card-tile" style={{ backgroundColor: `${colour}1F` }} aria-hidden="true">
-          <Glyph icon={PRODUCT_ICONS[productIcon(name)]} colour={colour} className="pos-card-tile-icon" />
+          <Glyph icon={productIcon(name)} colour={colour} className="pos-card-tile-icon" />
         </span>
         {url !== null && (
           // A picture that fails to load steps aside for the tile without drawing the card again; a
@@ -147,11 +146,7 @@ const ProductCard = memo(function ProductCard({
           />
         )}
         <span className={`pos-card-badge${supported ? '' : ' pos-card-badge-desk'}`} aria-hidden="true">
-          <Glyph
-            icon={supported ? addOutline : desktopOutline}
-            colour="#ffffff"
-            className="pos-card-badge-icon"
-          />
+          <Glyph icon={supported ? 'add' : 'desk'} colour={BADGE_COLOUR} className="pos-card-badge-icon" />
         </span>
         {inCart !== null && (
           <span className="pos-card-in-cart-layer" aria-hidden="true">
