@@ -47,7 +47,7 @@ const ParkButton = memo(function ParkButton({ controller }: { controller: Parked
   );
 });
 
-/** The title bar's "Ventas guardadas", with their count; shown while some wait. */
+/** The title bar's "Ventas guardadas", with their count; shown while some wait (placed by its host). */
 export const ParkedSalesButton = memo(function ParkedSalesButton({
   controller,
   disabled,
@@ -59,7 +59,6 @@ export const ParkedSalesButton = memo(function ParkedSalesButton({
   if (state.sales.length === 0) return null;
   return (
     <IonButton
-      slot="end"
       fill="clear"
       className="pos-icon-button pos-parked-open"
       aria-label={`${PARKED_SALES}: ${state.sales.length}`}
