@@ -1,8 +1,10 @@
 /* global document, requestAnimationFrame, window */
 // A day at the till: one page, many cash sales in a row (three products, the exact cash, "Nueva
 // venta"), against the sandbox, with 4x CPU throttling. At a few sales it prints what the page keeps:
-// the JS heap after a forced collection, the DOM nodes and event listeners, the sale's time, and the
-// React state updates waiting in their hooks' queues. What grows from sale 100 to the last is printed
+// the JS heap after a forced collection, and of it the page's objects without the engine's compiled
+// code (which grows for a long while as the engine optimises what runs often, whatever the page
+// keeps), the DOM nodes and event listeners, the sale's time, and the React state updates waiting in
+// their hooks' queues. What grows from sale 100 to the last is printed
 // beside its target: after the warm-up a day of sales should leave the page as it found it. Figures
 // only: nothing here passes or fails.
 //
@@ -10,17 +12,18 @@
 //   node scripts/bench-day.mjs
 // Settings (environment): BENCH_DIST the build (by default dist), BENCH_DAY_SALES the number of sales
 // (by default 300), BENCH_DAY_MARKS the sales measured (by default 10,100 and the last),
-// BENCH_DAY_SNAPSHOTS a folder to write a heap snapshot into at each mark, after the figures (to
-// compare in DevTools, or with scripts/heap-diff.mjs).
+// BENCH_DAY_SNAPSHOTS a folder to write each mark's heap snapshot into (to compare in DevTools, or
+// with scripts/heap-diff.mjs).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { signIn } from './bench-kit.mjs';
+import { groupsOf, total } from './heap-diff.mjs';
 
 /** Sales timed around each mark, whose median is the mark's figure (one sale alone is noisy). */
 const TIMED = 5;
 /** Growth allowed from the first mark after the warm-up to the last. */
-const TARGETS = { heap: 0.01, nodes: 0, listeners: 0, time: 0.05 };
+const TARGETS = { objects: 0.01, nodes: 0, listeners: 0, time: 0.05 };
 
 /** The toast host's live region, which the host itself renders: its nearest component is the host. */
 const TOAST_HOST_PROBE = '.visually-hidden[role="status"][aria-live="polite"]';
@@ -51,7 +54,8 @@ function ionicWaits() {
   return { total, holders: holders.slice(0, 3) };
 }
 
-async function measure(cdp, page, queuedUpdates) {
+/** Measures the page at rest; `file`, if given, gets the heap snapshot the objects are counted in. */
+async function measure(cdp, page, queuedUpdates, file) {
   // Twice: what one collection frees (a detached node's wrapper) can let the second free more.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -59,7 +63,10 @@ async function measure(cdp, page, queuedUpdates) {
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const queued = await page.evaluate(queuedUpdates, { root: '#root', probe: TOAST_HOST_PROBE });
   const ionic = await page.evaluate(ionicWaits);
-  return { heap: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners, queued, ionic };
+  const snapshot = await heapSnapshot(cdp);
+  if (file) writeFileSync(file, snapshot);
+  const objects = total(groupsOf(JSON.parse(snapshot)), 'js') / 1024 / 1024;
+  return { heap: usedSize / 1024 / 1024, objects, nodes, listeners: jsEventListeners, queued, ionic };
 }
 
 /** Routes the page's requests to the sandbox; the count of those still being answered. */
@@ -117,15 +124,15 @@ async function sell(page) {
   await screen.locator('.pos-cart-badge').waitFor({ state: 'detached' });
 }
 
-/** Writes a heap snapshot of the page (Chrome DevTools' format) to `file`. */
-async function heapSnapshot(cdp, file) {
+/** A heap snapshot of the page, in Chrome DevTools' format (its text). */
+async function heapSnapshot(cdp) {
   const chunks = [];
   const take = (event) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-  writeFileSync(file, chunks.join(''));
+  return chunks.join('');
 }
 
 /** Waits until no request is being answered and two frames have been drawn; returns itself. */
@@ -199,8 +206,8 @@ export async function benchDay(
           catalogue,
         );
         await atRest();
-        figures.push({ sale, time, ...(await measure(cdp, page, queuedUpdates)) });
-        if (snapshots) await heapSnapshot(cdp, join(snapshots, `sale-${sale}.heapsnapshot`));
+        const file = snapshots ? join(snapshots, `sale-${sale}.heapsnapshot`) : undefined;
+        figures.push({ sale, time, ...(await measure(cdp, page, queuedUpdates, file)) });
       }
     }
   } finally {
@@ -209,18 +216,21 @@ export async function benchDay(
 
   console.log(`A day at the till: ${sales} cash sales in one page (3 products, exact cash), 4x CPU`);
   console.log(
-    `  ${'sale'.padStart(5)} ${'heap MB'.padStart(9)} ${'nodes'.padStart(7)} ${'listeners'.padStart(10)}` +
+    `  ${'sale'.padStart(5)} ${'heap MB'.padStart(9)} ${'objects'.padStart(8)} ${'nodes'.padStart(7)} ${'listeners'.padStart(10)}` +
       ` ${'sale ms'.padStart(8)} ${'queued: all'.padStart(12)} ${'busiest'.padStart(8)} ${'toasts'.padStart(7)}` +
       ` ${'ionic waits'.padStart(12)}`,
   );
   for (const row of figures) {
     console.log(
-      `  ${String(row.sale).padStart(5)} ${row.heap.toFixed(2).padStart(9)} ${String(row.nodes).padStart(7)}` +
+      `  ${String(row.sale).padStart(5)} ${row.heap.toFixed(2).padStart(9)} ${row.objects.toFixed(2).padStart(8)}` +
+        ` ${String(row.nodes).padStart(7)}` +
         ` ${String(row.listeners).padStart(10)} ${row.time.toFixed(0).padStart(8)}` +
         ` ${String(row.queued.total).padStart(12)} ${String(row.queued.busiest).padStart(8)}` +
         ` ${String(row.queued.probe ?? '-').padStart(7)} ${String(row.ionic.total).padStart(12)}`,
     );
   }
+  console.log("    heap MB: V8's heap after a forced collection, compiled code included; objects: the");
+  console.log("    page's objects in it (a heap snapshot's, in MB), without the compiled code");
   console.log(`    sale ms: median of the ${TIMED} sales ending there`);
   console.log('    queued: React hook updates waiting in their queues, in all components, in the one');
   console.log('    holding the most, and in the toast host; ionic waits: promises kept on Ionic hosts until');
@@ -238,15 +248,20 @@ export async function benchDay(
       const target = TARGETS[key];
       // The time may go either way by its margin; nodes and listeners stay exactly as they were.
       const verdict = key === 'time' || target === 0 ? Math.abs(change) <= target : change <= target;
-      console.log(
+      const figure =
         `  ${label.padEnd(22)} ${from[key].toFixed(digits)} → ${to[key].toFixed(digits)} ${unit}` +
-          ` (${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %), target ` +
+        ` (${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %)`;
+      // The heap as a whole has no target: its compiled code grows whatever the page keeps.
+      if (target === undefined) return console.log(`${figure}, compiled code included`);
+      console.log(
+        `${figure}, target ` +
           (target === 0 ? 'flat' : `${key === 'time' ? 'within' : '≤'} ${target * 100} %`) +
           (verdict ? ': met' : ': not met'),
       );
     };
     console.log(`  From sale ${from.sale} to sale ${to.sale}:`);
     show('JS heap after GC', 'heap', 2, 'MB');
+    show('Objects (no code)', 'objects', 2, 'MB');
     show('DOM nodes', 'nodes', 0, '');
     show('Event listeners', 'listeners', 0, '');
     show('Sale time', 'time', 0, 'ms');

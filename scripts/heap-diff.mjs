@@ -3,9 +3,10 @@
 // closure's function name, a string, an array), the groups whose count changed most first.
 //   node scripts/heap-diff.mjs before.heapsnapshot after.heapsnapshot [rows]
 import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 
-function groups(file) {
-  const snapshot = JSON.parse(readFileSync(file, 'utf8'));
+/** A parsed snapshot's live objects by group (see above): their count and self size. */
+export function groupsOf(snapshot) {
   const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
   const width = fields.length;
   const at = Object.fromEntries(fields.map((field, index) => [field, index]));
@@ -30,48 +31,55 @@ function groups(file) {
   return counts;
 }
 
-const [beforeFile, afterFile, rows = '30'] = process.argv.slice(2);
-if (!beforeFile || !afterFile) {
-  console.error('Usage: node scripts/heap-diff.mjs before.heapsnapshot after.heapsnapshot [rows]');
-  process.exit(2);
-}
-const before = groups(beforeFile);
-const after = groups(afterFile);
-const none = { count: 0, size: 0 };
-const changes = [...new Set([...before.keys(), ...after.keys()])]
-  .map((key) => {
-    const from = before.get(key) ?? none;
-    const to = after.get(key) ?? none;
-    return { key, from: from.count, to: to.count, count: to.count - from.count, size: to.size - from.size };
-  })
-  .filter((change) => change.count !== 0 || change.size !== 0)
-  .sort((a, b) => Math.abs(b.count) - Math.abs(a.count) || Math.abs(b.size) - Math.abs(a.size));
+const groups = (file) => groupsOf(JSON.parse(readFileSync(file, 'utf8')));
+
 // The browser's own objects (native, outside V8: the DOM, the inspector's records) are not in V8's
 // heap figure; compiled code is, and grows as the engine optimises what runs often.
-const kindOf = (key) =>
+export const kindOf = (key) =>
   key.startsWith('(code)')
     ? 'code'
     : key.endsWith('(native)') && !key.startsWith('system / ')
       ? 'native'
       : 'js';
-const total = (counts, kind) =>
+
+/** The self size of a snapshot's groups of one kind ('js', 'code', 'native'), or of all. */
+export const total = (counts, kind) =>
   [...counts].reduce((sum, [key, group]) => sum + (!kind || kindOf(key) === kind ? group.size : 0), 0);
-const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
-console.log(`Self size ${mb(total(before))} → ${mb(total(after))} MB`);
-for (const [kind, label] of [
-  ['js', 'JS and V8'],
-  ['code', 'code'],
-  ['native', 'browser'],
-]) {
-  const change = total(after, kind) - total(before, kind);
-  console.log(
-    `  ${label.padEnd(10)} ${mb(total(before, kind))} → ${mb(total(after, kind))} MB (${change >= 0 ? '+' : ''}${(change / 1024).toFixed(0)} KB)`,
-  );
-}
-console.log(`${'count'.padStart(16)} ${'change'.padStart(7)} ${'bytes'.padStart(9)}  constructor`);
-for (const change of changes.slice(0, Number(rows))) {
-  console.log(
-    `${`${change.from} → ${change.to}`.padStart(16)} ${`${change.count >= 0 ? '+' : ''}${change.count}`.padStart(7)}` +
-      ` ${`${change.size >= 0 ? '+' : ''}${change.size}`.padStart(9)}  ${change.key.slice(0, 90)}`,
-  );
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const [beforeFile, afterFile, rows = '30'] = process.argv.slice(2);
+  if (!beforeFile || !afterFile) {
+    console.error('Usage: node scripts/heap-diff.mjs before.heapsnapshot after.heapsnapshot [rows]');
+    process.exit(2);
+  }
+  const before = groups(beforeFile);
+  const after = groups(afterFile);
+  const none = { count: 0, size: 0 };
+  const changes = [...new Set([...before.keys(), ...after.keys()])]
+    .map((key) => {
+      const from = before.get(key) ?? none;
+      const to = after.get(key) ?? none;
+      return { key, from: from.count, to: to.count, count: to.count - from.count, size: to.size - from.size };
+    })
+    .filter((change) => change.count !== 0 || change.size !== 0)
+    .sort((a, b) => Math.abs(b.count) - Math.abs(a.count) || Math.abs(b.size) - Math.abs(a.size));
+  const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
+  console.log(`Self size ${mb(total(before))} → ${mb(total(after))} MB`);
+  for (const [kind, label] of [
+    ['js', 'JS and V8'],
+    ['code', 'code'],
+    ['native', 'browser'],
+  ]) {
+    const change = total(after, kind) - total(before, kind);
+    console.log(
+      `  ${label.padEnd(10)} ${mb(total(before, kind))} → ${mb(total(after, kind))} MB (${change >= 0 ? '+' : ''}${(change / 1024).toFixed(0)} KB)`,
+    );
+  }
+  console.log(`${'count'.padStart(16)} ${'change'.padStart(7)} ${'bytes'.padStart(9)}  constructor`);
+  for (const change of changes.slice(0, Number(rows))) {
+    console.log(
+      `${`${change.from} → ${change.to}`.padStart(16)} ${`${change.count >= 0 ? '+' : ''}${change.count}`.padStart(7)}` +
+        ` ${`${change.size >= 0 ? '+' : ''}${change.size}`.padStart(9)}  ${change.key.slice(0, 90)}`,
+    );
+  }
 }

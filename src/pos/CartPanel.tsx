@@ -6,6 +6,7 @@ import { useSelected } from '../lib/controller';
 import { IconButton } from '../ui/IconButton';
 import { CartLines, CartTotal, ChargeButton, selectCart } from './CartLines';
 import { ParkSaleButton } from './ParkedSales';
+import { IonicScope } from './IonicScope';
 import './wide-layout.css';
 
 /**
@@ -18,32 +19,34 @@ export const CartPanel = memo(function CartPanel({ controller }: { controller: R
   const state = useSelected(controller, selectCart);
   const empty = state.cart.length === 0;
   return (
-    <aside slot="fixed" className="pos-cart-panel" aria-labelledby="pos-cart-panel-title">
-      <div className="pos-cart-panel-head">
-        <div className="pos-cart-panel-heading">
-          <h2 id="pos-cart-panel-title" className="pos-cart-title">
-            Tu carrito
-          </h2>
-          {!empty && <span className="pos-cart-panel-count">{cartCountLabel(cartCount(state.cart))}</span>}
+    <IonicScope>
+      <aside className="pos-cart-panel" aria-labelledby="pos-cart-panel-title">
+        <div className="pos-cart-panel-head">
+          <div className="pos-cart-panel-heading">
+            <h2 id="pos-cart-panel-title" className="pos-cart-title">
+              Tu carrito
+            </h2>
+            {!empty && <span className="pos-cart-panel-count">{cartCountLabel(cartCount(state.cart))}</span>}
+          </div>
+          <IconButton
+            label="Vaciar carrito"
+            icon={trashOutline}
+            className="pos-icon-button"
+            disabled={state.busy || empty}
+            onClick={() => controller.askEmptyCart()}
+          />
         </div>
-        <IconButton
-          label="Vaciar carrito"
-          icon={trashOutline}
-          className="pos-icon-button"
-          disabled={state.busy || empty}
-          onClick={() => controller.askEmptyCart()}
-        />
-      </div>
-      {empty ? (
-        <p className="pos-cart-panel-empty">El carrito está vacío.</p>
-      ) : (
-        <CartLines controller={controller} cart={state.cart} />
-      )}
-      <div className="pos-cart-foot">
-        <CartTotal cart={state.cart} />
-        <ChargeButton controller={controller} disabled={state.busy || empty} />
-        {!empty && <ParkSaleButton />}
-      </div>
-    </aside>
+        {empty ? (
+          <p className="pos-cart-panel-empty">El carrito está vacío.</p>
+        ) : (
+          <CartLines controller={controller} cart={state.cart} />
+        )}
+        <div className="pos-cart-foot">
+          <CartTotal cart={state.cart} />
+          <ChargeButton controller={controller} disabled={state.busy || empty} />
+          {!empty && <ParkSaleButton />}
+        </div>
+      </aside>
+    </IonicScope>
   );
 });

@@ -6,6 +6,12 @@ import type { PosState, RealPosController } from './real-pos-controller';
 import { CartLines, CartTotal, ChargeButton } from './CartLines';
 import { ParkSaleButton } from './ParkedSales';
 
+/**
+ * The sheet's stops, one array for all its draws: to the sheet a new array is a changed property, and
+ * it would draw again each time the screen does.
+ */
+const BREAKPOINTS = [0, 0.76];
+
 /** What the cart sheet draws from: the cart only while the sheet is open. */
 function selectCartSheet(state: PosState) {
   return { cartOpen: state.cartOpen, busy: state.busy, cart: state.cartOpen ? state.cart : null };
@@ -23,7 +29,7 @@ export const CartSheet = memo(function CartSheet({ controller }: { controller: R
       isOpen={state.cartOpen}
       className="pos-cart-sheet"
       initialBreakpoint={0.76}
-      breakpoints={[0, 0.76]}
+      breakpoints={BREAKPOINTS}
       // The sheet's own area scrolls at its one stop, so its lower part never lies below the screen.
       expandToScroll={false}
       handle

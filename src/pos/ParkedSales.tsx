@@ -15,6 +15,12 @@ import {
 } from './parked-sales';
 import './parked-sales.css';
 
+/**
+ * The sheet's stops, one array for all its draws: to the sheet a new array is a changed property, and
+ * it would draw again each time the screen does.
+ */
+const BREAKPOINTS = [0, 0.76];
+
 /** The screen's parked sales, for the parts of the sale that offer them (the cart sheet and panel). */
 export const ParkedSalesContext = createContext<ParkedSalesController | null>(null);
 
@@ -47,7 +53,7 @@ const ParkButton = memo(function ParkButton({ controller }: { controller: Parked
   );
 });
 
-/** The title bar's "Ventas guardadas", with their count; shown while some wait. */
+/** The title bar's "Ventas guardadas", with their count; shown while some wait (placed by its host). */
 export const ParkedSalesButton = memo(function ParkedSalesButton({
   controller,
   disabled,
@@ -59,7 +65,6 @@ export const ParkedSalesButton = memo(function ParkedSalesButton({
   if (state.sales.length === 0) return null;
   return (
     <IonButton
-      slot="end"
       fill="clear"
       className="pos-icon-button pos-parked-open"
       aria-label={`${PARKED_SALES}: ${state.sales.length}`}
@@ -90,7 +95,7 @@ export const ParkedSalesSheet = memo(function ParkedSalesSheet({
         isOpen={state.listOpen}
         className="parked-sales"
         initialBreakpoint={0.76}
-        breakpoints={[0, 0.76]}
+        breakpoints={BREAKPOINTS}
         expandToScroll={false}
         handle
         aria-label={PARKED_SALES}

@@ -15,6 +15,7 @@ import { PosButton } from './PosButton';
 import { Choice } from './CheckoutFields';
 import { useAtCheckout } from './checkout-selectors';
 import { MixedPaymentFields, PaymentMethodSelector, ReceivedField } from './PaymentFields';
+import { IonicScope } from './IonicScope';
 import './wide-layout.css';
 
 // Each part of the checkout reads the sale through its own selector and draws again only for what
@@ -274,14 +275,16 @@ export const CheckoutPanel = memo(function CheckoutPanel({ controller }: ViewPro
   const { hasQuote } = useAtCheckout(controller, selectHasQuote);
   if (!hasQuote) return null;
   return (
-    <aside slot="fixed" className="pos-checkout-panel" aria-label="Pago">
-      <div className="pos-checkout-panel-body">
-        <CheckoutPayment controller={controller} />
-      </div>
-      <div className="pos-checkout-panel-foot">
-        <ConfirmBar controller={controller} />
-        <BackToCart controller={controller} />
-      </div>
-    </aside>
+    <IonicScope>
+      <aside className="pos-checkout-panel" aria-label="Pago">
+        <div className="pos-checkout-panel-body">
+          <CheckoutPayment controller={controller} />
+        </div>
+        <div className="pos-checkout-panel-foot">
+          <ConfirmBar controller={controller} />
+          <BackToCart controller={controller} />
+        </div>
+      </aside>
+    </IonicScope>
   );
 });

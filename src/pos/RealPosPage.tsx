@@ -29,6 +29,7 @@ import { CartPanel } from './CartPanel';
 import { useWideLayout } from './use-wide-layout';
 import { CheckoutPanel, CheckoutView, ConfirmBar } from './PosCheckout';
 import { OnceOpened, OutcomeBody } from './PageParts';
+import { IonicScope } from './IonicScope';
 import { PosButton } from './PosButton';
 import {
   isReady,
@@ -249,20 +250,26 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
     () => (
       <IonHeader className="ion-no-border">
         <IonToolbar className="pos-toolbar">
-          <BackButton className="pos-icon-button" disabled={state.busy} />
+          <IonicScope slot="start">
+            <BackButton className="pos-icon-button" disabled={state.busy} slot={null} />
+          </IonicScope>
           <IonTitle className="pos-title">
             <h1>{title}</h1>
           </IonTitle>
-          {offersParked && <ParkedSalesButton controller={parked} disabled={state.busy} />}
-          {titleScanner && (
-            <IconButton
-              label="Escanear código de barras"
-              icon={barcodeOutline}
-              className="pos-icon-button"
-              slot="end"
-              disabled={state.busy}
-              onClick={() => void controller.scanProduct()}
-            />
+          {/* Gone in the checkout: what its buttons leave goes with it at every sale. */}
+          {(offersParked || titleScanner) && (
+            <IonicScope slot="end">
+              {offersParked && <ParkedSalesButton controller={parked} disabled={state.busy} />}
+              {titleScanner && (
+                <IconButton
+                  label="Escanear código de barras"
+                  icon={barcodeOutline}
+                  className="pos-icon-button"
+                  disabled={state.busy}
+                  onClick={() => void controller.scanProduct()}
+                />
+              )}
+            </IonicScope>
           )}
         </IonToolbar>
       </IonHeader>
@@ -286,30 +293,35 @@ export default function RealPosPage({ session, customer }: RealPosPageProps) {
       <IonContent ref={content}>
         <div className="pos-column" aria-busy={state.busy}>
           <h2 className="pos-company">{session.companyName}</h2>
-          {state.busy && (
-            <IonProgressBar type="indeterminate" className="pos-progress" aria-label="Cargando" />
-          )}
-          {state.error !== null && (
-            <div className="pos-error" role="alert">
-              {state.error}
-            </div>
-          )}
-          {!state.ready && !state.busy && (
-            <PosButton
-              label="Volver a conectar"
-              icon={refreshOutline}
-              disabled={state.busy}
-              onPress={() => void controller.initialize()}
-            />
-          )}
-          {body}
+          <IonicScope>
+            {state.busy && (
+              <IonProgressBar type="indeterminate" className="pos-progress" aria-label="Cargando" />
+            )}
+            {state.error !== null && (
+              <div className="pos-error" role="alert">
+                {state.error}
+              </div>
+            )}
+            {!state.ready && !state.busy && (
+              <PosButton
+                label="Volver a conectar"
+                icon={refreshOutline}
+                disabled={state.busy}
+                onPress={() => void controller.initialize()}
+              />
+            )}
+          </IonicScope>
+          {body !== null && <IonicScope key={view}>{body}</IonicScope>}
         </div>
-        {cartPanel && (
-          <ParkedSalesContext.Provider value={parked}>
-            <CartPanel controller={controller} />
-          </ParkedSalesContext.Provider>
-        )}
-        {checkoutPanel && <CheckoutPanel controller={controller} />}
+        {/* The wide layout's panes, each in its own scope inside this one. */}
+        <IonicScope slot="fixed">
+          {cartPanel && (
+            <ParkedSalesContext.Provider value={parked}>
+              <CartPanel controller={controller} />
+            </ParkedSalesContext.Provider>
+          )}
+          {checkoutPanel && <CheckoutPanel controller={controller} />}
+        </IonicScope>
       </IonContent>
       {state.cartBar && !cartPanel && (
         <IonFooter className="pos-footer">
