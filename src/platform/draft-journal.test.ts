@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SealedDraftJournal, type JournalStorage } from './draft-journal';
-import { LaterDraftStore, SecureDraftStore, type PageLife } from './draft-store';
+import { LaterDraftStore, SecureDraftStore } from './draft-store';
+import { testPage } from './page-life-test-kit';
 import { MemorySecureStore } from './secure-store';
 
 /** A secure store whose writes can be held, as a page that goes away holds them for ever. */
@@ -43,15 +44,7 @@ const decode = (json: unknown) => (typeof json === 'string' ? json : null);
 
 /** One page of the app over the device's stores; a new one stands for the page after a reload. */
 function openPage(secure: MemorySecureStore, storage: JournalStorage) {
-  const listeners = new Map<string, Set<() => void>>();
-  const page: PageLife = {
-    hidden: false,
-    addEventListener: (type, listener) => {
-      if (!listeners.has(type)) listeners.set(type, new Set());
-      listeners.get(type)?.add(listener);
-    },
-    removeEventListener: (type, listener) => listeners.get(type)?.delete(listener),
-  };
+  const { page, fire, listening } = testPage();
   const journal = new SealedDraftJournal(
     storage,
     secure,
@@ -74,10 +67,8 @@ function openPage(secure: MemorySecureStore, storage: JournalStorage) {
       await settle();
     },
     /** The page is reloaded or closed: `pagehide`, and nothing asynchronous after it. */
-    leave: () => {
-      for (const listener of [...(listeners.get('pagehide') ?? [])]) listener();
-    },
-    listening: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
+    leave: () => fire('pagehide'),
+    listening,
   };
 }
 
@@ -151,10 +142,8 @@ describe('the change whose write has not ended when the page goes away', () => {
     expect(storage.entries.size).toBe(0);
   });
 
-  it.each([
-    ['altered', (text: string) => `${text.slice(0, -4)}AAAA`],
-    ['of another format', () => 'texto'],
-  ])('an entry %s reads as none, and the draft itself is read', async (_, alter) => {
+  /** A page that went away while its change to "dos" was still being written over "uno". */
+  async function leftWhileWriting() {
     const secure = new HeldStore({ draft: JSON.stringify('uno') });
     const storage = pageStorage();
     const before = openPage(secure, storage);
@@ -163,24 +152,18 @@ describe('the change whose write has not ended when the page goes away', () => {
     void before.store.save('dos');
     await before.frame();
     before.leave();
-    storage.entries.set('journal', alter(storage.entries.get('journal') ?? ''));
-    const after = openPage(new MemorySecureStore(Object.fromEntries(secure.entries)), storage);
-    expect(await after.store.load()).toBe('uno');
-    expect(storage.entries.has('journal')).toBe(false);
-  });
+    return { device: Object.fromEntries(secure.entries), storage };
+  }
 
-  it('an entry sealed under a key the device no longer holds is not opened', async () => {
-    const secure = new HeldStore({ draft: JSON.stringify('uno') });
-    const storage = pageStorage();
-    const before = openPage(secure, storage);
-    await before.store.load();
-    secure.held = true;
-    void before.store.save('dos');
-    await before.frame();
-    before.leave();
-    const entries = Object.fromEntries(secure.entries);
-    delete entries['journal-key'];
-    const after = openPage(new MemorySecureStore(entries), storage);
+  it.each([
+    ['altered', (text: string) => `${text.slice(0, -4)}AAAA`, false],
+    ['of another format', () => 'texto', false],
+    ['sealed under a key the device no longer holds', (text: string) => text, true],
+  ])('an entry %s reads as none and is removed; the draft itself is read', async (_, alter, keyLost) => {
+    const { device, storage } = await leftWhileWriting();
+    storage.entries.set('journal', alter(storage.entries.get('journal') ?? ''));
+    if (keyLost) delete device['journal-key'];
+    const after = openPage(new MemorySecureStore(device), storage);
     expect(await after.store.load()).toBe('uno');
     expect(storage.entries.has('journal')).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LaterDraftStore, SecureDraftStore, type DraftStore, type PageLife } from './draft-store';
+import { LaterDraftStore, SecureDraftStore, type DraftStore } from './draft-store';
+import { testPage } from './page-life-test-kit';
 import { MemorySecureStore } from './secure-store';
 
 /** Frames that run only when told, and a page that can be hidden or left. */
@@ -9,15 +10,7 @@ function harness(initial: string | null = null) {
     typeof json === 'string' ? json : null,
   );
   const frames: (() => void)[] = [];
-  const listeners = new Map<string, Set<() => void>>();
-  const page: PageLife = {
-    hidden: false,
-    addEventListener: (type, listener) => {
-      if (!listeners.has(type)) listeners.set(type, new Set());
-      listeners.get(type)?.add(listener);
-    },
-    removeEventListener: (type, listener) => listeners.get(type)?.delete(listener),
-  };
+  const { page, fire, listening } = testPage();
   const store = new LaterDraftStore(inner, {
     schedule: (run) => {
       frames.push(run);
@@ -37,11 +30,11 @@ function harness(initial: string | null = null) {
       for (const run of frames.splice(0)) run();
       await settle();
     },
-    fire: async (type: string) => {
-      for (const listener of [...(listeners.get(type) ?? [])]) listener();
+    fire: async (type: 'pagehide' | 'visibilitychange') => {
+      fire(type);
       await settle();
     },
-    listening: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
+    listening,
     settle,
   };
 }
@@ -80,7 +73,7 @@ describe('a draft written after the frame', () => {
     expect(h.writes()).toHaveLength(1);
   });
 
-  it.each(['pagehide', 'visibilitychange'])(
+  it.each(['pagehide', 'visibilitychange'] as const)(
     'a page that goes away (%s) before its next frame still gets the last change written',
     async (event) => {
       const h = harness();
