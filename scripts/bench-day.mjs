@@ -23,7 +23,7 @@ import { groupsOf, total } from './heap-diff.mjs';
 /** Sales timed around each mark, whose median is the mark's figure (one sale alone is noisy). */
 const TIMED = 5;
 /** Growth allowed from the first mark after the warm-up to the last. */
-const TARGETS = { objects: 0.01, nodes: 0, listeners: 0, time: 0.05 };
+const TARGETS = { heap: 0.01, objects: 0.01, nodes: 0, listeners: 0, time: 0.05 };
 
 /** The toast host's live region, which the host itself renders: its nearest component is the host. */
 const TOAST_HOST_PROBE = '.visually-hidden[role="status"][aria-live="polite"]';
@@ -251,10 +251,10 @@ export async function benchDay(
       const figure =
         `  ${label.padEnd(22)} ${from[key].toFixed(digits)} → ${to[key].toFixed(digits)} ${unit}` +
         ` (${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %)`;
-      // The heap as a whole has no target: its compiled code grows whatever the page keeps.
-      if (target === undefined) return console.log(`${figure}, compiled code included`);
+      // The heap as a whole includes the engine's compiled code, which grows whatever the page keeps;
+      // the page's own objects are the line after it.
       console.log(
-        `${figure}, target ` +
+        `${figure}${key === 'heap' ? ' (compiled code included)' : ''}, target ` +
           (target === 0 ? 'flat' : `${key === 'time' ? 'within' : '≤'} ${target * 100} %`) +
           (verdict ? ': met' : ': not met'),
       );
