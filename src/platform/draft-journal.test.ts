@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SealedDraftJournal, type JournalStorage } from './draft-journal';
 import { LaterDraftStore, SecureDraftStore } from './draft-store';
 import { testPage } from './page-life-test-kit';
-import { MemorySecureStore } from './secure-store';
+import { MemorySecureStore, type SecureStore } from './secure-store';
 
 /** A secure store whose writes can be held, as a page that goes away holds them for ever. */
 class HeldStore extends MemorySecureStore {
@@ -43,7 +43,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const decode = (json: unknown) => (typeof json === 'string' ? json : null);
 
 /** One page of the app over the device's stores; a new one stands for the page after a reload. */
-function openPage(secure: MemorySecureStore, storage: JournalStorage) {
+function openPage(secure: SecureStore, storage: JournalStorage) {
   const { page, fire, listening } = testPage();
   const journal = new SealedDraftJournal(
     storage,
@@ -124,6 +124,30 @@ describe('the change whose write has not ended when the page goes away', () => {
     expect(storage.entries.has('journal')).toBe(true);
     void page.store.save('tres');
     expect(storage.entries.has('journal')).toBe(false);
+  });
+
+  it("another page's later write drops what a page gone before it left in the journal", async () => {
+    const device = new MemorySecureStore({ draft: JSON.stringify('uno') });
+    const storage = pageStorage();
+    const still = openPage(device, storage);
+    await still.store.load();
+    // A second page of the same user, whose write never ends: it is closed in the middle of it.
+    const hanging: SecureStore = {
+      read: (key) => device.read(key),
+      write: () => new Promise(() => {}),
+      delete: () => new Promise(() => {}),
+    };
+    const gone = openPage(hanging, storage);
+    await gone.store.load();
+    void gone.store.save('dos');
+    await gone.frame();
+    gone.leave();
+    expect(storage.entries.has('journal')).toBe(true);
+    // The page still open goes on; its write is the newest change.
+    void still.store.save('tres');
+    await still.frame();
+    await settle();
+    expect(await openPage(device, storage).store.load()).toBe('tres');
   });
 
   it('a page that writes in time keeps nothing in the journal, and listens until its write has ended', async () => {

@@ -189,7 +189,9 @@ export class LaterDraftStore<T> implements DraftStore<T> {
   /** The device holds the latest change. */
   private caughtUp(): void {
     this.unwritten = null;
-    if (this.journaled) this.journal?.drop();
+    // The device now holds this page's latest change, newer than whatever the journal kept, also a
+    // change another page of the same user left there when it went away.
+    this.journal?.drop();
     this.journaled = false;
     if (this.leaving) this.listen(false);
   }
