@@ -4,6 +4,7 @@ import type { BrowserContext } from '@playwright/test';
 import { test, expect, type AppPage } from './fixtures';
 import { chooseCustomer, issue, openWizard, productCard } from './invoice-kit';
 import { charge, openSaleWithOne } from './till-kit';
+import { openDetail, openDocuments } from './documents-kit';
 import type { Sandbox } from '../sandbox/sandbox';
 
 /** Holds the page's requests to `address` until `release()`; then they reach the sandbox as usual. */
@@ -92,17 +93,8 @@ test('the document detail: while the PDF downloads, the other actions wait and a
   context,
 }) => {
   await app.signIn();
-  await app.screen
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Documentos' })
-    .click();
-  await app.screen
-    .getByRole('list', { name: 'Documentos' })
-    .getByRole('listitem')
-    .filter({ hasText: 'POS-2041' })
-    .getByRole('button')
-    .click();
-  await expect(app.screen.getByRole('heading', { name: 'POS-2041', level: 1 })).toBeVisible();
+  await openDocuments(app);
+  await openDetail(app, 'POS-2041');
 
   const actions = ['PDF', 'XML', 'Imprimir', 'Compartir documento'];
   await expectActions(app, actions, 'enabled');

@@ -1,21 +1,13 @@
 // "Compartir documento" where the browser has no Web Share, as on most desktops: the line is copied
 // and the screen says so.
 import { test, expect, expectAccessible } from './fixtures';
+import { openDetail, openDocuments } from './documents-kit';
 
 test('without Web Share the document line is copied and "Copiado" is shown', async ({ app, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await app.signIn();
-  await app.screen
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Documentos' })
-    .click();
-  await app.screen
-    .getByRole('list', { name: 'Documentos' })
-    .getByRole('listitem')
-    .filter({ hasText: 'POS-2042' })
-    .getByRole('button')
-    .click();
-  await expect(app.screen.getByRole('heading', { name: 'POS-2042', level: 1 })).toBeVisible();
+  await openDocuments(app);
+  await openDetail(app, 'POS-2042');
   await app.page.evaluate(() => {
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
   });

@@ -3,14 +3,11 @@ import { test, expect, expectAccessible, type AppPage } from './fixtures';
 import { CAN_PRINT, NEEDS_PDF_VIEWER, printed, recordPrints } from './print-kit';
 import type { Fault } from '../sandbox/sandbox';
 import { catalogItems } from '../sandbox/routes/pos';
+import { openDetail, openDocuments, rows } from './documents-kit';
 
 const LOAD_FAILED = 'No fue posible cargar los documentos.';
 const SAMPLE_NUMBERS = ['FV-1048', 'POS-1048', 'FV-1047', 'FV-1046', 'POS-1047'];
 const SANDBOX_NUMBERS = ['FE-3108', 'POS-2042', 'FE/3107', 'POS-2041'];
-
-function rows(app: AppPage): Locator {
-  return app.screen.getByRole('list', { name: 'Documentos' }).getByRole('listitem');
-}
 
 function numbersShown(app: AppPage): Locator {
   return rows(app).locator('.doc-row-number');
@@ -22,19 +19,6 @@ function chip(app: AppPage, name: string): Locator {
 
 function searchField(app: AppPage): Locator {
   return app.screen.getByRole('textbox', { name: 'Buscar número o cliente' });
-}
-
-async function openDocuments(app: AppPage): Promise<void> {
-  await app.screen
-    .getByRole('navigation', { name: 'Navegación principal' })
-    .getByRole('button', { name: 'Documentos' })
-    .click();
-  await expect(app.screen.getByRole('heading', { name: 'Documentos', level: 1 })).toBeVisible();
-}
-
-async function openDetail(app: AppPage, number: string): Promise<void> {
-  await rows(app).filter({ hasText: number }).getByRole('button').click();
-  await expect(app.screen.getByRole('heading', { name: number, level: 1 })).toBeVisible();
 }
 
 /** Drags the list down like a finger pulling to refresh. */

@@ -17,7 +17,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { signIn } from './bench-kit.mjs';
+import { routeToSandbox, signIn } from './bench-kit.mjs';
 import { groupsOf, total } from './heap-diff.mjs';
 
 /** Sales timed around each mark, whose median is the mark's figure (one sale alone is noisy). */
@@ -67,33 +67,6 @@ async function measure(cdp, page, queuedUpdates, file) {
   if (file) writeFileSync(file, snapshot);
   const objects = total(groupsOf(JSON.parse(snapshot)), 'js') / 1024 / 1024;
   return { heap: usedSize / 1024 / 1024, objects, nodes, listeners: jsEventListeners, queued, ionic };
-}
-
-/** Routes the page's requests to the sandbox; the count of those still being answered. */
-async function routeToSandbox(context, sandbox) {
-  let inflight = 0;
-  await context.route(/^https:\/\//, async (route) => {
-    inflight += 1;
-    const request = route.request();
-    const init = { method: request.method(), headers: await request.allHeaders() };
-    const body = request.postDataBuffer();
-    if (body && request.method() !== 'GET') init.body = new Uint8Array(body);
-    try {
-      const response = await sandbox.fetch(new Request(request.url(), init));
-      const headers = { 'access-control-allow-origin': '*' };
-      response.headers.forEach((value, key) => (headers[key] = value));
-      await route.fulfill({
-        status: response.status,
-        headers,
-        body: Buffer.from(await response.arrayBuffer()),
-      });
-    } catch {
-      await route.abort('connectionreset').catch(() => {});
-    } finally {
-      inflight -= 1;
-    }
-  });
-  return () => inflight;
 }
 
 /** Marks Ionic's overlays once they are presented, and forgets them as they start to leave. */

@@ -72,3 +72,31 @@ export async function signIn(page, base, seed) {
   await page.getByLabel('Contraseña', { exact: true }).fill(seed.DEFAULT_SANDBOX_PASSWORD);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
+
+/**
+ * Routes the page's backend requests to the sandbox. `replies`, if given, keeps the bytes of each GET
+ * reply by path (to serve a floor the same bytes). Returns the count of requests still being answered.
+ */
+export async function routeToSandbox(context, sandbox, replies) {
+  let inflight = 0;
+  await context.route(/^https:\/\//, async (route) => {
+    inflight += 1;
+    const request = route.request();
+    const init = { method: request.method(), headers: await request.allHeaders() };
+    const body = request.postDataBuffer();
+    if (body && request.method() !== 'GET') init.body = new Uint8Array(body);
+    try {
+      const response = await sandbox.fetch(new Request(request.url(), init));
+      const headers = { 'access-control-allow-origin': '*' };
+      response.headers.forEach((value, key) => (headers[key] = value));
+      const bytes = Buffer.from(await response.arrayBuffer());
+      if (replies && request.method() === 'GET') replies.set(new URL(request.url()).pathname, bytes);
+      await route.fulfill({ status: response.status, headers, body: bytes });
+    } catch {
+      await route.abort('connectionreset').catch(() => {});
+    } finally {
+      inflight -= 1;
+    }
+  });
+  return () => inflight;
+}

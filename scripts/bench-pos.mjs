@@ -1,4 +1,4 @@
-import { signIn } from './bench-kit.mjs';
+import { routeToSandbox, signIn } from './bench-kit.mjs';
 /* global document, requestAnimationFrame, window, MutationObserver */
 // Sale screen figures for `npm run bench`, for several catalogue sizes, each beside its floor (the same
 // work by hand, in the same run, alternating with the app): opening the sale from home until the first
@@ -40,26 +40,6 @@ function catalogue(size) {
       image: null,
       supported: true,
     };
-  });
-}
-
-/** Routes the app's backend to the sandbox, keeping the bytes of each GET reply by path. */
-async function routeToSandbox(context, sandbox, replies) {
-  await context.route(/^https:\/\//, async (route) => {
-    const request = route.request();
-    const init = { method: request.method(), headers: await request.allHeaders() };
-    const body = request.postDataBuffer();
-    if (body && request.method() !== 'GET') init.body = new Uint8Array(body);
-    try {
-      const response = await sandbox.fetch(new Request(request.url(), init));
-      const headers = { 'access-control-allow-origin': '*' };
-      response.headers.forEach((value, key) => (headers[key] = value));
-      const bytes = Buffer.from(await response.arrayBuffer());
-      if (request.method() === 'GET') replies.set(new URL(request.url()).pathname, bytes);
-      await route.fulfill({ status: response.status, headers, body: bytes });
-    } catch {
-      await route.abort('connectionreset').catch(() => {});
-    }
   });
 }
 

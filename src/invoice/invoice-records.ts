@@ -24,7 +24,11 @@ export function productPrice(record: InvoiceProduct): number {
  * go on an invoice (a made-up key would reach the backend as `item_id`).
  */
 export function productId(record: InvoiceProduct): number | undefined {
-  const id = record.id;
+  return wholeId(record.id);
+}
+
+/** A record's numeric id, whole; none when it is not a finite number. */
+export function wholeId(id: unknown): number | undefined {
   return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : undefined;
 }
 

@@ -14,6 +14,7 @@ import { backendAmount, roundHalfAwayFromZero } from '../lib/money';
 import type { InvoiceResult } from '../api/invoice-models';
 import { dateText } from '../lib/dates';
 import { PAYMENT_FORM_CREDIT } from './invoice-rules';
+import { wholeId } from './invoice-records';
 
 export const FILES_NOT_AVAILABLE = 'Los archivos estarán disponibles al emitir una factura real.';
 export const ACTION_FAILED = 'No fue posible completar la acción.';
@@ -100,8 +101,7 @@ export function resultView(result: InvoiceResult | undefined): ResultView {
 
 /** The document id: only a JSON number is used (an id of another type cannot address the files). */
 export function documentIdOf(result: InvoiceResult | undefined): number | undefined {
-  const id = result?.id;
-  return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : undefined;
+  return wholeId(result?.id);
 }
 
 export class InvoiceResultController extends Controller<InvoiceResultState> {

@@ -32,7 +32,12 @@ const PREFIX = 'v1.';
 interface Ready {
   readonly name: string;
   readonly key: Uint8Array;
+  /** The entry's name as bytes: the seal's associated data. */
+  readonly bound: Uint8Array;
 }
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 /**
  * The journal in the page's storage, sealed (XChaCha20-Poly1305, the entry's name as associated data)
@@ -63,10 +68,8 @@ export class SealedDraftJournal<T> implements DraftJournal<T> {
     const ready = this.ready;
     if (ready === null) return;
     const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-    const plain = new TextEncoder().encode(
-      JSON.stringify({ draft: draft === null ? null : this.encode(draft) }),
-    );
-    const sealed = xchacha20poly1305(ready.key, nonce, new TextEncoder().encode(ready.name)).encrypt(plain);
+    const plain = encoder.encode(JSON.stringify({ draft: draft === null ? null : this.encode(draft) }));
+    const sealed = xchacha20poly1305(ready.key, nonce, ready.bound).encrypt(plain);
     try {
       this.storage.setItem(ready.name, `${PREFIX}${base64Url(nonce)}.${base64Url(sealed)}`);
     } catch {
@@ -88,7 +91,7 @@ export class SealedDraftJournal<T> implements DraftJournal<T> {
       // Whatever was sealed under a key that is gone cannot be opened any more.
       this.storage.removeItem(names.entry);
     }
-    return { name: names.entry, key };
+    return { name: names.entry, key, bound: encoder.encode(names.entry) };
   }
 
   private unseal(ready: Ready, text: string): JournalEntry<T> | null {
@@ -96,8 +99,8 @@ export class SealedDraftJournal<T> implements DraftJournal<T> {
     const [nonce, sealed] = text.slice(PREFIX.length).split('.').map(fromBase64Url);
     if (!nonce || !sealed || nonce.length !== NONCE_BYTES) return null;
     try {
-      const plain = xchacha20poly1305(ready.key, nonce, new TextEncoder().encode(ready.name)).decrypt(sealed);
-      const json: unknown = JSON.parse(new TextDecoder().decode(plain));
+      const plain = xchacha20poly1305(ready.key, nonce, ready.bound).decrypt(sealed);
+      const json: unknown = JSON.parse(decoder.decode(plain));
       if (typeof json !== 'object' || json === null || !('draft' in json)) return null;
       if (json.draft === null) return { draft: null };
       const draft = this.decode(json.draft);

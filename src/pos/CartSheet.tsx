@@ -5,12 +5,7 @@ import type { CartLine } from './pos-model';
 import type { PosState, RealPosController } from './real-pos-controller';
 import { CartLines, CartTotal, ChargeButton } from './CartLines';
 import { ParkSaleButton } from './ParkedSales';
-
-/**
- * The sheet's stops, one array for all its draws: to the sheet a new array is a changed property, and
- * it would draw again each time the screen does.
- */
-const BREAKPOINTS = [0, 0.76];
+import { SHEET_STOP, SHEET_STOPS } from './sheet-stops';
 
 /** What the cart sheet draws from: the cart only while the sheet is open. */
 function selectCartSheet(state: PosState) {
@@ -28,8 +23,8 @@ export const CartSheet = memo(function CartSheet({ controller }: { controller: R
     <IonModal
       isOpen={state.cartOpen}
       className="pos-cart-sheet"
-      initialBreakpoint={0.76}
-      breakpoints={BREAKPOINTS}
+      initialBreakpoint={SHEET_STOP}
+      breakpoints={SHEET_STOPS}
       // The sheet's own area scrolls at its one stop, so its lower part never lies below the screen.
       expandToScroll={false}
       handle

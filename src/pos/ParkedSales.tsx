@@ -14,12 +14,7 @@ import {
   type ParkedSalesController,
 } from './parked-sales';
 import './parked-sales.css';
-
-/**
- * The sheet's stops, one array for all its draws: to the sheet a new array is a changed property, and
- * it would draw again each time the screen does.
- */
-const BREAKPOINTS = [0, 0.76];
+import { SHEET_STOP, SHEET_STOPS } from './sheet-stops';
 
 /** The screen's parked sales, for the parts of the sale that offer them (the cart sheet and panel). */
 export const ParkedSalesContext = createContext<ParkedSalesController | null>(null);
@@ -94,8 +89,8 @@ export const ParkedSalesSheet = memo(function ParkedSalesSheet({
       <IonModal
         isOpen={state.listOpen}
         className="parked-sales"
-        initialBreakpoint={0.76}
-        breakpoints={BREAKPOINTS}
+        initialBreakpoint={SHEET_STOP}
+        breakpoints={SHEET_STOPS}
         expandToScroll={false}
         handle
         aria-label={PARKED_SALES}
